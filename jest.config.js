@@ -1,0 +1,45 @@
+// Node-side tests (logic, stores, servers) run in plain Node with real files and sockets;
+// component tests (*.test.tsx) run under the React Native preset.
+const esmPackages = [
+  'youtubei\\.js',
+  'meriyah',
+  '@bufbuild',
+  'fflate',
+  'music-metadata',
+  'strtok3',
+  'token-types',
+  'file-type',
+  'uint8array-extras',
+  '@tokenizer',
+  'peek-readable',
+  '@borewit',
+  'content-type',
+  'win-guid',
+];
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|${esmPackages.join('|')})/)`,
+];
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,sandbox,scripts,test,bench}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper,
+      testEnvironmentOptions: { customExportConditions: ['react-native', 'node', 'require', 'default'] },
+      setupFiles: ['<rootDir>/test/setupNode.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+      setupFiles: ['<rootDir>/test/setupUi.ts'],
+    },
+  ],
+};

@@ -1,0 +1,82 @@
+/**
+ * Deployment settings. Values come from build settings (EXPO_PUBLIC_* variables, inlined by the bundler,
+ * which only sees plain `process.env.EXPO_PUBLIC_X` reads, hence the explicit list) and can be replaced at
+ * run time by the environment settings file or by tests. Nothing here carries a built-in value.
+ */
+export interface SettingsShape {
+  configUrl: string; // remote configuration service (root path)
+  clientUrl: string; // client-descriptor service (root path)
+  geoUrl: string; // IP-geolocation service base; "/api/json/" is appended
+  backendUrl: string; // lists and files for deny-listed users
+  platformWebHost: string; // video platform web origin, e.g. https://www.<platform>.com
+  platformMusicHost: string;
+  platformImageHost: string;
+  suggestionHost: string;
+  platformOriginOverride: string; // where the platform's origins are really sent (sandbox); empty = as is
+  iosApiKey: string;
+  musicApiKey: string;
+  analyticsAppId: string;
+  analyticsCollectorUrl: string;
+  pushAppId: string;
+  probeHosts: string; // comma-separated host names for reachability
+  probeUrls: string; // web preview: comma-separated addresses fetched instead of name lookups
+  mailRelayHost: string;
+  mailRelayPort: string;
+  mailRelayCa: string; // PEM of an extra trusted CA (sandbox relay); empty = system trust only
+  storeWebHost: string;
+  makerWebHost: string;
+}
+
+export type SettingKey = keyof SettingsShape;
+
+function fromBuild(): Partial<SettingsShape> {
+  const env = {
+    configUrl: process.env.EXPO_PUBLIC_CONFIG_URL,
+    clientUrl: process.env.EXPO_PUBLIC_CLIENT_URL,
+    geoUrl: process.env.EXPO_PUBLIC_GEO_URL,
+    backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+    platformWebHost: process.env.EXPO_PUBLIC_PLATFORM_WEB_HOST,
+    platformMusicHost: process.env.EXPO_PUBLIC_PLATFORM_MUSIC_HOST,
+    platformImageHost: process.env.EXPO_PUBLIC_PLATFORM_IMAGE_HOST,
+    suggestionHost: process.env.EXPO_PUBLIC_SUGGESTION_HOST,
+    platformOriginOverride: process.env.EXPO_PUBLIC_PLATFORM_ORIGIN_OVERRIDE,
+    iosApiKey: process.env.EXPO_PUBLIC_IOS_API_KEY,
+    musicApiKey: process.env.EXPO_PUBLIC_MUSIC_API_KEY,
+    analyticsAppId: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID,
+    analyticsCollectorUrl: process.env.EXPO_PUBLIC_ANALYTICS_COLLECTOR_URL,
+    pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+    probeHosts: process.env.EXPO_PUBLIC_PROBE_HOSTS,
+    probeUrls: process.env.EXPO_PUBLIC_PROBE_URLS,
+    mailRelayHost: process.env.EXPO_PUBLIC_MAIL_RELAY_HOST,
+    mailRelayPort: process.env.EXPO_PUBLIC_MAIL_RELAY_PORT,
+    mailRelayCa: process.env.EXPO_PUBLIC_MAIL_RELAY_CA,
+    storeWebHost: process.env.EXPO_PUBLIC_STORE_WEB_HOST,
+    makerWebHost: process.env.EXPO_PUBLIC_MAKER_WEB_HOST,
+  };
+  const out: Partial<SettingsShape> = {};
+  for (const [k, v] of Object.entries(env)) if (v !== undefined && v !== '') out[k as SettingKey] = v;
+  return out;
+}
+
+let current: Partial<SettingsShape> = fromBuild();
+
+export const AppSettings = {
+  /** The value, or an empty text when the deployment did not set it. */
+  get(key: SettingKey): string {
+    return current[key] ?? '';
+  },
+  /** Fails with a clear message when the deployment left the value out. */
+  require(key: SettingKey): string {
+    const v = current[key];
+    if (!v) throw new Error(`Setting "${key}" is not configured`);
+    return v;
+  },
+  /** Environment-file values and tests replace build values key by key. */
+  override(values: Partial<SettingsShape>): void {
+    current = { ...current, ...values };
+  },
+  /** Tests: back to build values. */
+  reset(): void {
+    current = fromBuild();
+  },
+};

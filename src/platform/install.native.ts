@@ -1,0 +1,2 @@
+/** Android adapters. Each port adds its registration here. */
+export function installPlatform(): void {}

@@ -1,0 +1,2 @@
+/** Web preview adapters. Each port adds its registration here. */
+export function installPlatform(): void {}
