@@ -26,7 +26,7 @@ export interface Preview {
 
 /** The exported web preview on a loopback port and a headless Chromium to drive it. */
 export async function startPreview(): Promise<Preview> {
-  const web = await startWebServer('dist', 0);
+  const web = await startWebServer(process.env.WEB_DIST ?? 'dist', 0);
   const profile = mkdtempSync(join(tmpdir(), 'kivuna-e2e-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -60,16 +60,22 @@ function fromBuild(): Partial<SettingsShape> {
 
 let current: Partial<SettingsShape> = fromBuild();
 
+// The web preview is served by the sandbox, so its addresses are given as paths on the page's own origin.
+function resolve(value: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return value.startsWith('/') && origin ? origin + value : value;
+}
+
 export const AppSettings = {
   /** The value, or an empty text when the deployment did not set it. */
   get(key: SettingKey): string {
-    return current[key] ?? '';
+    return resolve(current[key] ?? '');
   },
   /** Fails with a clear message when the deployment left the value out. */
   require(key: SettingKey): string {
     const v = current[key];
     if (!v) throw new Error(`Setting "${key}" is not configured`);
-    return v;
+    return resolve(v);
   },
   /** Environment-file values and tests replace build values key by key. */
   override(values: Partial<SettingsShape>): void {
