@@ -1,7 +1,10 @@
 import { locator } from '../core/ioc/locator';
 import { NameResolver } from './NameResolver';
 import { WebNameResolver } from './NameResolver.web';
+import { DeviceLocale } from './DeviceLocale';
+import { WebDeviceLocale } from './DeviceLocale.web';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(NameResolver, () => new WebNameResolver());
+  locator.registerLazySingleton(DeviceLocale, () => new WebDeviceLocale());
 }

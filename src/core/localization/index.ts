@@ -1,0 +1,15 @@
+export { Localizor, type TrParams } from './Localizor';
+export { LocalizorImpl } from './LocalizorImpl';
+export { LocalizationLoader, type Translations, type TranslationSource } from './LocalizationLoader';
+export {
+  LocalizationConfig,
+  type AppLocale,
+  type LanguageOption,
+  toLanguageTag,
+  parseLocale,
+  sameLocale,
+  isRightToLeft,
+} from './LocalizationConfig';
+export { resolveStartLocale } from './startLocale';
+export { tr, useTr, useIsRightToLeft } from './useTr';
+export { LocalizationProvider } from './LocalizationProvider';

@@ -1,0 +1,3 @@
+export { CustomDialog, type CustomDialogProps } from './CustomDialog';
+export { dialogColors, dialogStyles } from './dialogTheme';
+export { showCustomDialog } from './showCustomDialog';

@@ -1,0 +1,9 @@
+import type { AppLocale } from '@/core/localization/LocalizationConfig';
+import { DeviceLocale } from '@/platform/DeviceLocale';
+
+export class FakeDeviceLocale extends DeviceLocale {
+  locale: AppLocale | undefined = { languageCode: 'en', countryCode: 'US' };
+  current() {
+    return this.locale;
+  }
+}
