@@ -1,0 +1,96 @@
+/**
+ * What the audio player controller needs from the rest of the app, narrowed to the calls it makes.
+ * The registry wiring (`mp3ProviderDepsFromLocator`) hands in the real services; tests hand in fakes.
+ */
+import type { AudioPlayerService } from '../../platform/AudioPlayer';
+
+// Temporary: structural stand-ins until the shared models land; replaced by imports of the real types.
+export interface Media {
+  token?: string;
+  title?: string;
+  duration?: number;
+  thumbnail?: string;
+  isRelated?: boolean;
+  audio?: string;
+  video?: string;
+}
+export enum MediaType {
+  mp3 = 0,
+  mp4 = 1,
+  undefined = 2,
+}
+export enum SourceType {
+  home = 0,
+  downloads = 1,
+}
+export enum UserType {
+  banned = 0,
+  allowed = 1,
+}
+export interface MediaFile {
+  token?: string;
+  title?: string;
+  duration?: number;
+  thumbnail?: string;
+  type?: number;
+  path?: string;
+  status?: number;
+}
+export interface PlayerConfig {
+  priority?: number;
+  package?: string;
+}
+
+export interface AppIntent {
+  action: string;
+  flags: number[];
+  data: string;
+  type: string;
+  package: string;
+  extras: Record<string, string>;
+}
+
+export interface MP3ProviderDeps {
+  audioService: AudioPlayerService;
+  mediaRepository: {
+    getMediaFile(media: Media, type: MediaType): MediaFile | undefined | Promise<MediaFile | undefined>;
+    deleteMedia(token: string, type: MediaType): Promise<unknown>;
+  };
+  streamManager: {
+    getMediaStreamInfo(videoId: string, type: MediaType): Promise<{ url?: string } | undefined | null>;
+  };
+  playlist: {
+    readonly sourceType: SourceType;
+    readonly replay: boolean;
+    readonly nextMedia: Media | undefined;
+    readonly previousMedia: Media | undefined;
+    initMedia(media: Media, source: SourceType): void;
+    changePlayGroup(media: Media): void;
+  };
+  loops: {
+    increaseMediaPlayCount(): unknown;
+    increaseMP3PlayCount(): Promise<boolean> | boolean;
+  };
+  permissions: { isStoragePermissionGranted(type: MediaType): Promise<boolean> };
+  audioChecker: { hasAudio(path: string): Promise<boolean> };
+  files: { exists(path: string): Promise<boolean> };
+  apps: {
+    isInstalled(packageName: string): Promise<boolean | undefined>;
+    launch(intent: AppIntent): Promise<unknown>;
+  };
+  analytics: {
+    logTotalListen(): void;
+    logListenSuccess(): void;
+    logListenError(): void;
+    logListenClosed(): void;
+    logFileType(type: MediaType): void;
+  };
+  /** Read at use time: the configuration is replaced at each load. */
+  appConfig(): { playerConfigs: PlayerConfig[]; integratedPlayer: boolean };
+  storedUserType: UserType;
+  fromMediaToken(token: string): string;
+  /** Stops any inline preview (sends `StopVideo` to the preview player). */
+  stopVideo(): void;
+  /** Asks the home list for the related videos of a track. */
+  fetchRelated(media: Media): void;
+}

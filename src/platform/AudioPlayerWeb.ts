@@ -1,0 +1,285 @@
+import {
+  AudioPlayer,
+  AudioPlayerService,
+  Listeners,
+  type AudioPlayerOptions,
+  type AudioServiceConfig,
+  type MediaItemTag,
+  type PlayerState,
+  type ProcessingState,
+  type RemoteCommand,
+  type Unsubscribe,
+} from './AudioPlayer';
+
+/** Turns a local file path into an address the browser can play (an object URL from the file store). */
+export type FileUrlResolver = (path: string) => Promise<string>;
+
+const FILE_PREFIX = 'file://';
+
+/** HTMLAudioElement player; the service routes the browser's media-session actions to the newest player. */
+export class AudioPlayerWeb extends AudioPlayer {
+  private readonly audio: HTMLAudioElement;
+  private _playing = false;
+  private _processing: ProcessingState = 'idle';
+  private objectUrl: string | undefined;
+  private released = false;
+  private readonly stateListeners = new Listeners<PlayerState>();
+  private readonly durationListeners = new Listeners<number | undefined>();
+  private readonly positionListeners = new Listeners<number>();
+  private readonly bufferedListeners = new Listeners<number>();
+
+  constructor(
+    private readonly service: AudioPlayerServiceWeb,
+    private readonly resolveFileUrl: FileUrlResolver,
+  ) {
+    super();
+    this.audio = new Audio();
+    this.audio.preload = 'auto';
+    this.audio.addEventListener('waiting', () => this.setProcessing('buffering'));
+    this.audio.addEventListener('playing', () => this.setProcessing('ready'));
+    this.audio.addEventListener('ended', () => this.setProcessing('completed'));
+    this.audio.addEventListener('durationchange', () => this.durationListeners.emit(this.durationMs()));
+    this.audio.addEventListener('timeupdate', () => {
+      this.positionListeners.emit(Math.round(this.audio.currentTime * 1000));
+      this.service.updatePosition(this.audio);
+    });
+    this.audio.addEventListener('progress', () => {
+      const b = this.audio.buffered;
+      if (b.length > 0) this.bufferedListeners.emit(Math.round(b.end(b.length - 1) * 1000));
+    });
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this._processing;
+  }
+
+  /** The element, for tests that drive the page. */
+  get element(): HTMLAudioElement {
+    return this.audio;
+  }
+
+  async setSource(uri: string, tag: MediaItemTag, initialPositionMs?: number): Promise<number | undefined> {
+    this.assertUsable();
+    this._playing = false;
+    this.setProcessing('loading');
+    this.dropObjectUrl();
+    let src = uri;
+    if (uri.startsWith(FILE_PREFIX)) {
+      src = await this.resolveFileUrl(decodeURI(uri.slice(FILE_PREFIX.length)));
+      if (src.startsWith('blob:')) this.objectUrl = src;
+    }
+    this.service.activate(this, tag);
+    await new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        this.audio.removeEventListener('loadedmetadata', ok);
+        this.audio.removeEventListener('error', fail);
+      };
+      const ok = (): void => {
+        done();
+        resolve();
+      };
+      const fail = (): void => {
+        done();
+        reject(new Error('Source error'));
+      };
+      this.audio.addEventListener('loadedmetadata', ok);
+      this.audio.addEventListener('error', fail);
+      this.audio.src = src;
+      this.audio.load();
+    }).catch((error: unknown) => {
+      this.setProcessing('idle');
+      throw error;
+    });
+    if (initialPositionMs) this.audio.currentTime = initialPositionMs / 1000;
+    this.setProcessing('ready');
+    return this.durationMs();
+  }
+
+  async play(): Promise<void> {
+    if (this.released || !this.audio.src) return;
+    this._playing = true;
+    if (this._processing === 'completed') this.audio.currentTime = 0;
+    this.emitState();
+    this.service.setPlaybackState('playing');
+    try {
+      await this.audio.play();
+    } catch {
+      // A refused play (no user gesture, source gone) leaves the player paused.
+      this._playing = false;
+      this.emitState();
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.audio.pause();
+    this._playing = false;
+    this.service.setPlaybackState('paused');
+    this.emitState();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.audio.pause();
+    this._playing = false;
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.dropObjectUrl();
+    this.service.setPlaybackState('none');
+    this.setProcessing('idle');
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.released) return;
+    const max = Number.isFinite(this.audio.duration) ? this.audio.duration : Infinity;
+    this.audio.currentTime = Math.min(Math.max(0, positionMs / 1000), max);
+    this.positionListeners.emit(Math.round(this.audio.currentTime * 1000));
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    await this.stop();
+    this.released = true;
+    this.service.deactivate(this);
+    for (const l of [
+      this.stateListeners,
+      this.durationListeners,
+      this.positionListeners,
+      this.bufferedListeners,
+    ]) {
+      l.clear();
+    }
+  }
+
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
+    return this.stateListeners.add(listener);
+  }
+  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
+    return this.durationListeners.add(listener);
+  }
+  onPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionListeners.add(listener);
+  }
+  onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.bufferedListeners.add(listener);
+  }
+
+  private durationMs(): number | undefined {
+    const d = this.audio.duration;
+    return Number.isFinite(d) ? Math.round(d * 1000) : undefined;
+  }
+
+  private setProcessing(state: ProcessingState): void {
+    this._processing = state;
+    this.emitState();
+  }
+
+  private emitState(): void {
+    this.stateListeners.emit({ playing: this._playing, processingState: this._processing });
+  }
+
+  private dropObjectUrl(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+
+  private assertUsable(): void {
+    if (this.released) throw new Error('Audio player already released');
+  }
+}
+
+const SEEK_STEP_MS = 10_000;
+
+/** The browser's media session stands in for the Android media notification. */
+export class AudioPlayerServiceWeb extends AudioPlayerService {
+  private current: AudioPlayerWeb | undefined;
+  private stepMs = SEEK_STEP_MS;
+  private readonly remote = new Listeners<RemoteCommand>();
+
+  constructor(private readonly resolveFileUrl: FileUrlResolver) {
+    super();
+  }
+
+  async configure(config: AudioServiceConfig): Promise<void> {
+    this.stepMs = config.fastForwardIntervalMs || SEEK_STEP_MS;
+    const session = mediaSession();
+    if (!session) return;
+    const handle = (action: MediaSessionAction, handler: MediaSessionActionHandler): void => {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // Actions the browser does not know are simply left out.
+      }
+    };
+    handle('play', () => void this.current?.play());
+    handle('pause', () => void this.current?.pause());
+    handle('stop', () => void this.current?.pause());
+    handle('nexttrack', () => this.remote.emit('next'));
+    handle('previoustrack', () => this.remote.emit('previous'));
+    handle('seekto', (d) => {
+      if (d.seekTime !== undefined) void this.current?.seek(d.seekTime * 1000);
+    });
+    handle('seekforward', () => this.step(1));
+    handle('seekbackward', () => this.step(-1));
+  }
+
+  createPlayer(_options: AudioPlayerOptions): AudioPlayer {
+    // Browsers give no interruption events to react to; the option only matters on Android.
+    return new AudioPlayerWeb(this, this.resolveFileUrl);
+  }
+
+  onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe {
+    return this.remote.add(listener);
+  }
+
+  activate(player: AudioPlayerWeb, tag: MediaItemTag): void {
+    this.current = player;
+    const session = mediaSession();
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = new MediaMetadata({
+      title: tag.title,
+      album: tag.album,
+      artwork: tag.artUri ? [{ src: tag.artUri }] : [],
+    });
+  }
+
+  deactivate(player: AudioPlayerWeb): void {
+    if (this.current !== player) return;
+    this.current = undefined;
+    const session = mediaSession();
+    if (session) session.metadata = null;
+  }
+
+  setPlaybackState(state: MediaSessionPlaybackState): void {
+    const session = mediaSession();
+    if (session) session.playbackState = state;
+  }
+
+  updatePosition(audio: HTMLAudioElement): void {
+    const session = mediaSession();
+    if (!session?.setPositionState || !Number.isFinite(audio.duration)) return;
+    try {
+      session.setPositionState({
+        duration: audio.duration,
+        position: Math.min(audio.currentTime, audio.duration),
+        playbackRate: audio.playbackRate,
+      });
+    } catch {
+      // An inconsistent position (during a source change) is skipped, the next update corrects it.
+    }
+  }
+
+  private step(direction: 1 | -1): void {
+    const audio = this.current?.element;
+    if (!audio) return;
+    void this.current?.seek(audio.currentTime * 1000 + direction * this.stepMs);
+  }
+}
+
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
