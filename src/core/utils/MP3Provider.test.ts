@@ -1,56 +1,34 @@
 import { FakeAudioPlayerService } from '../../../test/platform/FakeAudioPlayer';
 import { ActionType, MP3Provider } from './MP3Provider';
-import {
-  MediaType,
-  SourceType,
-  UserType,
-  type Media,
-  type MediaFile,
-  type MP3ProviderDeps,
-} from './MP3ProviderDeps';
+import { Media, type MediaInit } from '../../data/models/Media';
+import { MediaFile, MediaType } from '../../data/models/MediaFile';
+import { UserType } from '../../data/models/UserType';
+import type { MP3ProviderDeps } from './MP3ProviderDeps';
+import { PlaylistProvider, SourceType } from './PlaylistProvider';
 import { MP3StreamProvider } from './MP3StreamProvider';
 
-const media = (id: string, extra: Partial<Media> = {}): Media => ({
-  token: `tok${id}`,
-  title: `Title ${id}`,
-  duration: 200,
-  thumbnail: `https://img.test/${id}.jpg`,
-  ...extra,
-});
+const media = (id: string, extra: MediaInit & { audio?: string } = {}): Media => {
+  const m = new Media({
+    token: `tok${id}`,
+    title: `Title ${id}`,
+    duration: 200,
+    thumbnail: `https://img.test/${id}.jpg`,
+    ...extra,
+  });
+  m.audio = extra.audio;
+  return m;
+};
+const file = (path: string) => new MediaFile(null, path, null, { status: 2 });
 const A = media('a');
 const B = media('b');
 const C = media('c');
 
-/** A queue with the wrap rules of the real one: after the last comes the first; before the first, the first. */
-class Queue {
-  list: Media[] = [A, B, C];
-  sourceType = SourceType.home;
-  replay = false;
-  current: Media | undefined;
-  readonly inits: SourceType[] = [];
-  get nextMedia(): Media | undefined {
-    const i = this.list.findIndex((m) => m.token === this.current?.token);
-    return i + 1 >= this.list.length ? this.list[0] : this.list[i + 1];
-  }
-  get previousMedia(): Media | undefined {
-    const i = this.list.findIndex((m) => m.token === this.current?.token);
-    return i - 1 < 0 ? this.list[0] : this.list[i - 1];
-  }
-  initMedia(m: Media, source: SourceType): void {
-    this.inits.push(source);
-    this.sourceType = source;
-    this.replay = false;
-    this.current = m;
-  }
-  changePlayGroup(m: Media): void {
-    this.current = m;
-  }
-}
-
 function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; userType?: UserType } = {}) {
   const events: string[] = [];
   const service = new FakeAudioPlayerService();
-  const queue = new Queue();
+  const queue = new PlaylistProvider();
+  queue.updateHomeMediaList([A, B, C]);
+  queue.updateDownloadedMediaList([A, B, C]);
   const existing = new Set(over.existing ?? []);
   const launched: unknown[] = [];
   const deleted: string[] = [];
@@ -139,7 +117,7 @@ describe('MP3Provider', () => {
     expect(t.provider.mediaTitle).toBe('Title a');
     expect(t.events).toEqual(['related toka', 'total', 'stopVideo', 'playCount', 'success']);
     expect(t.stream.totalDuration).toBe(200_000);
-    expect(t.queue.inits).toEqual([SourceType.home]);
+    expect(t.queue.sourceType).toBe(SourceType.home);
   });
 
   test.each([
@@ -150,7 +128,7 @@ describe('MP3Provider', () => {
     'related videos are fetched only from the home queue for a non-related track (%s)',
     async (_n, source, isRelated, fetched) => {
       const t = setup();
-      t.queue.sourceType = source;
+      t.queue.initMedia(A, source);
       await t.provider.playMP3(media('x', { isRelated }), ActionType.initHome);
       expect(t.events.includes('related tokx')).toBe(fetched);
     },
@@ -171,18 +149,18 @@ describe('MP3Provider', () => {
 
   test('a downloaded MP3 plays from its file and no stream is resolved', async () => {
     const path = '/Music/Kivuna/Title a.mp3';
-    const t = setup({ files: { tokamp3: { path, status: 2 } }, existing: [path] });
+    const t = setup({ files: { tokamp3: file(path) }, existing: [path] });
     await t.provider.playMP3(A, ActionType.initDownloads);
     expect(t.service.current.source?.uri).toBe('file:///Music/Kivuna/Title%20a.mp3');
     expect(t.resolved).toEqual([]);
     expect(t.events).toContain('fileType mp3');
     expect(t.flags()).toEqual([true, true, false]);
-    expect(t.queue.inits).toEqual([SourceType.downloads]);
+    expect(t.queue.sourceType).toBe(SourceType.downloads);
   });
 
   test('with the integrated player on, a downloaded MP3 goes to the highest-priority installed player', async () => {
     const path = '/Music/Kivuna/a.mp3';
-    const t = setup({ files: { tokamp3: { path } }, existing: [path] });
+    const t = setup({ files: { tokamp3: file(path) }, existing: [path] });
     t.state.integratedPlayer = true;
     t.state.installed = new Set(['com.first.player', 'com.second.player']);
     await t.provider.playMP3(A, ActionType.initHome);
@@ -207,23 +185,24 @@ describe('MP3Provider', () => {
     ['without a sound track falls back to the stream', false, 'https://stream.test/id-a'],
   ])('a downloaded MP4 %s', async (_n, hasAudio, uri) => {
     const path = '/Movies/Kivuna/a.mp4';
-    const t = setup({ files: { tokamp4: { path } }, existing: [path] });
+    const t = setup({ files: { tokamp4: file(path) }, existing: [path] });
     t.state.hasAudio = hasAudio;
     await t.provider.playMP3(A, ActionType.initHome);
     expect(t.service.current.source?.uri).toBe(uri);
   });
 
   test('a record whose file vanished is not an error: the stream plays', async () => {
-    const t = setup({ files: { tokamp3: { path: '/Music/gone.mp3' } } });
+    const t = setup({ files: { tokamp3: file('/Music/gone.mp3') } });
     await t.provider.playMP3(A, ActionType.initHome);
     expect(t.service.current.source?.uri).toBe('https://stream.test/id-a');
   });
 
   test('a file-only token without its file is deleted and skipped; the fourth failure in a row gives up', async () => {
     const t = setup();
-    t.queue.list = [media('1mp4'), media('2mp4'), media('3mp4'), media('4mp4'), B];
+    const tracks = [media('1mp4'), media('2mp4'), media('3mp4'), media('4mp4'), B];
+    t.queue.updateHomeMediaList(tracks);
     const first = t.service.current;
-    await t.provider.playMP3(t.queue.list[0], ActionType.initHome);
+    await t.provider.playMP3(tracks[0], ActionType.initHome);
     for (let i = 0; i < 10; i++) await settle();
     expect(t.deleted).toEqual(['tok1mp4', 'tok2mp4', 'tok3mp4', 'tok4mp4']);
     expect(t.events.filter((e) => e === 'error')).toHaveLength(1);
@@ -251,7 +230,7 @@ describe('MP3Provider', () => {
 
   test('the new player after a final failure is listened to', async () => {
     const t = setup();
-    t.queue.list = [];
+    t.queue.updateHomeMediaList([]);
     t.state.streams.set('id-a', undefined);
     await t.provider.playMP3(A, ActionType.initHome);
     expect(t.events).toContain('error');
@@ -291,7 +270,7 @@ describe('MP3Provider', () => {
   ])('end of track: %s', async (_n, replay, token) => {
     const t = setup();
     await t.provider.playMP3(A, ActionType.initHome);
-    t.queue.replay = replay;
+    if (replay) t.queue.changeReplayMode();
     t.service.current.complete();
     await settle();
     expect(t.provider.mediaToken).toBe(token);

@@ -1,6 +1,10 @@
 import { ChangeNotifier } from '../bloc/ChangeNotifier';
 import type { AudioPlayer, MediaItemTag, PlayerState, Unsubscribe } from '../../platform/AudioPlayer';
-import { MediaType, SourceType, UserType, type Media, type MP3ProviderDeps } from './MP3ProviderDeps';
+import type { Media } from '../../data/models/Media';
+import { MediaType } from '../../data/models/MediaFile';
+import { UserType } from '../../data/models/UserType';
+import { SourceType } from './PlaylistProvider';
+import type { MP3ProviderDeps } from './MP3ProviderDeps';
 import type { MP3StreamProvider } from './MP3StreamProvider';
 
 /** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */

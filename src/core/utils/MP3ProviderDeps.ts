@@ -4,38 +4,13 @@
  */
 import type { AudioPlayerService } from '../../platform/AudioPlayer';
 
-// Temporary: structural stand-ins until the shared models land; replaced by imports of the real types.
-export interface Media {
-  token?: string;
-  title?: string;
-  duration?: number;
-  thumbnail?: string;
-  isRelated?: boolean;
-  audio?: string;
-  video?: string;
-}
-export enum MediaType {
-  mp3 = 0,
-  mp4 = 1,
-  undefined = 2,
-}
-export enum SourceType {
-  home = 0,
-  downloads = 1,
-}
-export enum UserType {
-  banned = 0,
-  allowed = 1,
-}
-export interface MediaFile {
-  token?: string;
-  title?: string;
-  duration?: number;
-  thumbnail?: string;
-  type?: number;
-  path?: string;
-  status?: number;
-}
+import type { Media } from '../../data/models/Media';
+import type { MediaFile, MediaType } from '../../data/models/MediaFile';
+import type { UserType } from '../../data/models/UserType';
+import type { SourceType } from './PlaylistProvider';
+
+export type { Media, MediaFile, MediaType, SourceType, UserType };
+
 export interface PlayerConfig {
   priority?: number;
   package?: string;
