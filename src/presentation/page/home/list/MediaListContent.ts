@@ -1,0 +1,70 @@
+import type { Media } from '../../../../data/models/Media';
+import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
+import type { RelatedMedia } from '../../../../data/models/RelatedMedia';
+import {
+  MediaListFailed,
+  MediaListLoaded,
+  MediaListLoading,
+  MediaListNoResult,
+  type MediaListState,
+  NextPageLoaded,
+  NextPageLoading,
+  PlaylistSuggestionsLoaded,
+  RelatedMediaListLoaded,
+} from '../bloc/MediaListState';
+
+/**
+ * A batch may repeat a token: the later record wins but keeps the earlier place. Entries shown before are
+ * not compared, so a page never reorders what the user already sees.
+ */
+export function collapseByToken(list: readonly Media[]): Media[] {
+  const out: Media[] = [];
+  const at = new Map<string | undefined, number>();
+  for (const m of list) {
+    const i = at.get(m.token);
+    if (i === undefined) {
+      at.set(m.token, out.length);
+      out.push(m);
+    } else {
+      out[i] = m;
+    }
+  }
+  return out;
+}
+
+export type ListBody = 'list' | 'loading' | 'noResult';
+
+/** What the home list draws, changed only by the list machine's states, one state at a time. */
+export class MediaListContent {
+  medias: Media[] = [];
+  related = new Map<string, RelatedMedia>();
+  playlists: PlaylistMedia[] = [];
+  hasMorePlaylists = true;
+  body: ListBody = 'list';
+  nextPageLoading = false;
+
+  /** Applies one state; true when the state reports a failed request. */
+  apply(state: MediaListState): boolean {
+    this.nextPageLoading = state instanceof NextPageLoading;
+    this.body =
+      state instanceof MediaListLoading
+        ? 'loading'
+        : state instanceof MediaListNoResult
+          ? 'noResult'
+          : 'list';
+    if (state instanceof RelatedMediaListLoaded) {
+      this.related = new Map(this.related).set(state.token, state.relatedMedia);
+    } else if (state instanceof PlaylistSuggestionsLoaded) {
+      this.playlists = [...state.playlists];
+      this.hasMorePlaylists = state.hasMore;
+    } else if (state instanceof MediaListLoaded) {
+      this.medias = collapseByToken(state.medias);
+      this.related = new Map();
+      this.playlists = [];
+      this.hasMorePlaylists = false;
+    } else if (state instanceof NextPageLoaded) {
+      this.medias = [...this.medias, ...collapseByToken(state.medias)];
+    }
+    return state instanceof MediaListFailed;
+  }
+}
