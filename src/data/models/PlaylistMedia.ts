@@ -1,0 +1,8 @@
+export class PlaylistMedia {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly thumbnail: string | undefined,
+    readonly videoCount: number,
+  ) {}
+}
