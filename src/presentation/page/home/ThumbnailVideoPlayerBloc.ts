@@ -1,0 +1,121 @@
+import { Bloc } from '@/core/bloc/Bloc';
+import { Media } from '@/data/models/Media';
+import { MediaType, type MediaFile } from '@/data/models/MediaFile';
+import { UserType } from '@/data/models/UserType';
+import { MediaCannotFoundException } from '@/core/utils/MP3Provider';
+
+export abstract class ThumbnailVideoPlayerEvent {
+  constructor(readonly media: Media) {}
+}
+export class PlayVideo extends ThumbnailVideoPlayerEvent {}
+export class PauseVideo extends ThumbnailVideoPlayerEvent {}
+export class ResumeVideo extends ThumbnailVideoPlayerEvent {}
+export class StopVideo extends ThumbnailVideoPlayerEvent {}
+
+export abstract class ThumbnailVideoPlayerState {
+  constructor(readonly media: Media) {}
+}
+export class ThumbnailVideoPlayerInitial extends ThumbnailVideoPlayerState {}
+export class VideoLoading extends ThumbnailVideoPlayerState {}
+export class VideoPlaying extends ThumbnailVideoPlayerState {
+  constructor(
+    media: Media,
+    readonly source: string,
+    readonly isLocal: boolean,
+  ) {
+    super(media);
+  }
+}
+export class VideoPaused extends ThumbnailVideoPlayerState {}
+export class VideoResumed extends ThumbnailVideoPlayerState {}
+export class VideoStopped extends ThumbnailVideoPlayerState {}
+
+export interface ThumbnailVideoPlayerDeps {
+  mediaRepository: {
+    getMediaFile(media: Media, type: MediaType): MediaFile | undefined | Promise<MediaFile | undefined>;
+  };
+  streamManager: {
+    getMediaStreamInfo(videoId: string, type: MediaType): Promise<{ url?: string } | undefined | null>;
+  };
+  permissions: { isStoragePermissionGranted(type: MediaType): Promise<boolean> };
+  audioChecker: { hasAudio(path: string): Promise<boolean> };
+  files: { exists(path: string): Promise<boolean> };
+  loops: { increaseMediaPlayCount(): unknown };
+  analytics: {
+    logTotalWatch(): void;
+    logWatchSuccess(): void;
+    logWatchClosed(): void;
+    logWatchError(): void;
+    logFileType(type: MediaType): void;
+  };
+  storedUserType: UserType;
+  fromMediaToken(token: string): string;
+  /** Stops the audio player (not waited for). */
+  stopAudio(): void;
+  /** The pause that lets the previous preview's stop be handled first. */
+  wait(ms: number): Promise<void>;
+}
+
+/** Decides which list video previews: one at a time, never together with audio. */
+export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState> {
+  currentMedia: Media | undefined;
+
+  constructor(private readonly deps: ThumbnailVideoPlayerDeps) {
+    super(new ThumbnailVideoPlayerInitial(new Media()));
+    this.on(ResumeVideo, (e, emit) => emit(new VideoResumed(e.media)));
+    this.on(PauseVideo, (e, emit) => emit(new VideoPaused(e.media)));
+    this.on(StopVideo, (_e, emit) => {
+      if (!this.currentMedia) return;
+      emit(new VideoStopped(this.currentMedia));
+      this.deps.analytics.logWatchClosed();
+      this.currentMedia = undefined;
+    });
+    this.on(PlayVideo, (e, emit) => this.onPlayVideo(e.media, emit));
+  }
+
+  private async onPlayVideo(m: Media, emit: (s: ThumbnailVideoPlayerState) => void): Promise<void> {
+    const { deps } = this;
+    try {
+      deps.analytics.logTotalWatch();
+      await deps.loops.increaseMediaPlayCount();
+      deps.stopAudio();
+      void this.add(new StopVideo(m));
+      await deps.wait(100);
+      this.currentMedia = m;
+      emit(new VideoLoading(m));
+      const { source, isLocal } = await this.chooseSource(m);
+      // A newer preview or a stop came while this one was preparing.
+      if (this.currentMedia !== m) return;
+      emit(new VideoPlaying(m, source, isLocal));
+      deps.analytics.logWatchSuccess();
+      if (isLocal) deps.analytics.logFileType(MediaType.mp4);
+    } catch {
+      deps.analytics.logWatchError();
+    }
+  }
+
+  private async chooseSource(m: Media): Promise<{ source: string; isLocal: boolean }> {
+    const { deps } = this;
+    const record = await deps.mediaRepository.getMediaFile(m, MediaType.mp4);
+    const path = record?.path ?? '';
+    const fileUsable = async (): Promise<boolean> =>
+      !!record &&
+      !!path &&
+      (await deps.permissions.isStoragePermissionGranted(MediaType.mp4)) &&
+      (await deps.files.exists(path));
+    if (deps.storedUserType === UserType.banned) {
+      if (await fileUsable()) return { source: path, isLocal: true };
+      if (!m.video) throw new MediaCannotFoundException('Video address is missing');
+      return { source: m.video, isLocal: false };
+    }
+    // A file without a sound track is not previewed; the stream has one.
+    if ((await fileUsable()) && (await deps.audioChecker.hasAudio(path)))
+      return { source: path, isLocal: true };
+    const info = await deps.streamManager.getMediaStreamInfo(
+      deps.fromMediaToken(m.token ?? ''),
+      MediaType.mp4,
+    );
+    if (!info?.url) throw new MediaCannotFoundException();
+    return { source: info.url, isLocal: false };
+  }
+}
