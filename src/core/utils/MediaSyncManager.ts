@@ -1,0 +1,82 @@
+import type { Logger } from '@/core/logging/Logger';
+import { MediaFile, MediaType, mediaTypeName } from '@/data/models/MediaFile';
+import { sanitizeMediaName } from '@/data/repositories/media/MediaFileNames';
+import type { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/data/repositories/media/MediaStorage';
+import type { MediaFileSystem } from '@/platform/MediaFileSystem';
+
+import type { KivunaDurationRetriever } from './MediaChannels';
+import { mimeTypeOf } from './MimeTypes';
+
+export interface MediaSyncManagerDeps {
+  repository: MediaRepository;
+  files: MediaFileSystem;
+  durations: KivunaDurationRetriever;
+  checkStoragePermissionStatus: () => Promise<boolean>;
+  logger: Logger;
+}
+
+/** The name part of a found file: after the last "/", without its extension, sanitised. */
+export function generatedFileName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return sanitizeMediaName(dot > 0 ? name.slice(0, dot) : name);
+}
+
+export function generatedToken(name: string, type: MediaType, changeTime: number): string {
+  return name.replace(/ /g, '') + mediaTypeName(type) + String(changeTime);
+}
+
+/** Rebuilds the library from the download folders. */
+export class MediaSyncManager {
+  private found: string[] = [];
+  private lastStatus = false;
+
+  constructor(private readonly deps: MediaSyncManagerDeps) {}
+
+  async syncDownloadsFolder(force: boolean): Promise<void> {
+    if (!force && this.lastStatus) return;
+    this.found = [];
+    this.lastStatus = await this.deps.checkStoragePermissionStatus();
+    const repo = this.deps.repository;
+    await repo.deleteIncorrectMedia();
+    const music = await repo.getStorageDirectory('Music');
+    const movies = await repo.getStorageDirectory('Movies');
+    await this._syncFolder(`${music}/${APP_FOLDER}`, MediaType.mp3);
+    await this._syncFolder(`${movies}/${APP_FOLDER}`, MediaType.mp4);
+    await this._syncFolder(`${music}/${LEGACY_AUDIO_FOLDER}`, MediaType.mp3);
+    await this._syncFolder(`${movies}/${LEGACY_VIDEO_FOLDER}`, MediaType.mp4);
+    await repo.deleteRemovedMedia(this.found);
+  }
+
+  async _syncFolder(path: string, type: MediaType): Promise<void> {
+    const { files, durations, logger, repository } = this.deps;
+    const info = await files.info(path);
+    if (!info.exists || !info.isDirectory) return;
+    for (const entry of await files.list(path)) {
+      if (!entry.isFile) continue;
+      try {
+        const mime = mimeTypeOf(entry.name);
+        if (!mime || !(mime.startsWith('audio') || mime.startsWith('video'))) continue;
+        if (entry.path.includes('_download')) continue;
+        const ms = await durations.fromFile(entry.path);
+        if (ms === null) continue;
+        const name = generatedFileName(entry.path);
+        const changed = (await files.info(entry.path)).modificationTime;
+        const token = generatedToken(name, type, changed);
+        this.found.push(token);
+        if (repository.isMediaInserted(token)) continue;
+        await repository.insertMediaFile(
+          new MediaFile(token, entry.path, type, {
+            title: name,
+            duration: Math.trunc(ms / 1000),
+            status: 2,
+            lastUpdateTime: changed,
+          }),
+        );
+      } catch (error) {
+        logger.log(`Library sync skipped a file: ${String(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { Logger } from '@/core/logging/Logger';
+import { MediaType } from '@/data/models/MediaFile';
+import type {
+  ClientDescriptor,
+  PlatformStreams,
+  StreamInfo,
+  StreamManifest,
+} from '@/platform/PlatformStreams';
+
+import { builtInDescriptors } from './ClientDescriptors';
+
+export interface ClientConfig {
+  clients: ClientDescriptor[];
+  requireWatchPage: boolean;
+}
+
+export interface MediaStreamManagerDeps {
+  streams: PlatformStreams;
+  logger: Logger;
+  /** The remote descriptors of the current configuration, read once at construction. */
+  remoteClients: () => { audioClient?: ClientDescriptor; videoClient?: ClientDescriptor };
+  /** Read at every call. */
+  clientFlags: () => { audioClientActive: boolean; videoClientActive: boolean };
+  updateRemoteClient: () => Promise<unknown>;
+}
+
+const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
+  clients: [d],
+  requireWatchPage,
+});
+
+/** Turns a video id and a wanted type into one stream, walking the player identities in a fixed order. */
+export class MediaStreamManager {
+  readonly audioConfigs: readonly ClientConfig[];
+  readonly videoConfigs: readonly ClientConfig[];
+
+  constructor(private readonly deps: MediaStreamManagerDeps) {
+    const { audioClient, videoClient } = deps.remoteClients();
+    if (!audioClient || !videoClient) throw new Error('Remote client descriptors missing');
+    const d = builtInDescriptors();
+    this.audioConfigs = [
+      cfg(d.vr, false),
+      cfg(d.android, false),
+      cfg(d.mediaConnect, false),
+      cfg(d.ios, false),
+      cfg(d.music, false),
+      cfg(d.vr, true),
+      cfg(d.android, true),
+      cfg(d.mediaConnect, true),
+      cfg(d.ios, true),
+      cfg(d.music, true),
+      cfg(d.tv, true),
+      cfg(d.web, false),
+      cfg(d.web, true),
+      cfg(audioClient, false),
+      cfg(audioClient, true),
+    ];
+    this.videoConfigs = [
+      cfg(d.vr, false),
+      cfg(d.mediaConnect, false),
+      cfg(d.android, false),
+      cfg(d.tv, true),
+      cfg(d.vr, true),
+      cfg(d.mediaConnect, true),
+      cfg(d.android, true),
+      cfg(d.tv, true),
+      cfg(d.web, false),
+      cfg(d.web, true),
+      cfg(videoClient, false),
+      cfg(videoClient, true),
+    ];
+  }
+
+  getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
+    return type === MediaType.mp4 ? this._getVideoStreamInfo(videoId) : this._getAudioStreamInfo(videoId);
+  }
+
+  async _getAudioStreamInfo(videoId: string): Promise<StreamInfo | undefined> {
+    const manifest = await this._findManifest(MediaType.mp3, videoId);
+    if (!manifest) return undefined;
+    let chosen: StreamInfo | undefined;
+    for (const s of manifest.audioOnly) {
+      if (s.codecType === 'audio' && s.container === 'mp4' && s.size > 0) chosen = s;
+    }
+    return chosen;
+  }
+
+  async _getVideoStreamInfo(videoId: string): Promise<StreamInfo | undefined> {
+    const manifest = await this._findManifest(MediaType.mp4, videoId);
+    if (!manifest) return undefined;
+    const muxed = manifest.video.find((s) => s.isMuxed);
+    if (muxed) return muxed;
+    return manifest.video.find(
+      (s) => s.codecType === 'video' && s.codecSubtype === 'mp4' && (s.height ?? 0) < 1080,
+    );
+  }
+
+  async _findManifest(type: MediaType, videoId: string): Promise<StreamManifest | undefined> {
+    const isAudio = type === MediaType.mp3;
+    const list = isAudio ? this.audioConfigs : this.videoConfigs;
+    const lastTwo = list.slice(-2);
+    const tryLastTwo = async () => {
+      for (const c of lastTwo) {
+        const m = await this._extractManifest(videoId, c, isAudio);
+        if (m) return m;
+      }
+      return undefined;
+    };
+    const flags = this.deps.clientFlags();
+    if (isAudio ? flags.audioClientActive : flags.videoClientActive) {
+      const m = await tryLastTwo();
+      if (m) return m;
+    }
+    for (const c of list) {
+      const m = await this._extractManifest(videoId, c, isAudio);
+      if (m) return m;
+      try {
+        await this.deps.updateRemoteClient();
+      } catch {
+        this.deps.logger.log('Remote client refresh failed');
+      }
+      const again = await tryLastTwo();
+      if (again) return again;
+    }
+    return undefined;
+  }
+
+  async _extractManifest(
+    videoId: string,
+    config: ClientConfig,
+    isAudio: boolean,
+  ): Promise<StreamManifest | undefined> {
+    try {
+      const manifest = await this.deps.streams.fetchManifest(
+        videoId,
+        config.clients[0]!,
+        config.requireWatchPage,
+      );
+      const usable = isAudio ? manifest.audioOnly.length > 0 : manifest.video.length > 0;
+      return usable ? manifest : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
+import { readFields, writeFields } from '../data_sources/local/box/RecordFields';
+
+export enum MediaType {
+  mp3 = 0,
+  mp4 = 1,
+  undefined = 2,
+}
+
+/** "mp3", "mp4" or "undefined": appended to a media token it keys a library record and a download task. */
+export function mediaTypeName(type: MediaType): string {
+  return MediaType[type];
+}
+
+export enum MediaFileStatus {
+  loading = 0,
+  downloading = 1,
+  ready = 2,
+}
+
+export interface MediaFileFields {
+  title?: string | null;
+  duration?: number | null;
+  thumbnail?: string | null;
+  status?: MediaFileStatus | null;
+  progress?: number | null;
+  lastUpdateTime?: number | null;
+  taskId?: string | null;
+}
+
+/** The stored library record of one media file (box "mediaBox", type id 1). Every field may be null. */
+export class MediaFile {
+  token: string | null;
+  title: string | null;
+  duration: number | null;
+  thumbnail: string | null;
+  type: MediaType | null;
+  path: string | null;
+  status: MediaFileStatus | null;
+  progress: number | null;
+  lastUpdateTime: number | null;
+  taskId: string | null;
+
+  constructor(
+    token: string | null,
+    path: string | null,
+    type: MediaType | null,
+    fields: MediaFileFields = {},
+  ) {
+    this.token = token;
+    this.path = path;
+    this.type = type;
+    this.title = fields.title ?? null;
+    this.duration = fields.duration ?? null;
+    this.thumbnail = fields.thumbnail ?? null;
+    this.status = fields.status ?? null;
+    this.progress = fields.progress ?? null;
+    this.lastUpdateTime = fields.lastUpdateTime ?? null;
+    this.taskId = fields.taskId ?? null;
+  }
+}
+
+export const MEDIA_FILE_TYPE_ID = 1;
+
+/** Field numbers 0 to 9, in this order. */
+export const MEDIA_FILE_FIELDS = [
+  'token',
+  'title',
+  'duration',
+  'thumbnail',
+  'type',
+  'path',
+  'status',
+  'progress',
+  'lastUpdateTime',
+  'taskId',
+] as const;
+
+// A field of the wrong kind cannot be used by any caller; it reads as absent like a missing number.
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+
+export const mediaFileAdapter: BoxAdapter<MediaFile> = {
+  typeName: 'MediaFile',
+  matches: (value): value is MediaFile => value instanceof MediaFile,
+  write(writer, f) {
+    writeFields(writer, [
+      f.token,
+      f.title,
+      f.duration,
+      f.thumbnail,
+      f.type,
+      f.path,
+      f.status,
+      f.progress,
+      f.lastUpdateTime,
+      f.taskId,
+    ]);
+  },
+  read(reader) {
+    const v = readFields(reader, 10);
+    return new MediaFile(text(v[0]), text(v[5]), num(v[4]), {
+      title: text(v[1]),
+      duration: num(v[2]),
+      thumbnail: text(v[3]),
+      status: num(v[6]),
+      progress: num(v[7]),
+      lastUpdateTime: num(v[8]),
+      taskId: text(v[9]),
+    });
+  },
+};
+
+/** The `MediaType` of a stored index; anything but 0 or 1 is `undefined`. */
+export function mediaTypeFromIndex(index: number | null | undefined): MediaType {
+  return index === MediaType.mp3 || index === MediaType.mp4 ? index : MediaType.undefined;
+}

@@ -1,0 +1,136 @@
+import {
+  DownloadCanceled,
+  DownloadComplete,
+  DownloadFailed,
+  DownloadNotReadable,
+  DownloadTaskStatus,
+  DownloadUndefined,
+} from '@/core/utils/DownloadTaskStatus';
+import type { Media } from '@/data/models/Media';
+import { MediaFileStatus, MediaType, mediaTypeName } from '@/data/models/MediaFile';
+import type { MediaFileWriter } from '@/platform/MediaFileSystem';
+
+import { temporaryPath } from './MediaFileNames';
+import type { MediaRepository } from './MediaRepository';
+
+const POLL_MS = 200;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Downloads a deny-listed user's file from the maker's backend, reporting the same statuses as the engine.
+ * Bytes go to a "_download" file renamed when complete, so an interrupted transfer never looks finished.
+ */
+export async function* fetchBannedMediaFromBackend(
+  repo: MediaRepository,
+  media: Media,
+  type: MediaType,
+): AsyncGenerator<DownloadTaskStatus> {
+  const token = media.token!;
+  const key = token + mediaTypeName(type);
+  const { deps, storage } = repo;
+  const abort = new AbortController();
+  let tempPath: string | null = null;
+  let finished = false;
+  try {
+    yield DownloadUndefined;
+    await repo._insertMediaProcess(token, '', 0, '', MediaFileStatus.loading, type, '', 0);
+    repo.statusMap.set(key, DownloadUndefined);
+
+    const info = deps.mediaInfo(token);
+    if (!info?.title) throw new Error('No list record');
+    const { title } = info;
+    const duration = info.duration ?? 0;
+    const thumbnail = info.thumbnail ?? '';
+    const address = type === MediaType.mp3 ? info.audio : info.video;
+    if (!address) throw new Error('No file address');
+
+    const target = await repo.getFilePath(title, type);
+    const write = (status: MediaFileStatus, progress: number) =>
+      repo._insertMediaProcess(token, title, duration, thumbnail, status, type, target, progress);
+    if (await storage.exists(target)) {
+      if (!(await storage.isReadable(target))) {
+        repo.statusMap.set(key, DownloadNotReadable);
+        finished = true;
+        yield DownloadNotReadable;
+        return;
+      }
+      repo.statusMap.set(key, DownloadComplete);
+      repo.downloadingMediaCache.delete(key);
+      await write(MediaFileStatus.ready, 100);
+      finished = true;
+      yield DownloadComplete;
+      return;
+    }
+
+    repo.statusMap.set(key, DownloadTaskStatus.running(0));
+    tempPath = temporaryPath(target, type);
+    let done = false;
+    let failure: unknown = null;
+    let progress = 0;
+    let writes = Promise.resolve();
+    const temp = tempPath;
+    const transfer = (async () => {
+      let writer: MediaFileWriter | null = null;
+      try {
+        writer = await deps.files.openWriter(temp);
+        const w = writer;
+        await deps.httpDownload(
+          address,
+          (chunk) => w.write(chunk),
+          (received, total) => {
+            if (abort.signal.aborted || !(total > 0)) return;
+            progress = Math.min(100, Math.trunc((received / total) * 100));
+            const p = progress;
+            writes = writes.then(() => write(MediaFileStatus.downloading, p)).catch(() => {});
+          },
+          abort.signal,
+        );
+        await writer.close();
+        writer = null;
+        await writes;
+        await deps.files.rename(temp, target);
+        repo.downloadingMediaCache.delete(key);
+        await write(MediaFileStatus.ready, 100);
+      } catch (error) {
+        failure = error ?? new Error('Transfer failed');
+        await writer?.close().catch(() => {});
+      } finally {
+        done = true;
+      }
+    })();
+
+    while (!done) {
+      if (repo.statusMap.get(key) === DownloadCanceled) {
+        abort.abort(new Error('Cancelled'));
+        break;
+      }
+      yield DownloadTaskStatus.running(progress);
+      await sleep(POLL_MS);
+    }
+    await transfer;
+    if (abort.signal.aborted) throw new Error('Cancelled');
+    if (failure) throw failure;
+    finished = true;
+    yield DownloadComplete;
+    repo.statusMap.set(key, DownloadComplete);
+    deps.scanMedia(target);
+  } catch (error) {
+    deps.logger.log(`Backend download failed: ${String(error)}`);
+    abort.abort();
+    if (tempPath) await storage._deleteFile(tempPath).catch(() => {});
+    await repo.deleteMedia(token, type, true).catch(() => {});
+    finished = true;
+    if (repo.statusMap.get(key) === DownloadCanceled) {
+      yield DownloadCanceled;
+    } else {
+      yield DownloadFailed;
+      repo.statusMap.set(key, DownloadFailed);
+    }
+  } finally {
+    if (!finished) {
+      abort.abort();
+      if (tempPath) await storage._deleteFile(tempPath).catch(() => {});
+      await repo.deleteMedia(token, type, true).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import type { WorkerSidePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
+import type { MediaFileSystem, MediaFileWriter } from '@/platform/MediaFileSystem';
+import type { PlatformStreams } from '@/platform/PlatformStreams';
+
+export interface DownloadWorkerFacilities {
+  streams: PlatformStreams;
+  files: MediaFileSystem;
+}
+
+const percentOf = (received: number, expected: number) => {
+  const x = (received / expected) * 100;
+  return Math.min(100, Math.sign(x) * Math.round(Math.abs(x)));
+};
+
+/**
+ * One download: writes the stream's bytes to the file as they arrive and reports progress per chunk.
+ * Shares nothing with the engine; every outcome ends in exactly one final message.
+ */
+export function downloadMediaInWorker(port: WorkerSidePort, facilities: DownloadWorkerFacilities): void {
+  const abort = new AbortController();
+  let writer: MediaFileWriter | null = null;
+  let closed = false;
+
+  const close = async (status?: WorkerStatus) => {
+    if (closed) return;
+    closed = true;
+    abort.abort(new Error('Download closed'));
+    try {
+      await writer?.close();
+    } catch {
+      // The file is discarded by the engine on any outcome but done, and done needs a clean close.
+      if (status?.type === 'DownloadDone') status = { type: 'DownloadError' };
+    }
+    if (status) port.send(status);
+    port.close();
+  };
+
+  const download = async (stream: Parameters<PlatformStreams['readBytes']>[0], file: string) => {
+    const expected = stream.size > 0 ? stream.size : 0;
+    writer = await facilities.files.openWriter(file);
+    let received = 0;
+    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal })) {
+      if (closed) return;
+      received += chunk.byteLength;
+      await writer.write(chunk);
+      port.send({ type: 'DownloadProgress', progress: expected > 0 ? percentOf(received, expected) : 0 });
+    }
+    if (closed) return;
+    // Never report a short or empty file as done.
+    if (received === 0 || (expected > 0 && received !== expected)) throw new Error('Incomplete stream');
+    port.send({ type: 'DownloadProgress', progress: 100 });
+    await close({ type: 'DownloadDone' });
+  };
+
+  port.onMessage((message) => {
+    const guarded = async () => {
+      switch (message.type) {
+        case 'DownloadMedia':
+          await download(message.stream, message.file);
+          break;
+        case 'CancelDownload':
+          await close({ type: 'DownloadCancelled' });
+          break;
+      }
+    };
+    guarded().catch(() => close({ type: 'DownloadError' }));
+  });
+}

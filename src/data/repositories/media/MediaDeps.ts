@@ -1,0 +1,64 @@
+import type { Logger } from '@/core/logging/Logger';
+import type { Media } from '@/data/models/Media';
+import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
+import type { DownloadWorkerHost } from '@/platform/DownloadWorkerHost';
+import type { MediaFileSystem } from '@/platform/MediaFileSystem';
+import type { MediaStoreBridge } from '@/platform/MediaStoreBridge';
+import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/PlatformStreams';
+
+import type { MediaType } from '@/data/models/MediaFile';
+
+/** The analytics calls of the download flow, narrowed to what it sends. */
+export interface DownloadAnalytics {
+  logTotalDownloadFetch(token: string, type: string): void;
+  logDownloadFetchSuccess(token: string, type: string): void;
+  logDownloadFetchError(token: string, type: string): void;
+  logDownloadFlowSuccess(token: string, type: string, fromExtractor: boolean): void;
+  logDownloadFlowError(token: string, type: string): void;
+  logTargetDirMedia(): void;
+  logTargetDirDocuments(): void;
+  logTargetDirSupport(): void;
+  logSettingsClickEvent(): void;
+}
+
+export const silentAnalytics: DownloadAnalytics = {
+  logTotalDownloadFetch: () => {},
+  logDownloadFetchSuccess: () => {},
+  logDownloadFetchError: () => {},
+  logDownloadFlowSuccess: () => {},
+  logDownloadFlowError: () => {},
+  logTargetDirMedia: () => {},
+  logTargetDirDocuments: () => {},
+  logTargetDirSupport: () => {},
+  logSettingsClickEvent: () => {},
+};
+
+/** Downloads a body to a file with progress; stops when `signal` aborts. */
+export type HttpFileDownload = (
+  url: string,
+  writeTo: (chunk: Uint8Array) => Promise<void>,
+  onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
+) => Promise<void>;
+
+export interface MediaRepositoryDeps {
+  box: MediaBox;
+  files: MediaFileSystem;
+  store: MediaStoreBridge;
+  workers: DownloadWorkerHost;
+  streams: PlatformStreams;
+  logger: Logger;
+  analytics: DownloadAnalytics;
+  /** The cached list record of a token (`MediaCacheManager.getMediaInfo`). */
+  mediaInfo: (token: string) => Media | undefined;
+  /** Stream resolution (`MediaStreamManager.getMediaStreamInfo`). */
+  resolveStream: (videoId: string, type: MediaType) => Promise<StreamInfo | undefined>;
+  /** A video's metadata from a short-lived client of its own. */
+  videoMetadata: (videoId: string) => Promise<VideoMetadata>;
+  /** The thumbnail address of a video id. */
+  thumbnailOf: (videoId: string) => string;
+  /** Plain HTTP download for deny-listed users' files. */
+  httpDownload: HttpFileDownload;
+  /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
+  scanMedia: (path: string) => void;
+}

@@ -1,0 +1,204 @@
+import {
+  DownloadCanceled,
+  DownloadComplete,
+  DownloadFailed,
+  DownloadNotReadable,
+  DownloadRunning,
+  DownloadTaskStatus,
+  DownloadUndefined,
+} from '@/core/utils/DownloadTaskStatus';
+import type { Media } from '@/data/models/Media';
+import { MediaFileStatus, type MediaType, mediaTypeName } from '@/data/models/MediaFile';
+import { fromMediaToken } from '@/data/models/MediaToken';
+import type { EnginePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
+
+import { downloadMediaInWorker } from './DownloadWorker';
+import { temporaryPath } from './MediaFileNames';
+import type { MediaRepository } from './MediaRepository';
+
+export class MediaCannotFoundException extends Error {
+  constructor() {
+    super('No stream found');
+    this.name = 'MediaCannotFoundException';
+  }
+}
+
+class CancelledError extends Error {}
+
+/** The worker's messages as an ordered stream that ends when its channel closes. */
+async function* messagesOf(port: EnginePort): AsyncGenerator<WorkerStatus> {
+  const inbox: WorkerStatus[] = [];
+  let closed = false;
+  let wake: (() => void) | null = null;
+  port.onMessage((m) => {
+    inbox.push(m);
+    wake?.();
+  });
+  port.onClose(() => {
+    closed = true;
+    wake?.();
+  });
+  for (;;) {
+    if (inbox.length > 0) {
+      yield inbox.shift()!;
+      continue;
+    }
+    if (closed) return;
+    await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
+  }
+}
+
+/** Downloads one media as one file; reports task statuses and ends after the final one. */
+export async function* extractMedia(
+  repo: MediaRepository,
+  media: Media,
+  type: MediaType,
+): AsyncGenerator<DownloadTaskStatus> {
+  const token = media.token!;
+  const key = token + mediaTypeName(type);
+  const { deps } = repo;
+  const cancelled = () => repo.statusMap.get(key) === DownloadCanceled;
+  if (cancelled()) {
+    await repo.deleteMedia(token, type, true);
+    yield DownloadCanceled;
+    return;
+  }
+  let tempPath: string | null = null;
+  let port: EnginePort | null = null;
+  let finished = false;
+  try {
+    repo.statusMap.set(key, DownloadUndefined);
+    await repo._insertMediaProcess(token, media.title ?? '', 0, '', MediaFileStatus.loading, type, '', 0);
+    yield DownloadUndefined;
+
+    const videoId = fromMediaToken(token);
+    let title: string;
+    let duration: number;
+    let thumbnail: string;
+    const cached = deps.mediaInfo(token);
+    if (cached?.title) {
+      title = cached.title;
+      duration = cached.duration ?? 0;
+      thumbnail = cached.thumbnail ?? '';
+    } else {
+      const meta = await deps.videoMetadata(videoId);
+      title = meta.title;
+      duration = Math.trunc(meta.durationSeconds);
+      thumbnail = deps.thumbnailOf(meta.id);
+    }
+
+    const finalPath = await repo.getFilePath(title, type);
+    tempPath = temporaryPath(finalPath, type);
+    const storage = repo.storage;
+    if ((await storage.exists(finalPath)) && !(await storage.isReadable(finalPath))) {
+      repo.statusMap.set(key, DownloadNotReadable);
+      finished = true;
+      yield DownloadNotReadable;
+      return;
+    }
+
+    const stream = await deps.resolveStream(videoId, type);
+    if (!stream) throw new MediaCannotFoundException();
+    deps.analytics.logDownloadFetchSuccess(token, mediaTypeName(type));
+
+    const complete = async () => {
+      repo.statusMap.set(key, DownloadComplete);
+      repo.downloadingMediaCache.delete(key);
+      await repo._insertMediaProcess(
+        token,
+        title,
+        duration,
+        thumbnail,
+        MediaFileStatus.ready,
+        type,
+        finalPath,
+        100,
+      );
+    };
+    if (await storage.exists(finalPath)) {
+      await complete();
+      finished = true;
+      yield DownloadComplete;
+      return;
+    }
+    // A cancel that came during resolution stops here, before any byte moves.
+    if (cancelled()) throw new CancelledError();
+
+    await deps.files.createFile(tempPath);
+    port = deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
+    port.send({ type: 'DownloadMedia', stream, file: tempPath });
+
+    let lastProgress = -1;
+    let cancelSent = false;
+    for await (const message of messagesOf(port)) {
+      switch (message.type) {
+        case 'DownloadProgress':
+          if (cancelled()) {
+            if (!cancelSent) port.send({ type: 'CancelDownload' });
+            cancelSent = true;
+            break;
+          }
+          if (message.progress === lastProgress) {
+            repo.statusMap.set(key, DownloadTaskStatus.running(message.progress));
+            break;
+          }
+          repo.statusMap.set(key, DownloadTaskStatus.running(message.progress));
+          await repo._insertMediaProcess(
+            token,
+            title,
+            duration,
+            thumbnail,
+            MediaFileStatus.downloading,
+            type,
+            finalPath,
+            message.progress,
+          );
+          lastProgress = message.progress;
+          yield new DownloadRunning(message.progress);
+          break;
+        case 'DownloadDone':
+          port.close();
+          // Another download of the same title may have finished meanwhile; its file stays as it is.
+          if (await storage.exists(finalPath)) await storage._deleteFile(tempPath);
+          else await deps.files.rename(tempPath, finalPath);
+          await complete();
+          finished = true;
+          yield DownloadComplete;
+          deps.scanMedia(finalPath);
+          return;
+        case 'DownloadCancelled':
+          port.close();
+          await storage._deleteFile(tempPath);
+          await repo.deleteMedia(token, type, true);
+          finished = true;
+          yield DownloadCanceled;
+          return;
+        case 'DownloadError':
+          port.close();
+          throw new Error('Download worker failed');
+      }
+    }
+    throw new Error('Download worker ended without a result');
+  } catch (error) {
+    if (!(error instanceof CancelledError)) deps.logger.log(`Download failed: ${String(error)}`);
+    port?.close();
+    if (tempPath) await repo.storage._deleteFile(tempPath).catch(() => {});
+    await repo.deleteMedia(token, type, true).catch(() => {});
+    finished = true;
+    if (cancelled()) {
+      yield DownloadCanceled;
+    } else {
+      repo.statusMap.set(key, DownloadFailed);
+      yield DownloadFailed;
+    }
+  } finally {
+    // The listener went away mid-download: stop the worker and leave nothing half-written.
+    if (!finished) {
+      port?.send({ type: 'CancelDownload' });
+      port?.close();
+      if (tempPath) await repo.storage._deleteFile(tempPath).catch(() => {});
+      await repo.deleteMedia(token, type, true).catch(() => {});
+    }
+  }
+}

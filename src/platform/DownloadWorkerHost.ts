@@ -1,0 +1,114 @@
+import type { StreamInfo } from './PlatformStreams';
+
+/** Engine to worker. */
+export type WorkerCommand =
+  { type: 'DownloadMedia'; stream: StreamInfo; file: string } | { type: 'CancelDownload' };
+
+/** Worker to engine. */
+export type WorkerStatus =
+  | { type: 'DownloadProgress'; progress: number }
+  | { type: 'DownloadDone' }
+  | { type: 'DownloadCancelled' }
+  | { type: 'DownloadError' };
+
+/** One side of an ordered two-way channel. Messages sent after `close` are dropped. */
+export interface WorkerPort<In, Out> {
+  send(message: Out): void;
+  onMessage(listener: (message: In) => void): void;
+  /** Runs once when either side closes. */
+  onClose(listener: () => void): void;
+  close(): void;
+}
+
+export type EnginePort = WorkerPort<WorkerStatus, WorkerCommand>;
+export type WorkerSidePort = WorkerPort<WorkerCommand, WorkerStatus>;
+export type WorkerEntry = (port: WorkerSidePort) => void;
+
+/** Starts one download worker per call and gives the engine's end of its channel. */
+export abstract class DownloadWorkerHost {
+  abstract start(entry: WorkerEntry): EnginePort;
+}
+
+class ChannelEnd<In, Out> implements WorkerPort<In, Out> {
+  peer!: ChannelEnd<Out, In>;
+  private listener: ((m: In) => void) | null = null;
+  private readonly inbox: In[] = [];
+  private readonly closeListeners: (() => void)[] = [];
+  closed = false;
+  private scheduled = false;
+
+  send(message: Out): void {
+    if (this.closed) return;
+    this.peer.deliver(message);
+  }
+
+  deliver(message: In): void {
+    this.inbox.push(message);
+    this.schedule();
+  }
+
+  // Delivery on a later turn keeps both sides from running inside each other's call stacks, as a thread would.
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      while (this.inbox.length > 0 && this.listener && !this.closed) this.listener(this.inbox.shift()!);
+    }, 0);
+  }
+
+  onMessage(listener: (message: In) => void): void {
+    this.listener = listener;
+    this.schedule();
+  }
+
+  onClose(listener: () => void): void {
+    if (this.closed) setTimeout(listener, 0);
+    else this.closeListeners.push(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.shut();
+    this.peer.shutAfterInbox();
+  }
+
+  private shut(): void {
+    this.closed = true;
+    for (const l of this.closeListeners.splice(0)) setTimeout(l, 0);
+  }
+
+  // The peer still reads what was sent before the close, then sees the close.
+  shutAfterInbox(): void {
+    setTimeout(() => {
+      const drain = () => {
+        if (this.inbox.length > 0 && this.listener) {
+          while (this.inbox.length > 0) this.listener(this.inbox.shift()!);
+        }
+        this.shut();
+      };
+      if (this.scheduled) setTimeout(drain, 0);
+      else drain();
+    }, 0);
+  }
+}
+
+export function createWorkerChannel(): [EnginePort, WorkerSidePort] {
+  const a = new ChannelEnd<WorkerStatus, WorkerCommand>();
+  const b = new ChannelEnd<WorkerCommand, WorkerStatus>();
+  a.peer = b;
+  b.peer = a;
+  return [a, b];
+}
+
+/**
+ * Runs the worker as its own task on the event loop, talking only through the channel. The byte transfer
+ * is asynchronous I/O, so it never blocks the UI loop; a thread adapter can replace this one unchanged.
+ */
+export class InProcessDownloadWorkerHost extends DownloadWorkerHost {
+  start(entry: WorkerEntry): EnginePort {
+    const [engine, worker] = createWorkerChannel();
+    setTimeout(() => entry(worker), 0);
+    return engine;
+  }
+}

@@ -1,0 +1,251 @@
+import { Parser } from 'youtubei.js';
+
+import { AppSettings } from '@/core/utils/AppSettings';
+
+import {
+  type ByteReadOptions,
+  type ClientDescriptor,
+  MAX_RANGE_BYTES,
+  PlatformStreams,
+  type StreamInfo,
+  type StreamManifest,
+  type VideoMetadata,
+} from './PlatformStreams';
+
+type FetchFn = typeof fetch;
+
+const PLATFORM_ORIGINS: [string, 'platformWebHost' | 'platformMusicHost'][] = [
+  ['https://www.youtube.com', 'platformWebHost'],
+  ['https://m.youtube.com', 'platformWebHost'],
+  ['https://youtube.com', 'platformWebHost'],
+  ['https://music.youtube.com', 'platformMusicHost'],
+];
+
+/** Remote descriptors name the platform's real origins; they go to the configured hosts instead. */
+export function mapPlatformOrigin(url: string): string {
+  for (const [origin, key] of PLATFORM_ORIGINS) {
+    if (url === origin || url.startsWith(origin + '/') || url.startsWith(origin + '?')) {
+      const host = AppSettings.get(key);
+      return host ? host + url.slice(origin.length) : url;
+    }
+  }
+  return url;
+}
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+function splitMime(mime: string): { type: string; subtype: string } {
+  const base = mime.split(';')[0]!.trim().toLowerCase();
+  const [type = '', subtype = ''] = base.split('/');
+  return { type, subtype };
+}
+
+interface RawFormat {
+  url?: string;
+  mime_type?: string;
+  content_length?: number;
+  width?: number;
+  height?: number;
+}
+
+function toStream(f: RawFormat, isMuxed: boolean): StreamInfo | null {
+  if (!f.url || !f.mime_type) return null; // a ciphered format needs the player script
+  const { type, subtype } = splitMime(f.mime_type);
+  const fromUrl = Number(new URL(f.url, 'http://x').searchParams.get('clen'));
+  const size = f.content_length && f.content_length > 0 ? f.content_length : fromUrl > 0 ? fromUrl : 0;
+  return {
+    url: f.url,
+    container: subtype,
+    size,
+    codecType: type,
+    codecSubtype: subtype,
+    width: f.width,
+    height: f.height,
+    isMuxed,
+  };
+}
+
+/** Turns a parsed player answer into the app's manifest; rejects an answer that is not playable. */
+export function manifestFromPlayerAnswer(json: unknown): StreamManifest {
+  const parsed = Parser.parseResponse(json as never) as {
+    playability_status?: { status?: string };
+    streaming_data?: { formats?: RawFormat[]; adaptive_formats?: RawFormat[] };
+  };
+  const status = parsed.playability_status?.status;
+  if (status && status !== 'OK') throw new Error(`Not playable: ${status}`);
+  const manifest: StreamManifest = { audioOnly: [], video: [] };
+  for (const f of parsed.streaming_data?.formats ?? []) {
+    const s = toStream(f, true);
+    if (s && s.codecType === 'video') manifest.video.push(s);
+  }
+  for (const f of parsed.streaming_data?.adaptive_formats ?? []) {
+    const s = toStream(f, false);
+    if (!s) continue;
+    if (s.codecType === 'audio') manifest.audioOnly.push(s);
+    else if (s.codecType === 'video') manifest.video.push(s);
+  }
+  return manifest;
+}
+
+function withRange(url: string, from: number, to: number): string {
+  return `${url}${url.includes('?') ? '&' : '?'}range=${from}-${to}`;
+}
+
+const sleep = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    const t = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(t);
+      reject(signal.reason ?? new Error('aborted'));
+    });
+  });
+
+/** Player requests and ranged byte reads over `fetch` (the same on Android, the web preview and Node). */
+export class FetchPlatformStreams extends PlatformStreams {
+  constructor(private readonly fetchFn: FetchFn = (...a) => fetch(...a)) {
+    super();
+  }
+
+  async fetchManifest(
+    videoId: string,
+    descriptor: ClientDescriptor,
+    requireWatchPage: boolean,
+    signal?: AbortSignal,
+  ): Promise<StreamManifest> {
+    if (requireWatchPage) {
+      const host = AppSettings.require('platformWebHost');
+      const page = await this.fetchFn(`${host}/watch?v=${encodeURIComponent(videoId)}`, { signal });
+      await page.arrayBuffer();
+      if (!page.ok) throw new HttpStatusError(page.status);
+    }
+    const res = await this.fetchFn(mapPlatformOrigin(descriptor.apiUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...descriptor.headers },
+      body: JSON.stringify({ ...descriptor.payload, videoId, contentCheckOk: true, racyCheckOk: true }),
+      signal,
+    });
+    const text = await res.text();
+    if (!res.ok) throw new HttpStatusError(res.status);
+    return manifestFromPlayerAnswer(JSON.parse(text));
+  }
+
+  async fetchMetadata(videoId: string, signal?: AbortSignal): Promise<VideoMetadata> {
+    const host = AppSettings.require('platformWebHost');
+    const res = await this.fetchFn(`${host}/youtubei/v1/player?prettyPrint=false`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        context: { client: { clientName: 'WEB', clientVersion: '2.20240726.00.00', hl: 'en' } },
+        videoId,
+      }),
+      signal,
+    });
+    const json = (await res.json()) as {
+      videoDetails?: { videoId?: string; title?: string; lengthSeconds?: string };
+    };
+    if (!res.ok || !json.videoDetails?.title) throw new Error('No video details');
+    return {
+      id: json.videoDetails.videoId ?? videoId,
+      title: json.videoDetails.title,
+      durationSeconds: Math.trunc(Number(json.videoDetails.lengthSeconds ?? 0)) || 0,
+    };
+  }
+
+  async *readBytes(stream: StreamInfo, options: ByteReadOptions = {}): AsyncGenerator<Uint8Array> {
+    const step = Math.max(1, Math.min(options.chunkSize ?? MAX_RANGE_BYTES, MAX_RANGE_BYTES));
+    const attempts = options.attempts ?? 4;
+    const stallMs = options.stallMs ?? 15000;
+    const size = stream.size > 0 ? stream.size : 0;
+    let pos = 0;
+    let failures = 0;
+    while (size === 0 || pos < size) {
+      const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
+      const startedAt = pos;
+      try {
+        let endOfStream = false;
+        for await (const chunk of this.readRange(stream.url, pos, end, stallMs, options.signal)) {
+          if (chunk === null) {
+            endOfStream = true;
+            break;
+          }
+          pos += chunk.byteLength;
+          yield chunk;
+        }
+        if (pos > end) {
+          failures = 0;
+          continue;
+        }
+        // A short answer ends a stream of unknown size; with a known size it is a cut-off body.
+        if (size === 0) return;
+        if (endOfStream) throw new HttpStatusError(416);
+        throw new Error('Range ended early');
+      } catch (error) {
+        if (options.signal?.aborted) throw error;
+        if (pos > startedAt) failures = 0;
+        failures += 1;
+        if (failures >= attempts) throw error;
+        await sleep(200 * 2 ** (failures - 1), options.signal);
+      }
+    }
+  }
+
+  /** Yields the bytes of one range, `null` when the server says the stream has no bytes there. */
+  private async *readRange(
+    url: string,
+    from: number,
+    to: number,
+    stallMs: number,
+    outer?: AbortSignal,
+  ): AsyncGenerator<Uint8Array | null> {
+    const ctl = new AbortController();
+    const onAbort = () => ctl.abort(outer?.reason);
+    outer?.addEventListener('abort', onAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => ctl.abort(new Error('Range stalled')), stallMs);
+    };
+    try {
+      arm();
+      const res = await this.fetchFn(withRange(url, from, to), { signal: ctl.signal });
+      if (res.status === 416) {
+        await res.body?.cancel();
+        yield null;
+        return;
+      }
+      if (!res.ok) {
+        await res.body?.cancel();
+        throw new HttpStatusError(res.status);
+      }
+      const want = to - from + 1;
+      let got = 0;
+      const reader = res.body?.getReader();
+      if (!reader) {
+        // No streaming body (React Native's fetch): one range at most in memory.
+        const buf = new Uint8Array(await res.arrayBuffer());
+        yield buf.subarray(0, Math.min(buf.byteLength, want));
+        return;
+      }
+      try {
+        while (got < want) {
+          arm();
+          const { done, value } = await reader.read();
+          if (done) break;
+          // A server that ignores the range must not push bytes past it.
+          const part = value.byteLength > want - got ? value.subarray(0, want - got) : value;
+          got += part.byteLength;
+          yield part;
+        }
+      } finally {
+        await reader.cancel().catch(() => {});
+      }
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * Files and folders of the media library: the public Music/Movies folders, the app's documents and support
+ * folders, and plain file operations on absolute path texts. Every failure rejects (losing a user's file
+ * silently is never an option), except `exists`/`info`, which answer "absent" for paths they cannot see.
+ */
+export interface MediaFileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  size: number;
+  /** Change time in milliseconds since the epoch (0 when unknown). */
+  modificationTime: number;
+}
+
+export interface MediaDirEntry {
+  name: string;
+  path: string;
+  isFile: boolean;
+}
+
+/** Sequential writer of one file; `close` flushes. */
+export interface MediaFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type WatchEventKind = 'added' | 'modified' | 'removed';
+export interface WatchEvent {
+  kind: WatchEventKind;
+  path: string;
+}
+
+export type PublicDirKind = 'Music' | 'Movies';
+
+export abstract class MediaFileSystem {
+  /** The platform's public directory of a kind; rejects when the platform cannot name one. */
+  abstract publicDirectory(kind: PublicDirKind): Promise<string>;
+  abstract documentsDirectory(): Promise<string>;
+  abstract supportDirectory(): Promise<string>;
+  /** Creates the folder with every missing parent; no error when it exists. */
+  abstract makeDirectory(path: string): Promise<void>;
+  abstract list(path: string): Promise<MediaDirEntry[]>;
+  abstract info(path: string): Promise<MediaFileInfo>;
+  exists(path: string): Promise<boolean> {
+    return this.info(path).then((i) => i.exists);
+  }
+  /** Creates (or empties) a file. */
+  abstract createFile(path: string): Promise<void>;
+  /** Opens a file for writing from its start (created when missing). */
+  abstract openWriter(path: string): Promise<MediaFileWriter>;
+  /** Reads a file in order, `chunkSize` bytes at a time, never holding it whole. */
+  abstract readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
+  abstract deleteFile(path: string): Promise<void>;
+  /** Replaces `to` when it exists. */
+  abstract rename(from: string, to: string): Promise<void>;
+  /** Watches a folder and its sub-folders; gives the function that stops watching. */
+  abstract watch(path: string, listener: (event: WatchEvent) => void): Promise<() => void>;
+}

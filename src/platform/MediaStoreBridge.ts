@@ -1,0 +1,14 @@
+/**
+ * The platform's media store: the media scanner, a file's duration, whether a file has a sound track, and
+ * deleting a file the app may not delete itself. On Android these are the "kivuna_*" channels of a local
+ * module; elsewhere they read the file (music-metadata) and the scanner is a no-op.
+ */
+export abstract class MediaStoreBridge {
+  /** Asks the media scanner to index one file. Harmless to skip, so adapters may do nothing. */
+  abstract scanFile(path: string): Promise<void>;
+  /** Duration in milliseconds, or null when the platform cannot tell. */
+  abstract durationMs(path: string): Promise<number | null>;
+  abstract hasAudioTrack(path: string): Promise<boolean>;
+  /** The native delete request ("kivuna_delete"); the answer is not inspected. */
+  abstract deleteMedia(path: string): Promise<unknown>;
+}

@@ -1,0 +1,68 @@
+/**
+ * The manifest and stream-bytes half of the video platform: a player request under a caller-given client
+ * descriptor, and a stream's bytes read in ranges. Kept apart from the search half of the client port.
+ */
+
+/** One identity under which the player endpoint is asked: request context, endpoint and extra headers. */
+export interface ClientDescriptor {
+  name: string;
+  payload: Record<string, unknown>;
+  apiUrl: string;
+  headers: Record<string, string>;
+}
+
+/** One stream of a manifest, with what resolution and download need of it. */
+export interface StreamInfo {
+  url: string;
+  /** Container name, e.g. "mp4" or "webm". */
+  container: string;
+  /** Size in bytes; 0 when the platform did not say. */
+  size: number;
+  /** Codec as media type parts, e.g. "audio" / "mp4". */
+  codecType: string;
+  codecSubtype: string;
+  width?: number;
+  height?: number;
+  isMuxed: boolean;
+}
+
+export interface StreamManifest {
+  audioOnly: StreamInfo[];
+  /** Muxed and video-only streams, in the platform's order. */
+  video: StreamInfo[];
+}
+
+export interface VideoMetadata {
+  id: string;
+  title: string;
+  durationSeconds: number;
+}
+
+export interface ByteReadOptions {
+  signal?: AbortSignal;
+  /** Bytes per ranged request; at most 10 MiB. */
+  chunkSize?: number;
+  /** Attempts per range before the read fails. */
+  attempts?: number;
+  /** A range whose body stalls for this long is abandoned and retried. */
+  stallMs?: number;
+}
+
+export abstract class PlatformStreams {
+  /** One player request under `descriptor`; rejects on refusal, network or parse errors. */
+  abstract fetchManifest(
+    videoId: string,
+    descriptor: ClientDescriptor,
+    requireWatchPage: boolean,
+    signal?: AbortSignal,
+  ): Promise<StreamManifest>;
+  /** A video's title and duration. */
+  abstract fetchMetadata(videoId: string, signal?: AbortSignal): Promise<VideoMetadata>;
+  /**
+   * The stream's bytes in order, fetched with the `range=a-b` query in steps, each failed or stalled range
+   * retried with back-off. Without a known size, ranges are read until one comes back short.
+   */
+  abstract readBytes(stream: StreamInfo, options?: ByteReadOptions): AsyncIterable<Uint8Array>;
+}
+
+export const MAX_RANGE_BYTES = 10 * 1024 * 1024;
