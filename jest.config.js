@@ -29,7 +29,11 @@ module.exports = {
       testMatch: ['<rootDir>/{src,sandbox,scripts,test,bench}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
-      moduleNameMapper,
+      // youtubei.js lists its "node" build (import.meta, not transformable) before the others; take the web one.
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '^youtubei\\.js$': '<rootDir>/node_modules/youtubei.js/dist/src/platform/web.js',
+      },
       testEnvironmentOptions: { customExportConditions: ['react-native', 'node', 'require', 'default'] },
       setupFiles: ['<rootDir>/test/setupNode.ts'],
     },
