@@ -3,8 +3,11 @@ import { NameResolver } from './NameResolver';
 import { WebNameResolver } from './NameResolver.web';
 import { DeviceLocale } from './DeviceLocale';
 import { WebDeviceLocale } from './DeviceLocale.web';
+import { BoxFileSystem } from './BoxFileSystem';
+import { OpfsBoxFileSystem } from './BoxFileSystem.web';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(NameResolver, () => new WebNameResolver());
   locator.registerLazySingleton(DeviceLocale, () => new WebDeviceLocale());
+  locator.registerLazySingleton(BoxFileSystem, () => new OpfsBoxFileSystem());
 }

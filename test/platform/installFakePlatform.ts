@@ -3,9 +3,12 @@ import { NameResolver } from '../../src/platform/NameResolver';
 import { FakeNameResolver } from './FakeNameResolver';
 import { DeviceLocale } from '../../src/platform/DeviceLocale';
 import { FakeDeviceLocale } from './FakeDeviceLocale';
+import { BoxFileSystem } from '../../src/platform/BoxFileSystem';
+import { NodeBoxFileSystem, tempBoxDirectory } from './NodeBoxFileSystem';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
   locator.registerLazySingleton(DeviceLocale, () => new FakeDeviceLocale());
+  locator.registerLazySingleton(BoxFileSystem, () => new NodeBoxFileSystem(tempBoxDirectory()));
 }

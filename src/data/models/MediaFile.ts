@@ -1,5 +1,9 @@
 import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
 import { readFields, writeFields } from '../data_sources/local/box/RecordFields';
+import { tr } from '../../core/localization/useTr';
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 export enum MediaType {
   mp3 = 0,
@@ -57,6 +61,42 @@ export class MediaFile {
     this.progress = fields.progress ?? null;
     this.lastUpdateTime = fields.lastUpdateTime ?? null;
     this.taskId = fields.taskId ?? null;
+  }
+
+  /** The media token: the key without its type name. */
+  get realToken(): string {
+    return this.token!.slice(0, -3);
+  }
+
+  get durationString(): string {
+    const d = this.duration!;
+    const minutes = Math.trunc((d / 60) % 60);
+    const hours = Math.trunc(d / 3600);
+    const parts = d / 3600 < 1 ? [minutes, d % 60] : [hours, minutes, d % 60];
+    return parts.map(twoDigits).join(':');
+  }
+
+  /** The age of the last write as the library shows it, relative to `now`. */
+  lastUpdateTimeStringAt(now: number): string {
+    const at = this.lastUpdateTime ?? 0;
+    const age = now - at;
+    if (age > 604800000) {
+      const d = new Date(at);
+      return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+    }
+    if (age < 60000) return tr('fileTimeInfoNow');
+    if (age < 3600000) return `${roundHalfAway(age / 60000)} ${tr('fileTimeInfoMinute')}`;
+    if (age < 86400000) return `${roundHalfAway(age / 3600000)} ${tr('fileTimeInfoHour')}`;
+    const n = roundHalfAway(age / 86400000);
+    return n === 1 ? tr('fileTimeInfoYesterday') : `${n} ${tr('fileTimeInfoDay')}`;
+  }
+
+  get lastUpdateTimeString(): string {
+    return this.lastUpdateTimeStringAt(Date.now());
+  }
+
+  copy(): MediaFile {
+    return Object.assign(new MediaFile(null, null, null), this);
   }
 }
 

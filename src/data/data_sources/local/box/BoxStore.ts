@@ -1,0 +1,113 @@
+import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import { Box, type BoxOptions } from './Box';
+import { AdapterRegistry, type BoxAdapter } from './BoxAdapter';
+import { BoxStateError } from './BoxErrors';
+import type { BoxKey } from './FrameCodec';
+
+const BOX_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** File of a box: its name with ".box". Names are plain words, so no name can reach outside the directory. */
+export function boxFileName(name: string): string {
+  if (!BOX_NAME.test(name)) {
+    throw new BoxStateError(
+      `Invalid box name ${JSON.stringify(name)}: use 1 to 64 letters, digits, "_" or "-"`,
+    );
+  }
+  return `${name}.box`;
+}
+
+/**
+ * The key-value box store: named boxes over one file directory, and the record types they can hold.
+ * Each box is opened once and stays open; opening it again gives the same box.
+ */
+export class BoxStore {
+  readonly adapters = new AdapterRegistry();
+  private fileSystem: BoxFileSystem | null;
+  private readonly open = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(
+    fileSystem?: BoxFileSystem,
+    private readonly options: BoxOptions = {},
+  ) {
+    this.fileSystem = fileSystem ?? null;
+  }
+
+  /** Sets the directory the boxes live in; before any box is opened. */
+  init(fileSystem: BoxFileSystem): void {
+    if (this.open.size > 0 || this.opening.size > 0) {
+      throw new BoxStateError('The box store cannot change its directory while boxes are open');
+    }
+    this.fileSystem = fileSystem;
+  }
+
+  get isInitialized(): boolean {
+    return this.fileSystem !== null;
+  }
+
+  registerAdapter<T>(typeId: number, adapter: BoxAdapter<T>): void {
+    this.adapters.register(typeId, adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.adapters.isRegistered(typeId);
+  }
+
+  openBox<T = unknown, K extends BoxKey = BoxKey>(name: string): Promise<Box<T, K>> {
+    const fileName = boxFileName(name);
+    const done = this.open.get(name);
+    if (done) return Promise.resolve(done as unknown as Box<T, K>);
+    const running = this.opening.get(name);
+    if (running) return running as unknown as Promise<Box<T, K>>;
+    const fs = this.fileSystem;
+    if (!fs) return Promise.reject(new BoxStateError('The box store is not initialised'));
+    const promise = Box.open<unknown>(name, fs, fileName, this.adapters, this.options).then(
+      (box) => {
+        this.opening.delete(name);
+        this.open.set(name, box);
+        return box;
+      },
+      (error: unknown) => {
+        this.opening.delete(name);
+        throw error;
+      },
+    );
+    this.opening.set(name, promise);
+    return promise as unknown as Promise<Box<T, K>>;
+  }
+
+  /** An open box; fails when the box has not been opened. */
+  box<T = unknown, K extends BoxKey = BoxKey>(name: string): Box<T, K> {
+    const box = this.open.get(name);
+    if (!box) throw new BoxStateError(`Box "${name}" is not open`);
+    return box as unknown as Box<T, K>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name);
+  }
+
+  async closeBox(name: string): Promise<void> {
+    const box = this.open.get(name);
+    if (!box) return;
+    this.open.delete(name);
+    await box.close();
+  }
+
+  async close(): Promise<void> {
+    const boxes = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(boxes.map((b) => b.close()));
+  }
+
+  /** Removes a closed box's file. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    if (this.open.has(name)) throw new BoxStateError(`Box "${name}" is open`);
+    const fs = this.fileSystem;
+    if (!fs) throw new BoxStateError('The box store is not initialised');
+    await fs.delete(boxFileName(name));
+  }
+}
+
+/** The app's store; `Initializer.initBoxStore` gives it its directory at start-up. */
+export const boxStore = new BoxStore();

@@ -1,0 +1,156 @@
+import { BinaryReader } from './BinaryReader';
+import type { BinaryWriter } from './BinaryWriter';
+import type { AdapterRegistry } from './BoxAdapter';
+import { BoxFormatError, BoxKeyError } from './BoxErrors';
+import { crc32 } from './crc32';
+
+/** Integer keys are 4-byte unsigned numbers; text keys at most 255 bytes of UTF-8. */
+export type BoxKey = number | string;
+
+export const MAX_KEY_BYTES = 255;
+export const MAX_INT_KEY = 0xffffffff;
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+/** Smallest frame: its length field and its checksum. */
+export const MIN_FRAME_LENGTH = 8;
+
+function hasLoneSurrogate(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+      else return true;
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Throws a `BoxKeyError` for a key the format cannot hold exactly. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new BoxKeyError(`Integer box keys must be whole numbers from 0 to ${MAX_INT_KEY}, got ${key}`);
+    }
+    return;
+  }
+  if (typeof key !== 'string') {
+    throw new BoxKeyError(`Box keys are texts or integers, got ${typeof key}`);
+  }
+  // UTF-8 would turn a lone surrogate into U+FFFD, and the key read back would differ from the one written.
+  if (hasLoneSurrogate(key)) {
+    throw new BoxKeyError('Box key is not well-formed text (lone surrogate)');
+  }
+}
+
+/**
+ * Encodes one frame: put when `deleted` is false, deletion otherwise. The writer is reused scratch;
+ * the returned bytes are a copy. Throws `BoxKeyError`/`BoxValueError` before anything is stored.
+ */
+export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, deleted: boolean): Uint8Array {
+  writer.reset();
+  writer.writeUint32(0);
+  if (typeof key === 'number') {
+    writer.writeByte(KEY_INT);
+    writer.writeUint32(key);
+  } else {
+    writer.writeByte(KEY_TEXT);
+    const at = writer.length;
+    writer.writeByte(0);
+    const n = writer.writeUtf8Raw(key);
+    if (n > MAX_KEY_BYTES) {
+      throw new BoxKeyError(`Box key is ${n} bytes of UTF-8; at most ${MAX_KEY_BYTES} are allowed`);
+    }
+    writer.setByteAt(at, n);
+  }
+  if (!deleted) writer.writeValue(value);
+  const bodyEnd = writer.length;
+  writer.setUint32At(0, bodyEnd + 4);
+  writer.writeUint32(crc32(writer.bytesView(), 0, bodyEnd));
+  return writer.toBytes();
+}
+
+export interface FrameStop {
+  offset: number;
+  reason: string;
+}
+
+export interface DecodeResult {
+  /** End of the last good frame: everything from here on is a torn or damaged tail. */
+  goodLength: number;
+  frameCount: number;
+  stop: FrameStop | null;
+}
+
+export type FrameVisitor = (key: BoxKey, value: unknown, deleted: boolean, offset: number) => void;
+
+/**
+ * Walks the frames of a box file in order and stops at the first whose length or checksum does not
+ * hold. A frame that passes its checksum but cannot be decoded throws a `BoxFormatError`.
+ */
+export function decodeFrames(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  visit: FrameVisitor,
+): DecodeResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, 0, 0, adapters);
+  const size = bytes.length;
+  let offset = 0;
+  let frameCount = 0;
+  while (offset < size) {
+    if (size - offset < 4) {
+      return {
+        goodLength: offset,
+        frameCount,
+        stop: { offset, reason: 'torn frame: length field cut short' },
+      };
+    }
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH) {
+      return {
+        goodLength: offset,
+        frameCount,
+        stop: { offset, reason: `frame length ${length} is below 8` },
+      };
+    }
+    if (length > size - offset) {
+      return {
+        goodLength: offset,
+        frameCount,
+        stop: { offset, reason: 'torn frame: runs past the end of the file' },
+      };
+    }
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) {
+      return { goodLength: offset, frameCount, stop: { offset, reason: 'checksum does not match' } };
+    }
+    reader.setRange(offset + 4, bodyEnd);
+    let key: BoxKey;
+    let value: unknown;
+    let deleted: boolean;
+    try {
+      const kind = reader.readByte();
+      if (kind === KEY_INT) key = reader.readUint32();
+      else if (kind === KEY_TEXT) key = reader.readUtf8(reader.readByte());
+      else throw new BoxFormatError(`unknown key kind ${kind}`);
+      deleted = reader.remaining === 0;
+      value = deleted ? undefined : reader.readValue();
+      if (reader.remaining !== 0) throw new BoxFormatError(`${reader.remaining} bytes left after the value`);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new BoxFormatError(`frame at offset ${offset}: ${why}`);
+    }
+    visit(key, value, deleted, offset);
+    offset += length;
+    frameCount++;
+  }
+  return { goodLength: offset, frameCount, stop: null };
+}
+
+/** The length field of the frame at `offset`. */
+export function frameLengthAt(bytes: Uint8Array, offset: number): number {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(offset, true);
+}

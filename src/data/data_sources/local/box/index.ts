@@ -1,0 +1,10 @@
+export { Box, type BoxEvent, type BoxListener, type BoxOptions, type BoxRepair } from './Box';
+export { BoxStore, boxStore, boxFileName } from './BoxStore';
+export { AdapterRegistry, type BoxAdapter } from './BoxAdapter';
+export { BinaryReader } from './BinaryReader';
+export { BinaryWriter } from './BinaryWriter';
+export { BoxFormatError, BoxKeyError, BoxStateError, BoxValueError } from './BoxErrors';
+export { type BoxKey, MAX_KEY_BYTES, decodeFrames, encodeFrame } from './FrameCodec';
+export { readFields, writeFields } from './RecordFields';
+export { ValueType } from './ValueType';
+export { crc32 } from './crc32';
