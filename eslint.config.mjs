@@ -12,16 +12,9 @@ const platformModules = [
   'react-native-permissions',
   'music-metadata',
   'node:*',
-  'fs',
-  'path',
-  'http',
-  'https',
-  'net',
-  'tls',
-  'os',
-  'child_process',
-  'worker_threads',
 ];
+// Bare Node module names go by exact name: as patterns they would also match folders such as core/http.
+const nodeModules = ['fs', 'path', 'http', 'https', 'net', 'tls', 'os', 'child_process', 'worker_threads'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'coverage/', '*.config.js'] },
@@ -43,7 +36,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformModules, message: 'Use a port from src/platform/.' }] },
+        {
+          patterns: [{ group: platformModules, message: 'Use a port from src/platform/.' }],
+          paths: nodeModules.map((name) => ({ name, message: 'Use a port from src/platform/.' })),
+        },
       ],
     },
   },

@@ -1,0 +1,4 @@
+/** A storable document: builds itself from a decoded JSON object. */
+export interface BaseModel<T> {
+  createFromJson(map: Record<string, unknown>): T;
+}
