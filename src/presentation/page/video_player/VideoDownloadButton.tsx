@@ -1,0 +1,42 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { DownloadIconStatus } from '../home/item/buttonLogic';
+import { Icon } from '../home/icons/Icon';
+
+export interface VideoDownloadButtonProps {
+  state: DownloadIconStatus;
+  progress: number;
+  isRetry: boolean;
+  onPress(): void;
+  testID: string;
+}
+
+/** Percent while downloading, a small spinner while preparing, else a download sign or a check mark. */
+export function VideoDownloadButton({ state, progress, isRetry, onPress, testID }: VideoDownloadButtonProps) {
+  let content: React.ReactNode;
+  if (state === DownloadIconStatus.downloading) {
+    content = <Text style={styles.percent}>%{Math.trunc(progress)}</Text>;
+  } else if (state === DownloadIconStatus.preparing) {
+    content = <ActivityIndicator size="small" color="white" style={styles.spinner} />;
+  } else if (state !== DownloadIconStatus.downloaded || isRetry) {
+    content = <Icon name="download" size={24} color="white" testID={`${testID}_download_sign`} />;
+  } else {
+    content = (
+      <Text style={styles.check} testID={`${testID}_check`}>
+        ✓
+      </Text>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, minWidth: 40, alignItems: 'center' },
+  percent: { color: 'white', fontWeight: '700' },
+  spinner: { width: 18, height: 18 },
+  check: { color: 'white', fontSize: 22, fontWeight: '700' },
+});
