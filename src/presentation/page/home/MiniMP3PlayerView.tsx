@@ -1,0 +1,140 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DurationParsing } from '@/data/models/DurationParsing';
+import { SeekBar } from '../video_player/SeekBar';
+import { Icon } from './icons/Icon';
+
+export interface MiniMP3PlayerViewProps {
+  title: string;
+  isPlaying: boolean;
+  isLoading: boolean;
+  positionMs: number;
+  totalMs: number;
+  bufferedMs: number;
+  mixed: boolean;
+  replay: boolean;
+  downloadButton: React.ReactNode;
+  onPause(): void;
+  onContinue(): void;
+  onSeek(ms: number): void;
+  onClose(): void;
+  onPrevious(): void;
+  onShuffle(): void;
+  onRepeat(): void;
+  onNext(): void;
+}
+
+const time = (ms: number) => DurationParsing.parse(Math.trunc(Math.max(0, ms) / 1000));
+
+function Glyph({
+  text,
+  dim,
+  testID,
+  label,
+  onPress,
+}: {
+  text: string;
+  dim?: boolean;
+  testID: string;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={[styles.glyph, dim ? styles.dim : null]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The audio bar: title, play control with the seek bar and close, then previous/shuffle/download/repeat/next. */
+export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element {
+  let playControl: React.ReactNode;
+  if (p.isLoading) {
+    playControl = <ActivityIndicator testID="mini_player_loading" color="white" style={styles.side} />;
+  } else if (p.isPlaying) {
+    playControl = <Glyph testID="mini_player_pause" label="pause" text="❚❚" onPress={p.onPause} />;
+  } else {
+    playControl = (
+      <Pressable
+        testID="mini_player_play"
+        accessibilityRole="button"
+        accessibilityLabel="play"
+        onPress={p.onContinue}
+        style={styles.button}
+      >
+        <Icon name="play" size={26} color="white" />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.bar} testID="mini_player">
+      <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
+        {p.title}
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.side}>{playControl}</View>
+        <View style={styles.seek}>
+          <Text testID="mini_player_position" style={styles.time}>
+            {time(p.positionMs)}
+          </Text>
+          <SeekBar
+            testID="mini_player_seekbar"
+            style={styles.seekBar}
+            value={p.positionMs}
+            max={p.totalMs}
+            buffered={p.bufferedMs}
+            barHeight={5}
+            thumbSize={14}
+            onChangeEnd={p.onSeek}
+          />
+          <Text testID="mini_player_total" style={styles.time}>
+            {time(p.totalMs)}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          <Pressable
+            testID="mini_player_close"
+            accessibilityRole="button"
+            accessibilityLabel="close"
+            onPress={p.onClose}
+            style={styles.button}
+          >
+            <Icon name="close" size={24} color="white" />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Glyph testID="mini_player_previous" label="previous" text="⏮" onPress={p.onPrevious} />
+        <Glyph testID="mini_player_shuffle" label="shuffle" text="🔀" dim={!p.mixed} onPress={p.onShuffle} />
+        <View style={styles.button}>{p.downloadButton}</View>
+        <Glyph
+          testID="mini_player_repeat"
+          label="repeat one"
+          text="🔂"
+          dim={!p.replay}
+          onPress={p.onRepeat}
+        />
+        <Glyph testID="mini_player_next" label="next" text="⏭" onPress={p.onNext} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: 'rgb(68, 45, 124)', paddingHorizontal: 8, paddingVertical: 6 },
+  title: { color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  side: { flex: 1, alignItems: 'center' },
+  seek: { flex: 8, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  seekBar: { flex: 1 },
+  time: { color: 'white', fontSize: 12, fontVariant: ['tabular-nums'] },
+  button: { padding: 6, alignItems: 'center', justifyContent: 'center', minWidth: 36 },
+  glyph: { color: 'white', fontSize: 20 },
+  dim: { opacity: 0.4 },
+});
