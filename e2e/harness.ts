@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startWebServer, type WebServer } from '../scripts/webServer';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,14 +19,19 @@ function findChromium(): string {
 
 export interface Preview {
   browser: Browser;
-  web: WebServer;
+  /** The sandbox that serves the preview and every outside service; its helpers set faults, country, offline. */
+  sandbox: Sandbox;
+  /** The preview's address, with a trailing slash. */
+  url: string;
+  web: { url: string };
   newPage(path?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** The exported web preview on a loopback port and a headless Chromium to drive it. */
+/** A sandbox on a free loopback port serving the exported web preview, and a headless Chromium to drive it. */
 export async function startPreview(): Promise<Preview> {
-  const web = await startWebServer(process.env.WEB_DIST ?? 'dist', 0);
+  const sandbox = await startSandbox({ port: 0, webRoot: process.env.WEB_DIST ?? 'dist' });
+  const web = { url: `${sandbox.url}/` };
   const profile = mkdtempSync(join(tmpdir(), 'kivuna-e2e-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -39,10 +44,14 @@ export async function startPreview(): Promise<Preview> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      // Nothing but loopback: every other name fails to resolve.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
   });
   return {
     browser,
+    sandbox,
+    url: web.url,
     web,
     async newPage(path = '') {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
@@ -52,7 +61,7 @@ export async function startPreview(): Promise<Preview> {
     },
     async close() {
       await browser.close();
-      await web.close();
+      await sandbox.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };

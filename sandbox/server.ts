@@ -1,0 +1,344 @@
+/**
+ * The local platform sandbox: one loopback HTTP server for the web preview (static files at "/") and every
+ * outside service under a path prefix, plus an SMTP relay on its own port.
+ */
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { admin } from './admin';
+import { CatalogueIndex, loadCatalogue, type Catalogue } from './catalogue';
+import type { Ctx } from './context';
+import { parseFaultFlag, type FaultInput, type FaultRule } from './faults';
+import { InnerTubeAnswers } from './innertube';
+import { document, backend, collect, geo, probe } from './makerRoutes';
+import { innertube, suggestions, thumbnail, watchPage } from './platformRoutes';
+import type { PlayerMode } from './player';
+import { json, shapeReply, writeReply, type Reply } from './reply';
+import { relayMail, SandboxSmtp, TEST_CERT, type MailRequest, type ReceivedMail } from './smtp';
+import { SandboxState, type BackendShape, type RecordedEvent, type RecordedRequest } from './state';
+import { videoplayback } from './streams';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: '127.0.0.1' | 'localhost';
+  webRoot?: string; // exported web preview; no static files when absent
+  smtpPort?: number;
+  throttleBytesPerSecond?: number;
+  bigStreamBytes?: number;
+  iosApiKey?: string;
+  musicApiKey?: string;
+  smtpUser?: string;
+  smtpPass?: string;
+  catalogueFile?: string;
+}
+
+export interface Sandbox {
+  url: string; // e.g. http://127.0.0.1:8790 (no trailing slash)
+  port: number;
+  smtpPort: number;
+  /** PEM of the relay's test certificate, to trust it in clients. */
+  ca: string;
+  smtpAccount: { user: string; pass: string };
+  apiKeys: { ios: string; music: string };
+  catalogue: Catalogue;
+  state: SandboxState;
+  addFault(fault: FaultInput): FaultRule;
+  clearFaults(): void;
+  setCountry(code: string | null): void;
+  setOffline(offline: boolean): void;
+  setProbesDown(probes: number[]): void;
+  setConfig(doc: unknown): void;
+  setClient(doc: unknown): void;
+  setThrottle(bytesPerSecond: number): void;
+  setBackendShape(shape: BackendShape): void;
+  setPlayerMode(clientName: string, mode: PlayerMode): void;
+  setStarttls(on: boolean): void;
+  events(): RecordedEvent[];
+  mails(): ReceivedMail[];
+  requests(): RecordedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+const SERVICES =
+  /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback)(\/|$)/;
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const MAX_BODY = 1024 * 1024;
+
+function staticFile(root: string, path: string): Reply {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return json({ error: 'bad path' }, 400);
+  }
+  let file = resolve(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return { status: 403, headers: { 'Content-Length': 0 } };
+  // Unknown paths get index.html so that deep links load the app.
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!existsSync(file)) return json({ error: 'the web preview is not built' }, 404);
+  const size = statSync(file).size;
+  return {
+    status: 200,
+    headers: {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': 'no-store',
+    },
+    body: createReadStream(file),
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((ok) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= MAX_BODY) parts.push(c);
+    });
+    req.on('end', () => ok(size > MAX_BODY ? undefined : Buffer.concat(parts)));
+    req.on('error', () => ok(undefined));
+  });
+}
+
+function videoIdOf(url: URL, path: string, body: Buffer): string | undefined {
+  const q = url.searchParams.get('id') ?? url.searchParams.get('v');
+  if (q) return q;
+  const m = /^\/(?:img\/vi|backend\/files)\/([A-Za-z0-9_-]{11})\//.exec(path);
+  if (m) return m[1];
+  if (body.length > 0 && body[0] === 0x7b) {
+    try {
+      const v = (JSON.parse(body.toString('utf8')) as { videoId?: unknown }).videoId;
+      return typeof v === 'string' ? v : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'ETag, Content-Length, Content-Range, Accept-Ranges, Content-Type, X-Sandbox-Throttle',
+  );
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', String(req.headers['access-control-request-headers'] ?? '*'));
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+const RECORDED_HEADERS = [
+  'if-none-match',
+  'origin',
+  'content-type',
+  'range',
+  'x-goog-visitor-id',
+  'user-agent',
+  'x-youtube-client-name',
+  'x-youtube-client-version',
+  'sec-fetch-mode',
+];
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  if (host !== '127.0.0.1' && host !== 'localhost') throw new Error('the sandbox listens on loopback only');
+  const catalogue = loadCatalogue(options.catalogueFile);
+  const index = new CatalogueIndex(catalogue);
+  const state = new SandboxState({ throttleBytesPerSecond: options.throttleBytesPerSecond ?? 256 * 1024 });
+  const smtp = new SandboxSmtp({
+    user: options.smtpUser ?? 'relay@sandbox.kivuna.test',
+    pass: options.smtpPass ?? 'sandbox-relay-password',
+  });
+  const apiKeys = {
+    ios:
+      options.iosApiKey ?? process.env.EXPO_PUBLIC_IOS_API_KEY ?? 'sandboxIosKey-0000000000000000000000000',
+    music:
+      options.musicApiKey ??
+      process.env.EXPO_PUBLIC_MUSIC_API_KEY ??
+      'sandboxMusicKey-00000000000000000000000',
+  };
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  const secret = randomBytes(16).toString('hex');
+  const mediaDir = join(__dirname, 'media');
+
+  async function route(ctx: Ctx): Promise<Reply | 'drop'> {
+    const p = ctx.path;
+    if (p.startsWith('/__admin/')) return admin(ctx, smtp);
+    if (!SERVICES.test(p)) {
+      if (webRoot && (ctx.method === 'GET' || ctx.method === 'HEAD')) return staticFile(webRoot, p);
+      return json({ error: 'not found' }, 404);
+    }
+    if (state.offline) return 'drop';
+    let m: RegExpExecArray | null;
+    if ((m = /^\/(?:web|music)\/youtubei\/v1\/([a-z_]+)$/.exec(p))) return innertube(ctx, m[1]);
+    if (p === '/web/watch') return watchPage(ctx);
+    if (p.startsWith('/img/')) return thumbnail(ctx);
+    if (p === '/suggest/complete/search') return suggestions(ctx);
+    if (p === '/config' || p === '/config/') return document(ctx, state.config);
+    if (p === '/client' || p === '/client/') return document(ctx, state.client);
+    if (p === '/geo/api/json' || p === '/geo/api/json/') return geo(ctx);
+    if (p.startsWith('/backend')) return backend(ctx);
+    if (p === '/collect' || p === '/collect/') return collect(ctx);
+    if (p.startsWith('/probe/')) return probe(ctx);
+    if (p === '/videoplayback') return videoplayback(ctx);
+    if (p === '/mail' || p === '/mail/') {
+      if (ctx.method !== 'POST') return json({ error: 'POST a mail' }, 405);
+      let mail: MailRequest;
+      try {
+        mail = JSON.parse(ctx.body.toString('utf8')) as MailRequest;
+      } catch {
+        return json({ error: 'body is not JSON' }, 400);
+      }
+      if (typeof mail?.from !== 'string' || (typeof mail.to !== 'string' && !Array.isArray(mail.to)))
+        return json({ error: 'from and to are needed' }, 400);
+      try {
+        return json(await relayMail(smtp, mail));
+      } catch (e) {
+        return json({ error: (e as Error).message }, 502);
+      }
+    }
+    return json({ error: 'not found' }, 404);
+  }
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const hostHeader = req.headers.host ?? '';
+      // Only loopback names: a page elsewhere must not reach the admin API through a rebound name.
+      if (!LOOPBACK_HOST.test(hostHeader)) {
+        res.writeHead(421, { 'Content-Length': 0 }).end();
+        return;
+      }
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Content-Length': 0 }).end();
+        return;
+      }
+      const body = await readBody(req);
+      if (!body) {
+        res.writeHead(413, { 'Content-Length': 0 }).end();
+        return;
+      }
+      const parsed = new URL(req.url ?? '/', 'http://sandbox');
+      const path = parsed.pathname;
+      const base = `http://${hostHeader}`;
+      const isService = SERVICES.test(path);
+      const videoId = isService ? videoIdOf(parsed, path, body) : undefined;
+      const fault = isService
+        ? (parseFaultFlag(parsed.searchParams.get('fault')) ?? state.faults.take(path, videoId))
+        : undefined;
+      const ctx: Ctx = {
+        req,
+        url: parsed,
+        path,
+        method: req.method ?? 'GET',
+        body,
+        base,
+        fault,
+        state,
+        index,
+        answers: new InnerTubeAnswers(index, () => base),
+        mediaDir,
+        secret,
+        apiKeys,
+        bigStreamBytes: options.bigStreamBytes ?? 64 * 1024 * 1024,
+      };
+      const result = await route(ctx);
+      if (isService) {
+        const query = Object.fromEntries(
+          [...parsed.searchParams].filter(([k]) => k !== 'key' && k !== 'sig'),
+        );
+        const headers = Object.fromEntries(
+          RECORDED_HEADERS.filter((h) => req.headers[h] !== undefined).map((h) => [
+            h,
+            String(req.headers[h]),
+          ]),
+        );
+        let recordedBody: unknown;
+        if (body.length > 0 && path !== '/mail') {
+          try {
+            recordedBody = JSON.parse(body.toString('utf8'));
+          } catch {
+            recordedBody = body.toString('utf8').slice(0, 2000);
+          }
+        }
+        state.record({
+          at: Date.now(),
+          method: ctx.method,
+          path,
+          query,
+          headers,
+          body: recordedBody,
+          status: typeof result === 'object' ? shapeReply(result, fault).status : undefined,
+        });
+      }
+      if (result === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      await writeReply(req, res, shapeReply(result, fault), fault);
+    })().catch((e: unknown) => {
+      if (!res.headersSent)
+        res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: String(e) }));
+      else res.destroy();
+    });
+  });
+
+  const smtpPort = await smtp.start(options.smtpPort ?? 0, '127.0.0.1');
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+
+  return {
+    url,
+    port,
+    smtpPort,
+    ca: TEST_CERT,
+    smtpAccount: smtp.account,
+    apiKeys,
+    catalogue,
+    state,
+    addFault: (f) => state.faults.add(f),
+    clearFaults: () => state.faults.clear(),
+    setCountry: (c) => void (state.country = c),
+    setOffline: (o) => void (state.offline = o),
+    setProbesDown: (list) => void (state.probesDown = new Set(list)),
+    setConfig: (d) => void (state.config = d),
+    setClient: (d) => void (state.client = d),
+    setThrottle: (r) => void (state.throttleBytesPerSecond = r),
+    setBackendShape: (s) => void (state.backendShape = s),
+    setPlayerMode: (name, mode) => state.setPlayerMode(name, mode),
+    setStarttls: (on) => void (smtp.starttls = on),
+    events: () => state.events,
+    mails: () => smtp.mails,
+    requests: () => state.requests,
+    reset: () => {
+      state.reset();
+      smtp.starttls = true;
+      smtp.mails.length = 0;
+    },
+    async close() {
+      server.closeAllConnections();
+      await Promise.all([new Promise<void>((done) => server.close(() => done())), smtp.close()]);
+    },
+  };
+}
