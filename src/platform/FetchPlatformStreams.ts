@@ -164,7 +164,6 @@ export class FetchPlatformStreams extends PlatformStreams {
     let failures = 0;
     while (size === 0 || pos < size) {
       const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
-      const startedAt = pos;
       try {
         let endOfStream = false;
         for await (const chunk of this.readRange(stream.url, pos, end, stallMs, options.signal)) {
@@ -185,7 +184,7 @@ export class FetchPlatformStreams extends PlatformStreams {
         throw new Error('Range ended early');
       } catch (error) {
         if (options.signal?.aborted) throw error;
-        if (pos > startedAt) failures = 0;
+        // Only a completed range clears the count: a server that keeps cutting bodies short must fail.
         failures += 1;
         if (failures >= attempts) throw error;
         await sleep(200 * 2 ** (failures - 1), options.signal);

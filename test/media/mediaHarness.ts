@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { LoggerImpl } from '@/core/logging/Logger';
+import { MediaDirectoryWatcher } from '@/core/utils/MediaDirectoryWatcher';
+import type { Media } from '@/data/models/Media';
+import type { MediaType } from '@/data/models/MediaFile';
+import { type MediaRepositoryDeps, silentAnalytics } from '@/data/repositories/media/MediaDeps';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { InProcessDownloadWorkerHost } from '@/platform/DownloadWorkerHost';
+import { fetchFileDownload } from '@/platform/FetchFileDownload';
+import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
+import type { StreamInfo } from '@/platform/PlatformStreams';
+
+import { NodeMediaFileSystem } from '../platform/NodeMediaFileSystem';
+import { NodeMediaStoreBridge } from '../platform/NodeMediaStoreBridge';
+import { MemoryMediaBox } from './MemoryMediaBox';
+
+export class RecordingLogger extends LoggerImpl {
+  readonly lines: string[] = [];
+  override log(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+/** A repository over a temp dir with real files, the real worker channel and real HTTP. */
+export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}) {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-media-'));
+  const files = new NodeMediaFileSystem(root);
+  const store = new NodeMediaStoreBridge();
+  const box = new MemoryMediaBox();
+  const logger = new RecordingLogger();
+  const cache = new Map<string, Media>();
+  const streamsFor = new Map<string, StreamInfo>();
+  const events: string[] = [];
+  const analytics = new Proxy(silentAnalytics, {
+    get:
+      (target, prop: string) =>
+      (...args: unknown[]) =>
+        events.push([prop, ...args].join(':')),
+  });
+  const ref: { repo?: MediaRepository } = {};
+  const watcher = new MediaDirectoryWatcher({
+    files,
+    store,
+    medias: () => ref.repo!.medias,
+    storageDirectory: (k) => ref.repo!.getStorageDirectory(k),
+    logger,
+  });
+  const deps: MediaRepositoryDeps = {
+    box,
+    files,
+    store,
+    workers: new InProcessDownloadWorkerHost(),
+    streams: new FetchPlatformStreams(),
+    logger,
+    analytics,
+    mediaInfo: (t) => cache.get(t),
+    resolveStream: async (videoId: string, type: MediaType) => streamsFor.get(`${videoId}:${type}`),
+    videoMetadata: async () => {
+      throw new Error('no metadata in this test');
+    },
+    thumbnailOf: (id) => `http://127.0.0.1/img/vi/${id}/mqdefault.jpg`,
+    httpDownload: fetchFileDownload,
+    scanMedia: (p) => watcher.scanMedia(p),
+    ...overrides,
+  };
+  const repo = new MediaRepository(deps);
+  ref.repo = repo;
+  return {
+    root,
+    files,
+    store,
+    box,
+    logger,
+    cache,
+    streamsFor,
+    events,
+    watcher,
+    repo,
+    cleanup: () => {
+      watcher.dispose();
+      store.dispose();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function collect<T>(gen: AsyncIterable<T>): Promise<T[]> {
+  const out: T[] = [];
+  for await (const x of gen) out.push(x);
+  return out;
+}
