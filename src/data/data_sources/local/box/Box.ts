@@ -2,14 +2,7 @@ import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';
-import {
-  type BoxKey,
-  type FrameStop,
-  checkKey,
-  decodeFrames,
-  encodeFrame,
-  frameLengthAt,
-} from './FrameCodec';
+import { type BoxKey, type FrameStop, decodeFrames, encodeFrame, frameLengthAt } from './FrameCodec';
 
 export interface BoxEvent<T, K extends BoxKey = BoxKey> {
   key: K;
@@ -197,7 +190,6 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   /** Throws `BoxKeyError`/`BoxValueError` at once, before anything changes. */
   put(key: K, value: T): Promise<void> {
     this.checkOpen();
-    checkKey(key);
     const frame = encodeFrame(this.writer, key, value, false);
     return this.enqueue([key], [frame], [false], [value]);
   }
@@ -209,7 +201,6 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
     const frames: Uint8Array[] = [];
     const values: unknown[] = [];
     for (const [key, value] of entries) {
-      checkKey(key);
       keys.push(key);
       frames.push(encodeFrame(this.writer, key, value, false));
       values.push(value);

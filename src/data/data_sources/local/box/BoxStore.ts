@@ -54,7 +54,12 @@ export class BoxStore {
   }
 
   openBox<T = unknown, K extends BoxKey = BoxKey>(name: string): Promise<Box<T, K>> {
-    const fileName = boxFileName(name);
+    let fileName: string;
+    try {
+      fileName = boxFileName(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const done = this.open.get(name);
     if (done) return Promise.resolve(done as unknown as Box<T, K>);
     const running = this.opening.get(name);

@@ -50,6 +50,7 @@ export function checkKey(key: unknown): asserts key is BoxKey {
  * the returned bytes are a copy. Throws `BoxKeyError`/`BoxValueError` before anything is stored.
  */
 export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, deleted: boolean): Uint8Array {
+  checkKey(key);
   writer.reset();
   writer.writeUint32(0);
   if (typeof key === 'number') {
