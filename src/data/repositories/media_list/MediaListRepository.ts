@@ -1,0 +1,165 @@
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { HTTPClient } from '@/core/http/HTTPClient';
+import { locator } from '@/core/ioc/locator';
+import { AppSettings } from '@/core/utils/AppSettings';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { Media } from '@/data/models/Media';
+import { MediaListResponse } from '@/data/models/MediaListResponse';
+import { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import type { SearchRequest } from '@/data/models/SearchRequest';
+import { UserType } from '@/data/models/UserType';
+import {
+  VideoPlatformClientFactory,
+  type PlatformPlaylist,
+  type PlatformSearchPage,
+  type PlatformVideo,
+  type VideoPlatformClient,
+} from '@/platform/VideoPlatformClient';
+
+const attempts = 3;
+const playlistRetryWaitMs = 200;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Every list of videos the app shows; platform trouble ends in empty lists after three attempts. */
+export class MediaListRepository {
+  static readonly recentPlaylistId = 'PL4fGSI1pDJn6rnJKpaAkK1XK8QUfa9KqP';
+
+  private client: VideoPlatformClient;
+  private readonly httpClient: HTTPClient;
+  private readonly userType: UserType;
+  private searchList?: PlatformSearchPage;
+  private playlistCacheQuery?: string;
+  private playlistCache: PlaylistMedia[] = [];
+  // Lets a first-page search that a newer one has replaced stop retrying instead of closing the newer client.
+  private searchGeneration = 0;
+
+  constructor(
+    private readonly clients: VideoPlatformClientFactory = locator.get(VideoPlatformClientFactory),
+  ) {
+    this.client = clients.create();
+    this.httpClient = locator.get(HTTPClient);
+    this.userType = locator.get(Preferences).userType;
+  }
+
+  async fetchMediaList(request: SearchRequest): Promise<MediaListResponse> {
+    const firstPage = request.page === undefined || request.page < 2;
+    const generation = firstPage ? ++this.searchGeneration : this.searchGeneration;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      if (firstPage && generation !== this.searchGeneration) break;
+      try {
+        if (firstPage) {
+          this.client.close();
+          this.client = this.clients.create();
+          const page = await this.client.search(request.keyword);
+          if (generation !== this.searchGeneration) break;
+          this.searchList = page;
+        } else {
+          if (!this.searchList) throw new Error('No search to continue');
+          const next = await this.client.nextPage(this.searchList);
+          if (!next) throw new Error('No further search page');
+          this.searchList = next;
+        }
+        AnalyticsManager.logSearchResult(
+          200,
+          'Extractor Search Succeed',
+          `query: ${request.keyword}`,
+          request.page,
+        );
+        return new MediaListResponse('', this._convertMedias(this.searchList.videos));
+      } catch {
+        // One failed attempt; the next starts at once.
+      }
+    }
+    if (!firstPage || generation === this.searchGeneration) {
+      AnalyticsManager.logSearchResult(500, 'FAIL', request.keyword);
+    }
+    return new MediaListResponse('', []);
+  }
+
+  async fetchRelatedMedias(media: Media): Promise<MediaListResponse> {
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      try {
+        if (!media.videoObj) throw new Error('No platform record to ask for related videos');
+        const related = await this.client.related(media.videoObj);
+        if (!related) return new MediaListResponse('', []);
+        return new MediaListResponse('', this._convertMedias(related, true));
+      } catch {
+        // Counted as one attempt.
+      }
+    }
+    return new MediaListResponse('', []);
+  }
+
+  async fetchPlaylistList(query: string): Promise<PlaylistMedia[]> {
+    if (query === this.playlistCacheQuery && this.playlistCache.length > 0) return this.playlistCache;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      try {
+        const items = await this.client.searchContent(query);
+        const playlists = items.flatMap((item) => (item.kind === 'playlist' ? [item.playlist] : []));
+        if (playlists.length > 0) {
+          const list = this._convertPlaylistMedias(playlists);
+          this.playlistCache = list;
+          this.playlistCacheQuery = query;
+          return list;
+        }
+      } catch {
+        // Falls through to the wait below.
+      }
+      await delay(playlistRetryWaitMs);
+    }
+    return [];
+  }
+
+  async getRecentMediaList(): Promise<MediaListResponse> {
+    if (this.userType === UserType.banned) return this._getBannedMediaList();
+    return this.playlistMedia(MediaListRepository.recentPlaylistId);
+  }
+
+  async getPlaylistMedia(playlistId: string): Promise<MediaListResponse> {
+    if (this.userType === UserType.banned) return this._getBannedPlaylistMedia();
+    return this.playlistMedia(playlistId);
+  }
+
+  private async playlistMedia(playlistId: string): Promise<MediaListResponse> {
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      try {
+        const videos = await this.client.playlistVideos(playlistId);
+        return new MediaListResponse(playlistId, this._convertMedias(videos));
+      } catch {
+        // Counted as one attempt.
+      }
+    }
+    return new MediaListResponse(playlistId, []);
+  }
+
+  /** Not retried: a failure reaches the caller. */
+  private async _getBannedMediaList(): Promise<MediaListResponse> {
+    const body = JSON.parse((await this.httpClient.get(AppSettings.require('backendUrl'))).body) as unknown;
+    if (!Array.isArray(body)) throw new Error('The recent list must be a JSON array');
+    return new MediaListResponse(
+      undefined,
+      body.map((item) => Media.fromJson(item)),
+    );
+  }
+
+  private async _getBannedPlaylistMedia(): Promise<MediaListResponse> {
+    const body = JSON.parse((await this.httpClient.get(AppSettings.require('backendUrl'))).body) as unknown;
+    return MediaListResponse.fromJson(body);
+  }
+
+  /** An empty input fails the attempt; live broadcasts are skipped. */
+  _convertMedias(list: readonly PlatformVideo[], isRelated = false): Media[] {
+    if (list.length === 0) throw new Error('The platform sent an empty list');
+    const medias: Media[] = [];
+    for (const video of list) {
+      if (video.isLive) continue;
+      medias.push(Media.fromPlatformVideo(video, isRelated));
+    }
+    return medias;
+  }
+
+  _convertPlaylistMedias(list: readonly PlatformPlaylist[]): PlaylistMedia[] {
+    return list.map((p) => new PlaylistMedia(p.id, p.title, p.thumbnails[0], p.videoCount));
+  }
+}

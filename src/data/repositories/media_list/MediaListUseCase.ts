@@ -1,0 +1,82 @@
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { locator } from '@/core/ioc/locator';
+import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import type { Media } from '@/data/models/Media';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import { SearchRequest } from '@/data/models/SearchRequest';
+import { MediaListRepository } from './MediaListRepository';
+
+const lastPage = 5;
+const maxPlaylists = 10;
+
+/** The current search (keyword, page, token) and the cache of what is on screen. */
+export class MediaListUseCase {
+  token?: string;
+  keyword?: string;
+  page = 0;
+
+  constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
+
+  async searchMedia(query: string): Promise<Media[]> {
+    this.token = undefined;
+    this.page = 1;
+    this.keyword = query;
+    if (query === '') return this.getRecentMedia();
+    AnalyticsManager.logTotalSearch();
+    const response = await this.repository.fetchMediaList(this.request(1));
+    this.token = response.token;
+    const list = response.data ?? [];
+    this.replaceCache(list);
+    locator.get(Preferences).increaseSuccessfulSearchCount();
+    return list;
+  }
+
+  async refreshMedia(): Promise<Media[]> {
+    if (!this.keyword) return this.getRecentMedia();
+    this.token = undefined;
+    this.page = 1;
+    const response = await this.repository.fetchMediaList(this.request(1));
+    this.token = response.token;
+    const list = response.data ?? [];
+    this.replaceCache(list);
+    return list;
+  }
+
+  async fetchNextPage(): Promise<Media[]> {
+    if (this.page === lastPage || !this.keyword) return [];
+    this.page += 1;
+    const response = await this.repository.fetchMediaList(this.request(this.page, this.token));
+    const list = response.data ?? [];
+    locator.get(MediaCacheManager).insertAll(list);
+    return list;
+  }
+
+  async getRecentMedia(): Promise<Media[]> {
+    const list = (await this.repository.getRecentMediaList()).data ?? [];
+    this.replaceCache(list);
+    return list;
+  }
+
+  async getPlaylistMedia(playlistId: string): Promise<Media[]> {
+    this.keyword = '';
+    const list = (await this.repository.getPlaylistMedia(playlistId)).data ?? [];
+    this.replaceCache(list);
+    return list;
+  }
+
+  async fetchPlaylistList(query: string): Promise<PlaylistMedia[]> {
+    const list = await this.repository.fetchPlaylistList(query);
+    return list.length > maxPlaylists ? list.slice(0, maxPlaylists) : list;
+  }
+
+  private request(page: number, token?: string): SearchRequest {
+    return new SearchRequest(200, page, this.keyword ?? '', 'tr', 'tr', token);
+  }
+
+  private replaceCache(list: readonly Media[]): void {
+    const cache = locator.get(MediaCacheManager);
+    cache.clear();
+    cache.insertAll(list);
+  }
+}

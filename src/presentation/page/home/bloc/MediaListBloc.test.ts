@@ -1,0 +1,313 @@
+import { AppSettings } from '@/core/utils/AppSettings';
+import { serialListKey } from '@/core/utils/PlaylistProvider';
+import { Media } from '@/data/models/Media';
+import { MediaListRepository } from '@/data/repositories/media_list/MediaListRepository';
+import { UserType } from '@/data/models/UserType';
+import { FakeVideoPlatform, playlist, video } from '@test/platform/FakeVideoPlatformClient';
+import { installSearchKit, type SearchKit } from '@test/search/kit';
+import { MediaListBloc } from './MediaListBloc';
+import {
+  FetchMediaList,
+  FetchNextPage,
+  FetchPlaylistSuggestions,
+  FetchRelatedMediaList,
+  RefreshMediaList,
+  RemoveRelatedMedia,
+  type MediaListEvent,
+} from './MediaListEvent';
+import {
+  MediaListLoaderState,
+  PlaylistSuggestionsLoaded,
+  RelatedMediaListLoaded,
+  type MediaListState,
+} from './MediaListState';
+
+const videos = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => video(`${prefix}${i}`));
+const media = (id: string, isRelated = false) => Media.fromPlatformVideo(video(id), isRelated);
+const idsOf = (list: Media[] | undefined) => list?.map((m) => m.videoObj?.id);
+
+/** A state as a short text: its class, with the list ids or the related count where it has them. */
+function describeState(s: MediaListState): string {
+  const name = s.constructor.name;
+  if (s instanceof MediaListLoaderState) return `${name}(${s.medias.length})`;
+  if (s instanceof RelatedMediaListLoaded)
+    return `${name}(${s.relatedMedia.medias.length}${s.relatedMedia.isFinished ? ',end' : ''})`;
+  if (s instanceof PlaylistSuggestionsLoaded)
+    return `${name}(${s.playlists.length}${s.hasMore ? ',more' : ''})`;
+  return name;
+}
+
+let platform: FakeVideoPlatform;
+let kit: SearchKit;
+let bloc: MediaListBloc;
+let states: MediaListState[];
+// Described when emitted: a related list shares its items with later ones, as the list view sees it.
+let seen: string[];
+
+async function setUp(userType?: UserType) {
+  platform = new FakeVideoPlatform();
+  kit = await installSearchKit({ platform, userType });
+  bloc = new MediaListBloc();
+  states = [];
+  seen = [];
+  bloc.subscribe((s) => {
+    states.push(s);
+    seen.push(describeState(s));
+  });
+}
+
+/** Each step runs one event to its end; an array of events starts them together. */
+async function replay(steps: (MediaListEvent | MediaListEvent[])[]): Promise<string[]> {
+  for (const step of steps) {
+    if (Array.isArray(step)) await Promise.all(step.map((e) => bloc.add(e)));
+    else await bloc.add(step);
+  }
+  return seen;
+}
+
+function clearSeen() {
+  states.length = 0;
+  seen.length = 0;
+}
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+afterEach(() => bloc.close());
+
+describe('MediaListBloc lists and pages', () => {
+  beforeEach(async () => {
+    await setUp();
+    platform.pages.set(
+      'q',
+      [1, 2, 3, 4, 5, 6].map((n) => videos(`p${n}-`, 3)),
+    );
+    platform.playlists.set(MediaListRepository.recentPlaylistId, videos('r', 4));
+    platform.playlists.set('PL1', videos('l', 2));
+    platform.content.set('q', []);
+  });
+
+  test.each<[string, (MediaListEvent | MediaListEvent[])[], string[]]>([
+    ['a next page before any list is ignored', [new FetchNextPage()], []],
+    [
+      'the start: reset, then the recent list',
+      [new FetchMediaList('')],
+      ['MediaListReset', 'MediaListLoading', 'MediaListLoaded(4)'],
+    ],
+    [
+      'a search and five next pages: four pages, then finished without a request',
+      [new FetchMediaList('q'), ...Array.from({ length: 6 }, () => new FetchNextPage())],
+      [
+        'MediaListLoading',
+        'MediaListLoaded(3)',
+        ...Array(4).fill(['NextPageLoading', 'NextPageLoaded(3)']).flat(),
+        'NextPageLoading',
+        'MediaListFinished',
+      ],
+    ],
+    [
+      'a second next page while one loads is ignored',
+      [new FetchMediaList('q'), [new FetchNextPage(), new FetchNextPage()]],
+      ['MediaListLoading', 'MediaListLoaded(3)', 'NextPageLoading', 'NextPageLoaded(3)'],
+    ],
+    [
+      'a playlist: no suggestions, and no next page to ask for',
+      [new FetchMediaList('PL1', true), new FetchNextPage()],
+      ['MediaListLoading', 'MediaListLoaded(2)', 'NextPageLoading', 'MediaListFinished'],
+    ],
+    [
+      'refresh after a search shows page 1 again',
+      [new FetchMediaList('q'), new FetchNextPage(), new RefreshMediaList()],
+      [
+        'MediaListLoading',
+        'MediaListLoaded(3)',
+        'NextPageLoading',
+        'NextPageLoaded(3)',
+        'MediaListLoading',
+        'MediaListLoaded(3)',
+      ],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    expect(await replay(steps)).toEqual(expected);
+  });
+
+  test('a next page after finished is ignored until another list loads', async () => {
+    await replay([new FetchMediaList('PL1', true), new FetchNextPage()]);
+    clearSeen();
+    expect(await replay([new FetchNextPage(), new FetchMediaList('q'), new FetchNextPage()])).toEqual([
+      'MediaListLoading',
+      'MediaListLoaded(3)',
+      'NextPageLoading',
+      'NextPageLoaded(3)',
+    ]);
+    expect(platform.callsOf('nextPage')).toHaveLength(1);
+  });
+
+  test('a loaded list goes to the play queue; a next page does not', async () => {
+    await replay([new FetchMediaList('q'), new FetchNextPage()]);
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
+  });
+
+  test('with the platform unreachable a search loads an empty list and a next page finishes', async () => {
+    platform.pages.set('down', [new Error('offline')]);
+    expect(await replay([new FetchMediaList('down'), new FetchNextPage()])).toEqual([
+      'MediaListLoading',
+      'MediaListLoaded(0)',
+      'NextPageLoading',
+      'MediaListFinished',
+    ]);
+    expect(kit.preferences.failureSearchCount).toBe(0);
+  });
+});
+
+describe('MediaListBloc related lists', () => {
+  beforeEach(async () => {
+    await setUp();
+    platform.pages.set('q', [[video('a'), video('b'), video('c')]]);
+    platform.content.set('q', []);
+    platform.relatedLists.set('a', videos('ra', 12));
+    platform.relatedLists.set('c', videos('rc', 3));
+    platform.relatedLists.set('one', [video('only')]);
+    await bloc.add(new FetchMediaList('q'));
+    clearSeen();
+  });
+
+  test('a related video asks for nothing', async () => {
+    expect(await replay([new FetchRelatedMediaList(media('x', true))])).toEqual([]);
+    expect(platform.callsOf('related')).toEqual([]);
+  });
+
+  test('related videos go into the queue right behind their item, in the order first asked', async () => {
+    expect(
+      await replay([new FetchRelatedMediaList(media('c')), new FetchRelatedMediaList(media('a'))]),
+    ).toEqual([
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(1)',
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(1)',
+    ]);
+    await bloc.add(new FetchRelatedMediaList(media('a')));
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual([
+      'a',
+      'ra0',
+      'ra1',
+      'ra2',
+      'ra3',
+      'ra4',
+      'ra5',
+      'b',
+      'c',
+      'rc0',
+    ]);
+  });
+
+  test('a parent that is not in the list puts its related videos in front', async () => {
+    await bloc.add(new FetchRelatedMediaList(media('c')));
+    platform.relatedLists.set('elsewhere', videos('re', 2));
+    await bloc.add(new FetchRelatedMediaList(media('elsewhere')));
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['re0', 'a', 'b', 'c', 'rc0']);
+  });
+
+  test('a related list of exactly one video comes finished and leaves the queue as it was', async () => {
+    const before = kit.queue.homeLists.get(serialListKey);
+    expect(await replay([new FetchRelatedMediaList(media('one'))])).toEqual([
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(1,end)',
+    ]);
+    expect(kit.queue.homeLists.get(serialListKey)).toBe(before);
+  });
+
+  test('remove, then ask again: the earlier related videos plus up to five more', async () => {
+    expect(
+      await replay([
+        new FetchRelatedMediaList(media('a')),
+        new RemoveRelatedMedia(media('a').token!),
+        new FetchRelatedMediaList(media('a')),
+      ]),
+    ).toEqual([
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(1)',
+      'RelatedMediaListLoaded(0,end)',
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(6)',
+    ]);
+    const last = states.at(-1) as RelatedMediaListLoaded;
+    expect(last.token).toBe(media('a').token);
+  });
+
+  test('a new list starts related lists again from one video', async () => {
+    await replay([new FetchRelatedMediaList(media('a')), new FetchRelatedMediaList(media('a'))]);
+    await bloc.add(new FetchMediaList('q'));
+    clearSeen();
+    expect(await replay([new FetchRelatedMediaList(media('a'))])).toEqual([
+      'RelatedMediaListLoading',
+      'RelatedMediaListLoaded(1)',
+    ]);
+  });
+});
+
+describe('MediaListBloc playlist suggestions', () => {
+  beforeEach(async () => {
+    await setUp();
+    platform.pages.set('q', [videos('a', 2)]);
+  });
+
+  const suggestions = () => seen.filter((s) => s.startsWith('PlaylistSuggestionsLoaded'));
+
+  test.each([
+    [
+      8,
+      [
+        'PlaylistSuggestionsLoaded(2,more)',
+        'PlaylistSuggestionsLoaded(6,more)',
+        'PlaylistSuggestionsLoaded(6,more)',
+      ],
+    ],
+    [
+      12,
+      [
+        'PlaylistSuggestionsLoaded(2,more)',
+        'PlaylistSuggestionsLoaded(6,more)',
+        'PlaylistSuggestionsLoaded(10)',
+      ],
+    ],
+    [1, ['PlaylistSuggestionsLoaded(1)', 'PlaylistSuggestionsLoaded(1)', 'PlaylistSuggestionsLoaded(1)']],
+  ])('with %d matching playlists the suggestions grow %j', async (found, expected) => {
+    platform.content.set(
+      'q',
+      Array.from({ length: found }, (_, i) => ({ kind: 'playlist', playlist: playlist(`P${i}`) })),
+    );
+    await bloc.add(new FetchMediaList('q'));
+    await waitFor(() => suggestions().length === 1);
+    await bloc.add(new FetchPlaylistSuggestions());
+    await bloc.add(new FetchPlaylistSuggestions());
+    expect(suggestions()).toEqual(expected);
+    expect(platform.callsOf('searchContent')).toHaveLength(1);
+  });
+
+  test('no matching playlist emits nothing', async () => {
+    platform.content.set('q', []);
+    await bloc.add(new FetchMediaList('q'));
+    await bloc.add(new FetchPlaylistSuggestions());
+    expect(suggestions()).toEqual([]);
+  });
+});
+
+describe('MediaListBloc for deny-listed users', () => {
+  beforeEach(async () => {
+    await setUp(UserType.banned);
+    AppSettings.override({ backendUrl: 'http://127.0.0.1:9/unreachable' });
+  });
+  afterEach(() => AppSettings.reset());
+
+  test('an unreadable backend list fails the start list and counts a failed search', async () => {
+    expect(await replay([new FetchMediaList('')])).toEqual([
+      'MediaListReset',
+      'MediaListLoading',
+      'MediaListFailed',
+    ]);
+    expect(kit.preferences.failureSearchCount).toBe(1);
+    expect(kit.analytics.names()).toEqual(['search_empty']);
+  });
+});

@@ -1,0 +1,180 @@
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { Bloc, type Emitter } from '@/core/bloc/Bloc';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import type { Media } from '@/data/models/Media';
+import { RelatedMedia } from '@/data/models/RelatedMedia';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import { MediaListUseCase } from '@/data/repositories/media_list/MediaListUseCase';
+import { RelatedMediaUseCase } from '@/data/repositories/media_list/RelatedMediaUseCase';
+import {
+  FetchMediaList,
+  FetchNextPage,
+  FetchPlaylistSuggestions,
+  FetchRelatedMediaList,
+  RefreshMediaList,
+  RemoveRelatedMedia,
+  type MediaListEvent,
+} from './MediaListEvent';
+import {
+  MediaListFailed,
+  MediaListFinished,
+  MediaListInitial,
+  MediaListLoaded,
+  MediaListLoading,
+  MediaListNoResult,
+  MediaListReset,
+  NextPageLoaded,
+  NextPageLoading,
+  PlaylistSuggestionsLoaded,
+  RelatedMediaListLoaded,
+  RelatedMediaListLoading,
+  type MediaListState,
+} from './MediaListState';
+
+const resetWaitMs = 200;
+const suggestionWaitMs = 200;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The home list: searches, pages, related lists under items and playlist suggestions. */
+export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
+  isSearchList = false;
+  currentQuery?: string;
+  currentPlaylistId?: string;
+  mediaList?: Media[] = [];
+  playlistSuggestions: PlaylistMedia[] = [];
+
+  constructor(
+    private readonly useCase: MediaListUseCase = new MediaListUseCase(),
+    private readonly relatedUseCase: RelatedMediaUseCase = new RelatedMediaUseCase(),
+  ) {
+    super(new MediaListInitial());
+    this.on(FetchMediaList, (e, emit) => this.onFetchMediaList(e, emit));
+    this.on(FetchNextPage, (_e, emit) => this.onFetchNextPage(emit));
+    this.on(RefreshMediaList, (_e, emit) => this.onRefreshMediaList(emit));
+    this.on(FetchRelatedMediaList, (e, emit) => this.onFetchRelatedMediaList(e, emit));
+    this.on(RemoveRelatedMedia, (e, emit) => emit(new RelatedMediaListLoaded(e.token, RelatedMedia.empty())));
+    this.on(FetchPlaylistSuggestions, (_e, emit) => this.onFetchPlaylistSuggestions(emit));
+  }
+
+  private async onFetchMediaList(event: FetchMediaList, emit: Emitter<MediaListState>): Promise<void> {
+    const { query, isPlaylist } = event;
+    if (query === '') {
+      emit(new MediaListReset());
+      await delay(resetWaitMs);
+    }
+    emit(new MediaListLoading());
+    this.currentQuery = query;
+    try {
+      this.isSearchList = query !== '';
+      if (isPlaylist) {
+        this.currentPlaylistId = query;
+        this.mediaList = await this.useCase.getPlaylistMedia(query);
+      } else {
+        this.mediaList = await this.useCase.searchMedia(query);
+      }
+      if (!this.mediaList) {
+        emit(new MediaListNoResult());
+        return;
+      }
+      if (this.isSearchList && !isPlaylist) {
+        this.playlistSuggestions = [];
+        void this.add(new FetchPlaylistSuggestions());
+      }
+      locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
+      this.relatedUseCase.clearRelations();
+      emit(new MediaListLoaded(this.mediaList));
+    } catch (error) {
+      this.log(error);
+      AnalyticsManager.logSearchResult(500, 'FAIL', query);
+      locator.get(Preferences).increaseFailureSearchCount();
+      emit(new MediaListFailed());
+    }
+  }
+
+  private async onFetchNextPage(emit: Emitter<MediaListState>): Promise<void> {
+    const s = this.state;
+    if (s instanceof MediaListFinished || s instanceof NextPageLoading || s instanceof MediaListInitial)
+      return;
+    emit(new NextPageLoading());
+    try {
+      this.mediaList = await this.useCase.fetchNextPage();
+      emit(this.mediaList.length > 0 ? new NextPageLoaded(this.mediaList) : new MediaListFinished());
+    } catch (error) {
+      this.log(error);
+      emit(new MediaListFailed());
+    }
+  }
+
+  private async onRefreshMediaList(emit: Emitter<MediaListState>): Promise<void> {
+    emit(new MediaListLoading());
+    try {
+      this.mediaList = await this.useCase.refreshMedia();
+      if (!this.mediaList) {
+        emit(new MediaListNoResult());
+        return;
+      }
+      if (this.isSearchList) {
+        this.playlistSuggestions = [];
+        void this.add(new FetchPlaylistSuggestions());
+      }
+      locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
+      emit(new MediaListLoaded(this.mediaList));
+    } catch (error) {
+      this.log(error);
+      emit(new MediaListFailed());
+    }
+  }
+
+  private async onFetchRelatedMediaList(
+    event: FetchRelatedMediaList,
+    emit: Emitter<MediaListState>,
+  ): Promise<void> {
+    const { media } = event;
+    if (media.isRelated) return;
+    emit(new RelatedMediaListLoading());
+    try {
+      const related = await this.relatedUseCase.getRelatedMedias(media);
+      if (!related.isFinished) this.insertRelatedIntoQueue();
+      emit(new RelatedMediaListLoaded(media.token!, related));
+    } catch (error) {
+      this.log(error);
+      emit(new MediaListFailed());
+    }
+  }
+
+  /** Related videos go right behind the item they belong to, so the queue plays them in place. */
+  private insertRelatedIntoQueue(): void {
+    const queue = [...(this.mediaList ?? [])];
+    for (const [token, related] of this.relatedUseCase.shown) {
+      const p = queue.findIndex((m) => m.token === token);
+      queue.splice(p + 1, 0, ...related.medias);
+    }
+    locator.get(PlaylistProvider).updateHomeMediaList(queue);
+  }
+
+  private async onFetchPlaylistSuggestions(emit: Emitter<MediaListState>): Promise<void> {
+    try {
+      await delay(suggestionWaitMs);
+      const n = this.playlistSuggestions.length;
+      const result = await this.useCase.fetchPlaylistList(this.currentQuery ?? '');
+      if (result.length === 0) return;
+      if (n === 0) this.playlistSuggestions = result.slice(0, 2);
+      else if (result.length >= n + 4) this.playlistSuggestions = result.slice(0, n + 4);
+      emit(
+        new PlaylistSuggestionsLoaded(
+          this.playlistSuggestions,
+          this.playlistSuggestions.length < result.length,
+        ),
+      );
+    } catch (error) {
+      this.log(error);
+    }
+  }
+
+  private log(error: unknown): void {
+    locator.get(Logger).log(`MediaListBloc: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,42 @@
+import type { Media } from '@/data/models/Media';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import type { RelatedMedia } from '@/data/models/RelatedMedia';
+
+// No state defines equality: every emit reaches the listeners.
+export abstract class MediaListState {}
+
+export class MediaListInitial extends MediaListState {}
+export class MediaListReset extends MediaListState {}
+export class MediaListLoading extends MediaListState {}
+
+export abstract class MediaListLoaderState extends MediaListState {
+  constructor(readonly medias: Media[]) {
+    super();
+  }
+}
+export class MediaListLoaded extends MediaListLoaderState {}
+export class NextPageLoaded extends MediaListLoaderState {}
+
+export class NextPageLoading extends MediaListState {}
+export class MediaListFinished extends MediaListState {}
+export class MediaListNoResult extends MediaListState {}
+export class MediaListFailed extends MediaListState {}
+export class RelatedMediaListLoading extends MediaListState {}
+
+export class RelatedMediaListLoaded extends MediaListState {
+  constructor(
+    readonly token: string,
+    readonly relatedMedia: RelatedMedia,
+  ) {
+    super();
+  }
+}
+
+export class PlaylistSuggestionsLoaded extends MediaListState {
+  constructor(
+    readonly playlists: PlaylistMedia[],
+    readonly hasMore: boolean,
+  ) {
+    super();
+  }
+}

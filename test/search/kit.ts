@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { HTTPClient } from '@/core/http/HTTPClient';
+import { HTTPClientImpl } from '@/core/http/HTTPClientImpl';
+import { locator } from '@/core/ioc/locator';
+import { Logger, LoggerImpl } from '@/core/logging/Logger';
+import { IntentProvider } from '@/core/utils/IntentProvider';
+import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
+import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
+import { PREFERENCE_BOX, Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { type UserType } from '@/data/models/UserType';
+import { AnalyticsClient } from '@/platform/AnalyticsClient';
+import { CrashReporter } from '@/platform/CrashReporter';
+import { FetchHttpTransport } from '@/platform/FetchHttpTransport';
+import { HttpTransport } from '@/platform/HttpTransport';
+import { VideoPlatformClientFactory } from '@/platform/VideoPlatformClient';
+import { RecordingAnalyticsClient, RecordingCrashReporter } from '../platform/FakeAnalytics';
+import { FakeVideoPlatform } from '../platform/FakeVideoPlatformClient';
+import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+
+export interface SearchKit {
+  preferences: Preferences;
+  analytics: RecordingAnalyticsClient;
+  crashes: RecordingCrashReporter;
+  cache: MediaCacheManager;
+  queue: PlaylistProvider;
+  platform: VideoPlatformClientFactory;
+  store: BoxStore;
+}
+
+/** A fresh registry with the services the list layers look up; preferences in a real box in a temp dir. */
+export async function installSearchKit(
+  options: { userType?: UserType; platform?: VideoPlatformClientFactory } = {},
+): Promise<SearchKit> {
+  locator.reset();
+  const store = new BoxStore(new NodeBoxFileSystem(mkdtempSync(path.join(tmpdir(), 'kivuna-search-'))));
+  const preferences = new Preferences(await store.openBox<unknown, string>(PREFERENCE_BOX));
+  if (options.userType !== undefined) preferences.userType = options.userType;
+  const analytics = new RecordingAnalyticsClient();
+  const crashes = new RecordingCrashReporter();
+  const cache = new MediaCacheManager();
+  const queue = new PlaylistProvider();
+  const platform = options.platform ?? new FakeVideoPlatform();
+  locator.registerLazySingleton(Logger, () => new LoggerImpl());
+  locator.registerLazySingleton(Preferences, () => preferences);
+  locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport());
+  locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+  locator.registerLazySingleton(AnalyticsClient, () => analytics);
+  locator.registerLazySingleton(CrashReporter, () => crashes);
+  locator.registerLazySingleton(MediaCacheManager, () => cache);
+  locator.registerLazySingleton(PlaylistProvider, () => queue);
+  locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+  locator.registerLazySingleton(VideoPlatformClientFactory, () => platform);
+  return { preferences, analytics, crashes, cache, queue, platform, store };
+}
