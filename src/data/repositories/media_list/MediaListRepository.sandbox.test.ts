@@ -1,6 +1,6 @@
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { AppSettings } from '@/core/utils/AppSettings';
-import { Media } from '@/data/models/Media';
+import { type Media } from '@/data/models/Media';
 import { toMediaToken } from '@/data/models/MediaToken';
 import { SearchRequest } from '@/data/models/SearchRequest';
 import { UserType } from '@/data/models/UserType';
