@@ -1,0 +1,86 @@
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNotifier } from '@/core/bloc/hooks';
+import { useTr } from '@/core/localization/useTr';
+import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaFile';
+import { ActionButton } from '../home/item/ActionButton';
+import { Icon } from '../home/icons/Icon';
+import { downloadsServices as services } from './downloadsServices';
+
+export const PLAYING_ROW_COLOR = '#FFF3E0';
+
+export interface GroupItemProps {
+  record: MediaFile;
+  onPlay(record: MediaFile): void;
+  onCancel(record: MediaFile): void;
+  onDelete(record: MediaFile): void;
+}
+
+/** One library record: type icon, title, duration and status, the playing highlight and its action. */
+export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps): React.JSX.Element {
+  const tr = useTr();
+  const mp3 = useNotifier(services.mp3());
+  const isVideo = record.type === MediaType.mp4;
+  const status = record.status;
+
+  useEffect(() => {
+    // A finished file removed outside the app leaves the library as soon as its row is made.
+    const path = record.path ?? '';
+    if (status !== MediaFileStatus.ready) return;
+    void services.fileExists(path).then((exists) => {
+      if (!exists) void services.deleteFileFromBox(path);
+    });
+    // Only when the row is made, as a list row is made once per record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
+  const statusText =
+    status === MediaFileStatus.downloading
+      ? `%${record.progress ?? 0} ${tr('downloadingStatus')}`
+      : record.lastUpdateTimeString;
+  return (
+    <Pressable
+      testID={`${record.token}_row`}
+      onPress={() => status === MediaFileStatus.ready && onPlay(record)}
+      style={[styles.row, { backgroundColor: isPlaying ? PLAYING_ROW_COLOR : 'white' }]}
+    >
+      <View style={styles.leading}>
+        {status === MediaFileStatus.downloading ? (
+          <Icon name="download" size={28} color="rgb(97, 97, 97)" />
+        ) : (
+          <Text style={styles.typeGlyph}>{isVideo ? '🎥' : '♪'}</Text>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={isVideo ? 6 : 4} style={styles.title}>
+          {record.title ?? ''}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={styles.metaText}>{record.duration !== null ? record.durationString : ''}</Text>
+          <Text testID={`${record.token}_status`} style={styles.metaText}>
+            {statusText}
+          </Text>
+        </View>
+      </View>
+      <ActionButton record={record} onCancel={onCancel} onPlay={onPlay} onDelete={onDelete} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  leading: { width: 40, alignItems: 'center' },
+  typeGlyph: { fontSize: 24, color: 'rgb(97, 97, 97)' },
+  body: { flex: 1, marginHorizontal: 8 },
+  title: { fontFamily: 'Ubuntu', fontSize: 15, color: '#212121' },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  metaText: { fontSize: 12, color: '#757575' },
+});

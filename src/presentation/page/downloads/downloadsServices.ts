@@ -1,0 +1,44 @@
+import { locator } from '@/core/ioc/locator';
+import { AppProvider } from '@/core/utils/AppProvider';
+import { KivunaPermissionManager } from '@/core/utils/MediaChannels';
+import { MediaDirectoryWatcher } from '@/core/utils/MediaDirectoryWatcher';
+import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
+import { MP3Provider } from '@/core/utils/MP3Provider';
+import { PermissionUtils } from '@/core/utils/PermissionUtils';
+import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { boxStore } from '@/data/data_sources/local/box/BoxStore';
+import type { MediaFile, MediaType } from '@/data/models/MediaFile';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { MediaFileSystem } from '@/platform/MediaFileSystem';
+import { DownloadsBloc } from './DownloadsBloc';
+
+const MEDIA_BOX = 'mediaBox';
+
+/** Registry lookups of the downloads page, in one place so that the views stay plain. */
+export const downloadsServices = {
+  records: (): MediaFile[] => locator.get(MediaRepository).allMediaFiles(),
+  /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
+  listenLibrary(fn: () => void): () => void {
+    return boxStore.isBoxOpen(MEDIA_BOX) ? boxStore.box(MEDIA_BOX).listen(fn) : () => {};
+  },
+  createBloc(): DownloadsBloc {
+    const repository = locator.get(MediaRepository);
+    const files = locator.get(MediaFileSystem);
+    return new DownloadsBloc({
+      cancelExtractorTask: (key) => repository.cancelExtractorTask(key),
+      deleteMedia: (key, type) => repository.deleteMedia(key, type),
+      exists: (path) => files.exists(path),
+      deleteFile: (path) => files.deleteFile(path),
+      deleteByPlatform: (path) => locator.get(KivunaPermissionManager).delete(path),
+    });
+  },
+  deleteMedia: (key: string, type: MediaType) => locator.get(MediaRepository).deleteMedia(key, type),
+  fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
+  mp3: (): MP3Provider => locator.get(MP3Provider),
+  playlist: (): PlaylistProvider => locator.get(PlaylistProvider),
+  permissions: (): PermissionUtils => locator.get(PermissionUtils),
+  syncDownloadsFolder: (): Promise<void> => locator.get(MediaSyncManager).syncDownloadsFolder(true),
+  deleteFileFromBox: (path: string): Promise<void> =>
+    locator.get(MediaDirectoryWatcher).deleteFileFromBox(path),
+  clearBadgeCount: (): void => locator.get(AppProvider).clearBadgeCount(),
+};
