@@ -60,6 +60,35 @@ function fromBuild(): Partial<SettingsShape> {
 
 let current: Partial<SettingsShape> = fromBuild();
 
+/** Setting key → its variable name without the EXPO_PUBLIC_ prefix (configUrl → CONFIG_URL). */
+const envNames = Object.fromEntries(
+  (
+    [
+      'configUrl',
+      'clientUrl',
+      'geoUrl',
+      'backendUrl',
+      'platformWebHost',
+      'platformMusicHost',
+      'platformImageHost',
+      'suggestionHost',
+      'platformOriginOverride',
+      'iosApiKey',
+      'musicApiKey',
+      'analyticsAppId',
+      'analyticsCollectorUrl',
+      'pushAppId',
+      'probeHosts',
+      'probeUrls',
+      'mailRelayHost',
+      'mailRelayPort',
+      'mailRelayCa',
+      'storeWebHost',
+      'makerWebHost',
+    ] satisfies SettingKey[]
+  ).map((k) => [k, k.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()]),
+) as Record<SettingKey, string>;
+
 // The web preview is served by the sandbox, so its addresses are given as paths on the page's own origin.
 function resolve(value: string): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -80,6 +109,19 @@ export const AppSettings = {
   /** Environment-file values and tests replace build values key by key. */
   override(values: Partial<SettingsShape>): void {
     current = { ...current, ...values };
+  },
+  /**
+   * Values of the environment settings file ("CONFIG_URL" or "EXPO_PUBLIC_CONFIG_URL" for `configUrl`)
+   * fill the settings the build left empty; build settings win.
+   */
+  fillFromEnvironment(env: Record<string, string>): void {
+    const filled: Partial<SettingsShape> = {};
+    for (const key of Object.keys(envNames) as SettingKey[]) {
+      if (current[key]) continue;
+      const v = env[`EXPO_PUBLIC_${envNames[key]}`] ?? env[envNames[key]];
+      if (v) filled[key] = v;
+    }
+    current = { ...current, ...filled };
   },
   /** Tests: back to build values. */
   reset(): void {

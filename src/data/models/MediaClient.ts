@@ -1,11 +1,6 @@
+import { AppSettings } from '@/core/utils/AppSettings';
+import type { ClientDescriptor } from '@/platform/PlatformStreams';
 import { asObject, JsonTypeError, type JsonObject } from './jsonFields';
-
-/** The descriptor shape the video-platform client takes for a player request. */
-export interface ApiClientDescriptor {
-  payload: JsonObject;
-  apiUrl: string;
-  headers: Record<string, string>;
-}
 
 /** A remote client descriptor: the request context, endpoint and headers of a player request. */
 export class MediaClient {
@@ -33,7 +28,14 @@ export class MediaClient {
     return { payload: this.payload, apiUrl: this.apiUrl, headers: this.headers };
   }
 
-  toApiClient(): ApiClientDescriptor {
-    return { payload: this.payload, apiUrl: this.apiUrl, headers: { ...this.headers } };
+  /**
+   * The client library's descriptor. An `apiUrl` given as a path (the shipped defaults) is taken on the
+   * platform's configured web host, so no host is baked into the app.
+   */
+  toApiClient(name = 'Remote'): ClientDescriptor {
+    const apiUrl = this.apiUrl.startsWith('/')
+      ? AppSettings.require('platformWebHost') + this.apiUrl
+      : this.apiUrl;
+    return { name, payload: this.payload, apiUrl, headers: { ...this.headers } };
   }
 }

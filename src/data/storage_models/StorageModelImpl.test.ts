@@ -1,5 +1,6 @@
 import { ConfigWorld } from '@test/configWorld';
 import { locator } from '@/core/ioc/locator';
+import { AppSettings } from '@/core/utils/AppSettings';
 import { boxStore } from '../data_sources/local/box';
 import { RemoteConfig } from '../models/RemoteConfig';
 import { StorageModelImpl } from './StorageModelImpl';
@@ -51,4 +52,14 @@ test.each([
   savedConfig().updateItem(text);
   await expect(savedConfig().getItem()).rejects.toThrow();
   expect(boxStore.box('RemoteConfig').get('RemoteConfig943581qxz0j')).toBe(text);
+});
+
+test('the shipped descriptors resolve on the configured platform host', async () => {
+  AppSettings.override({ platformWebHost: 'http://127.0.0.1:9/web' });
+  const client = await savedRemoteClient().getItem();
+  expect(client.audioClient?.toApiClient('Remote audio')).toMatchObject({
+    name: 'Remote audio',
+    apiUrl: 'http://127.0.0.1:9/web/youtubei/v1/player?prettyPrint=false',
+  });
+  expect(client.videoClient?.toApiClient().apiUrl).toMatch(/^http:\/\/127\.0\.0\.1:9\/web\//);
 });

@@ -1,0 +1,53 @@
+import { AppLifecycle, type AppLifecycleState } from '@/platform/AppLifecycle';
+import { EnvFileSource } from '@/platform/EnvFileSource';
+import { ScreenOrientationPort, type AllowedOrientation } from '@/platform/ScreenOrientationPort';
+import { SecureWindow } from '@/platform/SecureWindow';
+
+/** Tests drive the lifecycle with `emit`. */
+export class FakeAppLifecycle extends AppLifecycle {
+  private readonly listeners = new Set<(s: AppLifecycleState) => void>();
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeScreenOrientation extends ScreenOrientationPort {
+  readonly calls: AllowedOrientation[][] = [];
+
+  async setAllowed(orientations: AllowedOrientation[]): Promise<void> {
+    this.calls.push([...orientations]);
+  }
+}
+
+export class FakeSecureWindow extends SecureWindow {
+  readonly flags: number[] = [];
+  /** When set, `addFlags` rejects with it. */
+  failWith: unknown;
+
+  async addFlags(flags: number): Promise<void> {
+    if (this.failWith !== undefined) throw this.failWith;
+    this.flags.push(flags);
+  }
+}
+
+/** `text` null means the file is missing. */
+export class FakeEnvFileSource extends EnvFileSource {
+  constructor(public text: string | null = 'TARGET_EMAIL=support@test\nUSERNAME=relay\nPASSWORD=secret\n') {
+    super();
+  }
+
+  async read(): Promise<string> {
+    if (this.text === null) throw new Error('Environment settings file "assets/.env" is missing');
+    return this.text;
+  }
+}
