@@ -30,6 +30,16 @@ export function apiError(code: number, message: string, status: string, reason: 
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((ok) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      ok();
+    };
+    res.on('drain', done).on('close', done);
+  });
+}
+
 async function* chunks(body: Body): AsyncIterable<Buffer> {
   if (Buffer.isBuffer(body)) {
     for (let i = 0; i < body.length; i += 64 * 1024) yield body.subarray(i, i + 64 * 1024);
@@ -68,6 +78,7 @@ export async function writeReply(
   }
   res.writeHead(reply.status, reply.headers);
   if (!reply.body || req.method === 'HEAD') {
+    (reply.body as { destroy?: () => void } | undefined)?.destroy?.(); // an opened file stream
     res.end();
     return;
   }
@@ -82,8 +93,7 @@ export async function writeReply(
       if (gone) return;
       let part = chunk.subarray(i, i + step);
       if (sent + part.length > cut) part = part.subarray(0, Math.max(0, cut - sent));
-      if (part.length > 0 && !res.write(part))
-        await new Promise<void>((ok) => res.once('drain', ok).once('close', ok));
+      if (part.length > 0 && !res.write(part)) await drained(res);
       sent += part.length;
       if (sent >= cut) {
         if (fault?.kind === 'reset') {
