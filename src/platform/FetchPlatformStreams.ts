@@ -116,16 +116,28 @@ export class FetchPlatformStreams extends PlatformStreams {
     requireWatchPage: boolean,
     signal?: AbortSignal,
   ): Promise<StreamManifest> {
+    let payload = descriptor.payload;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...descriptor.headers };
     if (requireWatchPage) {
+      // The watch page hands out the visitor identity that some clients must show in their player request.
       const host = AppSettings.require('platformWebHost');
       const page = await this.fetchFn(`${host}/watch?v=${encodeURIComponent(videoId)}`, { signal });
-      await page.arrayBuffer();
+      const html = await page.text();
       if (!page.ok) throw new HttpStatusError(page.status);
+      const visitor = /"VISITOR_DATA":"([^"]+)"/.exec(html)?.[1];
+      if (visitor) {
+        headers['X-Goog-Visitor-Id'] = visitor;
+        const context = (payload.context ?? {}) as { client?: Record<string, unknown> };
+        payload = {
+          ...payload,
+          context: { ...context, client: { ...context.client, visitorData: visitor } },
+        };
+      }
     }
     const res = await this.fetchFn(mapPlatformOrigin(descriptor.apiUrl), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...descriptor.headers },
-      body: JSON.stringify({ ...descriptor.payload, videoId, contentCheckOk: true, racyCheckOk: true }),
+      headers,
+      body: JSON.stringify({ ...payload, videoId, contentCheckOk: true, racyCheckOk: true }),
       signal,
     });
     const text = await res.text();
