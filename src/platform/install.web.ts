@@ -1,12 +1,15 @@
 import { locator } from '../core/ioc/locator';
 import { NameResolver } from './NameResolver';
-import { WebNameResolver } from './NameResolver.web';
+import { AppCloser } from './AppCloser';
+import { WebAppCloser } from './AppCloserWeb';
+import { WebNameResolver } from './NameResolverWeb';
 import { DeviceLocale } from './DeviceLocale';
 import { WebDeviceLocale } from './DeviceLocale.web';
 import { BoxFileSystem } from './BoxFileSystem';
 import { OpfsBoxFileSystem } from './BoxFileSystem.web';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
+  locator.registerLazySingleton(AppCloser, () => new WebAppCloser());
   locator.registerLazySingleton(NameResolver, () => new WebNameResolver());
   locator.registerLazySingleton(DeviceLocale, () => new WebDeviceLocale());
   locator.registerLazySingleton(BoxFileSystem, () => new OpfsBoxFileSystem());

@@ -1,5 +1,7 @@
 import { locator } from '../../src/core/ioc/locator';
 import { NameResolver } from '../../src/platform/NameResolver';
+import { AppCloser } from '../../src/platform/AppCloser';
+import { FakeAppCloser } from './FakeAppCloser';
 import { FakeNameResolver } from './FakeNameResolver';
 import { DeviceLocale } from '../../src/platform/DeviceLocale';
 import { FakeDeviceLocale } from './FakeDeviceLocale';
@@ -8,6 +10,7 @@ import { NodeBoxFileSystem, tempBoxDirectory } from './NodeBoxFileSystem';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
+  locator.registerLazySingleton(AppCloser, () => new FakeAppCloser());
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
   locator.registerLazySingleton(DeviceLocale, () => new FakeDeviceLocale());
   locator.registerLazySingleton(BoxFileSystem, () => new NodeBoxFileSystem(tempBoxDirectory()));

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppSettings } from '../core/utils/AppSettings';
 import { NameResolverSocketError } from './NameResolver';
-import { WebNameResolver } from './NameResolver.web';
+import { WebNameResolver } from './NameResolverWeb';
 
 let server: Server;
 let base: string;

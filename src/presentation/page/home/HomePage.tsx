@@ -1,0 +1,115 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { locator } from '../../../core/ioc/locator';
+import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
+import { UserType } from '../../../data/models/UserType';
+import { StartupLoaderRepository } from '../../../data/repositories/startup_loader/StartupLoaderRepository';
+import { QuitDialog } from '../../components/loops';
+import { AppCloser } from '../../../platform/AppCloser';
+import type { MediaListBloc } from './bloc/MediaListBloc';
+import { FetchMediaList } from './bloc/MediaListEvent';
+import { UnreadMessage, UpdateMessage } from './components/Banners';
+import { APP_BAR_HEIGHT, HomeAppBar } from './components/HomeAppBar';
+import { HomeCubit } from './cubit/HomeCubit';
+import { homeActions } from './homeActions';
+import { homeServices } from './homeServices';
+import { MediaList } from './list/MediaList';
+import { MediaSearchBar } from './search/MediaSearchBar';
+import { MySize } from '../../../core/utils/MySize';
+
+/** Back to the recent list: the app title's tap. */
+export function doCommonEvent(bloc: MediaListBloc): void {
+  homeServices.stopPreview();
+  void bloc.add(new FetchMediaList('', false));
+}
+
+/** Asks before leaving: the back button never pops the home screen. */
+function useQuitOnBack(): void {
+  useEffect(() => {
+    const nav = homeServices.navigator();
+    return nav.addBackInterceptor(() => {
+      if (nav.canPop) return false;
+      void nav
+        .showDialog<boolean>((close) => <QuitDialog close={close} />)
+        .then((quit) => {
+          if (quit === true) locator.get(AppCloser).closeApp();
+        });
+      return true;
+    });
+  }, []);
+}
+
+/** The float-away header: it slides out while scrolling down and back on any scroll up. */
+function useFloatingHeader(height: number): {
+  translateY: Animated.AnimatedInterpolation<number>;
+  onScrollY: (y: number) => void;
+} {
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const translateY = useMemo(
+    () =>
+      Animated.diffClamp(scrollY, 0, Math.max(height, 1)).interpolate({
+        inputRange: [0, Math.max(height, 1)],
+        outputRange: [0, -height],
+      }),
+    [scrollY, height],
+  );
+  return { translateY, onScrollY: (y) => scrollY.setValue(Math.max(0, y)) };
+}
+
+export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
+  const isBanned = locator.get(Preferences).userType === UserType.banned;
+  const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
+  const headerHeight = isBanned ? 0 : MySize.size90;
+  const host = useMemo(() => homeActions.itemHost(isBanned), [isBanned]);
+  const { translateY, onScrollY } = useFloatingHeader(headerHeight);
+  useQuitOnBack();
+
+  locator.get(HomeCubit).homeContext = {
+    navigator: homeServices.navigator(),
+    openDownloads: homeActions.openDownloads,
+  };
+
+  return (
+    <View testID="home_page" style={styles.page}>
+      <HomeAppBar
+        onTitle={() => doCommonEvent(bloc)}
+        onDownloads={homeActions.openDownloads}
+        showBatteryItem={homeActions.showBatteryItem}
+        onMenu={(item) => void homeActions.onMenu(item, bloc)}
+      />
+      {hasNewVersion ? (
+        <View style={{ height: APP_BAR_HEIGHT, justifyContent: 'center' }}>
+          <UpdateMessage onUpdate={homeActions.openStorePage} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <MediaList
+          bloc={bloc}
+          host={host}
+          topInset={headerHeight}
+          onScrollY={onScrollY}
+          banner={<UnreadMessage hasNewerVersion={hasNewVersion} onShare={homeActions.shareApp} />}
+        />
+        {isBanned ? null : (
+          <Animated.View style={[styles.header, { height: headerHeight, transform: [{ translateY }] }]}>
+            <MediaSearchBar bloc={bloc} />
+          </Animated.View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'rgb(250, 250, 250)' },
+  body: { flex: 1, overflow: 'hidden' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    justifyContent: 'center',
+    backgroundColor: 'rgb(250, 250, 250)',
+  },
+});

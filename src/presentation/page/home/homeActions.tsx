@@ -1,0 +1,127 @@
+import React from 'react';
+import { locator } from '../../../core/ioc/locator';
+import { tr } from '../../../core/localization/useTr';
+import { NavRoute } from '../../../core/navigation/NavRoute';
+import { BatteryOptimization } from '../../../core/utils/BatteryOptimization';
+import { DeviceInfoUtil } from '../../../core/utils/DeviceInfoUtil';
+import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
+import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
+import { PermissionUtils } from '../../../core/utils/PermissionUtils';
+import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
+import type { Media } from '../../../data/models/Media';
+import { MediaType } from '../../../data/models/MediaFile';
+import { AppPermission } from '../../../platform/PermissionService';
+import { ShareSheet } from '../../../platform/ShareSheet';
+import { UrlLauncher } from '../../../platform/UrlLauncher';
+import { CustomDialog } from '../../components/custom/CustomDialog';
+import { OptimizationDialog, ShareDialog, shareText } from '../../components/loops';
+import { RefreshMediaList } from './bloc/MediaListEvent';
+import type { MediaListBloc } from './bloc/MediaListBloc';
+import { PopupMenuItemType } from './components/PopupMenu';
+import { homeServices } from './homeServices';
+import { homePages } from './homePages';
+import { CC0_DEED_URL, Cc0Dialog } from './item/Cc0Dialog';
+import type { MediaItemHost } from './item/MediaItem';
+
+export const BATTERY_MENU_MIN_SDK = 29;
+
+/** What the home screen's controls do; kept apart from the views so each view stays plain. */
+export const homeActions = {
+  showSnack(key: string): void {
+    homeServices.navigator().showSnackBar({ content: tr(key), testID: `snack_${key}` });
+  },
+
+  openDownloads(): void {
+    void homeServices.navigator().push(new NavRoute(homePages.downloads, { name: 'downloads' }));
+  },
+
+  openVideo(media: Media): void {
+    void homeServices.navigator().push(new NavRoute(() => homePages.video(media), { name: 'video_player' }));
+  },
+
+  async showBatteryItem(): Promise<boolean> {
+    let sdk: number;
+    try {
+      sdk = DeviceInfoUtil.deviceSDK();
+    } catch {
+      return false;
+    }
+    return sdk >= BATTERY_MENU_MIN_SDK && !(await BatteryOptimization.isDisabled());
+  },
+
+  shareApp(): void {
+    void locator
+      .get(ShareSheet)
+      .shareText(shareText(PackageInfoUtil.packageName()))
+      .catch(() => {});
+  },
+
+  openStorePage(): void {
+    GooglePlayFinder.openThisApp();
+  },
+
+  async onMenu(item: PopupMenuItemType, bloc: MediaListBloc): Promise<void> {
+    const nav = homeServices.navigator();
+    switch (item) {
+      case PopupMenuItemType.share:
+        await nav.showDialog<void>((close) => <ShareDialog close={close} />);
+        return;
+      case PopupMenuItemType.rate:
+        GooglePlayFinder.openThisApp();
+        return;
+      case PopupMenuItemType.contact:
+        if ((await nav.push<boolean>(new NavRoute(homePages.contact, { name: 'contact' }))) === true) {
+          homeActions.showSnack('emailSent');
+        }
+        return;
+      case PopupMenuItemType.clearHistory:
+        await nav.showDialog<boolean>((close) => (
+          <CustomDialog
+            title={tr('titleClearHistory')}
+            description={tr('descriptionClearHistory')}
+            buttonText={tr('permissionOk')}
+            onPressed={() => void locator.get(Preferences).clearSearchHistory()}
+            close={close}
+          />
+        ));
+        return;
+      case PopupMenuItemType.playBackground:
+        await nav.showDialog<boolean>(OptimizationDialog.showDialog());
+        return;
+      case PopupMenuItemType.languageOptions:
+        if (
+          (await nav.push<boolean>(new NavRoute(homePages.language, { name: 'language_options' }))) === true
+        ) {
+          void bloc.add(new RefreshMediaList());
+        }
+        return;
+    }
+  },
+
+  /** The screen services a list item asks for. */
+  itemHost(isBanned: boolean): MediaItemHost {
+    return {
+      isBanned,
+      showSnack: homeActions.showSnack,
+      handlePermission: (type) =>
+        locator
+          .get(PermissionUtils)
+          .handlePermission(type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos),
+      handleLimitedAccess: (path) => locator.get(PermissionUtils).handleLimitedAccessPermission(path),
+      openVideo: homeActions.openVideo,
+      showLicence() {
+        void homeServices.navigator().showDialog<void>((close) => (
+          <Cc0Dialog
+            onOpenDeed={() => {
+              void locator
+                .get(UrlLauncher)
+                .openUrl(CC0_DEED_URL)
+                .catch(() => {});
+              close();
+            }}
+          />
+        ));
+      },
+    };
+  },
+};

@@ -1,0 +1,54 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useBlocState } from '../../../../core/bloc/hooks';
+import { MySize } from '../../../../core/utils/MySize';
+import { MediaType } from '../../../../data/models/MediaFile';
+import type { Media } from '../../../../data/models/Media';
+import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
+import { Icon } from '../icons/Icon';
+import { homeServices } from '../homeServices';
+import { DownloadIconStatus, downloadIconStatusOf } from './buttonLogic';
+
+/** The mini player's MP3 download control. */
+export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Element {
+  if (!media?.token) return <View testID="download_icon_empty" style={{ width: MySize.size24 }} />;
+  return <BoundDownloadIcon media={media} />;
+}
+
+function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
+  const bloc = homeServices.itemBloc(media);
+  useBlocState(bloc);
+  const record = homeServices.repository().getMediaFile(media, MediaType.mp3);
+  const status = downloadIconStatusOf(record);
+  switch (status) {
+    case DownloadIconStatus.downloading:
+      return (
+        <Text testID="download_icon_progress" style={{ color: '#ffffff', fontWeight: '700' }}>
+          %{Math.trunc(record?.progress ?? 0)}
+        </Text>
+      );
+    case DownloadIconStatus.preparing:
+      return (
+        <View testID="download_icon_preparing" style={{ width: MySize.size24, height: MySize.size24 }}>
+          <ActivityIndicator size={MySize.size24} color="#ffffff" />
+        </View>
+      );
+    case DownloadIconStatus.downloadable:
+      return (
+        <Pressable
+          testID="download_icon_download"
+          accessibilityRole="button"
+          accessibilityLabel="download"
+          onPress={() => void bloc.add(new DownloadMedia(MediaType.mp3, false))}
+        >
+          <Icon name="download" size={MySize.size24} color="#ffffff" />
+        </Pressable>
+      );
+    case DownloadIconStatus.downloaded:
+      return (
+        <View testID="download_icon_downloaded">
+          <Icon name="download" size={MySize.size24} color="rgba(255, 255, 255, 0.4)" />
+        </View>
+      );
+  }
+}

@@ -1,0 +1,115 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useBlocState, useNotifier } from '../../../../core/bloc/hooks';
+import { MySize } from '../../../../core/utils/MySize';
+import { type MediaType } from '../../../../data/models/MediaFile';
+import type { Media } from '../../../../data/models/Media';
+import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
+import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
+import { PlayVideo, VideoStopped } from '../ThumbnailVideoPlayerBloc';
+import { MediaItemThumbnail } from '../MediaItemThumbnail';
+import { homeServices } from '../homeServices';
+import { ACTIVE_ITEM_COLOR } from './buttonLogic';
+import { MediaItemInformation } from './MediaItemInformation';
+
+/** What the item needs from the screen around it (snack bars, permission flows, pages). */
+export interface MediaItemHost {
+  isBanned: boolean;
+  showSnack(key: string): void;
+  handlePermission(type: MediaType): Promise<boolean>;
+  handleLimitedAccess(path: string): Promise<boolean | undefined>;
+  openVideo(media: Media): void;
+  showLicence(): void;
+}
+
+export interface MediaItemProps {
+  media: Media;
+  host: MediaItemHost;
+  backgroundColor?: string;
+  testID: string;
+}
+
+export function MediaItem({ media, host, backgroundColor = 'transparent', testID }: MediaItemProps) {
+  const token = media.token ?? '';
+  const player = useNotifier(homeServices.mp3());
+  const preview = homeServices.preview();
+  const previewState = useBlocState(preview);
+  const bloc = homeServices.itemBloc(media);
+  const mounted = useRef(true);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  const audioActive =
+    player.currentMedia?.token === token && player.isActive && media.isRelated === player.isRelatedMedia;
+  const videoActive =
+    previewState.media?.token === token &&
+    !(previewState instanceof VideoStopped) &&
+    previewState.media.isRelated === media.isRelated;
+  const isActive = audioActive || videoActive;
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = bloc.subscribe((state) => {
+      if (!(state instanceof MediaDownloadFailed)) return;
+      void onFailure(state.type, state.cause);
+    });
+    const onFailure = async (type: MediaType, cause: DownloadFailCause): Promise<void> => {
+      switch (cause) {
+        case DownloadFailCause.connection:
+          host.showSnack('failedToDownloadMedia');
+          return;
+        case DownloadFailCause.fileNotReadable: {
+          if (!mounted.current) return;
+          const path = await homeServices.repository().getFilePath(bloc.media?.title ?? '', type);
+          const answer = await host.handleLimitedAccess(path);
+          if (answer === undefined) void preview.add(new PlayVideo(bloc.media ?? media));
+          else if (answer) void bloc.add(new DownloadMedia(type, false));
+          else host.showSnack('givePermissionToDownload');
+          return;
+        }
+        case DownloadFailCause.permission:
+          if (await host.handlePermission(type)) void bloc.add(new DownloadMedia(type, false));
+          else host.showSnack('givePermissionToDownload');
+          return;
+      }
+    };
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [bloc, host, preview, media]);
+
+  return (
+    <View
+      style={[
+        styles.item,
+        {
+          margin: MySize.size6,
+          borderRadius: MySize.size4,
+          backgroundColor: isActive ? ACTIVE_ITEM_COLOR : backgroundColor,
+        },
+      ]}
+      testID={testID}
+    >
+      <View testID={`${token}ROW`} style={styles.row}>
+        <View testID={`${token}THUMBNAIL`} style={styles.thumbnail}>
+          <MediaItemThumbnail media={media} />
+        </View>
+        <MediaItemInformation
+          testID={`${token}INFORMATION`}
+          media={media}
+          bloc={bloc}
+          isBanned={host.isBanned}
+          onLicence={host.showLicence}
+          openVideo={host.openVideo}
+          isMounted={isMounted}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { padding: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  thumbnail: { flex: 4 },
+});

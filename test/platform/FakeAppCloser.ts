@@ -1,0 +1,8 @@
+import { AppCloser } from '../../src/platform/AppCloser';
+
+export class FakeAppCloser extends AppCloser {
+  closed = 0;
+  closeApp(): void {
+    this.closed += 1;
+  }
+}
