@@ -7,6 +7,10 @@ import { DeviceLocale } from '../../src/platform/DeviceLocale';
 import { FakeDeviceLocale } from './FakeDeviceLocale';
 import { BoxFileSystem } from '../../src/platform/BoxFileSystem';
 import { NodeBoxFileSystem, tempBoxDirectory } from './NodeBoxFileSystem';
+import { ShareIntent } from '../../src/platform/ShareIntent';
+import { FakeShareIntent } from './FakeShareIntent';
+import { VideoPlatformClientFactory } from '../../src/platform/VideoPlatformClient';
+import { FakeVideoPlatform } from './FakeVideoPlatformClient';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
@@ -14,4 +18,6 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
   locator.registerLazySingleton(DeviceLocale, () => new FakeDeviceLocale());
   locator.registerLazySingleton(BoxFileSystem, () => new NodeBoxFileSystem(tempBoxDirectory()));
+  locator.registerLazySingleton(ShareIntent, () => new FakeShareIntent());
+  locator.registerLazySingleton(VideoPlatformClientFactory, () => new FakeVideoPlatform());
 }
