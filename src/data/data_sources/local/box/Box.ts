@@ -2,7 +2,14 @@ import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';
-import { type BoxKey, type FrameStop, decodeFrames, encodeFrame, frameLengthAt } from './FrameCodec';
+import {
+  type BoxKey,
+  type FrameStop,
+  compareKeys,
+  decodeFrames,
+  encodeFrame,
+  frameLengthAt,
+} from './FrameCodec';
 
 export interface BoxEvent<T, K extends BoxKey = BoxKey> {
   key: K;
@@ -41,11 +48,6 @@ interface InFlight {
 }
 
 export const DEFAULT_COMPACT_MIN_BYTES = 16 * 1024;
-
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 function concat(frames: Uint8Array[]): Uint8Array {
   if (frames.length === 1) return frames[0];

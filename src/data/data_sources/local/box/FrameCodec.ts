@@ -8,6 +8,12 @@ import { crc32 } from './crc32';
 export type BoxKey = number | string;
 
 export const MAX_KEY_BYTES = 255;
+
+/** Box order: integer keys first, ascending; then text keys by character codes. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
 export const MAX_INT_KEY = 0xffffffff;
 const KEY_INT = 0;
 const KEY_TEXT = 1;
