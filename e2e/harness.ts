@@ -55,6 +55,8 @@ export async function startPreview(): Promise<Preview> {
     web,
     async newPage(path = '') {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
+      // tsx keeps function names with a __name helper, which functions passed to page.evaluate carry along.
+      await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
       const page = await context.newPage();
       await page.goto(web.url + path);
       return page;
