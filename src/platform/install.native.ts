@@ -4,13 +4,30 @@ import { AppCloser } from './AppCloser';
 import { NativeAppCloser } from './AppCloserNative';
 import { NativeNameResolver } from './NameResolverNative';
 import { DeviceLocale } from './DeviceLocale';
-import { NativeDeviceLocale } from './DeviceLocale.native';
+import { NativeDeviceLocale } from './DeviceLocaleNative';
 import { BoxFileSystem } from './BoxFileSystem';
 import { ExpoBoxFileSystem } from './BoxFileSystem.native';
 import { ShareIntent } from './ShareIntent';
 import { NativeShareIntent } from './ShareIntentNative';
 import { VideoPlatformClientFactory } from './VideoPlatformClient';
 import { YoutubeiPlatformClientFactory } from './YoutubeiPlatformClient';
+import { AppStore } from './AppStore';
+import { NativeAppStore } from './AppStoreNative';
+import { ShareSheet } from './ShareSheet';
+import { NativeShareSheet } from './ShareSheetNative';
+import { UrlLauncher } from './UrlLauncher';
+import { NativeUrlLauncher } from './UrlLauncherNative';
+import { BatteryOptimizationPort } from './BatteryOptimizationPort';
+import { NativeBatteryOptimization } from './BatteryOptimizationPortNative';
+import { KeyboardVisibility } from './KeyboardVisibility';
+import { NativeKeyboardVisibility } from './KeyboardVisibilityNative';
+import { PushService } from './PushService';
+import { NativePushService } from './PushServiceNative';
+import { DeviceModel } from './DeviceModel';
+import { NativeDeviceModel } from './DeviceModelNative';
+import { MailTransport } from './MailTransport';
+import { SmtpMailTransport } from './mail/SmtpMailTransport';
+import { NativeSmtpSocketConnector } from './mail/SmtpSocketNative';
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new NativeAppCloser());
@@ -19,4 +36,12 @@ export function installPlatform(): void {
   locator.registerLazySingleton(BoxFileSystem, () => new ExpoBoxFileSystem());
   locator.registerLazySingleton(ShareIntent, () => new NativeShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
+  locator.registerLazySingleton(AppStore, () => new NativeAppStore());
+  locator.registerLazySingleton(ShareSheet, () => new NativeShareSheet());
+  locator.registerLazySingleton(UrlLauncher, () => new NativeUrlLauncher());
+  locator.registerLazySingleton(BatteryOptimizationPort, () => new NativeBatteryOptimization());
+  locator.registerLazySingleton(KeyboardVisibility, () => new NativeKeyboardVisibility());
+  locator.registerLazySingleton(PushService, () => new NativePushService());
+  locator.registerLazySingleton(DeviceModel, () => new NativeDeviceModel());
+  locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NativeSmtpSocketConnector()));
 }

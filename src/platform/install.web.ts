@@ -4,13 +4,29 @@ import { AppCloser } from './AppCloser';
 import { WebAppCloser } from './AppCloserWeb';
 import { WebNameResolver } from './NameResolverWeb';
 import { DeviceLocale } from './DeviceLocale';
-import { WebDeviceLocale } from './DeviceLocale.web';
+import { WebDeviceLocale } from './DeviceLocaleWeb';
 import { BoxFileSystem } from './BoxFileSystem';
 import { OpfsBoxFileSystem } from './BoxFileSystem.web';
 import { ShareIntent } from './ShareIntent';
 import { WebShareIntent } from './ShareIntentWeb';
 import { VideoPlatformClientFactory } from './VideoPlatformClient';
 import { YoutubeiPlatformClientFactory } from './YoutubeiPlatformClient';
+import { AppStore } from './AppStore';
+import { WebAppStore } from './AppStoreWeb';
+import { ShareSheet } from './ShareSheet';
+import { WebShareSheet } from './ShareSheetWeb';
+import { UrlLauncher } from './UrlLauncher';
+import { WebUrlLauncher } from './UrlLauncherWeb';
+import { BatteryOptimizationPort } from './BatteryOptimizationPort';
+import { WebBatteryOptimization } from './BatteryOptimizationPortWeb';
+import { KeyboardVisibility } from './KeyboardVisibility';
+import { WebKeyboardVisibility } from './KeyboardVisibilityWeb';
+import { PushService } from './PushService';
+import { WebPushService } from './PushServiceWeb';
+import { DeviceModel } from './DeviceModel';
+import { WebDeviceModel } from './DeviceModelWeb';
+import { MailTransport } from './MailTransport';
+import { WebMailTransport } from './MailTransportWeb';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new WebAppCloser());
@@ -19,4 +35,12 @@ export function installPlatform(): void {
   locator.registerLazySingleton(BoxFileSystem, () => new OpfsBoxFileSystem());
   locator.registerLazySingleton(ShareIntent, () => new WebShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
+  locator.registerLazySingleton(AppStore, () => new WebAppStore());
+  locator.registerLazySingleton(ShareSheet, () => new WebShareSheet());
+  locator.registerLazySingleton(UrlLauncher, () => new WebUrlLauncher());
+  locator.registerLazySingleton(BatteryOptimizationPort, () => new WebBatteryOptimization());
+  locator.registerLazySingleton(KeyboardVisibility, () => new WebKeyboardVisibility());
+  locator.registerLazySingleton(PushService, () => new WebPushService());
+  locator.registerLazySingleton(DeviceModel, () => new WebDeviceModel());
+  locator.registerLazySingleton(MailTransport, () => new WebMailTransport());
 }

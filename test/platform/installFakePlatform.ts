@@ -11,6 +11,23 @@ import { ShareIntent } from '../../src/platform/ShareIntent';
 import { FakeShareIntent } from './FakeShareIntent';
 import { VideoPlatformClientFactory } from '../../src/platform/VideoPlatformClient';
 import { FakeVideoPlatform } from './FakeVideoPlatformClient';
+import { AppStore } from '../../src/platform/AppStore';
+import { FakeAppStore } from './FakeAppStore';
+import { ShareSheet } from '../../src/platform/ShareSheet';
+import { FakeShareSheet } from './FakeShareSheet';
+import { UrlLauncher } from '../../src/platform/UrlLauncher';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { BatteryOptimizationPort } from '../../src/platform/BatteryOptimizationPort';
+import { FakeBatteryOptimization } from './FakeBatteryOptimization';
+import { KeyboardVisibility } from '../../src/platform/KeyboardVisibility';
+import { FakeKeyboardVisibility } from './FakeKeyboardVisibility';
+import { PushService } from '../../src/platform/PushService';
+import { FakePushService } from './FakePushService';
+import { DeviceModel } from '../../src/platform/DeviceModel';
+import { FakeDeviceModel } from './FakeDeviceModel';
+import { MailTransport } from '../../src/platform/MailTransport';
+import { SmtpMailTransport } from '../../src/platform/mail/SmtpMailTransport';
+import { NodeSmtpSocketConnector } from '../../src/platform/mail/NodeSmtpSocket';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
@@ -20,4 +37,13 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(BoxFileSystem, () => new NodeBoxFileSystem(tempBoxDirectory()));
   locator.registerLazySingleton(ShareIntent, () => new FakeShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new FakeVideoPlatform());
+  locator.registerLazySingleton(AppStore, () => new FakeAppStore());
+  locator.registerLazySingleton(ShareSheet, () => new FakeShareSheet());
+  locator.registerLazySingleton(UrlLauncher, () => new FakeUrlLauncher());
+  locator.registerLazySingleton(BatteryOptimizationPort, () => new FakeBatteryOptimization());
+  locator.registerLazySingleton(KeyboardVisibility, () => new FakeKeyboardVisibility());
+  locator.registerLazySingleton(PushService, () => new FakePushService());
+  locator.registerLazySingleton(DeviceModel, () => new FakeDeviceModel());
+  // Mail goes through the real SMTP client; tests point it at a loopback relay.
+  locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NodeSmtpSocketConnector()));
 }

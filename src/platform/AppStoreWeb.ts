@@ -1,0 +1,21 @@
+import { AppSettings } from '../core/utils/AppSettings';
+import { AppStore } from './AppStore';
+
+/** The preview has no store or installed apps; store pages open the store's web page in a new tab. */
+export class WebAppStore extends AppStore {
+  async hasStoreServices(): Promise<boolean> {
+    return false;
+  }
+  async requestReview(): Promise<void> {}
+  async openTargetApp(androidAppId: string): Promise<void> {
+    const host = AppSettings.get('storeWebHost');
+    if (!host || typeof window === 'undefined') return;
+    window.open(`${host}/store/apps/details?id=${encodeURIComponent(androidAppId)}`, '_blank', 'noopener');
+  }
+  async isAppInstalled(_androidAppId: string): Promise<boolean | undefined> {
+    return false;
+  }
+  async launchApp(androidAppId: string): Promise<void> {
+    await this.openTargetApp(androidAppId);
+  }
+}

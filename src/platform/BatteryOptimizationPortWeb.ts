@@ -1,0 +1,8 @@
+import { BatteryOptimizationPort } from './BatteryOptimizationPort';
+
+export class WebBatteryOptimization extends BatteryOptimizationPort {
+  async isIgnoringOptimizations(): Promise<boolean | undefined> {
+    return undefined;
+  }
+  async openOptimizationSettings(): Promise<void> {}
+}

@@ -1,0 +1,6 @@
+export { RateUsDialog } from './RateUsDialog';
+export { ShareDialog, shareText, storeDetailsUrl, _calculateDownloads } from './ShareDialog';
+export { PlayerSuggestionDialog } from './PlayerSuggestionDialog';
+export { QuitDialog } from './QuitDialog';
+export { AgreementDialog, showAgreementDialog } from './AgreementDialog';
+export { OptimizationDialog } from './OptimizationDialog';

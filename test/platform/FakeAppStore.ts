@@ -1,0 +1,23 @@
+import { AppStore } from '@/platform/AppStore';
+
+export class FakeAppStore extends AppStore {
+  storeServices = true;
+  installed = new Map<string, boolean | undefined>();
+  readonly calls: string[] = [];
+  async hasStoreServices(): Promise<boolean> {
+    return this.storeServices;
+  }
+  async requestReview(): Promise<void> {
+    this.calls.push('review');
+  }
+  async openTargetApp(id: string): Promise<void> {
+    this.calls.push(`store:${id}`);
+  }
+  async isAppInstalled(id: string): Promise<boolean | undefined> {
+    this.calls.push(`installed?:${id}`);
+    return this.installed.get(id);
+  }
+  async launchApp(id: string): Promise<void> {
+    this.calls.push(`launch:${id}`);
+  }
+}
