@@ -1,5 +1,5 @@
 import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
-import type { MediaFile } from '@/data/models/MediaFile';
+import { MediaFile } from '@/data/models/MediaFile';
 
 /** An in-memory box with the real one's ordering (ascending keys) and a log of writes. */
 export class MemoryMediaBox implements MediaBox {
@@ -10,8 +10,9 @@ export class MemoryMediaBox implements MediaBox {
     return this.map.get(key);
   }
   async put(key: string, value: MediaFile): Promise<void> {
-    this.map.set(key, value.copy());
-    this.writes.push({ key, value: value.copy() });
+    const copy = value instanceof MediaFile ? value.copy() : value;
+    this.map.set(key, copy);
+    if (copy instanceof MediaFile) this.writes.push({ key, value: copy.copy() });
   }
   async delete(key: string): Promise<void> {
     this.map.delete(key);

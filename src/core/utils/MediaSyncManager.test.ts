@@ -1,0 +1,121 @@
+import { copyFileSync, mkdirSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { MediaFile, MediaType } from '@/data/models/MediaFile';
+
+import { makeMediaRepo } from '../../../test/media/mediaHarness';
+import { KivunaDurationRetriever } from './MediaChannels';
+import { MediaSyncManager } from './MediaSyncManager';
+
+const MEDIA = path.join(__dirname, '../../../sandbox/media');
+let h: ReturnType<typeof makeMediaRepo>;
+let sync: MediaSyncManager;
+let granted: boolean;
+beforeEach(() => {
+  h = makeMediaRepo();
+  granted = true;
+  sync = new MediaSyncManager({
+    repository: h.repo,
+    files: h.files,
+    durations: new KivunaDurationRetriever(h.store),
+    checkStoragePermissionStatus: async () => granted,
+    logger: h.logger,
+  });
+});
+afterEach(() => h.cleanup());
+
+const music = () => path.join(h.root, 'public/Music/Kivuna');
+const movies = () => path.join(h.root, 'public/Movies/Kivuna');
+const put = (dir: string, name: string, source = 'audio-48k.m4a') => {
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(path.join(MEDIA, source), path.join(dir, name));
+  return path.join(dir, name);
+};
+const records = () => h.box.values() as MediaFile[];
+
+describe('library sync', () => {
+  test('finds copied files, skips partial and non-media files, replaces download records', async () => {
+    const talk = put(music(), 'Talk.m4a');
+    put(music(), 'Song_download.mp3');
+    put(music(), 'notes');
+    writeFileSync(path.join(music(), 'readme.txt'), 'hello');
+    const song = put(music(), 'My Song.m4a');
+    put(movies(), 'Clip.mp4', 'muxed-360p.mp4');
+    put(path.join(h.root, 'public/Music/QD_Müziklerim'), 'Old.m4a');
+    await h.repo.insertMediaFile(new MediaFile('abcmp3', song, 0, { title: 'My Song', status: 2 }));
+
+    await sync.syncDownloadsFolder(true);
+    const byTitle = Object.fromEntries(records().map((r) => [r.title, r]));
+    expect(Object.keys(byTitle).sort()).toEqual(['Clip', 'My Song', 'Old', 'Talk']);
+    expect(byTitle.Talk).toMatchObject({ type: 0, status: 2, path: talk });
+    expect(byTitle.Talk!.duration).toBeGreaterThan(0);
+    expect(byTitle.Clip!.type).toBe(1);
+    const mtime = Math.trunc(statSync(song).mtimeMs);
+    expect(byTitle['My Song']!.token).toBe(`MySongmp3${mtime}`);
+    expect(h.box.get('abcmp3')).toBeUndefined();
+  });
+
+  test('a file deleted outside the app loses its record at the next sync', async () => {
+    const a = put(music(), 'A.m4a');
+    put(music(), 'B.m4a');
+    await sync.syncDownloadsFolder(true);
+    unlinkSync(a);
+    await sync.syncDownloadsFolder(true);
+    expect(records().map((r) => r.title)).toEqual(['B']);
+  });
+
+  test('unforced syncs run only while the permission was not granted', async () => {
+    granted = false;
+    await sync.syncDownloadsFolder(false);
+    put(music(), 'Later.m4a');
+    await sync.syncDownloadsFolder(false);
+    expect(records()).toHaveLength(1);
+    granted = true;
+    await sync.syncDownloadsFolder(false);
+    put(music(), 'Skipped.m4a');
+    await sync.syncDownloadsFolder(false);
+    expect(records().map((r) => r.title)).toEqual(['Later']);
+  });
+
+  test('a file whose duration cannot be read is skipped; a broken record does not stop the library', async () => {
+    mkdirSync(music(), { recursive: true });
+    writeFileSync(path.join(music(), 'Broken.mp3'), 'not audio at all');
+    put(music(), 'Fine.m4a');
+    await h.box.put('zzz-cut', 'undecodable' as never);
+    await sync.syncDownloadsFolder(true);
+    expect(
+      records()
+        .filter((r) => r instanceof MediaFile)
+        .map((r) => r.title),
+    ).toEqual(['Fine']);
+  });
+
+  test('a download killed mid-way leaves, after the next sync, no record and no file', async () => {
+    const final = await h.repo.getFilePath('Half done', MediaType.mp3);
+    writeFileSync(final.replace('.mp3', '_download.mp3'), 'partial bytes');
+    await h.repo.insertMediaFile(
+      new MediaFile('tokmp3', final, 0, { title: 'Half done', status: 1, progress: 40, taskId: 'tokmp3' }),
+    );
+    await sync.syncDownloadsFolder(true);
+    expect(h.box.keys()).toEqual([]);
+    expect(readdirSync(music())).toEqual([]);
+  });
+});
+
+describe('folder watcher', () => {
+  test('a file deleted while watching loses its record; the scanner is asked 2 s after the last event', async () => {
+    const file = put(music(), 'Watched.m4a');
+    await sync.syncDownloadsFolder(true);
+    await h.watcher.startWatcher();
+    await h.watcher.startWatcher();
+    unlinkSync(file);
+    const deadline = Date.now() + 3000;
+    while (h.box.keys().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(h.box.keys()).toEqual([]);
+    const removedAt = Date.now();
+    await new Promise((r) => setTimeout(r, 2400));
+    const scans = h.store.scanned.filter((s) => s.path === file);
+    expect(scans).toHaveLength(1);
+    expect(scans[0]!.at - removedAt).toBeGreaterThan(1500);
+  }, 10000);
+});
