@@ -149,7 +149,7 @@ function toSearchItem(node: YTNode): PlatformSearchItem | undefined {
 }
 
 /** Items in page order, section wrappers opened. */
-function flatten(nodes: Iterable<YTNode> | undefined, out: YTNode[] = []): YTNode[] {
+export function flatten(nodes: Iterable<YTNode> | undefined, out: YTNode[] = []): YTNode[] {
   for (const node of nodes ?? []) {
     if (node.is(YTNodes.ItemSection)) flatten(node.contents, out);
     else out.push(node);
