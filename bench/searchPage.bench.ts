@@ -2,7 +2,7 @@
  * Converting a platform page into list records (parse plus Media building) against the sandbox round trip
  * of the same page, measured side by side in alternating rounds.
  */
-import { Parser, YTNodes } from 'youtubei.js';
+import { Parser, YTNodes, type Helpers } from 'youtubei.js';
 import { startSandbox } from '../sandbox/server';
 import { AppSettings } from '../src/core/utils/AppSettings';
 import { Media } from '../src/data/models/Media';
@@ -12,7 +12,7 @@ interface PageCase {
   name: string;
   path: string;
   body: Record<string, unknown>;
-  nodes: (parsed: ReturnType<typeof Parser.parseResponse>) => Iterable<YTNodes.YTNode> | undefined;
+  nodes: (parsed: ReturnType<typeof Parser.parseResponse>) => Iterable<Helpers.YTNode> | undefined;
 }
 
 const context = { client: { clientName: 'WEB', clientVersion: '2.20250101.00.00', hl: 'en', gl: 'US' } };
