@@ -16,8 +16,8 @@ ff -f lavfi -i "testsrc2=size=640x360:rate=24:duration=4" -f lavfi -i "sine=freq
   "${x264[@]}" -crf 36 -c:a aac -b:a 64k -ac 2 -shortest "${common[@]}" -movflags +faststart muxed-360p.mp4
 ff -f lavfi -i "testsrc2=size=640x360:rate=24:duration=4" "${x264[@]}" -crf 36 -an "${common[@]}" \
   -movflags +faststart nosound-360p.mp4
-for spec in 480:854x480 720:1280x720 1080:1920x1080 1440:2560x1440; do
-  h=${spec%%:*}; size=${spec#*:}
+for entry in 480:854x480 720:1280x720 1080:1920x1080 1440:2560x1440; do
+  h=${entry%%:*}; size=${entry#*:}
   ff -f lavfi -i "testsrc2=size=${size}:rate=24:duration=3" "${x264[@]}" -crf 40 -an "${common[@]}" \
     -movflags +faststart "video-${h}p.mp4"
 done

@@ -110,7 +110,7 @@ for (let i = 1; i <= 6; i++) add(`Smoky jazz ${i}`, 180 + i * 61, ['jazz'], 2);
   '\u05E9\u05D9\u05E8 \u05D9\u05E4\u05D4 \u05D1\u05DE\u05D9\u05D5\u05D7\u05D3',
   title300(),
   'Best of 2020.mp3 collection',
-  'Mix: Part 1/2 * <Remaster> \\ final?',
+  'Mix: Side 1/2 * <Remaster> \\ final?',
   '\u015Eark\u0131: G\u00FCzel G\u00FCnler (\u00C7ok \u0130yi)',
   'Rock & Roll #1 Hits; 100% pure',
   '\u591C\u306E\u97F3\u697D Night Music',

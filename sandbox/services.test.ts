@@ -207,6 +207,16 @@ describe('large generated stream', () => {
   });
 
   test.each([
+    ['no range', '', true],
+    ['a 10 MiB range', '&range=0-10485759', false],
+    ['a range above 10 MiB', '&range=0-10485760', true],
+    ['an open-ended range', '&range=100-', true],
+  ])('pacing with %s', async (_what, range, paced) => {
+    const res = await get(`/videoplayback?synthetic=${1024 ** 3}${range}`, { method: 'HEAD' });
+    expect(res.headers.get('x-sandbox-throttle') !== null).toBe(paced);
+  });
+
+  test.each([
     ['4G', 4 * 1024 ** 3],
     ['512M', 512 * 1024 ** 2],
     ['1.5GiB', 1.5 * 1024 ** 3],
