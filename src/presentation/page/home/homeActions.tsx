@@ -14,6 +14,8 @@ import { AppPermission } from '../../../platform/PermissionService';
 import { ShareSheet } from '../../../platform/ShareSheet';
 import { UrlLauncher } from '../../../platform/UrlLauncher';
 import { CustomDialog } from '../../components/custom/CustomDialog';
+import { openDownloadsPage } from '../downloads/DownloadsPage';
+import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareText } from '../../components/loops';
 import { RefreshMediaList } from './bloc/MediaListEvent';
 import type { MediaListBloc } from './bloc/MediaListBloc';
@@ -32,11 +34,11 @@ export const homeActions = {
   },
 
   openDownloads(): void {
-    void homeServices.navigator().push(new NavRoute(homePages.downloads, { name: 'downloads' }));
+    void openDownloadsPage();
   },
 
   openVideo(media: Media): void {
-    void homeServices.navigator().push(new NavRoute(() => homePages.video(media), { name: 'video_player' }));
+    void openVideoPlayerPage({ media, isDownloaded: true });
   },
 
   async showBatteryItem(): Promise<boolean> {

@@ -1,0 +1,133 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
+import { locator } from '@/core/ioc/locator';
+import { Media } from '@/data/models/Media';
+import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import type { MediaItemBloc } from '../../../bloc/media_item/MediaItemBloc';
+import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '../../../bloc/media_item/MediaItemEvent';
+import { MediaDownloading } from '../../../bloc/media_item/MediaItemState';
+import { StopVideo, ThumbnailVideoPlayerBloc } from '../ThumbnailVideoPlayerBloc';
+import { MediaButton } from './MediaButton';
+
+/** The library as the button reads it: one record per token and type, and which files are gone. */
+class Library {
+  records = new Map<string, MediaFile>();
+  deleted = new Set<string>();
+  getMediaFile(media: Media, type: MediaType): MediaFile | undefined {
+    return this.records.get(`${media.token}${MediaType[type]}`);
+  }
+  async isMediaDeleted(media: Media, type: MediaType): Promise<boolean> {
+    return this.deleted.has(`${media.token}${MediaType[type]}`);
+  }
+  set(type: MediaType, status: MediaFileStatus, progress = 0): void {
+    const key = `tok${MediaType[type]}`;
+    this.records.set(key, new MediaFile(key, '/x', type, { status, progress }));
+  }
+}
+
+let library: Library;
+let bloc: ScriptedItemBloc;
+let opened: Media[];
+let previewEvents: unknown[];
+const media = new Media({ token: 'tok', title: 'A title', duration: 200 });
+
+beforeEach(() => {
+  locator.reset();
+  library = new Library();
+  bloc = new ScriptedItemBloc();
+  opened = [];
+  previewEvents = [];
+  locator.registerLazySingleton(MediaRepository, () => library as unknown as MediaRepository);
+  locator.registerLazySingleton(
+    ThumbnailVideoPlayerBloc,
+    () =>
+      ({
+        add: (e: unknown) => (previewEvents.push(e), Promise.resolve()),
+      }) as unknown as ThumbnailVideoPlayerBloc,
+  );
+});
+
+function show(type: MediaType.mp3 | MediaType.mp4, mounted = true): void {
+  render(
+    <MediaButton
+      testID={`tok${MediaType[type]}`}
+      type={type}
+      media={media}
+      bloc={bloc as unknown as MediaItemBloc}
+      openVideo={(m) => opened.push(m)}
+      isMounted={() => mounted}
+    />,
+  );
+}
+
+const stateOf = (id: string) =>
+  screen.getByTestId(new RegExp(`^${id}_state_`)).props.testID.split('_state_')[1];
+
+describe('drawn from the library record, redrawn on every item state', () => {
+  test('available, preparing, "%NN" and ready', () => {
+    show(MediaType.mp3);
+    expect(stateOf('tokmp3')).toBe('available');
+    expect(screen.getByText('music')).toBeTruthy();
+
+    library.set(MediaType.mp3, MediaFileStatus.loading);
+    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    expect(stateOf('tokmp3')).toBe('preparing');
+
+    library.set(MediaType.mp3, MediaFileStatus.downloading, 42);
+    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    expect(screen.getByText('%42')).toBeTruthy();
+
+    library.set(MediaType.mp3, MediaFileStatus.ready, 100);
+    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    expect(stateOf('tokmp3')).toBe('ready');
+  });
+});
+
+describe('taps', () => {
+  test.each([
+    ['available downloads', undefined, DownloadMedia],
+    ['preparing cancels', MediaFileStatus.loading, CancelDownload],
+    ['downloading cancels', MediaFileStatus.downloading, CancelDownload],
+    ['a ready MP3 plays', MediaFileStatus.ready, PlayMedia],
+  ])('%s', (_n, status, event) => {
+    if (status !== undefined) library.set(MediaType.mp3, status);
+    show(MediaType.mp3);
+    fireEvent.press(screen.getByTestId('tokmp3'));
+    expect(bloc.events).toHaveLength(1);
+    expect(bloc.events[0]).toBeInstanceOf(event);
+    expect((bloc.events[0] as { type?: MediaType }).type).toBe(MediaType.mp3);
+  });
+
+  test('a ready MP4 stops audio and preview and opens the file on the video page', async () => {
+    library.set(MediaType.mp4, MediaFileStatus.ready, 100);
+    show(MediaType.mp4);
+    await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
+    expect(bloc.events.map((e) => e.constructor)).toEqual([StopMedia]);
+    expect(previewEvents[0]).toBeInstanceOf(StopVideo);
+    expect(opened).toHaveLength(1);
+    expect([opened[0].token, opened[0].video, opened[0].isMp4Downloaded]).toEqual([
+      'tok',
+      '/storage/Movies/Kivuna/clip.mp4',
+      true,
+    ]);
+  });
+
+  test('a ready MP4 whose file was deleted downloads again instead', async () => {
+    library.set(MediaType.mp4, MediaFileStatus.ready, 100);
+    library.deleted.add('tokmp4');
+    show(MediaType.mp4);
+    await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
+    expect(bloc.events.map((e) => e.constructor)).toEqual([StopMedia, DownloadMedia]);
+    expect((bloc.events[1] as DownloadMedia).type).toBe(MediaType.mp4);
+    expect(opened).toEqual([]);
+  });
+
+  test('an item scrolled away before the check ends opens nothing', async () => {
+    library.set(MediaType.mp4, MediaFileStatus.ready, 100);
+    show(MediaType.mp4, false);
+    await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
+    expect(opened).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import { Bloc } from '../../src/core/bloc/Bloc';
+import { MediaListInitial, type MediaListState } from '../../src/presentation/page/home/bloc/MediaListState';
+import type { MediaListEvent } from '../../src/presentation/page/home/bloc/MediaListEvent';
+import { MediaItemInitial, type MediaItemState } from '../../src/presentation/bloc/media_item/MediaItemState';
+import type { MediaItemEvent } from '../../src/presentation/bloc/media_item/MediaItemEvent';
+
+/** Stands in for a state machine in view tests: records the events it gets, emits what the test says. */
+function scripted<E extends object, S>(initial: S) {
+  return class extends Bloc<E, S> {
+    readonly events: E[] = [];
+    constructor() {
+      super(initial);
+    }
+    override add(event: E): Promise<void> {
+      this.events.push(event);
+      return Promise.resolve();
+    }
+    push(state: S): void {
+      this.emit(state);
+    }
+  };
+}
+
+export class ScriptedListBloc extends scripted<MediaListEvent, MediaListState>(new MediaListInitial()) {
+  isSearchList = false;
+  currentQuery?: string;
+  currentPlaylistId?: string;
+}
+
+export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(new MediaItemInitial()) {
+  mediaPath = '/storage/Movies/Kivuna/clip.mp4';
+}
