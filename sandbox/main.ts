@@ -1,5 +1,5 @@
 /** `npm run sandbox`: the sandbox on its own. PORT (default 8790), SMTP_PORT, --web-root DIR, --big-stream SIZE. */
-import { startSandbox } from './server';
+import { startSandbox, type Sandbox } from './server';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -15,7 +15,7 @@ export function parseSize(text: string): number {
   return Math.round(Number(m[1]) * factor);
 }
 
-export async function runSandbox(defaultWebRoot?: string): Promise<void> {
+export async function runSandbox(defaultWebRoot?: string): Promise<Sandbox> {
   const big = arg('--big-stream') ?? process.env.SANDBOX_BIG_STREAM;
   const sandbox = await startSandbox({
     port: Number(process.env.PORT ?? 8790),
@@ -38,6 +38,7 @@ export async function runSandbox(defaultWebRoot?: string): Promise<void> {
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  return sandbox;
 }
 
 if (require.main === module) {

@@ -2,7 +2,7 @@
 import { runSandbox } from '../sandbox/main';
 
 runSandbox(process.env.WEB_DIST ?? 'dist')
-  .then(() => console.log(`Web preview: http://127.0.0.1:${process.env.PORT ?? 8790}/`))
+  .then((sandbox) => console.log(`Web preview: ${sandbox.url}/`))
   .catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
