@@ -283,3 +283,13 @@ export class AudioPlayerServiceWeb extends AudioPlayerService {
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
+
+/** Reads a stored file into an object URL; the browser cannot play a file-store path directly. */
+export function objectUrlResolver(readChunks: (path: string) => AsyncIterable<Uint8Array>): FileUrlResolver {
+  return async (path) => {
+    const parts: BlobPart[] = [];
+    for await (const chunk of readChunks(path)) parts.push(chunk as BlobPart);
+    const type = /\.mp4$/i.test(path) ? 'video/mp4' : 'audio/mp4';
+    return URL.createObjectURL(new Blob(parts, { type }));
+  };
+}

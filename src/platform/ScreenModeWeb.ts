@@ -1,7 +1,6 @@
-import { ScreenMode, type ScreenOrientation } from './ScreenMode';
+import { ScreenMode } from './ScreenMode';
 
-/** The preview runs in a browser tab: the page itself fills the window, orientation is the browser's. */
+/** The preview runs in a browser tab: the page already fills the window. */
 export class ScreenModeWeb extends ScreenMode {
   async setFullScreen(_on: boolean): Promise<void> {}
-  async setAllowedOrientations(_orientations: readonly ScreenOrientation[]): Promise<void> {}
 }

@@ -10,6 +10,7 @@ import {
   type RemoteCommand,
   type Unsubscribe,
 } from '../../src/platform/AudioPlayer';
+import { AudioPlayerHandOver, type AppIntent } from '../../src/platform/AudioPlayerHandOver';
 
 /** An in-memory player with the port's streams; tests push events and read what was asked of it. */
 export class FakeAudioPlayer extends AudioPlayer {
@@ -125,5 +126,13 @@ export class FakeAudioPlayerService extends AudioPlayerService {
   }
   sendRemote(command: RemoteCommand): void {
     this.remote.emit(command);
+  }
+}
+
+/** Records the intents it was asked to launch. */
+export class FakeAudioPlayerHandOver extends AudioPlayerHandOver {
+  readonly launched: AppIntent[] = [];
+  async launch(intent: AppIntent): Promise<void> {
+    this.launched.push(intent);
   }
 }

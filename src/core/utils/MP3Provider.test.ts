@@ -3,6 +3,7 @@ import { ActionType, MP3Provider } from './MP3Provider';
 import { Media, type MediaInit } from '../../data/models/Media';
 import { MediaFile, MediaType } from '../../data/models/MediaFile';
 import { UserType } from '../../data/models/UserType';
+import { PlayerConfig } from '../../data/models/PlayerConfig';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
 import { PlaylistProvider, SourceType } from './PlaylistProvider';
 import { MP3StreamProvider } from './MP3StreamProvider';
@@ -77,10 +78,7 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
       logFileType: (t) => events.push(`fileType ${MediaType[t]}`),
     },
     appConfig: () => ({
-      playerConfigs: [
-        { priority: 2, package: 'com.second.player' },
-        { priority: 1, package: 'com.first.player' },
-      ],
+      playerConfigs: [new PlayerConfig(2, 'com.second.player'), new PlayerConfig(1, 'com.first.player')],
       integratedPlayer: state.integratedPlayer,
     }),
     storedUserType: over.userType ?? UserType.allowed,

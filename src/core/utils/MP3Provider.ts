@@ -5,6 +5,7 @@ import { MediaType } from '../../data/models/MediaFile';
 import { UserType } from '../../data/models/UserType';
 import { SourceType } from './PlaylistProvider';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
+import { MediaCannotFoundException } from '../../data/repositories/media/MediaDownloadEngine';
 import type { MP3StreamProvider } from './MP3StreamProvider';
 
 /** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */
@@ -12,13 +13,6 @@ export enum ActionType {
   initHome = 0,
   initDownloads = 1,
   change = 2,
-}
-
-export class MediaCannotFoundException extends Error {
-  constructor(message = 'Media stream cannot be found') {
-    super(message);
-    this.name = 'MediaCannotFoundException';
-  }
 }
 
 /** A newer start (or a stop) replaced this one while it was waiting; it ends without touching the player. */
@@ -86,7 +80,7 @@ export class MP3Provider extends ChangeNotifier {
       if (token.includes('mp3') || token.includes('mp4')) {
         // A token made from a file name: the file was the only source and it is gone or unplayable.
         await this.deps.mediaRepository.deleteMedia(token, MediaType.mp3);
-        throw new MediaCannotFoundException('Local media file is missing');
+        throw new MediaCannotFoundException();
       }
       const address = await this.findAudioAddress(media);
       this.guard(request);
@@ -153,7 +147,7 @@ export class MP3Provider extends ChangeNotifier {
       if (!info) throw new MediaCannotFoundException();
       address = info.url;
     }
-    if (!address) throw new MediaCannotFoundException('Audio address is missing');
+    if (!address) throw new MediaCannotFoundException();
     return address;
   }
 
@@ -238,9 +232,9 @@ export class MP3Provider extends ChangeNotifier {
     players.sort((a, b) => (a.priority ?? Infinity) - (b.priority ?? Infinity));
     let chosen: string | undefined;
     for (const p of players) {
-      if (!p.package) continue;
-      if ((await this.deps.apps.isInstalled(p.package)) === true) {
-        chosen = p.package;
+      if (!p.packageName) continue; // an entry without a package names no app to ask for
+      if ((await this.deps.apps.isInstalled(p.packageName)) === true) {
+        chosen = p.packageName;
         break;
       }
     }

@@ -3,27 +3,15 @@
  * The registry wiring (`mp3ProviderDepsFromLocator`) hands in the real services; tests hand in fakes.
  */
 import type { AudioPlayerService } from '../../platform/AudioPlayer';
+import type { AppIntent } from '../../platform/AudioPlayerHandOver';
 
 import type { Media } from '../../data/models/Media';
 import type { MediaFile, MediaType } from '../../data/models/MediaFile';
 import type { UserType } from '../../data/models/UserType';
+import type { PlayerConfig } from '../../data/models/PlayerConfig';
 import type { SourceType } from './PlaylistProvider';
 
-export type { Media, MediaFile, MediaType, SourceType, UserType };
-
-export interface PlayerConfig {
-  priority?: number;
-  package?: string;
-}
-
-export interface AppIntent {
-  action: string;
-  flags: number[];
-  data: string;
-  type: string;
-  package: string;
-  extras: Record<string, string>;
-}
+export type { Media, MediaFile, MediaType, PlayerConfig, SourceType, UserType };
 
 export interface MP3ProviderDeps {
   audioService: AudioPlayerService;

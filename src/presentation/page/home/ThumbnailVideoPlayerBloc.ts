@@ -2,15 +2,30 @@ import { Bloc } from '@/core/bloc/Bloc';
 import { Media } from '@/data/models/Media';
 import { MediaType, type MediaFile } from '@/data/models/MediaFile';
 import { UserType } from '@/data/models/UserType';
-import { MediaCannotFoundException } from '@/core/utils/MP3Provider';
+import { MediaCannotFoundException } from '@/data/repositories/media/MediaDownloadEngine';
 
-export abstract class ThumbnailVideoPlayerEvent {
-  constructor(readonly media: Media) {}
+// The base carries no fields so that the bloc stays usable wherever a bloc of plain objects is expected.
+export abstract class ThumbnailVideoPlayerEvent {}
+export class PlayVideo extends ThumbnailVideoPlayerEvent {
+  constructor(readonly media: Media) {
+    super();
+  }
 }
-export class PlayVideo extends ThumbnailVideoPlayerEvent {}
-export class PauseVideo extends ThumbnailVideoPlayerEvent {}
-export class ResumeVideo extends ThumbnailVideoPlayerEvent {}
-export class StopVideo extends ThumbnailVideoPlayerEvent {}
+export class PauseVideo extends ThumbnailVideoPlayerEvent {
+  constructor(readonly media: Media) {
+    super();
+  }
+}
+export class ResumeVideo extends ThumbnailVideoPlayerEvent {
+  constructor(readonly media: Media) {
+    super();
+  }
+}
+export class StopVideo extends ThumbnailVideoPlayerEvent {
+  constructor(readonly media: Media) {
+    super();
+  }
+}
 
 export abstract class ThumbnailVideoPlayerState {
   constructor(readonly media: Media) {}
@@ -105,7 +120,7 @@ export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, Th
       (await deps.files.exists(path));
     if (deps.storedUserType === UserType.banned) {
       if (await fileUsable()) return { source: path, isLocal: true };
-      if (!m.video) throw new MediaCannotFoundException('Video address is missing');
+      if (!m.video) throw new MediaCannotFoundException();
       return { source: m.video, isLocal: false };
     }
     // A file without a sound track is not previewed; the stream has one.

@@ -117,7 +117,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
     initVideoController(media.video ?? '');
     services.increaseMediaPlayCount();
     services.analytics.logTotalWatch();
-    void screen.setAllowedOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+    void services.orientation().setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
     startTimer();
     return () => {
       s.open = false;
@@ -127,7 +127,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
       if (c) void c.release();
       services.analytics.logWatchClosed();
       services.analytics.logWatchSuccess();
-      void screen.setAllowedOrientations(['portraitUp']);
+      void services.orientation().setAllowed(['portraitUp']);
       if (timer.current) clearInterval(timer.current);
       if (tapTimer.current) clearTimeout(tapTimer.current);
     };

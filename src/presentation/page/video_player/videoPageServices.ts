@@ -8,6 +8,7 @@ import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaItemBlocManager } from '../../bloc/media_item/MediaItemBlocManager';
 import type { MediaItemBloc } from '../../bloc/media_item/MediaItemBloc';
 import { ScreenMode } from '@/platform/ScreenMode';
+import { ScreenOrientationPort } from '@/platform/ScreenOrientationPort';
 import { VideoPlayerFactory } from '@/platform/VideoPlayer';
 
 /** Registry lookups of the video page, kept in one place so that the page stays plain. */
@@ -18,6 +19,7 @@ export const videoPageServices = {
   hasAudio: (path: string): Promise<boolean> => locator.get(MediaAudioChecker).hasAudio(path),
   increaseMediaPlayCount: (): void => locator.get(LoopsManager).increaseMediaPlayCount(),
   screenMode: (): ScreenMode => locator.get(ScreenMode),
+  orientation: (): ScreenOrientationPort => locator.get(ScreenOrientationPort),
   videoFactory: (): VideoPlayerFactory => locator.get(VideoPlayerFactory),
   analytics: AnalyticsManager,
 };
