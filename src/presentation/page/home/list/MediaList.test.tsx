@@ -7,12 +7,12 @@ import { Media } from '@/data/models/Media';
 import { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import { RelatedMedia } from '@/data/models/RelatedMedia';
 import {
-  FetchMediaList,
+  type FetchMediaList,
   FetchNextPage,
   FetchPlaylistSuggestions,
-  FetchRelatedMediaList,
+  type FetchRelatedMediaList,
   RefreshMediaList,
-  RemoveRelatedMedia,
+  type RemoveRelatedMedia,
 } from '../bloc/MediaListEvent';
 import {
   MediaListFailed,
