@@ -28,6 +28,14 @@ import { NativeDeviceModel } from './DeviceModelNative';
 import { MailTransport } from './MailTransport';
 import { SmtpMailTransport } from './mail/SmtpMailTransport';
 import { NativeSmtpSocketConnector } from './mail/SmtpSocketNative';
+import { AudioPlayerService } from './AudioPlayer';
+import { AudioPlayerServiceNative } from './AudioPlayerNative';
+import { AudioPlayerHandOver } from './AudioPlayerHandOver';
+import { AudioPlayerHandOverNative } from './AudioPlayerHandOverNative';
+import { VideoPlayerFactory } from './VideoPlayer';
+import { VideoPlayerFactoryNative } from './VideoPlayerNative';
+import { ScreenMode } from './ScreenMode';
+import { ScreenModeNative } from './ScreenModeNative';
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new NativeAppCloser());
@@ -44,4 +52,8 @@ export function installPlatform(): void {
   locator.registerLazySingleton(PushService, () => new NativePushService());
   locator.registerLazySingleton(DeviceModel, () => new NativeDeviceModel());
   locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NativeSmtpSocketConnector()));
+  locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceNative());
+  locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverNative());
+  locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryNative());
+  locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
 }

@@ -27,6 +27,15 @@ import { DeviceModel } from './DeviceModel';
 import { WebDeviceModel } from './DeviceModelWeb';
 import { MailTransport } from './MailTransport';
 import { WebMailTransport } from './MailTransportWeb';
+import { AudioPlayerService } from './AudioPlayer';
+import { AudioPlayerServiceWeb, objectUrlResolver } from './AudioPlayerWeb';
+import { AudioPlayerHandOver } from './AudioPlayerHandOver';
+import { AudioPlayerHandOverWeb } from './AudioPlayerHandOverWeb';
+import { VideoPlayerFactory } from './VideoPlayer';
+import { VideoPlayerFactoryWeb } from './VideoPlayerWeb';
+import { ScreenMode } from './ScreenMode';
+import { ScreenModeWeb } from './ScreenModeWeb';
+import { MediaFileSystem } from './MediaFileSystem';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new WebAppCloser());
@@ -43,4 +52,10 @@ export function installPlatform(): void {
   locator.registerLazySingleton(PushService, () => new WebPushService());
   locator.registerLazySingleton(DeviceModel, () => new WebDeviceModel());
   locator.registerLazySingleton(MailTransport, () => new WebMailTransport());
+  // Local files of the preview live in the file store; players get them as object URLs.
+  const fileUrl = objectUrlResolver((path) => locator.get(MediaFileSystem).readChunks(path, 1 << 20));
+  locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceWeb(fileUrl));
+  locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverWeb());
+  locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryWeb(fileUrl));
+  locator.registerLazySingleton(ScreenMode, () => new ScreenModeWeb());
 }

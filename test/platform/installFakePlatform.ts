@@ -28,6 +28,13 @@ import { FakeDeviceModel } from './FakeDeviceModel';
 import { MailTransport } from '../../src/platform/MailTransport';
 import { SmtpMailTransport } from '../../src/platform/mail/SmtpMailTransport';
 import { NodeSmtpSocketConnector } from '../../src/platform/mail/NodeSmtpSocket';
+import { AudioPlayerService } from '../../src/platform/AudioPlayer';
+import { AudioPlayerHandOver } from '../../src/platform/AudioPlayerHandOver';
+import { VideoPlayerFactory } from '../../src/platform/VideoPlayer';
+import { ScreenMode } from '../../src/platform/ScreenMode';
+import { FakeAudioPlayerService, FakeAudioPlayerHandOver } from './FakeAudioPlayer';
+import { FakeVideoPlayerFactory } from './FakeVideoPlayer';
+import { FakeScreenMode } from './FakeScreenMode';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
@@ -46,4 +53,8 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(DeviceModel, () => new FakeDeviceModel());
   // Mail goes through the real SMTP client; tests point it at a loopback relay.
   locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NodeSmtpSocketConnector()));
+  locator.registerLazySingleton(AudioPlayerService, () => new FakeAudioPlayerService());
+  locator.registerLazySingleton(AudioPlayerHandOver, () => new FakeAudioPlayerHandOver());
+  locator.registerLazySingleton(VideoPlayerFactory, () => new FakeVideoPlayerFactory());
+  locator.registerLazySingleton(ScreenMode, () => new FakeScreenMode());
 }
