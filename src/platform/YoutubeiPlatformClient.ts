@@ -228,7 +228,8 @@ export class YoutubeiPlatformClient extends VideoPlatformClient {
     });
     this.throwIfClosed();
     const watchNext = page.contents_memo?.getType(YTNodes.TwoColumnWatchNextResults)[0];
-    if (!watchNext) return undefined;
+    // An answer without the watch-next layout is malformed (a failed attempt), unlike one without items.
+    if (!watchNext) throw new Error('Related answer without its watch-next contents');
     let nodes = flatten(watchNext.secondary_results);
     const videos: PlatformVideo[] = [];
     // The first answer may hold only part of the list; follow continuations up to the most we ever show.

@@ -144,6 +144,19 @@ describe('against the sandbox', () => {
     expect(related.data!.map((m) => m.videoObj!.id)).toEqual(parent.related);
   });
 
+  test.each([
+    ['malformed JSON', { kind: 'badJson' as const }, 3],
+    ['a server error', { kind: 'status' as const, status: 500 }, 3],
+  ])('a related answer with %s costs three requests and ends empty', async (_n, fault, requests) => {
+    const parent = sandbox.catalogue.videos.find((v) => v.related.length === 3 && !v.live)!;
+    const repo = new MediaListRepository();
+    const page = await repo.fetchMediaList(new SearchRequest(200, 1, parent.id, 'tr', 'tr'));
+    const media = page.data!.find((m) => m.videoObj?.id === parent.id)!;
+    sandbox.addFault({ ...fault, path: '/web/youtubei/v1/next' });
+    expect((await repo.fetchRelatedMedias(media)).data).toEqual([]);
+    expect(sandbox.requests().filter((r) => r.path === '/web/youtubei/v1/next')).toHaveLength(requests);
+  });
+
   test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists', async () => {
     const bloc = new MediaListBloc();
     const lists: [number, boolean][] = [];
