@@ -78,8 +78,8 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   const resetTimer = startTimer;
 
   const initVideoController = useCallback(
-    (source: string) => {
-      const isFile = s.downloadState === DownloadIconStatus.downloaded;
+    // Decided by the caller: at open the page's input says it, later only the finished download does.
+    (source: string, isFile: boolean) => {
       const c = services
         .videoFactory()
         .createController({ uri: source, isFile }, { allowBackgroundPlayback: true, mixWithOthers: false });
@@ -114,7 +114,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   useEffect(() => {
     const screen = services.screenMode();
     void screen.setFullScreen(true);
-    initVideoController(media.video ?? '');
+    initVideoController(media.video ?? '', isDownloaded);
     services.increaseMediaPlayCount();
     services.analytics.logTotalWatch();
     void services.orientation().setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
@@ -155,7 +155,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
       const old = s.controller;
       s.controller = undefined;
       if (old) void old.release();
-      initVideoController(settled.switchToPath);
+      initVideoController(settled.switchToPath, true);
     }
   });
 
