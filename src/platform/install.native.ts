@@ -36,6 +36,14 @@ import { VideoPlayerFactory } from './VideoPlayer';
 import { VideoPlayerFactoryNative } from './VideoPlayerNative';
 import { ScreenMode } from './ScreenMode';
 import { ScreenModeNative } from './ScreenModeNative';
+import { ExpoMediaFileSystem } from './MediaFileSystem.native';
+import { MediaStoreBridge } from './MediaStoreBridge';
+import { NativeMediaStoreBridge } from './MediaStoreBridge.native';
+import { PermissionService } from './PermissionService';
+import { NativePermissionService } from './PermissionService.native';
+import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
+import { PlatformStreams } from './PlatformStreams';
+import { FetchPlatformStreams } from './FetchPlatformStreams';
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new NativeAppCloser());
@@ -56,4 +64,9 @@ export function installPlatform(): void {
   locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverNative());
   locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryNative());
   locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
+  locator.registerLazySingleton(MediaFileSystem, () => new ExpoMediaFileSystem());
+  locator.registerLazySingleton(MediaStoreBridge, () => new NativeMediaStoreBridge());
+  locator.registerLazySingleton(PermissionService, () => new NativePermissionService());
+  locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
 }

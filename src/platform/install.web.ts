@@ -36,6 +36,14 @@ import { VideoPlayerFactoryWeb } from './VideoPlayerWeb';
 import { ScreenMode } from './ScreenMode';
 import { ScreenModeWeb } from './ScreenModeWeb';
 import { MediaFileSystem } from './MediaFileSystem';
+import { OpfsMediaFileSystem } from './MediaFileSystem.web';
+import { MediaStoreBridge } from './MediaStoreBridge';
+import { WebMediaStoreBridge } from './MediaStoreBridge.web';
+import { PermissionService } from './PermissionService';
+import { WebPermissionService } from './PermissionService.web';
+import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
+import { PlatformStreams } from './PlatformStreams';
+import { FetchPlatformStreams } from './FetchPlatformStreams';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new WebAppCloser());
@@ -52,6 +60,14 @@ export function installPlatform(): void {
   locator.registerLazySingleton(PushService, () => new WebPushService());
   locator.registerLazySingleton(DeviceModel, () => new WebDeviceModel());
   locator.registerLazySingleton(MailTransport, () => new WebMailTransport());
+  locator.registerLazySingleton(MediaFileSystem, () => new OpfsMediaFileSystem());
+  locator.registerLazySingleton(
+    MediaStoreBridge,
+    () => new WebMediaStoreBridge(locator.get(MediaFileSystem) as OpfsMediaFileSystem),
+  );
+  locator.registerLazySingleton(PermissionService, () => new WebPermissionService());
+  locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
   // Local files of the preview live in the file store; players get them as object URLs.
   const fileUrl = objectUrlResolver((path) => locator.get(MediaFileSystem).readChunks(path, 1 << 20));
   locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceWeb(fileUrl));

@@ -35,6 +35,18 @@ import { ScreenMode } from '../../src/platform/ScreenMode';
 import { FakeAudioPlayerService, FakeAudioPlayerHandOver } from './FakeAudioPlayer';
 import { FakeVideoPlayerFactory } from './FakeVideoPlayer';
 import { FakeScreenMode } from './FakeScreenMode';
+import { MediaFileSystem } from '../../src/platform/MediaFileSystem';
+import { MediaStoreBridge } from '../../src/platform/MediaStoreBridge';
+import { PermissionService } from '../../src/platform/PermissionService';
+import { DownloadWorkerHost, InProcessDownloadWorkerHost } from '../../src/platform/DownloadWorkerHost';
+import { PlatformStreams } from '../../src/platform/PlatformStreams';
+import { FetchPlatformStreams } from '../../src/platform/FetchPlatformStreams';
+import { NodeMediaFileSystem } from './NodeMediaFileSystem';
+import { NodeMediaStoreBridge } from './NodeMediaStoreBridge';
+import { FakePermissionService } from './FakePermissionService';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
@@ -57,4 +69,13 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(AudioPlayerHandOver, () => new FakeAudioPlayerHandOver());
   locator.registerLazySingleton(VideoPlayerFactory, () => new FakeVideoPlayerFactory());
   locator.registerLazySingleton(ScreenMode, () => new FakeScreenMode());
+  // Media files in a fresh temp dir; every permission granted unless a test changes the fake.
+  locator.registerLazySingleton(
+    MediaFileSystem,
+    () => new NodeMediaFileSystem(mkdtempSync(join(tmpdir(), 'kivuna-media-'))),
+  );
+  locator.registerLazySingleton(MediaStoreBridge, () => new NodeMediaStoreBridge());
+  locator.registerLazySingleton(PermissionService, () => new FakePermissionService().grantAll());
+  locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
 }
