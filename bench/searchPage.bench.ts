@@ -4,6 +4,7 @@
  */
 import { Parser, YTNodes, type Helpers } from 'youtubei.js';
 import { startSandbox } from '../sandbox/server';
+import { printReport, sideBySide, type BenchReport } from './harness';
 import { AppSettings } from '../src/core/utils/AppSettings';
 import { Media } from '../src/data/models/Media';
 import { flatten, toPlatformVideo } from '../src/platform/YoutubeiPlatformClient';
@@ -27,27 +28,27 @@ function convert(text: string, page: PageCase): Media[] {
   return medias;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const batch = 20;
 
-export async function run(): Promise<string[]> {
+export async function run(): Promise<BenchReport[]> {
   const sandbox = await startSandbox();
   AppSettings.override({ platformImageHost: `${sandbox.url}/img` });
   const parent = sandbox.catalogue.videos.find((v) => v.related.length >= 20)!;
   const cases: PageCase[] = [
     {
-      name: 'related page, 20 videos',
+      name: 'related page',
       path: '/web/youtubei/v1/next',
       body: { context, videoId: parent.id, racyCheckOk: true, contentCheckOk: true },
       nodes: (p) => p.contents_memo?.getType(YTNodes.TwoColumnWatchNextResults)[0]?.secondary_results,
     },
     {
-      name: 'search page, 8 videos',
+      name: 'search page',
       path: '/web/youtubei/v1/search',
       body: { context, query: 'lofi', params: 'EgA%3D' },
       nodes: (p) => p.contents_memo?.getType(YTNodes.ItemSection)[0]?.contents,
     },
   ];
-  const lines: string[] = [];
+  const rows: BenchReport['rows'] = [];
   try {
     for (const page of cases) {
       const url = `${sandbox.url}${page.path}?prettyPrint=false&alt=json`;
@@ -58,34 +59,48 @@ export async function run(): Promise<string[]> {
       };
       const roundTrip = async () => (await fetch(url, init)).text();
       const text = await roundTrip();
-      const count = convert(text, page).length;
-      const trips: number[] = [];
-      const converts: number[] = [];
-      for (let round = 0; round < 30; round++) {
-        let t = performance.now();
-        for (let i = 0; i < 20; i++) await roundTrip();
-        trips.push((performance.now() - t) / 20);
-        t = performance.now();
-        for (let i = 0; i < 20; i++) convert(text, page);
-        converts.push((performance.now() - t) / 20);
-      }
-      const rt = median(trips.slice(5));
-      const cv = median(converts.slice(5));
-      lines.push(
-        `${page.name} (${count} records): round trip ${rt.toFixed(3)} ms, conversion ${cv.toFixed(3)} ms, ` +
-          `conversion/round trip ${((cv / rt) * 100).toFixed(1)} % (target < 1 %: ${cv / rt < 0.01 ? 'met' : 'not met'})`,
+      const records = convert(text, page).length;
+      const ms = await sideBySide(
+        {
+          roundTrip: async () => {
+            for (let i = 0; i < batch; i++) await roundTrip();
+          },
+          conversion: () => {
+            for (let i = 0; i < batch; i++) convert(text, page);
+          },
+        },
+        25,
+        5,
       );
+      const trip = ms.roundTrip! / batch;
+      const conversion = ms.conversion! / batch;
+      rows.push({
+        page: page.name,
+        records,
+        bytes: text.length,
+        'round trip ms': Number(trip.toFixed(3)),
+        'conversion ms': Number(conversion.toFixed(3)),
+        'conversion / round trip': `${((conversion / trip) * 100).toFixed(1)} %`,
+        'target < 1 %': conversion / trip < 0.01 ? 'met' : 'not met',
+      });
     }
   } finally {
     AppSettings.reset();
     await sandbox.close();
   }
-  return lines;
+  return [
+    {
+      title:
+        'Page conversion (JSON decode, parser, list records) vs. the sandbox round trip of the same page',
+      rows,
+      notes: ['Round trips are on loopback; a real network adds its latency to the round trip only.'],
+    },
+  ];
 }
 
 if (require.main === module) {
   run().then(
-    (lines) => console.log(lines.join('\n')),
+    (reports) => reports.forEach(printReport),
     (error: unknown) => {
       console.error(error);
       process.exitCode = 1;
