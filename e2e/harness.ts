@@ -57,6 +57,15 @@ export async function startPreview(): Promise<Preview> {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
       // tsx keeps function names with a __name helper, which functions passed to page.evaluate carry along.
       await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+      // The preview's build settings name the default port for some probes; keep them on this run's sandbox.
+      await context.route(/^http:\/\/(127\.0\.0\.1|localhost):8790\//, (route) =>
+        route.continue({
+          url: route
+            .request()
+            .url()
+            .replace(/^http:\/\/[^/]+/, sandbox.url),
+        }),
+      );
       const page = await context.newPage();
       await page.goto(web.url + path);
       return page;

@@ -89,3 +89,25 @@ test('offline mode makes the page see network errors while the preview itself st
     preview.sandbox.setOffline(false);
   }
 });
+
+test("probes the build settings address on the default port reach this run's sandbox", async () => {
+  preview.sandbox.setProbesDown([1]);
+  try {
+    const page = await preview.newPage();
+    const outcome = await page.evaluate(async () => {
+      const one = await fetch('/probe/1').then(
+        () => 'answered',
+        () => 'failed',
+      );
+      const two = await fetch('http://127.0.0.1:8790/probe/2').then(
+        (r) => String(r.status),
+        () => 'failed',
+      );
+      return [one, two];
+    });
+    assert.deepEqual(outcome, ['failed', '204']);
+    assert.ok(preview.sandbox.requests().some((r) => r.path === '/probe/2' && r.status === 204));
+  } finally {
+    preview.sandbox.setProbesDown([]);
+  }
+});
