@@ -1,5 +1,5 @@
 import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
-import { readFields, writeFields } from '../data_sources/local/box/RecordFields';
+import { skipFields, writeFields } from '../data_sources/local/box/RecordFields';
 import { tr } from '../../core/localization/useTr';
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
@@ -123,6 +123,7 @@ const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 export const mediaFileAdapter: BoxAdapter<MediaFile> = {
   typeName: 'MediaFile',
   matches: (value): value is MediaFile => value instanceof MediaFile,
+  skip: skipFields,
   write(writer, f) {
     writeFields(writer, [
       f.token,
@@ -137,17 +138,49 @@ export const mediaFileAdapter: BoxAdapter<MediaFile> = {
       f.taskId,
     ]);
   },
+  // Fields by number, in any order; a repeated number keeps its last value, numbers past 9 are skipped.
   read(reader) {
-    const v = readFields(reader, 10);
-    return new MediaFile(text(v[0]), text(v[5]), num(v[4]), {
-      title: text(v[1]),
-      duration: num(v[2]),
-      thumbnail: text(v[3]),
-      status: num(v[6]),
-      progress: num(v[7]),
-      lastUpdateTime: num(v[8]),
-      taskId: text(v[9]),
-    });
+    const f = new MediaFile(null, null, null);
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      const v = reader.readValue();
+      switch (number) {
+        case 0:
+          f.token = text(v);
+          break;
+        case 1:
+          f.title = text(v);
+          break;
+        case 2:
+          f.duration = num(v);
+          break;
+        case 3:
+          f.thumbnail = text(v);
+          break;
+        case 4:
+          f.type = num(v);
+          break;
+        case 5:
+          f.path = text(v);
+          break;
+        case 6:
+          f.status = num(v);
+          break;
+        case 7:
+          f.progress = num(v);
+          break;
+        case 8:
+          f.lastUpdateTime = num(v);
+          break;
+        case 9:
+          f.taskId = text(v);
+          break;
+        default:
+          break;
+      }
+    }
+    return f;
   },
 };
 

@@ -1,5 +1,5 @@
 import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
-import { readFields, writeFields } from '../data_sources/local/box/RecordFields';
+import { readFields, skipFields, writeFields } from '../data_sources/local/box/RecordFields';
 
 /** A key-value pair stored as a record (box type id 0). `Preferences` itself stores plain values. */
 export class Preference {
@@ -15,6 +15,7 @@ export const PREFERENCE_TYPE_ID = 0;
 export const preferenceAdapter: BoxAdapter<Preference> = {
   typeName: 'Preference',
   matches: (value): value is Preference => value instanceof Preference,
+  skip: skipFields,
   write(writer, p) {
     writeFields(writer, [p.key, p.value]);
   },

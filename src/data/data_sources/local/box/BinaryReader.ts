@@ -1,8 +1,7 @@
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxFormatError } from './BoxErrors';
 import { ValueType } from './ValueType';
-
-const decoder = new TextDecoder('utf-8');
+import { decodeUtf8 } from './utf8';
 
 /** Reads the box value encoding from `bytes[offset, end)`; running past `end` is a format error. */
 export class BinaryReader {
@@ -65,6 +64,49 @@ export class BinaryReader {
     return this.readUtf8(this.readUint32());
   }
 
+  /** Steps over one value, checking its structure without building it. */
+  skipValue(): void {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.null:
+        return;
+      case ValueType.integer:
+      case ValueType.double:
+        this.skip(8);
+        return;
+      case ValueType.bool:
+        this.skip(1);
+        return;
+      case ValueType.text:
+        this.skip(this.readUint32());
+        return;
+      case ValueType.textList: {
+        const count = this.readUint32();
+        if (count * 4 > this.remaining) throw new BoxFormatError('text list runs past the end of its frame');
+        for (let i = 0; i < count; i++) this.skip(this.readUint32());
+        return;
+      }
+      default: {
+        const adapter = this.recordAdapter(type);
+        if (adapter.skip) adapter.skip(this);
+        else adapter.read(this);
+      }
+    }
+  }
+
+  skip(n: number): void {
+    this.need(n);
+    this.offset += n;
+  }
+
+  private recordAdapter(type: number) {
+    if (type < ValueType.record) throw new BoxFormatError(`unknown value type ${type}`);
+    const typeId = type - ValueType.record;
+    const adapter = this.adapters.adapterFor(typeId);
+    if (!adapter) throw new BoxFormatError(`unknown record type id ${typeId}`);
+    return adapter;
+  }
+
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
@@ -85,27 +127,8 @@ export class BinaryReader {
         for (let i = 0; i < count; i++) list[i] = this.readText();
         return list;
       }
-      default: {
-        if (type < ValueType.record) throw new BoxFormatError(`unknown value type ${type}`);
-        const typeId = type - ValueType.record;
-        const adapter = this.adapters.adapterFor(typeId);
-        if (!adapter) throw new BoxFormatError(`unknown record type id ${typeId}`);
-        return adapter.read(this);
-      }
+      default:
+        return this.recordAdapter(type).read(this);
     }
   }
-}
-
-/** UTF-8 to text; short ASCII runs (most keys and fields) skip the decoder call. */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 32) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const c = bytes[i];
-      if (c >= 0x80) return decoder.decode(bytes.subarray(start, end));
-      s += String.fromCharCode(c);
-    }
-    return s;
-  }
-  return decoder.decode(bytes.subarray(start, end));
 }

@@ -1,8 +1,7 @@
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxValueError } from './BoxErrors';
 import { ValueType } from './ValueType';
-
-const encoder = new TextEncoder();
+import { encodeUtf8Into } from './utf8';
 
 /** Little-endian byte writer with the box value encoding; grows as needed. */
 export class BinaryWriter {
@@ -80,7 +79,7 @@ export class BinaryWriter {
     }
     let written = i;
     if (i < s.length) {
-      written += encoder.encodeInto(s.slice(i), buf.subarray(start + i)).written;
+      written += encodeUtf8Into(s.slice(i), buf.subarray(start + i));
     }
     this.length = start + written;
     return written;

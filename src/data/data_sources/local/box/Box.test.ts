@@ -167,6 +167,44 @@ describe('reading and writing', () => {
   });
 });
 
+describe('values stored before opening (built on first read)', () => {
+  async function filled(fs?: ScriptedBoxFileSystem) {
+    const first = await store(dir).openBox<unknown>('t');
+    await first.putAll([
+      ['list', ['a', 'b']],
+      ['file', new MediaFile('tmp3', '/x.mp3', MediaType.mp3, { title: 'T' })],
+      ['n', 1],
+    ]);
+    await first.close();
+    return store(dir, fs).openBox<unknown>('t');
+  }
+
+  test('read back equal, and the same object at every read', async () => {
+    const box = await filled();
+    expect(box.get('file')).toBe(box.get('file'));
+    expect(box.values()).toEqual([
+      new MediaFile('tmp3', '/x.mp3', MediaType.mp3, { title: 'T' }),
+      ['a', 'b'],
+      1,
+    ]);
+  });
+
+  test('survive a compaction and a failed overwrite', async () => {
+    const fs = new ScriptedBoxFileSystem(dir);
+    const box = await filled(fs);
+    await box.compact();
+    fs.failAppends = 1;
+    await expect(box.put('list', ['changed'])).rejects.toThrow('ENOSPC');
+    expect(box.get('list')).toEqual(['a', 'b']);
+    await box.delete('n');
+    await box.close();
+    expect((await reopen(dir)).entries()).toEqual([
+      ['file', new MediaFile('tmp3', '/x.mp3', MediaType.mp3, { title: 'T' })],
+      ['list', ['a', 'b']],
+    ]);
+  });
+});
+
 describe('damaged files', () => {
   test.each<[string, Uint8Array]>([
     ['a torn frame', frame('torn', V.text('cut by a crash')).subarray(0, 11)],

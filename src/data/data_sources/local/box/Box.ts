@@ -1,4 +1,5 @@
 import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';
@@ -49,6 +50,9 @@ interface InFlight {
 
 export const DEFAULT_COMPACT_MIN_BYTES = 16 * 1024;
 
+/** Marks a value still held as bytes of the file read at opening; it is built on first read. */
+const LAZY: unique symbol = Symbol('lazy');
+
 function concat(frames: Uint8Array[]): Uint8Array {
   if (frames.length === 1) return frames[0];
   let total = 0;
@@ -74,7 +78,11 @@ function reportLater(error: unknown): void {
  * meanwhile wait in the queue and go out together in the next append.
  */
 export class Box<T = unknown, K extends BoxKey = BoxKey> {
-  private readonly memory = new Map<K, T>();
+  private readonly memory = new Map<K, T | typeof LAZY>();
+  /** Key → where its value starts in `source`, for values not built yet. */
+  private readonly lazy = new Map<K, number>();
+  private source: BinaryReader | null = null;
+  private sourceEnd = 0;
   /** Key → offset of its live frame in the file, as written (not as queued). */
   private readonly fileIndex = new Map<K, number>();
   private readonly inFlight = new Map<K, InFlight>();
@@ -109,7 +117,8 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   /**
    * Reads the file, keeps every good frame and cuts the file back to the end of the last good one,
-   * so that later appends are not hidden behind a torn frame.
+   * so that later appends are not hidden behind a torn frame. Every value's structure is checked here;
+   * building the values waits until they are first read, so opening costs little more than reading.
    */
   static async open<T, K extends BoxKey = BoxKey>(
     name: string,
@@ -120,15 +129,26 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   ): Promise<Box<T, K>> {
     const box = new Box<T, K>(name, fs, fileName, adapters, options);
     const bytes = (await fs.read(fileName)) ?? new Uint8Array(0);
-    const result = decodeFrames(bytes, adapters, (key, value, deleted, offset) => {
-      if (deleted) {
-        box.memory.delete(key as K);
-        box.fileIndex.delete(key as K);
-      } else {
-        box.memory.set(key as K, value as T);
-        box.fileIndex.set(key as K, offset);
-      }
-    });
+    const result = decodeFrames(
+      bytes,
+      adapters,
+      (key, _value, deleted, offset, valueStart) => {
+        if (deleted) {
+          box.memory.delete(key as K);
+          box.fileIndex.delete(key as K);
+          box.lazy.delete(key as K);
+        } else {
+          box.memory.set(key as K, LAZY);
+          box.fileIndex.set(key as K, offset);
+          box.lazy.set(key as K, valueStart);
+        }
+      },
+      false,
+    );
+    if (box.lazy.size > 0) {
+      box.source = new BinaryReader(bytes, 0, result.goodLength, adapters);
+      box.sourceEnd = result.goodLength;
+    }
     box.fileSize = result.goodLength;
     box.frameCount = result.frameCount;
     if (result.stop) {
@@ -161,7 +181,22 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   get(key: K): T | undefined;
   get(key: K, defaultValue: T): T;
   get(key: K, defaultValue?: T): T | undefined {
-    return this.memory.has(key) ? this.memory.get(key) : defaultValue;
+    const v = this.memory.get(key);
+    if (v === undefined && !this.memory.has(key)) return defaultValue;
+    return v === LAZY ? this.build(key) : (v as T);
+  }
+
+  private build(key: K): T {
+    const reader = this.source as BinaryReader;
+    reader.setRange(this.lazy.get(key) as number, this.sourceEnd);
+    const value = reader.readValue() as T;
+    this.memory.set(key, value);
+    this.forgetLazy(key);
+    return value;
+  }
+
+  private forgetLazy(key: K): void {
+    if (this.lazy.delete(key) && this.lazy.size === 0) this.source = null;
   }
 
   containsKey(key: K): boolean {
@@ -180,11 +215,11 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   /** Values in key order. */
   values(): T[] {
-    return this.orderedKeys().map((k) => this.memory.get(k) as T);
+    return this.orderedKeys().map((k) => this.get(k) as T);
   }
 
   entries(): Array<[K, T]> {
-    return this.orderedKeys().map((k) => [k, this.memory.get(k) as T]);
+    return this.orderedKeys().map((k) => [k, this.get(k) as T]);
   }
 
   // ---- writes: memory at once, file before the promise resolves ----
@@ -292,7 +327,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
       const key = keys[i];
       let rec = this.inFlight.get(key);
       if (!rec) {
-        rec = { had: this.memory.has(key), value: this.memory.get(key), pending: 0 };
+        rec = { had: this.memory.has(key), value: this.get(key), pending: 0 };
         this.inFlight.set(key, rec);
       }
       rec.pending++;
@@ -306,6 +341,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   }
 
   private applyToMemory(key: K, deleted: boolean, value: unknown): void {
+    this.forgetLazy(key);
     if (deleted) {
       if (this.memory.delete(key)) this.sortedKeys = null;
     } else {

@@ -10,6 +10,8 @@ export interface BoxAdapter<T> {
   matches(value: unknown): value is T;
   write(writer: BinaryWriter, value: T): void;
   read(reader: BinaryReader): T;
+  /** Steps over a stored record, checking its structure; lets a box open without building every record. */
+  skip?(reader: BinaryReader): void;
 }
 
 /** The record types known to a store, by type id. */

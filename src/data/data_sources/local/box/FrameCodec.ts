@@ -91,7 +91,17 @@ export interface DecodeResult {
   stop: FrameStop | null;
 }
 
-export type FrameVisitor = (key: BoxKey, value: unknown, deleted: boolean, offset: number) => void;
+/**
+ * Called for each good frame. `valueStart` is where the value's type byte sits; when the walk only
+ * checks (`build` false), `value` is undefined and the value can be read from there later.
+ */
+export type FrameVisitor = (
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  offset: number,
+  valueStart: number,
+) => void;
 
 /**
  * Walks the frames of a box file in order and stops at the first whose length or checksum does not
@@ -101,6 +111,7 @@ export function decodeFrames(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   visit: FrameVisitor,
+  build = true,
 ): DecodeResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, 0, 0, adapters);
@@ -138,19 +149,23 @@ export function decodeFrames(
     let key: BoxKey;
     let value: unknown;
     let deleted: boolean;
+    let valueStart: number;
     try {
       const kind = reader.readByte();
       if (kind === KEY_INT) key = reader.readUint32();
       else if (kind === KEY_TEXT) key = reader.readUtf8(reader.readByte());
       else throw new BoxFormatError(`unknown key kind ${kind}`);
+      valueStart = reader.offset;
       deleted = reader.remaining === 0;
-      value = deleted ? undefined : reader.readValue();
+      if (deleted) value = undefined;
+      else if (build) value = reader.readValue();
+      else reader.skipValue();
       if (reader.remaining !== 0) throw new BoxFormatError(`${reader.remaining} bytes left after the value`);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
       throw new BoxFormatError(`frame at offset ${offset}: ${why}`);
     }
-    visit(key, value, deleted, offset);
+    visit(key, value, deleted, offset, valueStart);
     offset += length;
     frameCount++;
   }

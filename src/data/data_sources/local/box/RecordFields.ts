@@ -27,3 +27,12 @@ export function readFields(reader: BinaryReader, fieldCount: number): unknown[] 
   }
   return values;
 }
+
+/** Steps over a numbered-field record, checking every value's structure. */
+export function skipFields(reader: BinaryReader): void {
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    reader.skip(1);
+    reader.skipValue();
+  }
+}
