@@ -2,8 +2,6 @@ import React from 'react';
 import { locator } from '../../../core/ioc/locator';
 import { tr } from '../../../core/localization/useTr';
 import { NavRoute } from '../../../core/navigation/NavRoute';
-import { BatteryOptimization } from '../../../core/utils/BatteryOptimization';
-import { DeviceInfoUtil } from '../../../core/utils/DeviceInfoUtil';
 import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
 import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
 import { PermissionUtils } from '../../../core/utils/PermissionUtils';
@@ -22,10 +20,9 @@ import type { MediaListBloc } from './bloc/MediaListBloc';
 import { PopupMenuItemType } from './components/PopupMenu';
 import { homeServices } from './homeServices';
 import { homePages } from './homePages';
+import { showBatteryItem } from './homeStart';
 import { CC0_DEED_URL, Cc0Dialog } from './item/Cc0Dialog';
 import type { MediaItemHost } from './item/MediaItem';
-
-export const BATTERY_MENU_MIN_SDK = 29;
 
 /** What the home screen's controls do; kept apart from the views so each view stays plain. */
 export const homeActions = {
@@ -41,15 +38,7 @@ export const homeActions = {
     void openVideoPlayerPage({ media, isDownloaded: true });
   },
 
-  async showBatteryItem(): Promise<boolean> {
-    let sdk: number;
-    try {
-      sdk = DeviceInfoUtil.deviceSDK();
-    } catch {
-      return false;
-    }
-    return sdk >= BATTERY_MENU_MIN_SDK && !(await BatteryOptimization.isDisabled());
-  },
+  showBatteryItem,
 
   shareApp(): void {
     void locator

@@ -8,14 +8,9 @@ import type { NavigatorKey, SnackBarHandle } from '../../../../core/navigation/N
 import { ColoredMessage, OfflineMessage } from '../components/OfflineMessage';
 import { homeScaffoldKey, type ScaffoldKey } from './homeScaffoldKey';
 
-export abstract class HomeState {}
-export class HomeInitial extends HomeState {}
-export class HomeReady extends HomeState {}
-export class ConnectivityChanged extends HomeState {
-  constructor(readonly isConnected: boolean) {
-    super();
-  }
-}
+import { HomeInitial, HomeReady, ConnectivityChanged, type HomeState } from './HomeState';
+
+export { HomeInitial, HomeReady, ConnectivityChanged, HomeState } from './HomeState';
 
 /** What the home page hands over each build: where to show messages and how to open the downloads page. */
 export interface HomeContext {

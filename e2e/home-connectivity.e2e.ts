@@ -1,0 +1,48 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startPreview, type Preview } from './harness';
+import { waitForList } from './homeKit';
+
+let preview: Preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+
+test('offline: the message and its downloads row; back online: the green message and a configuration reload', async () => {
+  const page = await preview.newPage();
+  // Probes on other ports than the sandbox's follow the same switch, whatever listens there.
+  let probesDown = false;
+  const sandboxOrigin = new URL(preview.url).origin;
+  await page.route(/\/probe\/\d+$/, (route) => {
+    if (route.request().url().startsWith(sandboxOrigin)) return route.fallback();
+    return probesDown
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  await page.getByTestId('home_page').waitFor({ timeout: 40000 });
+  await waitForList(page);
+  assert.equal(await page.getByTestId('offline_message').count(), 0, 'no message while online');
+
+  probesDown = true;
+  preview.sandbox.setProbesDown([1, 2, 3, 4, 5]);
+  await page.getByTestId('offline_message').waitFor({ timeout: 40000 });
+  await page.screenshot({ path: 'docs/screens/home-offline.png' });
+  await page.getByTestId('offline_go_to_downloads').click();
+  await page.getByTestId('route_downloads').waitFor();
+  assert.equal(await page.getByTestId('offline_message').count(), 0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('route_downloads').waitFor({ state: 'detached' });
+
+  const configRequests = () => preview.sandbox.requests().filter((r) => r.path.startsWith('/config')).length;
+  const before = configRequests();
+  probesDown = false;
+  preview.sandbox.setProbesDown([]);
+  await page.getByTestId('reconnected_message').waitFor({ timeout: 40000 });
+  const end = Date.now() + 10000;
+  while (configRequests() === before && Date.now() < end) await page.waitForTimeout(100);
+  assert.ok(configRequests() > before, 'the configuration is loaded again');
+  await page.close();
+});

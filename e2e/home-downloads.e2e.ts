@@ -1,0 +1,97 @@
+import { after, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startPreview, type Preview } from './harness';
+import { buttonState, search, tokenOf, waitForList } from './homeKit';
+
+let preview: Preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+beforeEach(() => preview.sandbox.reset());
+
+const LOFI = ['buKTK3w6Ye-', 'mjZm5CPwIlc', 'wOYyiyhweQA'];
+
+async function lofi(): Promise<Page> {
+  const page = await preview.newPage();
+  await page.getByTestId('home_page').waitFor({ timeout: 40000 });
+  await waitForList(page);
+  await search(page, 'lofi');
+  await page.getByTestId(`${tokenOf(LOFI[0])}1`).waitFor({ timeout: 20000 });
+  return page;
+}
+
+/** Polls a button's state and returns every distinct state it showed until `last` (in order). */
+async function watch(page: Page, testId: string, last: string, timeout = 60000): Promise<string[]> {
+  const seen: string[] = [];
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    const s = await buttonState(page, testId);
+    if (s && s !== seen.at(-1)) seen.push(s);
+    if (s === last) return seen;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testId} never reached ${last}; saw ${seen.join(' → ')}`);
+}
+
+test('MP3 and MP4 buttons walk through preparing, "%NN" and ready', async () => {
+  preview.sandbox.setThrottle(400_000);
+  const page = await lofi();
+  const t = tokenOf(LOFI[0]);
+  await page.getByTestId(`${t}mp3`).click();
+  const labels = new Set<string>();
+  const poll = setInterval(() => {
+    void page
+      .getByTestId(`${t}mp3`)
+      .innerText()
+      .then((x) => labels.add(x.trim()))
+      .catch(() => {});
+  }, 60);
+  const mp3 = await watch(page, `${t}mp3`, 'ready');
+  clearInterval(poll);
+  assert.deepEqual(
+    mp3.filter((s) => s !== 'available'),
+    ['preparing', 'downloading', 'ready'],
+  );
+  assert.ok(
+    [...labels].some((l) => /^%\d{1,3}$/.test(l)),
+    `labels seen: ${[...labels].join(', ')}`,
+  );
+
+  await page.getByTestId(`${t}mp4`).click();
+  const mp4 = await watch(page, `${t}mp4`, 'ready');
+  assert.deepEqual(
+    mp4.filter((s) => s !== 'available'),
+    ['preparing', 'downloading', 'ready'],
+  );
+  await page.screenshot({ path: 'docs/screens/home-downloaded.png' });
+  await page.close();
+});
+
+test('a third download waits while two run; cancelling returns the button to its idle look', async () => {
+  preview.sandbox.setThrottle(60_000);
+  const page = await lofi();
+  const [a, b, c] = LOFI.map(tokenOf);
+  for (const t of [a, b, c]) await page.getByTestId(`${t}mp3`).click();
+  await watch(page, `${a}mp3`, 'downloading', 30000);
+  await watch(page, `${b}mp3`, 'downloading', 30000);
+  await page.waitForTimeout(1500);
+  assert.equal(await buttonState(page, `${c}mp3`), 'preparing', 'the third waits for a free slot');
+  await page.screenshot({ path: 'docs/screens/home-downloading.png' });
+
+  await page.getByTestId(`${a}mp3`).click();
+  await watch(page, `${a}mp3`, 'available', 20000);
+  // The freed slot goes to the waiting download.
+  await watch(page, `${c}mp3`, 'downloading', 30000);
+  await page.waitForTimeout(1000);
+  assert.equal(await buttonState(page, `${a}mp3`), 'available');
+
+  // Nothing of the cancelled download is left in the library.
+  await page.getByTestId('app_bar_download_button').click();
+  await page.getByTestId('route_downloads').waitFor();
+  assert.equal(await page.getByText('Lofi beats 1', { exact: true }).count(), 0);
+  await page.close();
+});

@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+
+/** The app's media token of a video id: each character as two hex digits, the whole text reversed. */
+export function tokenOf(id: string): string {
+  return [...id]
+    .map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
+    .join('')
+    .split('')
+    .reverse()
+    .join('');
+}
+
+export const column = '[data-testid*="_column_"]';
+
+/** Titles of the list rows in order, read from their information boxes. */
+export async function rowTitles(page: Page): Promise<string[]> {
+  return page.locator(`${column} > [data-testid$="INFORMATION"]`).allInnerTexts();
+}
+
+export async function waitForList(page: Page, timeout = 30000): Promise<void> {
+  await page.locator(column).first().waitFor({ timeout });
+}
+
+/** Scrolls the list to its end and waits for the page loader (if any) to go. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('media_list').evaluate((el) => {
+    const scroller =
+      (el.querySelector('[data-testid="media_list"] > div') as HTMLElement | null) ?? (el as HTMLElement);
+    const target = scroller.scrollHeight > scroller.clientHeight ? scroller : (el as HTMLElement);
+    target.scrollTop = target.scrollHeight;
+    target.dispatchEvent(new Event('scroll'));
+  });
+  await page.waitForTimeout(300);
+  await page.getByTestId('next_page_loading').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+export async function search(page: Page, text: string): Promise<void> {
+  await page.getByTestId('search_field').fill(text);
+  await page.getByTestId('search_button').click();
+}
+
+/** The state a media button shows (available, preparing, downloading, ready, play, stop). */
+export async function buttonState(page: Page, testId: string): Promise<string> {
+  const id = await page.locator(`[data-testid^="${testId}_state_"]`).getAttribute('data-testid');
+  return id?.split('_state_')[1] ?? '';
+}
