@@ -167,6 +167,24 @@ describe('reading and writing', () => {
   });
 });
 
+test('reopening a box that is still closing waits for its last writes', async () => {
+  const s = store(dir);
+  const box = await s.openBox<number>('t');
+  void box.put('last', 1);
+  const closed = s.closeBox('t');
+  const again = await s.openBox<number>('t');
+  await closed;
+  expect(again).not.toBe(box);
+  expect(again.get('last')).toBe(1);
+  await again.put('next', 2);
+  expect(onDisk(dir)).toEqual(
+    new Map([
+      ['last', 1],
+      ['next', 2],
+    ]),
+  );
+});
+
 describe('values stored before opening (built on first read)', () => {
   async function filled(fs?: ScriptedBoxFileSystem) {
     const first = await store(dir).openBox<unknown>('t');

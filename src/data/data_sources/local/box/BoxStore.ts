@@ -25,6 +25,8 @@ export class BoxStore {
   private fileSystem: BoxFileSystem | null;
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  /** Boxes still flushing their last writes; reopening one waits, or two boxes would share a file. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(
     fileSystem?: BoxFileSystem,
@@ -64,6 +66,8 @@ export class BoxStore {
     if (done) return Promise.resolve(done as unknown as Box<T, K>);
     const running = this.opening.get(name);
     if (running) return running as unknown as Promise<Box<T, K>>;
+    const closing = this.closing.get(name);
+    if (closing) return closing.then(() => this.openBox<T, K>(name));
     const fs = this.fileSystem;
     if (!fs) return Promise.reject(new BoxStateError('The box store is not initialised'));
     const promise = Box.open<unknown>(name, fs, fileName, this.adapters, this.options).then(
@@ -92,22 +96,23 @@ export class BoxStore {
     return this.open.has(name);
   }
 
-  async closeBox(name: string): Promise<void> {
+  closeBox(name: string): Promise<void> {
     const box = this.open.get(name);
-    if (!box) return;
+    if (!box) return this.closing.get(name) ?? Promise.resolve();
     this.open.delete(name);
-    await box.close();
+    const done = box.close().finally(() => this.closing.delete(name));
+    this.closing.set(name, done);
+    return done;
   }
 
   async close(): Promise<void> {
-    const boxes = [...this.open.values()];
-    this.open.clear();
-    await Promise.all(boxes.map((b) => b.close()));
+    await Promise.all([...this.open.keys()].map((name) => this.closeBox(name)));
   }
 
   /** Removes a closed box's file. */
   async deleteBoxFromDisk(name: string): Promise<void> {
-    if (this.open.has(name)) throw new BoxStateError(`Box "${name}" is open`);
+    if (this.open.has(name) || this.opening.has(name)) throw new BoxStateError(`Box "${name}" is open`);
+    await this.closing.get(name);
     const fs = this.fileSystem;
     if (!fs) throw new BoxStateError('The box store is not initialised');
     await fs.delete(boxFileName(name));
