@@ -12,4 +12,4 @@ export {
 } from './LocalizationConfig';
 export { resolveStartLocale } from './startLocale';
 export { tr, useTr, useIsRightToLeft } from './useTr';
-export { LocalizationProvider } from './LocalizationProvider';
+// The right-to-left wrapper view lives in './LocalizationProvider' (kept out of here for Node-side code).

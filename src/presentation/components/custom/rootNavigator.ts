@@ -1,7 +1,11 @@
 import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { KivunaApp } from '../../app/KivunaApp';
 
-/** The app's root screen stack, read at call time (the root imports the screens that use this). */
+/**
+ * The app's root screen stack, looked up at call time: the root view imports every screen, so a static
+ * import from a screen would load the whole app (and make a cycle).
+ */
 export function rootNavigator(): NavigatorKey {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { KivunaApp } = require('../../app/KivunaApp') as typeof import('../../app/KivunaApp');
   return (KivunaApp as unknown as { navigatorKey: NavigatorKey }).navigatorKey;
 }
