@@ -13,20 +13,10 @@ after(async () => {
 
 test('offline: the message and its downloads row; back online: the green message and a configuration reload', async () => {
   const page = await preview.newPage();
-  // Probes on other ports than the sandbox's follow the same switch, whatever listens there.
-  let probesDown = false;
-  const sandboxOrigin = new URL(preview.url).origin;
-  await page.route(/\/probe\/\d+$/, (route) => {
-    if (route.request().url().startsWith(sandboxOrigin)) return route.fallback();
-    return probesDown
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' } });
-  });
   await page.getByTestId('home_page').waitFor({ timeout: 40000 });
   await waitForList(page);
   assert.equal(await page.getByTestId('offline_message').count(), 0, 'no message while online');
 
-  probesDown = true;
   preview.sandbox.setProbesDown([1, 2, 3, 4, 5]);
   await page.getByTestId('offline_message').waitFor({ timeout: 40000 });
   await page.screenshot({ path: 'docs/screens/home-offline.png' });
@@ -38,7 +28,6 @@ test('offline: the message and its downloads row; back online: the green message
 
   const configRequests = () => preview.sandbox.requests().filter((r) => r.path.startsWith('/config')).length;
   const before = configRequests();
-  probesDown = false;
   preview.sandbox.setProbesDown([]);
   await page.getByTestId('reconnected_message').waitFor({ timeout: 40000 });
   const end = Date.now() + 10000;

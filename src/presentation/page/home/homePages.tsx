@@ -1,19 +1,13 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ContactPage } from '../contact/ContactPage';
+import type { LanguageOptionsBloc } from '../language_options/LanguageOptionsBloc';
+import { LanguageOptionsPage } from '../language_options/LanguageOptionsPage';
 import { MiniMP3Player } from './MiniMP3Player';
 
-// Temporary: stand-ins until the contact and language pages land; each is one line to swap.
-function Pending({ name }: { name: string }): React.JSX.Element {
-  return (
-    <View testID={`${name}_page`} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{name}</Text>
-    </View>
-  );
-}
-
-/** The full pages the home screen opens. */
+/** The full pages the home screen opens from its menu, and the player pinned under it. */
 export const homePages = {
-  contact: (): React.JSX.Element => <Pending name="contact" />,
-  language: (): React.JSX.Element => <Pending name="language_options" />,
+  contact: (): React.JSX.Element => <ContactPage />,
+  /** The bloc is made once per opening: the route draws its page more than once. */
+  language: (bloc: LanguageOptionsBloc): React.JSX.Element => <LanguageOptionsPage bloc={bloc} />,
   miniPlayer: (): React.JSX.Element | null => <MiniMP3Player />,
 };
