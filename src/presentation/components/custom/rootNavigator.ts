@@ -6,6 +6,6 @@ import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
  */
 export function rootNavigator(): NavigatorKey {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { KivunaApp } = require('../../app/KivunaApp') as typeof import('../../app/KivunaApp');
-  return (KivunaApp as unknown as { navigatorKey: NavigatorKey }).navigatorKey;
+  const root = require('../../app/KivunaApp') as { KivunaApp: { navigatorKey: NavigatorKey } };
+  return root.KivunaApp.navigatorKey;
 }
