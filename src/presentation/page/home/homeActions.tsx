@@ -13,6 +13,7 @@ import { ShareSheet } from '../../../platform/ShareSheet';
 import { UrlLauncher } from '../../../platform/UrlLauncher';
 import { CustomDialog } from '../../components/custom/CustomDialog';
 import { openDownloadsPage } from '../downloads/DownloadsPage';
+import { LanguageOptionsBloc } from '../language_options/LanguageOptionsBloc';
 import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareText } from '../../components/loops';
 import { RefreshMediaList } from './bloc/MediaListEvent';
@@ -79,13 +80,12 @@ export const homeActions = {
       case PopupMenuItemType.playBackground:
         await nav.showDialog<boolean>(OptimizationDialog.showDialog());
         return;
-      case PopupMenuItemType.languageOptions:
-        if (
-          (await nav.push<boolean>(new NavRoute(homePages.language, { name: 'language_options' }))) === true
-        ) {
-          void bloc.add(new RefreshMediaList());
-        }
+      case PopupMenuItemType.languageOptions: {
+        const languages = new LanguageOptionsBloc();
+        const route = new NavRoute(() => homePages.language(languages), { name: 'language_options' });
+        if ((await nav.push<boolean>(route)) === true) void bloc.add(new RefreshMediaList());
         return;
+      }
     }
   },
 
