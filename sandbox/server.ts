@@ -3,10 +3,9 @@
  * outside service under a path prefix, plus an SMTP relay on its own port.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { admin } from './admin';
 import { CatalogueIndex, loadCatalogue, type Catalogue } from './catalogue';
 import type { Ctx } from './context';
@@ -16,7 +15,8 @@ import { document, backend, collect, geo, probe } from './makerRoutes';
 import { innertube, suggestions, thumbnail, watchPage } from './platformRoutes';
 import type { PlayerMode } from './player';
 import { json, shapeReply, writeReply, type Reply } from './reply';
-import { relayMail, SandboxSmtp, TEST_CERT, type MailRequest, type ReceivedMail } from './smtp';
+import { staticFile } from './staticFiles';
+import { mailFront, SandboxSmtp, TEST_CERT, type ReceivedMail } from './smtp';
 import { SandboxState, type BackendShape, type RecordedEvent, type RecordedRequest } from './state';
 import { videoplayback } from './streams';
 
@@ -62,47 +62,10 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-};
 const SERVICES =
   /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback)(\/|$)/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const MAX_BODY = 1024 * 1024;
-
-function staticFile(root: string, path: string): Reply {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return json({ error: 'bad path' }, 400);
-  }
-  let file = resolve(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) return { status: 403, headers: { 'Content-Length': 0 } };
-  // Unknown paths get index.html so that deep links load the app.
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  if (!existsSync(file)) return json({ error: 'the web preview is not built' }, 404);
-  const size = statSync(file).size;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': 'no-store',
-    },
-    body: createReadStream(file),
-  };
-}
 
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((ok) => {
@@ -198,22 +161,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (p === '/collect' || p === '/collect/') return collect(ctx);
     if (p.startsWith('/probe/')) return probe(ctx);
     if (p === '/videoplayback') return videoplayback(ctx);
-    if (p === '/mail' || p === '/mail/') {
-      if (ctx.method !== 'POST') return json({ error: 'POST a mail' }, 405);
-      let mail: MailRequest;
-      try {
-        mail = JSON.parse(ctx.body.toString('utf8')) as MailRequest;
-      } catch {
-        return json({ error: 'body is not JSON' }, 400);
-      }
-      if (typeof mail?.from !== 'string' || (typeof mail.to !== 'string' && !Array.isArray(mail.to)))
-        return json({ error: 'from and to are needed' }, 400);
-      try {
-        return json(await relayMail(smtp, mail));
-      } catch (e) {
-        return json({ error: (e as Error).message }, 502);
-      }
-    }
+    if (p === '/mail' || p === '/mail/') return mailFront(ctx, smtp);
     return json({ error: 'not found' }, 404);
   }
 

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
+import type { Ctx } from './context';
+import { json, type Reply } from './reply';
 
 // A test-only certificate for 127.0.0.1 and localhost; it protects nothing outside the sandbox.
 export const TEST_CERT = readFileSync(join(__dirname, 'tls', 'test-cert.pem'), 'utf8');
@@ -153,5 +155,23 @@ export async function relayMail(
     return { messageId: info.messageId, accepted: info.accepted.map(String) };
   } finally {
     transport.close();
+  }
+}
+
+/** POST /mail: the page's way to the relay, since a browser cannot speak SMTP. */
+export async function mailFront(ctx: Ctx, smtp: SandboxSmtp): Promise<Reply> {
+  if (ctx.method !== 'POST') return json({ error: 'POST a mail' }, 405);
+  let mail: MailRequest;
+  try {
+    mail = JSON.parse(ctx.body.toString('utf8')) as MailRequest;
+  } catch {
+    return json({ error: 'body is not JSON' }, 400);
+  }
+  if (typeof mail?.from !== 'string' || (typeof mail.to !== 'string' && !Array.isArray(mail.to)))
+    return json({ error: 'from and to are needed' }, 400);
+  try {
+    return json(await relayMail(smtp, mail));
+  } catch (e) {
+    return json({ error: (e as Error).message }, 502);
   }
 }

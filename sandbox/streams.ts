@@ -2,8 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from './context';
-import { streamFile } from './player';
-import { signStream } from './player';
+import { signStream, streamFile } from './formats';
 import type { Body, Reply } from './reply';
 import { syntheticStream } from './synthetic';
 
