@@ -105,3 +105,15 @@ export function probe(ctx: Ctx): Reply | 'drop' {
   if (!(n >= 1 && n <= 5)) return { status: 404, headers: { 'Content-Length': 0 } };
   return ctx.state.probesDown.has(n) ? 'drop' : { status: 204, headers: { 'Content-Length': 0 } };
 }
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Stand-ins for the app store's web page (/store/store/apps/details?id=) and the maker's site (/site/…). */
+export function webPage(ctx: Ctx): Reply {
+  const store = ctx.path.startsWith('/store/');
+  const what = store ? (ctx.url.searchParams.get('id') ?? '') : ctx.path.slice('/site'.length) || '/';
+  const title = store ? 'Store page' : 'Maker site';
+  const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p id="subject">${escapeHtml(what)}</p></body></html>`;
+  return text(html, 200, 'text/html; charset=utf-8');
+}

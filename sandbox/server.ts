@@ -3,6 +3,7 @@
  * outside service under a path prefix, plus an SMTP relay on its own port.
  */
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -11,7 +12,7 @@ import { CatalogueIndex, loadCatalogue, type Catalogue } from './catalogue';
 import type { Ctx } from './context';
 import { parseFaultFlag, type FaultInput, type FaultRule } from './faults';
 import { InnerTubeAnswers } from './innertube';
-import { document, backend, collect, geo, probe } from './makerRoutes';
+import { document, backend, collect, geo, probe, webPage } from './makerRoutes';
 import { innertube, suggestions, thumbnail, watchPage } from './platformRoutes';
 import type { PlayerMode } from './player';
 import { json, shapeReply, writeReply, type Reply } from './reply';
@@ -63,7 +64,7 @@ export interface Sandbox {
 }
 
 const SERVICES =
-  /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback)(\/|$)/;
+  /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback|store|site)(\/|$)/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const MAX_BODY = 1024 * 1024;
 
@@ -119,6 +120,20 @@ const RECORDED_HEADERS = [
   'sec-fetch-mode',
 ];
 
+/** A build setting of the web preview: the environment first, then config/preview.env. */
+function previewSetting(name: string): string {
+  const fromEnv = process.env[name];
+  if (fromEnv) return fromEnv;
+  const file = join(__dirname, '..', 'config', 'preview.env');
+  const line = existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .find((l) => l.startsWith(`${name}=`))
+    : undefined;
+  if (!line) throw new Error(`${name} is not set and not in config/preview.env`);
+  return line.slice(name.length + 1).trim();
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1' && host !== 'localhost') throw new Error('the sandbox listens on loopback only');
@@ -129,13 +144,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     user: options.smtpUser ?? 'relay@sandbox.kivuna.test',
     pass: options.smtpPass ?? 'sandbox-relay-password',
   });
+  // The keys the preview is built with, so that its player requests pass the key check.
   const apiKeys = {
-    ios:
-      options.iosApiKey ?? process.env.EXPO_PUBLIC_IOS_API_KEY ?? 'sandboxIosKey-0000000000000000000000000',
-    music:
-      options.musicApiKey ??
-      process.env.EXPO_PUBLIC_MUSIC_API_KEY ??
-      'sandboxMusicKey-00000000000000000000000',
+    ios: options.iosApiKey ?? previewSetting('EXPO_PUBLIC_IOS_API_KEY'),
+    music: options.musicApiKey ?? previewSetting('EXPO_PUBLIC_MUSIC_API_KEY'),
   };
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const secret = randomBytes(16).toString('hex');
@@ -161,6 +173,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (p === '/collect' || p === '/collect/') return collect(ctx);
     if (p.startsWith('/probe/')) return probe(ctx);
     if (p === '/videoplayback') return videoplayback(ctx);
+    if (p.startsWith('/store/') || p === '/site' || p.startsWith('/site/')) return webPage(ctx);
     if (p === '/mail' || p === '/mail/') return mailFront(ctx, smtp);
     return json({ error: 'not found' }, 404);
   }

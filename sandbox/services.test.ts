@@ -278,3 +278,21 @@ describe('web preview files and HTTP hygiene', () => {
     ]);
   });
 });
+
+describe('store and maker pages', () => {
+  test.each([
+    ['/store/store/apps/details?id=mp3.pomel.player', 'Store page', 'mp3.pomel.player'],
+    ['/site/terms?x=<b>', 'Maker site', '/terms'],
+    ['/store/store/apps/details?id=%3Cscript%3E', 'Store page', '&lt;script&gt;'],
+  ])('%s', async (path, title, subject) => {
+    const html = await (await get(path)).text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(`<p id="subject">${subject}</p>`);
+  });
+});
+
+test('the player key check uses the keys the preview is built with', () => {
+  const env = readFileSync(join(__dirname, '..', 'config', 'preview.env'), 'utf8');
+  expect(env).toContain(`EXPO_PUBLIC_IOS_API_KEY=${sandbox.apiKeys.ios}\n`);
+  expect(env).toContain(`EXPO_PUBLIC_MUSIC_API_KEY=${sandbox.apiKeys.music}\n`);
+});
