@@ -6,7 +6,7 @@ import { NativeNameResolver } from './NameResolverNative';
 import { DeviceLocale } from './DeviceLocale';
 import { NativeDeviceLocale } from './DeviceLocaleNative';
 import { BoxFileSystem } from './BoxFileSystem';
-import { ExpoBoxFileSystem } from './BoxFileSystem.native';
+import { ExpoBoxFileSystem } from './BoxFileSystemNative';
 import { ShareIntent } from './ShareIntent';
 import { NativeShareIntent } from './ShareIntentNative';
 import { VideoPlatformClientFactory } from './VideoPlatformClient';

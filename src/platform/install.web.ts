@@ -6,7 +6,7 @@ import { WebNameResolver } from './NameResolverWeb';
 import { DeviceLocale } from './DeviceLocale';
 import { WebDeviceLocale } from './DeviceLocaleWeb';
 import { BoxFileSystem } from './BoxFileSystem';
-import { OpfsBoxFileSystem } from './BoxFileSystem.web';
+import { OpfsBoxFileSystem } from './BoxFileSystemWeb';
 import { ShareIntent } from './ShareIntent';
 import { WebShareIntent } from './ShareIntentWeb';
 import { VideoPlatformClientFactory } from './VideoPlatformClient';

@@ -1,0 +1,159 @@
+/**
+ * The box store on the web preview's file adapter, in Chromium: the adapter's file operations, and boxes
+ * that keep their entries across a page reload, mend a torn tail and compact.
+ */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { after, before, test } from 'node:test';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { BoxKit } from './opfsBoxPage';
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+before(async () => {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'opfsBoxPage.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    platform: 'browser',
+  });
+  const script = bundle.outputFiles[0].text;
+  server = createServer((req, res) => {
+    if (req.url === '/kit.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    } else {
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><script src="/kit.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+  const context = await browser.newContext();
+  // tsx keeps function names with a __name helper, which functions passed to page.evaluate carry along.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+  page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+test('the file adapter appends, cuts, replaces and deletes, and refuses names that are paths', async () => {
+  const result = await page.evaluate(async () => {
+    const { OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const fs = new OpfsBoxFileSystem();
+    const text = async () => {
+      const b = await fs.read('a.box');
+      return b === null ? null : new TextDecoder().decode(b);
+    };
+    const steps: Array<string | null> = [await text()];
+    await fs.append('a.box', new TextEncoder().encode('hello '));
+    await fs.append('a.box', new TextEncoder().encode('world'));
+    steps.push(await text());
+    await fs.truncate('a.box', 5);
+    steps.push(await text());
+    await fs.replace('a.box', new TextEncoder().encode('replaced'));
+    steps.push(await text());
+    await fs.delete('a.box');
+    await fs.delete('a.box');
+    steps.push(await text());
+    const refused = await fs.read('../escape.box').then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    return { steps, refused };
+  });
+  assert.deepEqual(result.steps, [null, 'hello world', 'hello', 'replaced', null]);
+  assert.match(result.refused, /Invalid box file name/);
+});
+
+test('a box keeps its records across a page reload and mends a torn tail', async () => {
+  await page.evaluate(async () => {
+    const { store, MediaFile, MediaType } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const s = store();
+    const box = await s.openBox('library');
+    await box.put(
+      'tok1mp3',
+      new MediaFile('tok1mp3', '/Music/Kivuna/one.mp3', MediaType.mp3, { title: 'AC-DC- Live-' }),
+    );
+    await box.put('count', 3);
+    await s.close();
+  });
+  await page.reload();
+  const reopened = await page.evaluate(async () => {
+    const { store, OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    // A crash in the middle of a frame leaves a partial frame behind.
+    await new OpfsBoxFileSystem().append('library.box', new Uint8Array([40, 0, 0, 0, 1, 3]));
+    const s = store();
+    const box = await s.openBox('library');
+    const repaired = box.repair?.cutBytes;
+    await box.put('after', 'written after the mend');
+    await s.close();
+    const again = await store().openBox('library');
+    return { repaired, entries: JSON.parse(JSON.stringify(again.entries())) };
+  });
+  assert.equal(reopened.repaired, 6);
+  assert.deepEqual(reopened.entries, [
+    ['after', 'written after the mend'],
+    ['count', 3],
+    [
+      'tok1mp3',
+      {
+        token: 'tok1mp3',
+        title: 'AC-DC- Live-',
+        duration: null,
+        thumbnail: null,
+        type: 0,
+        path: '/Music/Kivuna/one.mp3',
+        status: null,
+        progress: null,
+        lastUpdateTime: null,
+        taskId: null,
+      },
+    ],
+  ]);
+});
+
+test('a box compacts in place and loses no write', async () => {
+  const result = await page.evaluate(async () => {
+    const { store, OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const s = store(2048);
+    const box = await s.openBox('counters');
+    for (let i = 0; i < 300; i++) await box.put('counter', i);
+    await box.put('other', 'kept');
+    await s.close();
+    const size = (await new OpfsBoxFileSystem().read('counters.box'))?.length ?? -1;
+    const again = await store().openBox('counters');
+    return { size, counter: again.get('counter'), other: again.get('other') };
+  });
+  assert.ok(result.size > 0 && result.size < 4096, `file is ${result.size} bytes`);
+  assert.equal(result.counter, 299);
+  assert.equal(result.other, 'kept');
+});
