@@ -74,9 +74,10 @@ export class InnerTubeAnswers {
       continuationItems.push(
         this.r.continuation({ ...t, o: t.o + SEARCH_PAGE }, 'CONTINUATION_REQUEST_TYPE_SEARCH'),
       );
+    // From the fifth page on the header is left out, as in some real answers.
     return {
       responseContext: {},
-      header: { searchHeaderRenderer: {} },
+      ...(t.o < 4 * SEARCH_PAGE ? { header: { searchHeaderRenderer: {} } } : {}),
       onResponseReceivedCommands: [{ appendContinuationItemsAction: { continuationItems } }],
     };
   }
