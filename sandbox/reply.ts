@@ -28,7 +28,8 @@ export function apiError(code: number, message: string, status: string, reason: 
   return json({ error: { code, message, errors: [{ message, domain: 'global', reason }], status } }, code);
 }
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+// Unref'd: a pending delay must not keep a closed sandbox's process alive.
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
 
 function drained(res: ServerResponse): Promise<void> {
   return new Promise((ok) => {
