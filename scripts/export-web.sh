@@ -3,9 +3,20 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/load-env.sh
+# The preview has no installed package to ask: the app config's version and id go in as build settings.
+export EXPO_PUBLIC_APP_VERSION="${EXPO_PUBLIC_APP_VERSION:-$(node -p "require('./app.json').expo.version")}"
+export EXPO_PUBLIC_APP_ID="${EXPO_PUBLIC_APP_ID:-$(node -p "require('./app.json').expo.android.package")}"
 out="${WEB_DIST:-dist}"
 log=$(mktemp)
 rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$out" >"$log" 2>&1 || { cat "$log"; exit 1; }
 rm -f "$log"
+# The app reads assets/.env at run time; the preview serves it beside the page. Without a deployment file,
+# the preview gets one with the sandbox relay's account for every key that assets/.env.example names.
+mkdir -p "$out/assets"
+if [ -s assets/.env ]; then
+  cp assets/.env "$out/assets/.env"
+else
+  bash scripts/preview-env.sh > "$out/assets/.env"
+fi
 echo "Web preview built into $out/"

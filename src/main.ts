@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
-import { KivunaApp } from './presentation/app/KivunaApp';
+import { installPlatform } from './platform/install';
+import { AppEntry } from './presentation/app/AppEntry';
+import { guardErrors } from './presentation/app/phaseOne';
 
-/** Process entry: returns the root component for the platform's app registry. */
+/** Process entry: the platform's adapters, the global error handler, then the root component. */
 export function main(): ComponentType {
-  return KivunaApp;
+  installPlatform();
+  guardErrors();
+  return AppEntry;
 }

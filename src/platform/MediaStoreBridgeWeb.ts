@@ -1,6 +1,6 @@
 import { parseBlob } from 'music-metadata';
 
-import type { OpfsMediaFileSystem } from './MediaFileSystem.web';
+import type { OpfsMediaFileSystem } from './MediaFileSystemWeb';
 import { MediaStoreBridge } from './MediaStoreBridge';
 
 /** The browser has no media store: the scanner is a no-op, metadata comes from the file's own bytes. */

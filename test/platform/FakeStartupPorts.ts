@@ -1,3 +1,4 @@
+import { UncaughtErrors, type UncaughtErrorHandler } from '@/platform/UncaughtErrors';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/AppLifecycle';
 import { EnvFileSource } from '@/platform/EnvFileSource';
 import { ScreenOrientationPort, type AllowedOrientation } from '@/platform/ScreenOrientationPort';
@@ -49,5 +50,18 @@ export class FakeEnvFileSource extends EnvFileSource {
   async read(): Promise<string> {
     if (this.text === null) throw new Error('Environment settings file "assets/.env" is missing');
     return this.text;
+  }
+}
+
+/** Tests raise "uncaught" errors with `raise`. */
+export class FakeUncaughtErrors extends UncaughtErrors {
+  handler: UncaughtErrorHandler | undefined;
+
+  install(handler: UncaughtErrorHandler): void {
+    this.handler = handler;
+  }
+
+  raise(error: unknown, stack?: string): void {
+    this.handler?.(error, stack);
   }
 }

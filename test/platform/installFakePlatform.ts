@@ -3,10 +3,31 @@ import { NameResolver } from '../../src/platform/NameResolver';
 import { AppCloser } from '../../src/platform/AppCloser';
 import { FakeAppCloser } from './FakeAppCloser';
 import { FakeNameResolver } from './FakeNameResolver';
+import { BackEvents } from '../../src/platform/BackEvents';
+import { FakeBackEvents } from './FakeBackEvents';
 import { DeviceLocale } from '../../src/platform/DeviceLocale';
 import { FakeDeviceLocale } from './FakeDeviceLocale';
+import { HttpTransport } from '../../src/platform/HttpTransport';
+import { NodeHttpTransport } from './NodeHttpTransport';
+import { AnalyticsClient } from '../../src/platform/AnalyticsClient';
+import { CrashReporter } from '../../src/platform/CrashReporter';
+import { RecordingAnalyticsClient, RecordingCrashReporter } from './FakeAnalytics';
+import { DeviceInfo } from '../../src/platform/DeviceInfo';
+import { PackageInfo } from '../../src/platform/PackageInfo';
+import { FakeDeviceInfo, FakePackageInfo } from './FakeDeviceInfo';
 import { BoxFileSystem } from '../../src/platform/BoxFileSystem';
 import { NodeBoxFileSystem, tempBoxDirectory } from './NodeBoxFileSystem';
+import { AppLifecycle } from '../../src/platform/AppLifecycle';
+import { ScreenOrientationPort } from '../../src/platform/ScreenOrientationPort';
+import { SecureWindow } from '../../src/platform/SecureWindow';
+import { EnvFileSource } from '../../src/platform/EnvFileSource';
+import {
+  FakeAppLifecycle,
+  FakeEnvFileSource,
+  FakeScreenOrientation,
+  FakeSecureWindow,
+  FakeUncaughtErrors,
+} from './FakeStartupPorts';
 import { ShareIntent } from '../../src/platform/ShareIntent';
 import { FakeShareIntent } from './FakeShareIntent';
 import { VideoPlatformClientFactory } from '../../src/platform/VideoPlatformClient';
@@ -28,6 +49,7 @@ import { FakeDeviceModel } from './FakeDeviceModel';
 import { MailTransport } from '../../src/platform/MailTransport';
 import { SmtpMailTransport } from '../../src/platform/mail/SmtpMailTransport';
 import { NodeSmtpSocketConnector } from '../../src/platform/mail/NodeSmtpSocket';
+import { UncaughtErrors } from '../../src/platform/UncaughtErrors';
 import { AudioPlayerService } from '../../src/platform/AudioPlayer';
 import { AudioPlayerHandOver } from '../../src/platform/AudioPlayerHandOver';
 import { VideoPlayerFactory } from '../../src/platform/VideoPlayer';
@@ -52,8 +74,18 @@ import { join } from 'node:path';
 export function installFakePlatform(): void {
   locator.registerLazySingleton(AppCloser, () => new FakeAppCloser());
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
+  locator.registerLazySingleton(BackEvents, () => new FakeBackEvents());
   locator.registerLazySingleton(DeviceLocale, () => new FakeDeviceLocale());
+  locator.registerLazySingleton(HttpTransport, () => new NodeHttpTransport());
+  locator.registerLazySingleton(AnalyticsClient, () => new RecordingAnalyticsClient());
+  locator.registerLazySingleton(CrashReporter, () => new RecordingCrashReporter());
+  locator.registerLazySingleton(DeviceInfo, () => new FakeDeviceInfo());
+  locator.registerLazySingleton(PackageInfo, () => new FakePackageInfo());
   locator.registerLazySingleton(BoxFileSystem, () => new NodeBoxFileSystem(tempBoxDirectory()));
+  locator.registerLazySingleton(AppLifecycle, () => new FakeAppLifecycle());
+  locator.registerLazySingleton(ScreenOrientationPort, () => new FakeScreenOrientation());
+  locator.registerLazySingleton(SecureWindow, () => new FakeSecureWindow());
+  locator.registerLazySingleton(EnvFileSource, () => new FakeEnvFileSource());
   locator.registerLazySingleton(ShareIntent, () => new FakeShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new FakeVideoPlatform());
   locator.registerLazySingleton(AppStore, () => new FakeAppStore());
@@ -65,6 +97,7 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(DeviceModel, () => new FakeDeviceModel());
   // Mail goes through the real SMTP client; tests point it at a loopback relay.
   locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NodeSmtpSocketConnector()));
+  locator.registerLazySingleton(UncaughtErrors, () => new FakeUncaughtErrors());
   locator.registerLazySingleton(AudioPlayerService, () => new FakeAudioPlayerService());
   locator.registerLazySingleton(AudioPlayerHandOver, () => new FakeAudioPlayerHandOver());
   locator.registerLazySingleton(VideoPlayerFactory, () => new FakeVideoPlayerFactory());

@@ -1,20 +1,118 @@
 import React, { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { locator } from '@/core/ioc/locator';
+import { Navigator } from '@/core/navigation/Navigator';
+import { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { MySize } from '@/core/utils/MySize';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { CrashReporter } from '@/platform/CrashReporter';
+import { PackageInfo } from '@/platform/PackageInfo';
+import { PlatformException } from '@/platform/PlatformException';
+import { FLAG_SECURE, SecureWindow } from '@/platform/SecureWindow';
+import { stackOf } from '@/platform/UncaughtErrors';
 import { HomeRootPage } from '../page/home/HomeRootPage';
+import { UpdatePage } from '../page/update/UpdatePage';
+import { AppStartup } from './AppStartup';
+import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import { handleUncaughtError } from './GlobalErrorHandler';
+import { readStartTime } from './startTime';
 
-// Temporary root: the start-up sequence replaces the fixed delay.
-export function KivunaApp(): React.JSX.Element {
-  const [ready, setReady] = useState(false);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const splashImage = require('../../../assets/images/logo_wob.png');
+
+/** The splash: the picture on the primary colour and "Version v" with the installed version once known. */
+export function Splash(): React.JSX.Element {
+  const [version, setVersion] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const t = setTimeout(() => setReady(true), 300);
-    return () => clearTimeout(t);
+    let live = true;
+    locator
+      .get(PackageInfo)
+      .read()
+      .then((p) => live && setVersion(p.version))
+      .catch((e: unknown) => void handleUncaughtError(e, stackOf(e)));
+    return () => {
+      live = false;
+    };
   }, []);
-  if (!ready) {
+  return (
+    <View testID="splash" style={styles.splash}>
+      <Image source={splashImage} style={styles.splashImage} resizeMode="contain" />
+      <Text testID="splash_version" style={styles.version}>
+        {version === undefined ? '' : `Version v${version}`}
+      </Text>
+    </View>
+  );
+}
+
+function addSecureFlag(): void {
+  locator
+    .get(SecureWindow)
+    .addFlags(FLAG_SECURE)
+    .catch((e: unknown) => {
+      if (e instanceof PlatformException) {
+        locator
+          .get(CrashReporter)
+          .recordError(e, stackOf(e), { fatal: false, reason: 'no android activity' });
+      } else {
+        void handleUncaughtError(e, stackOf(e));
+      }
+    });
+}
+
+/** The app shell drawn at every build: screen sizes, the secure window flag, the screen stack. */
+function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  MySize.init({ width, height, insetTop: insets.top, insetBottom: insets.bottom });
+  useEffect(addSecureFlag);
+  // The force-update flag is read at each build.
+  const home = !isInitialized ? (
+    <Splash />
+  ) : StartupLoaderRepository.appConfig.forceUpdate ? (
+    <UpdatePage />
+  ) : (
+    <HomeRootPage />
+  );
+  return <Navigator navigatorKey={KivunaApp.navigatorKey} home={home} />;
+}
+
+interface RootState {
+  isInitialized: boolean;
+}
+
+/** The root view. Each new instance (also after a restart) runs phase two of start-up again. */
+export class KivunaApp extends React.Component<object, RootState> {
+  static readonly navigatorKey = new NavigatorKey();
+
+  /** Milliseconds since the epoch, captured at its first read. */
+  static get startTime(): number {
+    return readStartTime();
+  }
+
+  readonly startup = new AppStartup(() => this.setState({ isInitialized: true }));
+  state: RootState = { isInitialized: false };
+
+  componentDidMount(): void {
+    void this.startup.start();
+  }
+
+  componentWillUnmount(): void {
+    this.startup.dispose();
+  }
+
+  render(): React.JSX.Element {
     return (
-      <View testID="splash" style={{ flex: 1, backgroundColor: 'rgb(68,45,124)' }}>
-        <Text style={{ position: 'absolute', left: 16, bottom: 16, color: 'white' }}>Version v1.0.0</Text>
-      </View>
+      <FrameworkErrorBoundary>
+        <RootView isInitialized={this.state.isInitialized} />
+      </FrameworkErrorBoundary>
     );
   }
-  return <HomeRootPage />;
 }
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },
+  splashImage: { width: '60%', height: '30%' },
+  version: { position: 'absolute', left: 16, bottom: 16, color: '#ffffff' },
+});

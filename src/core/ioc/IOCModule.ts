@@ -1,0 +1,96 @@
+import { locator } from './locator';
+import { Logger, LoggerImpl } from '../logging/Logger';
+import { HTTPClient } from '../http/HTTPClient';
+import { HTTPClientImpl } from '../http/HTTPClientImpl';
+import { ConnectivityManager } from '../network/ConnectivityManager';
+import { ConnectivityManagerImpl } from '../network/ConnectivityManagerImpl';
+import { Localizor } from '../localization/Localizor';
+import { LocalizorImpl } from '../localization/LocalizorImpl';
+import { LocalizationLoader } from '../localization/LocalizationLoader';
+import { AppProvider } from '../utils/AppProvider';
+import { IntentProvider } from '../utils/IntentProvider';
+import { IntentReceiver } from '../utils/IntentReceiver';
+import { LoopsManager } from '../utils/LoopsManager';
+import { MediaSyncManager } from '../utils/MediaSyncManager';
+import { MP3Provider } from '../utils/MP3Provider';
+import { MP3StreamProvider } from '../utils/MP3StreamProvider';
+import { PlaylistProvider } from '../utils/PlaylistProvider';
+import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
+import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
+import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
+import { ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import { DeviceLocale } from '@/platform/DeviceLocale';
+import {
+  makeMediaRepository,
+  makeMediaStreamManager,
+  makeMediaSyncManager,
+  makeMP3Provider,
+  makeThumbnailVideoPlayerBloc,
+  mediaItemBlocDeps,
+} from './serviceWiring';
+
+/** Registers every service once per process, in this order; nothing is made until first looked up. */
+export const IOCModule = {
+  initializeLocator(): void {
+    locator.registerLazySingleton(Logger, () => new LoggerImpl());
+    locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+    locator.registerLazySingleton(Preferences, () => new Preferences());
+    locator.registerLazySingleton(MediaRepository, makeMediaRepository);
+    locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
+    locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+    locator.registerLazySingleton(MediaListBloc, () => new MediaListBloc());
+    locator.registerLazySingleton(HomeCubit, () => {
+      locator.get(ConnectivityManager);
+      return new HomeCubit();
+    });
+    locator.registerLazySingleton(ThumbnailVideoPlayerBloc, makeThumbnailVideoPlayerBloc);
+    locator.registerLazySingleton(LoopsManager, () => new LoopsManager());
+    locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
+    locator.registerLazySingleton(AppProvider, () => new AppProvider());
+    locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());
+    locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+    locator.registerLazySingleton(MP3Provider, makeMP3Provider);
+    locator.registerLazySingleton(MediaItemBlocManager, () => new MediaItemBlocManager(mediaItemBlocDeps));
+    locator.registerLazySingleton(MP3StreamProvider, () => new MP3StreamProvider());
+    locator.registerLazySingleton(PlaylistProvider, () => new PlaylistProvider());
+    locator.registerLazySingleton(MediaCacheManager, () => new MediaCacheManager());
+    locator.registerLazySingleton(MediaStreamManager, makeMediaStreamManager);
+    locator.registerLazySingleton(
+      Localizor,
+      () =>
+        new LocalizorImpl(new LocalizationLoader(locator.get(Logger)), () =>
+          locator.isRegistered(DeviceLocale) ? locator.get(DeviceLocale) : undefined,
+        ),
+    );
+  },
+};
+
+/** The 21 service types, in registration order (tests compare against it). */
+export const registeredServiceNames = [
+  'Logger',
+  'ConnectivityManager',
+  'Preferences',
+  'MediaRepository',
+  'ConfigRepository',
+  'HTTPClient',
+  'MediaListBloc',
+  'HomeCubit',
+  'ThumbnailVideoPlayerBloc',
+  'LoopsManager',
+  'MediaSyncManager',
+  'AppProvider',
+  'IntentReceiver',
+  'IntentProvider',
+  'MP3Provider',
+  'MediaItemBlocManager',
+  'MP3StreamProvider',
+  'PlaylistProvider',
+  'MediaCacheManager',
+  'MediaStreamManager',
+  'Localizor',
+] as const;

@@ -1,0 +1,226 @@
+/**
+ * How the registry's services that take collaborators get them: every collaborator is looked up when the
+ * service is made (or later, through a function), never earlier, so construction order still follows use.
+ */
+import { locator } from './locator';
+import { Logger } from '../logging/Logger';
+import { AnalyticsManager } from '../analytics/AnalyticsManager';
+import { ConfigurationManager } from '../network/ConfigurationManager';
+import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { LoopsManager } from '../utils/LoopsManager';
+import { MediaDirectoryWatcher } from '../utils/MediaDirectoryWatcher';
+import { KivunaDurationRetriever, MediaAudioChecker } from '../utils/MediaChannels';
+import { MediaSyncManager } from '../utils/MediaSyncManager';
+import { ActionType, MP3Provider } from '../utils/MP3Provider';
+import type { MP3ProviderDeps } from '../utils/MP3ProviderDeps';
+import { MP3StreamProvider } from '../utils/MP3StreamProvider';
+import { PermissionDialogsImpl } from '../utils/PermissionDialogsImpl';
+import { PermissionUtils } from '../utils/PermissionUtils';
+import { PlaylistProvider } from '../utils/PlaylistProvider';
+import { DeviceInfoUtil } from '../utils/DeviceInfoUtil';
+import { AppProvider } from '../utils/AppProvider';
+import { boxStore } from '@/data/data_sources/local/box';
+import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
+import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
+import { thumbnailUrl, type Media } from '@/data/models/Media';
+import type { MediaType } from '@/data/models/MediaFile';
+import { fromMediaToken } from '@/data/models/MediaToken';
+import { UserType } from '@/data/models/UserType';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import type { MediaItemBlocDeps } from '@/presentation/bloc/media_item/MediaItemBloc';
+import { FetchRelatedMediaList } from '@/presentation/page/home/bloc/MediaListEvent';
+import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
+import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import { AppStore } from '@/platform/AppStore';
+import { AudioPlayerService } from '@/platform/AudioPlayer';
+import { DownloadWorkerHost } from '@/platform/DownloadWorkerHost';
+import { fetchFileDownload } from '@/platform/FetchFileDownload';
+import { MediaFileSystem } from '@/platform/MediaFileSystem';
+import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
+import { PermissionService } from '@/platform/PermissionService';
+import { PlatformStreams } from '@/platform/PlatformStreams';
+
+export const MEDIA_BOX = 'mediaBox';
+
+const logger = (): Logger => locator.get(Logger);
+const prefs = (): Preferences => locator.get(Preferences);
+const store = (): MediaStoreBridge => locator.get(MediaStoreBridge);
+const files = (): MediaFileSystem => locator.get(MediaFileSystem);
+
+async function isReadable(path: string): Promise<boolean> {
+  try {
+    for await (const chunk of files().readChunks(path, 64 * 1024)) {
+      void chunk;
+      break;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await files().info(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let permissionUtilsInstance: PermissionUtils | undefined;
+let watcherInstance: MediaDirectoryWatcher | undefined;
+
+/** The process's permission helper (not a registry entry: start-up and screens share this one). */
+export function permissionUtils(): PermissionUtils {
+  return (permissionUtilsInstance ??= new PermissionUtils({
+    permissions: locator.get(PermissionService),
+    dialogs: new PermissionDialogsImpl(
+      () => KivunaApp.navigatorKey,
+      locator.get(PermissionService),
+      () => AnalyticsManager.logSettingsClickEvent(),
+    ),
+    deviceSdk: () => DeviceInfoUtil.deviceSDK(),
+    appLaunchCount: () => prefs().appLaunchCount,
+    startWatcher: () => void mediaDirectoryWatcher().startWatcher(),
+    isReadable,
+  }));
+}
+
+/** The process's folder watcher. */
+export function mediaDirectoryWatcher(): MediaDirectoryWatcher {
+  return (watcherInstance ??= new MediaDirectoryWatcher({
+    files: files(),
+    store: store(),
+    medias: () => locator.get(MediaRepository).medias,
+    storageDirectory: (kind) => locator.get(MediaRepository).getStorageDirectory(kind),
+    logger: logger(),
+  }));
+}
+
+/** Tests: forget the two process-wide helpers. */
+export function resetWiring(): void {
+  permissionUtilsInstance = undefined;
+  watcherInstance = undefined;
+}
+
+export function makeMediaRepository(): MediaRepository {
+  return new MediaRepository({
+    box: boxStore.box(MEDIA_BOX) as unknown as MediaBox,
+    files: files(),
+    store: store(),
+    workers: locator.get(DownloadWorkerHost),
+    streams: locator.get(PlatformStreams),
+    logger: logger(),
+    analytics: AnalyticsManager,
+    mediaInfo: (token) => locator.get(MediaCacheManager).getMediaInfo(token),
+    resolveStream: (videoId, type) => locator.get(MediaStreamManager).getMediaStreamInfo(videoId, type),
+    videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
+    thumbnailOf: (videoId) => thumbnailUrl(videoId),
+    httpDownload: fetchFileDownload,
+    scanMedia: (path) => mediaDirectoryWatcher().scanMedia(path),
+  });
+}
+
+export function makeMediaStreamManager(): MediaStreamManager {
+  const config = (): typeof StartupLoaderRepository.appConfig => StartupLoaderRepository.appConfig;
+  return new MediaStreamManager({
+    streams: locator.get(PlatformStreams),
+    logger: logger(),
+    remoteClients: () => ({
+      audioClient: config().remoteClient.audioClient?.toApiClient('Remote audio'),
+      videoClient: config().remoteClient.videoClient?.toApiClient('Remote video'),
+    }),
+    clientFlags: () => ({
+      audioClientActive: config().audioClientActive,
+      videoClientActive: config().videoClientActive,
+    }),
+    updateRemoteClient: () => ConfigurationManager.updateRemoteClient(),
+  });
+}
+
+export function makeMediaSyncManager(): MediaSyncManager {
+  return new MediaSyncManager({
+    repository: locator.get(MediaRepository),
+    files: files(),
+    durations: new KivunaDurationRetriever(store()),
+    checkStoragePermissionStatus: () => permissionUtils().checkStoragePermissionStatus(),
+    logger: logger(),
+  });
+}
+
+function mp3ProviderDeps(): MP3ProviderDeps {
+  const repository = locator.get(MediaRepository);
+  const playlist = locator.get(PlaylistProvider);
+  const appStore = (): AppStore => locator.get(AppStore);
+  return {
+    audioService: locator.get(AudioPlayerService),
+    mediaRepository: repository,
+    streamManager: {
+      getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
+    },
+    playlist,
+    loops: locator.get(LoopsManager),
+    permissions: {
+      isStoragePermissionGranted: (type: MediaType) => permissionUtils().isStoragePermissionGranted(type),
+    },
+    audioChecker: new MediaAudioChecker(store()),
+    files: { exists },
+    apps: {
+      isInstalled: (id) => appStore().isAppInstalled(id),
+      // Temporary: no intent port yet, so the companion player is opened without the file.
+      launch: (intent) => appStore().launchApp(intent.package),
+    },
+    analytics: AnalyticsManager,
+    appConfig: () => StartupLoaderRepository.appConfig,
+    storedUserType: prefs().userType,
+    fromMediaToken,
+    stopVideo: () => {
+      const preview = locator.get(ThumbnailVideoPlayerBloc);
+      void preview.add(new StopVideo(preview.state.media));
+    },
+    fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
+  };
+}
+
+export function makeMP3Provider(): MP3Provider {
+  const deps = mp3ProviderDeps();
+  return new MP3Provider(deps, locator.get(MP3StreamProvider));
+}
+
+export function makeThumbnailVideoPlayerBloc(): ThumbnailVideoPlayerBloc {
+  return new ThumbnailVideoPlayerBloc({
+    mediaRepository: locator.get(MediaRepository),
+    streamManager: {
+      getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
+    },
+    permissions: {
+      isStoragePermissionGranted: (type: MediaType) => permissionUtils().isStoragePermissionGranted(type),
+    },
+    audioChecker: new MediaAudioChecker(store()),
+    files: { exists },
+    loops: { increaseMediaPlayCount: () => locator.get(LoopsManager).increaseMediaPlayCount() },
+    analytics: AnalyticsManager,
+    storedUserType: prefs().userType,
+    fromMediaToken,
+    stopAudio: () => void locator.get(MP3Provider).stopMP3(),
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+  });
+}
+
+export function mediaItemBlocDeps(): MediaItemBlocDeps {
+  return {
+    repository: locator.get(MediaRepository),
+    isStoragePermissionGranted: (type) => permissionUtils().isStoragePermissionGranted(type),
+    isBannedUser: () => prefs().userType === UserType.banned,
+    increaseSuccessfulDownloadCount: () => locator.get(LoopsManager).increaseSuccessfulDownloadCount(),
+    increaseFailureDownloadCount: () => locator.get(LoopsManager).increaseFailureDownloadCount(),
+    increaseBadgeCount: () => locator.get(AppProvider).increaseBadgeCount(),
+    // An item's play button starts a track from the home list.
+    playMP3: (media) => void locator.get(MP3Provider).playMP3(media, ActionType.initHome),
+    stopMP3: () => void locator.get(MP3Provider).stopMP3(),
+  };
+}

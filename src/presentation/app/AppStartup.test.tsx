@@ -1,0 +1,279 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { locator } from '@/core/ioc/locator';
+import { HTTPClientException } from '@/core/http/HTTPClientException';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { AppSettings } from '@/core/utils/AppSettings';
+import { EnvFile } from '@/core/utils/EnvFile';
+import { Initializer } from '@/core/utils/Initializer';
+import { MP3Provider } from '@/core/utils/MP3Provider';
+import { DeviceInfoUtil } from '@/core/utils/DeviceInfoUtil';
+import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
+import { resetWiring } from '@/core/ioc/serviceWiring';
+import { boxStore } from '@/data/data_sources/local/box';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { AppConfiguration } from '@/data/models/AppConfiguration';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { AnalyticsClient } from '@/platform/AnalyticsClient';
+import { AppLifecycle } from '@/platform/AppLifecycle';
+import { AudioPlayerService } from '@/platform/AudioPlayer';
+import { BoxFileSystem } from '@/platform/BoxFileSystem';
+import { CrashReporter } from '@/platform/CrashReporter';
+import { DeviceInfo } from '@/platform/DeviceInfo';
+import { EnvFileSource } from '@/platform/EnvFileSource';
+import { PlatformException } from '@/platform/PlatformException';
+import { installFakePlatform } from '@test/platform/installFakePlatform';
+import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
+import type { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
+import type { FakeAppLifecycle, FakeEnvFileSource } from '@test/platform/FakeStartupPorts';
+import { AppStartup, WATCHDOG_MS } from './AppStartup';
+import { handleUncaughtError } from './GlobalErrorHandler';
+import { runPhaseOne } from './phaseOne';
+import { resetStartTime } from './startTime';
+
+// The configuration backend on loopback: the three documents of one start-up.
+let server: Server;
+let configBody = '';
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '';
+    if (path.startsWith('/config'))
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(configBody);
+    else if (path.startsWith('/geo')) res.writeHead(200).end('{"countryCode":"NL"}');
+    else res.writeHead(304).end();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+const doc = (forceUpdate: string) =>
+  JSON.stringify({ force_update: forceUpdate, current_version: '1.0.0', deny_cc: ['XX'] });
+
+let analytics: RecordingAnalyticsClient;
+
+beforeEach(async () => {
+  await boxStore.close();
+  locator.reset();
+  resetWiring();
+  Initializer.reset();
+  EnvFile.reset();
+  DeviceInfoUtil.reset();
+  PackageInfoUtil.reset();
+  resetStartTime();
+  StartupLoaderRepository.appConfig = new AppConfiguration();
+  configBody = doc('0.0.1');
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  AppSettings.override({ configUrl: `${base}/config/`, clientUrl: `${base}/client/`, geoUrl: `${base}/geo` });
+  installFakePlatform();
+  // A fresh box directory per test: the fake platform gives each run its own.
+  boxStore.init(locator.get(BoxFileSystem));
+  await runPhaseOne();
+  analytics = locator.get(AnalyticsClient) as RecordingAnalyticsClient;
+});
+afterEach(() => {
+  AppSettings.reset();
+});
+
+// The folder and reachability events of the services started along the way are not start-up's own.
+function startupEvents(): string[] {
+  return analytics.names().filter((n) => !n.startsWith('init_net_') && !n.startsWith('target_dir_'));
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
+};
+
+/** One run of phase two to its end (or its failure). */
+async function runPhaseTwo(): Promise<AppStartup> {
+  const startup = new AppStartup(() => {});
+  await startup.start();
+  startup.dispose();
+  return startup;
+}
+
+describe('phase two', () => {
+  test('runs every step in order and sends the start-up events from init_start to init_done', async () => {
+    const configure = jest.spyOn(locator.get(AudioPlayerService), 'configure');
+    const startup = await runPhaseTwo();
+
+    expect(startup).toMatchObject({ isInitialized: true, initStep: 25 });
+    expect(startupEvents()).toEqual([
+      'init_start',
+      'init_server_200',
+      expect.stringMatching(/^init_server_\d+ms$/),
+      'init_geo_200',
+      expect.stringMatching(/^init_geo_\d+ms$/),
+      'init_user_trusted',
+      'sync_start',
+      expect.stringMatching(/^sync_finish_\d+ms$/),
+      'init_total',
+      expect.stringMatching(/^init_finish_[0-2]ms$/), // startTime is first read right before
+      'init_by_manual',
+      'init_done',
+    ]);
+    const prefs = locator.get(Preferences);
+    expect(prefs.appLaunchCount).toBe(1);
+    expect(prefs.appLaunchDate).toBeGreaterThan(0);
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(EnvFile.get('TARGET_EMAIL')).toBe('support@test');
+  });
+
+  test('a forced update stops after step 7: no audio, sync, notifications, shared links or counters', async () => {
+    configBody = doc('9.0.0');
+    const configure = jest.spyOn(locator.get(AudioPlayerService), 'configure');
+    const startup = await runPhaseTwo();
+
+    expect(startup).toMatchObject({ isInitialized: true, initStep: 7 });
+    expect(StartupLoaderRepository.appConfig.forceUpdate).toBe(true);
+    expect(configure).not.toHaveBeenCalled();
+    expect(startupEvents()).not.toContain('sync_start');
+    expect(startupEvents()).not.toContain('init_done');
+    expect(locator.get(Preferences).appLaunchCount).toBe(0);
+    expect(EnvFile.isLoaded).toBe(false);
+  });
+
+  test('a second run (restart) sends the events again and counts a second launch; audio is set up once', async () => {
+    const configure = jest.spyOn(locator.get(AudioPlayerService), 'configure');
+    await runPhaseTwo();
+    const firstDate = locator.get(Preferences).appLaunchDate;
+    await runPhaseTwo();
+
+    expect(startupEvents().filter((n) => n === 'init_start' || n === 'init_done')).toEqual([
+      'init_start',
+      'init_done',
+      'init_start',
+      'init_done',
+    ]);
+    expect(locator.get(Preferences).appLaunchCount).toBe(2);
+    expect(locator.get(Preferences).appLaunchDate).toBe(firstDate);
+    expect(configure).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string | null]>([
+    ['missing', null],
+    ['empty', ''],
+  ])('a %s environment file ends the run at 16 and the splash stays', async (_name, text) => {
+    (locator.get(EnvFileSource) as FakeEnvFileSource).text = text;
+    const startup = await runPhaseTwo();
+    expect(startup).toMatchObject({ isInitialized: false, initStep: 16 });
+    expect(startupEvents()).not.toContain('init_total');
+    expect(locator.get(Preferences).appLaunchCount).toBe(0);
+  });
+});
+
+describe('watchdog', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('reports exactly once the step a stalled run got to, and never for a run that finished', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const device = locator.get(DeviceInfo) as FakeDeviceInfo;
+    let release!: () => void;
+    const stalled = new Promise<void>((ok) => (release = ok));
+    jest.spyOn(device, 'read').mockImplementation(() => stalled.then(() => device.details));
+
+    const slow = new AppStartup(() => {});
+    const run = slow.start();
+    await flush();
+    jest.advanceTimersByTime(WATCHDOG_MS - 1);
+    expect(analytics.names()).not.toContain('init_timeout_step_2');
+    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(3 * WATCHDOG_MS);
+    expect(analytics.names().filter((n) => n.startsWith('init_timeout_step_'))).toEqual([
+      'init_timeout_step_2',
+    ]);
+
+    jest.useRealTimers();
+    release();
+    await run;
+    expect(slow.isInitialized).toBe(true);
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    analytics.clear();
+    const quick = new AppStartup(() => {});
+    const quickRun = quick.start();
+    jest.useRealTimers();
+    await quickRun;
+    expect(quick.isInitialized).toBe(true);
+  });
+
+  test('a run that ends in failure reports its step; a finished run reports nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    (locator.get(EnvFileSource) as FakeEnvFileSource).text = null;
+    const failed = new AppStartup(() => {});
+    const ok = new AppStartup(() => {});
+    jest.useRealTimers();
+    await failed._init().catch(() => undefined);
+    (locator.get(EnvFileSource) as FakeEnvFileSource).text = 'A=1';
+    await ok._init();
+    jest.useFakeTimers();
+    failed._startTimer();
+    ok._startTimer();
+    jest.advanceTimersByTime(WATCHDOG_MS);
+    expect(analytics.names().filter((n) => n.startsWith('init_timeout_'))).toEqual(['init_timeout_step_16']);
+  });
+});
+
+describe('lifecycle', () => {
+  test('detached stops audio; background and foreground pause and resume monitoring and are logged', async () => {
+    const lifecycle = locator.get(AppLifecycle) as FakeAppLifecycle;
+    const stop = jest.spyOn(locator.get(MP3Provider), 'stopMP3');
+    const paused = jest.spyOn(locator.get(ConnectivityManager), 'onAppPaused');
+
+    lifecycle.emit('inactive');
+    lifecycle.emit('detached');
+    expect(stop).toHaveBeenCalledTimes(1);
+
+    lifecycle.emit('resumed'); // already in the foreground: nothing
+    lifecycle.emit('paused');
+    lifecycle.emit('hidden');
+    lifecycle.emit('resumed');
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(paused).toHaveBeenCalledTimes(1);
+    expect(analytics.names().filter((n) => n.startsWith('downloader_app_'))).toEqual([
+      'downloader_app_background',
+      'downloader_app_foreground',
+    ]);
+  });
+});
+
+describe('global error handler', () => {
+  function setOnline(online: boolean): void {
+    jest.spyOn(locator.get(ConnectivityManager), 'hasConnection', 'get').mockResolvedValue(online);
+  }
+  const crashes = () => (locator.get(CrashReporter) as RecordingCrashReporter).errors;
+
+  test.each<[string, unknown, boolean, boolean, boolean]>([
+    // error, online, → stops audio, → recorded
+    ['lost audio source online', new PlatformException('error', 'Connection aborted'), true, true, false],
+    ['source error online', new PlatformException('error', 'Source error'), true, true, false],
+    ['lost audio source offline', new PlatformException('error', 'Connection aborted'), false, false, false],
+    [
+      'old platform views',
+      new PlatformException('x', 'Platform views cannot be displayed below API level 23'),
+      true,
+      false,
+      false,
+    ],
+    ['an HTTP error', new HTTPClientException(), true, false, false],
+    ['any other error online', new TypeError('boom'), true, false, true],
+    ['any other error offline', new TypeError('boom'), false, false, false],
+  ])('%s', async (_name, error, online, stopsAudio, recorded) => {
+    setOnline(online);
+    const stop = jest.spyOn(locator.get(MP3Provider), 'stopMP3');
+    await handleUncaughtError(error, 'stack');
+    expect(stop).toHaveBeenCalledTimes(stopsAudio ? 1 : 0);
+    expect(crashes()).toEqual(
+      recorded ? [expect.objectContaining({ error, stack: 'stack', fatal: true })] : [],
+    );
+  });
+
+  test('a failing handler step never escapes', async () => {
+    jest.spyOn(locator.get(ConnectivityManager), 'hasConnection', 'get').mockRejectedValue(new Error('no'));
+    await expect(handleUncaughtError(new Error('x'), undefined)).resolves.toBeUndefined();
+  });
+});

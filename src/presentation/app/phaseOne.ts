@@ -1,0 +1,53 @@
+import { Bloc } from '@/core/bloc/Bloc';
+import { IOCModule } from '@/core/ioc/IOCModule';
+import { locator } from '@/core/ioc/locator';
+import { Localizor } from '@/core/localization/Localizor';
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { AppProvider } from '@/core/utils/AppProvider';
+import { observeForegroundBackground, type FGBGEvent } from '@/core/utils/ForegroundBackground';
+import { Initializer } from '@/core/utils/Initializer';
+import { LifecycleEventHandler } from '@/core/utils/LifecycleEventHandler';
+import { MP3Provider } from '@/core/utils/MP3Provider';
+import { orientationToPortraitUp } from '@/core/utils/Orientation';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { StorageModelInitializer } from '@/data/storage_models/StorageModelInitializer';
+import { UncaughtErrors, stackOf } from '@/platform/UncaughtErrors';
+import { handleUncaughtError } from './GlobalErrorHandler';
+
+/** Runs every uncaught error, also those of state machines, through the one global handler. */
+export function guardErrors(): void {
+  locator.get(UncaughtErrors).install((error, stack) => void handleUncaughtError(error, stack));
+  Bloc.onError = (error) => void handleUncaughtError(error, stackOf(error));
+}
+
+/** The app's reaction to going to the background and coming back. */
+export async function onForegroundBackground(event: FGBGEvent): Promise<void> {
+  if (event === 'background') {
+    locator.get(AppProvider).disposeConnectivityManager();
+    locator.get(ConnectivityManager).onAppPaused();
+    AnalyticsManager.logAppBackground();
+  } else {
+    await locator.get(AppProvider).initConnectivityManager();
+    AnalyticsManager.logAppForeground();
+  }
+}
+
+/**
+ * Phase one, before the first frame: registry, localization, boxes, stored documents, lifecycle observer,
+ * orientation and the start language. The platform adapters are registered before this runs.
+ */
+export async function runPhaseOne(): Promise<void> {
+  IOCModule.initializeLocator();
+  await locator.get(Localizor).initialize();
+  await Initializer.initBoxStore();
+  Initializer.registerBoxAdapters();
+  await Initializer.openBoxes();
+  await StorageModelInitializer.openStorageModelBoxes();
+  new LifecycleEventHandler(() => locator.get(MP3Provider).stopMP3()).observe();
+  await orientationToPortraitUp();
+  await locator.get(Localizor).applyStartLocale(locator.get(Preferences).getSelectedLanguage());
+  observeForegroundBackground((event) => {
+    onForegroundBackground(event).catch((e: unknown) => handleUncaughtError(e, stackOf(e)));
+  });
+}
