@@ -97,6 +97,18 @@ describe('IntentReceiver', () => {
     expect(intents.pendingTitle).toBeUndefined();
   });
 
+  test('running again after a restart handles the start intent again but keeps one subscription', async () => {
+    share.initial = { extras: { [extraText]: 'https://youtu.be/START?si=1' } };
+    const receiver = new IntentReceiver();
+    let notified = 0;
+    intents.addListener(() => notified++);
+    await receiver.initReceiveIntent();
+    await receiver.initReceiveIntent();
+    expect([notified, share.subscriberCount]).toEqual([2, 1]);
+    share.deliver('https://youtu.be/LATER?x');
+    expect([intents.pendingToken, notified]).toEqual(['LATER', 3]);
+  });
+
   test('no start intent leaves the provider empty', async () => {
     let notified = 0;
     intents.addListener(() => notified++);

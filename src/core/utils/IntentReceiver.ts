@@ -5,9 +5,13 @@ import { IntentProvider } from './IntentProvider';
 
 /** Picks shared text out of the start intent and of every intent delivered while the app runs. */
 export class IntentReceiver {
+  private unsubscribe?: () => void;
+
+  /** Runs again after a restart of the screen tree; the earlier subscription is replaced, not doubled. */
   async initReceiveIntent(): Promise<void> {
     const initial = this._handleInitialIntent();
-    locator.get(ShareIntent).subscribe(
+    this.unsubscribe?.();
+    this.unsubscribe = locator.get(ShareIntent).subscribe(
       (intent) => this._handleIntent(intent),
       (error) => locator.get(Logger).log(`Share intent stream error: ${String(error)}`),
     );
