@@ -8,7 +8,7 @@ export abstract class BoxFileSystem {
   abstract read(name: string): Promise<Uint8Array | null>;
   /** Appends the bytes (creating the file) and flushes them to storage. */
   abstract append(name: string, bytes: Uint8Array): Promise<void>;
-  /** Cuts the file back to `length` bytes and flushes. */
+  /** Cuts the file back to `length` bytes and flushes; a missing file stays missing. */
   abstract truncate(name: string, length: number): Promise<void>;
   /** Replaces the whole file atomically: after a crash it holds either the old or the new bytes. */
   abstract replace(name: string, bytes: Uint8Array): Promise<void>;

@@ -58,7 +58,14 @@ export class OpfsBoxFileSystem extends BoxFileSystem {
   }
 
   async truncate(name: string, length: number): Promise<void> {
-    const w = await (await this.file(name, true)).createWritable({ keepExistingData: true });
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.file(name, false);
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw e;
+    }
+    const w = await handle.createWritable({ keepExistingData: true });
     try {
       await w.truncate(length);
       await w.close();

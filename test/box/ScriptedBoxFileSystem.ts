@@ -9,8 +9,9 @@ export class ScriptedBoxFileSystem extends BoxFileSystem {
   readonly inner: NodeBoxFileSystem;
   appends = 0;
   replaces = 0;
-  /** The next n appends write half their bytes, then fail. */
+  /** The next n appends write half their bytes (or none, see `failedAppendWrites`), then fail. */
   failAppends = 0;
+  failedAppendWrites: 'half' | 'nothing' = 'half';
   /** The next n truncations fail. */
   failTruncates = 0;
   private gate: Promise<void> | null = null;
@@ -41,7 +42,9 @@ export class ScriptedBoxFileSystem extends BoxFileSystem {
     this.appends++;
     if (this.failAppends > 0) {
       this.failAppends--;
-      await this.inner.append(name, bytes.subarray(0, Math.max(1, bytes.length >> 1)));
+      if (this.failedAppendWrites === 'half') {
+        await this.inner.append(name, bytes.subarray(0, Math.max(1, bytes.length >> 1)));
+      }
       throw new Error('ENOSPC: no space left on device');
     }
     await this.inner.append(name, bytes);

@@ -55,7 +55,13 @@ export class NodeBoxFileSystem extends BoxFileSystem {
 
   async truncate(name: string, length: number): Promise<void> {
     await this.close(name);
-    const h = await fsp.open(this.pathOf(name), 'r+');
+    let h: fsp.FileHandle;
+    try {
+      h = await fsp.open(this.pathOf(name), 'r+');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw e;
+    }
     try {
       await h.truncate(length);
       await h.sync();

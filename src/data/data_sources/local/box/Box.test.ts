@@ -284,6 +284,16 @@ describe('damaged files', () => {
     ]);
   });
 
+  test('a first write that fails before the file exists does not block the writes after it', async () => {
+    const fs = new ScriptedBoxFileSystem(dir);
+    const box = await store(dir, fs).openBox<number>('t');
+    fs.failAppends = 1;
+    fs.failedAppendWrites = 'nothing';
+    await expect(box.put('a', 1)).rejects.toThrow('ENOSPC');
+    await box.put('b', 2);
+    expect(onDisk(dir)).toEqual(new Map([['b', 2]]));
+  });
+
   test('a failed write of a new key leaves a later queued write of the same key in charge', async () => {
     const fs = new ScriptedBoxFileSystem(dir);
     const box = await store(dir, fs).openBox<number>('t');

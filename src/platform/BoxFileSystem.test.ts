@@ -1,0 +1,99 @@
+import { readdirSync } from 'node:fs';
+import { NodeBoxFileSystem, tempBoxDirectory } from '../../test/platform/NodeBoxFileSystem';
+import type { BoxFileSystem } from './BoxFileSystem';
+
+// expo-file-system cannot run here; this stand-in keeps its File semantics over real files.
+const mockDocuments = { dir: '' };
+jest.mock('expo-file-system', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { appendFileSync, existsSync, readFileSync, renameSync, unlinkSync, writeFileSync } =
+    require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  class File {
+    readonly path: string;
+    constructor(dir: unknown, name: string) {
+      this.path = path.join(String(dir), name);
+    }
+    get exists() {
+      return existsSync(this.path);
+    }
+    create() {
+      writeFileSync(this.path, new Uint8Array(0), { flag: 'wx' });
+    }
+    write(content: Uint8Array, options?: { append?: boolean }) {
+      if (options?.append) appendFileSync(this.path, content);
+      else writeFileSync(this.path, content);
+    }
+    async bytes() {
+      return new Uint8Array(readFileSync(this.path));
+    }
+    delete() {
+      unlinkSync(this.path);
+    }
+    moveSync(target: File, options?: { overwrite?: boolean }) {
+      if (!options?.overwrite && existsSync(target.path)) throw new Error('destination exists');
+      renameSync(this.path, target.path);
+    }
+  }
+  return {
+    File,
+    Paths: {
+      get document() {
+        return mockDocuments.dir;
+      },
+    },
+  };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ExpoBoxFileSystem } = require('./BoxFileSystemNative') as typeof import('./BoxFileSystemNative');
+
+const text = (b: Uint8Array | null) => (b === null ? null : new TextDecoder().decode(b));
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe.each<[string, (dir: string) => BoxFileSystem]>([
+  ['Node', (dir) => new NodeBoxFileSystem(dir)],
+  [
+    'Android',
+    (dir) => {
+      mockDocuments.dir = dir;
+      return new ExpoBoxFileSystem();
+    },
+  ],
+])('%s box file adapter', (_name, make) => {
+  let dir: string;
+  let fs: BoxFileSystem;
+  beforeEach(() => {
+    dir = tempBoxDirectory();
+    fs = make(dir);
+  });
+  afterEach(() => fs.close('a.box'));
+
+  test('appends, cuts back, replaces and deletes; missing files read as null', async () => {
+    expect(await fs.read('a.box')).toBeNull();
+    await fs.append('a.box', bytes('hello '));
+    await fs.append('a.box', bytes('world'));
+    expect(text(await fs.read('a.box'))).toBe('hello world');
+    await fs.truncate('a.box', 5);
+    await fs.append('a.box', bytes('!'));
+    expect(text(await fs.read('a.box'))).toBe('hello!');
+    await fs.replace('a.box', bytes('new'));
+    await fs.append('a.box', bytes('+'));
+    expect(text(await fs.read('a.box'))).toBe('new+');
+    await fs.delete('a.box');
+    await fs.delete('a.box');
+    expect(await fs.read('a.box')).toBeNull();
+  });
+
+  test('a replacement leaves no temporary file behind; cutting a missing file creates nothing', async () => {
+    await fs.replace('a.box', bytes('x'));
+    await fs.truncate('b.box', 0);
+    expect(readdirSync(dir)).toEqual(['a.box']);
+  });
+
+  test.each(['../a.box', 'sub/a.box', 'a\\b.box', '', '..'])('refuses the file name %j', async (name) => {
+    await expect(fs.read(name)).rejects.toThrow('Invalid box file name');
+    await expect(fs.append(name, bytes('x'))).rejects.toThrow('Invalid box file name');
+  });
+});
