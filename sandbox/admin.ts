@@ -82,9 +82,10 @@ export function admin(ctx: Ctx, smtp: SandboxSmtp): Reply {
       smtp.starttls = body.starttls !== false;
       return ok();
     case 'GET events':
-      return json({ events: s.events });
+      return json({ events: s.events, crashes: s.crashes });
     case 'DELETE events':
       s.events = [];
+      s.crashes = [];
       return ok();
     case 'GET mails':
       return json({ mails: smtp.mails });

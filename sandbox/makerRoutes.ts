@@ -61,29 +61,23 @@ export function backend(ctx: Ctx): Reply {
   return json(shape === 'document' ? { state: 1, token: ctx.index.data.recentPlaylistId, data } : data);
 }
 
-function toEvents(value: unknown, appId: string | undefined): RecordedEvent[] {
+type Entry = Record<string, unknown>;
+
+function entriesOf(value: unknown): Entry[] {
   const list = Array.isArray(value)
     ? value
     : value && typeof value === 'object' && Array.isArray((value as { events?: unknown }).events)
       ? (value as { events: unknown[] }).events
       : [value];
-  const now = Date.now();
-  return list
-    .filter(
-      (e): e is { name: string; params?: Record<string, unknown> } =>
-        !!e && typeof (e as { name?: unknown }).name === 'string',
-    )
-    .map((e) => ({
-      name: e.name,
-      params: e.params && typeof e.params === 'object' ? e.params : undefined,
-      appId,
-      receivedAt: now,
-    }));
+  return list.filter((e): e is Entry => !!e && typeof e === 'object' && !Array.isArray(e));
 }
 
-/** POST /collect records events ({name, params}, a list of them, or {events:[…]}); GET lists them. */
+/**
+ * POST /collect records events ({name, params}, a list of them, or {events:[…]}) and crash reports
+ * ({kind: "crash", …}); GET lists both.
+ */
 export function collect(ctx: Ctx): Reply {
-  if (ctx.method === 'GET') return json({ events: ctx.state.events });
+  if (ctx.method === 'GET') return json({ events: ctx.state.events, crashes: ctx.state.crashes });
   if (ctx.method !== 'POST') return { status: 405, headers: { 'Content-Length': 0 } };
   let value: unknown;
   try {
@@ -91,10 +85,24 @@ export function collect(ctx: Ctx): Reply {
   } catch {
     return json({ error: 'body is not JSON' }, 400);
   }
-  const appId =
+  const batchAppId =
     (jsonBody(ctx)?.appId as string | undefined) ?? ctx.url.searchParams.get('app_id') ?? undefined;
-  const events = toEvents(value, appId);
-  if (events.length === 0) return json({ error: 'no event with a name' }, 400);
+  const now = Date.now();
+  const entries = entriesOf(value);
+  const events: RecordedEvent[] = [];
+  let crashes = 0;
+  for (const e of entries) {
+    const appId = typeof e.appId === 'string' ? e.appId : batchAppId;
+    if (e.kind === 'crash') {
+      ctx.state.crashes.push({ ...e, appId, receivedAt: now });
+      crashes++;
+    } else if (typeof e.name === 'string') {
+      const params =
+        e.params && typeof e.params === 'object' ? (e.params as Record<string, unknown>) : undefined;
+      events.push({ name: e.name, params, appId, receivedAt: now });
+    }
+  }
+  if (events.length + crashes === 0) return json({ error: 'no event with a name and no crash report' }, 400);
   ctx.state.addEvents(events);
   return { status: 204, headers: { 'Content-Length': 0 } };
 }

@@ -57,6 +57,8 @@ export interface Sandbox {
   setPlayerMode(clientName: string, mode: PlayerMode): void;
   setStarttls(on: boolean): void;
   events(): RecordedEvent[];
+  /** Crash reports posted to the collector ({kind: "crash", …}). */
+  crashes(): Record<string, unknown>[];
   mails(): ReceivedMail[];
   requests(): RecordedRequest[];
   reset(): void;
@@ -290,6 +292,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     setPlayerMode: (name, mode) => state.setPlayerMode(name, mode),
     setStarttls: (on) => void (smtp.starttls = on),
     events: () => state.events,
+    crashes: () => state.crashes,
     mails: () => smtp.mails,
     requests: () => state.requests,
     reset: () => {

@@ -127,6 +127,18 @@ describe('analytics collector', () => {
       { name: 'search_successpage_1', params: { response: 'query: lofi', body: 'Extractor Search Succeed' } },
     ]);
     await post({ appId: 'sandbox-analytics', events: [{ name: 'init_done' }] });
+    // The app's collector client: one object per event or crash report.
+    await post({
+      appId: 'sandbox-analytics',
+      time: 1,
+      kind: 'event',
+      name: 'init_geo_200',
+      params: { response: '{}' },
+    });
+    expect(
+      (await post({ appId: 'sandbox-analytics', time: 2, kind: 'crash', fatal: false, message: 'Error: x' }))
+        .status,
+    ).toBe(204);
     expect((await post({ nothing: true })).status).toBe(400);
     expect((await get('/collect', { method: 'POST', body: 'not json' })).status).toBe(400);
     const listed = (await (await get('/collect')).json()) as { events: { name: string; params?: object }[] };
@@ -135,9 +147,14 @@ describe('analytics collector', () => {
       'search_success',
       'search_successpage_1',
       'init_done',
+      'init_geo_200',
     ]);
     expect(listed.events[2].params).toEqual({ response: 'query: lofi', body: 'Extractor Search Succeed' });
-    expect(sandbox.events()).toHaveLength(4);
+    expect(sandbox.events()).toHaveLength(5);
+    expect(sandbox.events()[4].appId).toBe('sandbox-analytics');
+    expect(sandbox.crashes()).toEqual([
+      expect.objectContaining({ kind: 'crash', fatal: false, message: 'Error: x' }),
+    ]);
   });
 });
 

@@ -83,6 +83,7 @@ export class SandboxState {
   playerRules: DescriptorRule[] = DEFAULT_RULES.map((r) => ({ ...r }));
   readonly visitorIds = new Set<string>();
   events: RecordedEvent[] = [];
+  crashes: Record<string, unknown>[] = [];
   requests: RecordedRequest[] = [];
 
   constructor(readonly defaults: { throttleBytesPerSecond: number }) {
@@ -101,6 +102,7 @@ export class SandboxState {
     this.playerRules = DEFAULT_RULES.map((r) => ({ ...r }));
     this.visitorIds.clear();
     this.events = [];
+    this.crashes = [];
     this.requests = [];
   }
 
