@@ -202,6 +202,18 @@ describe('MediaListBloc related lists', () => {
     ]);
   });
 
+  test('after a next page, related videos join a queue that still holds the earlier pages', async () => {
+    platform.pages.set('paged', [
+      [video('a'), video('b')],
+      [video('c'), video('d')],
+    ]);
+    platform.relatedLists.set('b', videos('rb', 2));
+    await replay([new FetchMediaList('paged'), new FetchNextPage()]);
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'b']);
+    await bloc.add(new FetchRelatedMediaList(media('b')));
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'b', 'rb0', 'c', 'd']);
+  });
+
   test('a parent that is not in the list puts its related videos in front', async () => {
     await bloc.add(new FetchRelatedMediaList(media('c')));
     platform.relatedLists.set('elsewhere', videos('re', 2));

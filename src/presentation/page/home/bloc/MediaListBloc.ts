@@ -44,6 +44,9 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   currentQuery?: string;
   currentPlaylistId?: string;
   mediaList?: Media[] = [];
+  // Everything on screen: the loaded list and the pages after it. The queue is rebuilt from this, since
+  // mediaList holds only the last page and would drop the earlier ones from the queue.
+  private shownList: Media[] = [];
   playlistSuggestions: PlaylistMedia[] = [];
 
   constructor(
@@ -83,6 +86,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         this.playlistSuggestions = [];
         void this.add(new FetchPlaylistSuggestions());
       }
+      this.shownList = [...this.mediaList];
       locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
       this.relatedUseCase.clearRelations();
       emit(new MediaListLoaded(this.mediaList));
@@ -101,6 +105,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     emit(new NextPageLoading());
     try {
       this.mediaList = await this.useCase.fetchNextPage();
+      this.shownList.push(...this.mediaList);
       emit(this.mediaList.length > 0 ? new NextPageLoaded(this.mediaList) : new MediaListFinished());
     } catch (error) {
       this.log(error);
@@ -120,6 +125,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         this.playlistSuggestions = [];
         void this.add(new FetchPlaylistSuggestions());
       }
+      this.shownList = [...this.mediaList];
       locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
@@ -147,7 +153,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
 
   /** Related videos go right behind the item they belong to, so the queue plays them in place. */
   private insertRelatedIntoQueue(): void {
-    const queue = [...(this.mediaList ?? [])];
+    const queue = [...this.shownList];
     for (const [token, related] of this.relatedUseCase.shown) {
       const p = queue.findIndex((m) => m.token === token);
       queue.splice(p + 1, 0, ...related.medias);
