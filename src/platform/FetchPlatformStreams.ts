@@ -174,55 +174,91 @@ export class FetchPlatformStreams extends PlatformStreams {
     const size = stream.size > 0 ? stream.size : 0;
     let pos = 0;
     let failures = 0;
-    while (size === 0 || pos < size) {
-      const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
-      try {
-        let endOfStream = false;
-        for await (const chunk of this.readRange(stream.url, pos, end, stallMs, options.signal)) {
-          if (chunk === null) {
-            endOfStream = true;
-            break;
+    // The next range is requested while the current one is read, so no round trip sits between them.
+    let next = null as OpenRange | null;
+    try {
+      while (size === 0 || pos < size) {
+        const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
+        const current =
+          next && next.from === pos && next.to === end
+            ? next
+            : this.openRange(stream.url, pos, end, options.signal);
+        if (next !== current) next?.abort();
+        next = null;
+        const prefetch = () => {
+          if (size > 0 && end + 1 < size && !next) {
+            next = this.openRange(stream.url, end + 1, Math.min(end + step, size - 1), options.signal);
           }
-          pos += chunk.byteLength;
-          yield chunk;
+        };
+        try {
+          let endOfStream = false;
+          for await (const chunk of this.readRange(current, stallMs, prefetch)) {
+            if (chunk === null) {
+              endOfStream = true;
+              break;
+            }
+            pos += chunk.byteLength;
+            yield chunk;
+          }
+          if (pos > end) {
+            failures = 0;
+            continue;
+          }
+          // A short answer ends a stream of unknown size; with a known size it is a cut-off body.
+          if (size === 0) return;
+          if (endOfStream) throw new HttpStatusError(416);
+          throw new Error('Range ended early');
+        } catch (error) {
+          (next as OpenRange | null)?.abort();
+          next = null;
+          if (options.signal?.aborted) throw error;
+          // Only a completed range clears the count: a server that keeps cutting bodies short must fail.
+          failures += 1;
+          if (failures >= attempts) throw error;
+          await sleep(200 * 2 ** (failures - 1), options.signal);
         }
-        if (pos > end) {
-          failures = 0;
-          continue;
-        }
-        // A short answer ends a stream of unknown size; with a known size it is a cut-off body.
-        if (size === 0) return;
-        if (endOfStream) throw new HttpStatusError(416);
-        throw new Error('Range ended early');
-      } catch (error) {
-        if (options.signal?.aborted) throw error;
-        // Only a completed range clears the count: a server that keeps cutting bodies short must fail.
-        failures += 1;
-        if (failures >= attempts) throw error;
-        await sleep(200 * 2 ** (failures - 1), options.signal);
       }
+    } finally {
+      (next as OpenRange | null)?.abort();
     }
   }
 
-  /** Yields the bytes of one range, `null` when the server says the stream has no bytes there. */
-  private async *readRange(
-    url: string,
-    from: number,
-    to: number,
-    stallMs: number,
-    outer?: AbortSignal,
-  ): AsyncGenerator<Uint8Array | null> {
+  private openRange(url: string, from: number, to: number, outer?: AbortSignal): OpenRange {
     const ctl = new AbortController();
     const onAbort = () => ctl.abort(outer?.reason);
     outer?.addEventListener('abort', onAbort);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => ctl.abort(new Error('Range stalled')), stallMs);
+    const response = this.fetchFn(withRange(url, from, to), { signal: ctl.signal });
+    response.catch(() => {});
+    return {
+      from,
+      to,
+      ctl,
+      response,
+      abort: () => {
+        ctl.abort(new Error('Range abandoned'));
+        outer?.removeEventListener('abort', onAbort);
+      },
+      release: () => outer?.removeEventListener('abort', onAbort),
     };
+  }
+
+  /** Yields the bytes of one opened range, `null` when the server says the stream has no bytes there. */
+  private async *readRange(
+    range: OpenRange,
+    stallMs: number,
+    onFirstBytes: () => void,
+  ): AsyncGenerator<Uint8Array | null> {
+    const { ctl, from, to } = range;
+    // One coarse watchdog instead of a timer per chunk: re-arming timers costs more than the bytes.
+    let lastByteAt = Date.now();
+    const watchdog = setInterval(
+      () => {
+        if (Date.now() - lastByteAt > stallMs) ctl.abort(new Error('Range stalled'));
+      },
+      Math.max(50, Math.min(1000, stallMs / 4)),
+    );
     try {
-      arm();
-      const res = await this.fetchFn(withRange(url, from, to), { signal: ctl.signal });
+      const res = await range.response;
       if (res.status === 416) {
         await res.body?.cancel();
         yield null;
@@ -241,9 +277,10 @@ export class FetchPlatformStreams extends PlatformStreams {
         yield buf.subarray(0, Math.min(buf.byteLength, want));
         return;
       }
+      onFirstBytes();
       try {
         while (got < want) {
-          arm();
+          lastByteAt = Date.now();
           const { done, value } = await reader.read();
           if (done) break;
           // A server that ignores the range must not push bytes past it.
@@ -255,8 +292,17 @@ export class FetchPlatformStreams extends PlatformStreams {
         await reader.cancel().catch(() => {});
       }
     } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', onAbort);
+      clearInterval(watchdog);
+      range.release();
     }
   }
+}
+
+interface OpenRange {
+  from: number;
+  to: number;
+  ctl: AbortController;
+  response: Promise<Response>;
+  abort(): void;
+  release(): void;
 }

@@ -13,8 +13,10 @@ export interface StreamFaults {
   resetAfter?: { bytes: number; count: number };
   /** Answer every request with this status. */
   status?: number;
-  /** Hold every body after this many bytes (never finishing). */
-  stallAfter?: number;
+  /** Hold bodies after this many bytes (never finishing), for the next `count` requests. */
+  stall?: { bytes: number; count: number };
+  /** Ignore the range and send the whole stream. */
+  ignoreRange?: boolean;
 }
 
 /** A loopback stream host: `/videoplayback?id=&size=&range=a-b` with faults on demand. */
@@ -34,7 +36,7 @@ export async function startStreamServer() {
     const range = url.searchParams.get('range');
     let from = 0;
     let to = size - 1;
-    if (range) [from, to] = range.split('-').map(Number) as [number, number];
+    if (range && !faults.ignoreRange) [from, to] = range.split('-').map(Number) as [number, number];
     to = Math.min(to, size - 1);
     if (from >= size) {
       res.writeHead(416).end();
@@ -50,8 +52,9 @@ export async function startStreamServer() {
       res.write(body.subarray(0, faults.resetAfter.bytes), () => req.socket.destroy());
       return;
     }
-    if (faults.stallAfter !== undefined) {
-      res.write(body.subarray(0, faults.stallAfter));
+    if (faults.stall && faults.stall.count > 0) {
+      faults.stall.count -= 1;
+      res.write(body.subarray(0, faults.stall.bytes));
       return;
     }
     // Small writes so that a download sees many chunks.

@@ -7,6 +7,8 @@ export interface DownloadWorkerFacilities {
   files: MediaFileSystem;
 }
 
+const WRITE_BLOCK = 4 * 1024 * 1024;
+
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;
   return Math.min(100, Math.sign(x) * Math.round(Math.abs(x)));
@@ -39,12 +41,35 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     const expected = stream.size > 0 ? stream.size : 0;
     writer = await facilities.files.openWriter(file);
     let received = 0;
+    // Chunks are gathered into blocks and one block is written while the next one fills: few, large
+    // writes that overlap the network, with at most two blocks in memory.
+    let block = new Uint8Array(WRITE_BLOCK);
+    let filled = 0;
+    let inflight: Promise<void> = Promise.resolve();
+    const flush = async () => {
+      await inflight;
+      if (filled === 0) return;
+      const full = block.subarray(0, filled);
+      const w = writer!;
+      inflight = w.write(full);
+      block = new Uint8Array(WRITE_BLOCK);
+      filled = 0;
+    };
     for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal })) {
       if (closed) return;
       received += chunk.byteLength;
-      await writer.write(chunk);
+      if (filled + chunk.byteLength > WRITE_BLOCK) await flush();
+      if (chunk.byteLength >= WRITE_BLOCK) {
+        await inflight;
+        inflight = writer.write(chunk);
+      } else {
+        block.set(chunk, filled);
+        filled += chunk.byteLength;
+      }
       port.send({ type: 'DownloadProgress', progress: expected > 0 ? percentOf(received, expected) : 0 });
     }
+    await flush();
+    await inflight;
     if (closed) return;
     // Never report a short or empty file as done.
     if (received === 0 || (expected > 0 && received !== expected)) throw new Error('Incomplete stream');

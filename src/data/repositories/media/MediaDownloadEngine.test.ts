@@ -18,7 +18,8 @@ beforeEach(() => {
   h = makeMediaRepo();
   server.faults.resetAfter = undefined;
   server.faults.status = undefined;
-  server.faults.stallAfter = undefined;
+  server.faults.stall = undefined;
+  server.faults.ignoreRange = undefined;
 });
 afterEach(() => h.cleanup());
 

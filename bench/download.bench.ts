@@ -1,0 +1,237 @@
+/**
+ * The ranged downloader (engine + worker, writing a real file) against curl and yt-dlp on the same sandbox
+ * stream, with and without the sandbox's throttling of unranged reads; the worker's peak memory growth;
+ * and a library sync of 1,000 files. Sizes: BENCH_DOWNLOAD_MIB (default 1024), BENCH_SYNC_FILES (1000).
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { KivunaDurationRetriever } from '../src/core/utils/MediaChannels';
+import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
+import { Media } from '../src/data/models/Media';
+import { MediaType } from '../src/data/models/MediaFile';
+import { toMediaToken } from '../src/data/models/MediaToken';
+import { makeMediaRepo } from '../test/media/mediaHarness';
+import { type BenchReport, gc } from './harness';
+
+const MiB = 1024 * 1024;
+
+function runCommand(cmd: string, args: string[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(cmd, args, { stdio: 'ignore' });
+    child.on('error', reject);
+    child.on('exit', () => resolve(performance.now() - t0));
+  });
+}
+
+/** The sandbox in a process of its own, so that it never shares the engine's event loop (curl's does not). */
+async function startSandboxProcess() {
+  const net = await import('node:net');
+  const port = await new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(p));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../sandbox/main.ts')], {
+    env: { ...process.env, PORT: String(port), SANDBOX_THROTTLE: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => d.toString().includes('Sandbox on') && resolve());
+    child.on('exit', () => reject(new Error('sandbox process ended')));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    setThrottle: async (rate: number) => {
+      await fetch(`${url}/__admin/throttle`, {
+        method: 'POST',
+        body: JSON.stringify({ bytesPerSecond: rate }),
+      });
+    },
+    close: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    },
+  };
+}
+
+async function engineDownload(url: string, size: number) {
+  const h = makeMediaRepo();
+  try {
+    const media = new Media({ token: toMediaToken('benchStream0'), title: 'Bench stream', duration: 1 });
+    h.cache.set(media.token!, media);
+    h.streamsFor.set(`benchStream0:${MediaType.mp4}`, {
+      url,
+      size,
+      container: 'mp4',
+      codecType: 'video',
+      codecSubtype: 'mp4',
+      isMuxed: true,
+    });
+    gc();
+    const base = process.memoryUsage().rss;
+    let peak = base;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const t0 = performance.now();
+    let last = '';
+    for await (const s of h.repo.extractMedia(media, MediaType.mp4)) last = String(s);
+    const ms = performance.now() - t0;
+    clearInterval(sampler);
+    const file = (h.box.get(media.token + 'mp4') as { path?: string } | undefined)?.path ?? '';
+    const ok = last === 'DownloadComplete' && statSync(file).size === size;
+    return { ms, ok, growth: peak - base };
+  } finally {
+    h.cleanup();
+  }
+}
+
+export async function run(): Promise<Array<BenchReport | string>> {
+  const size = Number(process.env.BENCH_DOWNLOAD_MIB ?? 1024) * MiB;
+  const sandbox = await startSandboxProcess();
+  const url = `${sandbox.url}/videoplayback?synthetic=${size}&mime=video/mp4`;
+  const scratch = path.join(process.env.TMPDIR ?? '/tmp', `kivuna-bench-${process.pid}`);
+  mkdirSync(scratch, { recursive: true });
+  const out: Array<BenchReport | string> = [];
+  try {
+    const curl = (limitSec?: number) =>
+      runCommand('curl', [
+        '-s',
+        '-o',
+        path.join(scratch, 'curl.bin'),
+        ...(limitSec ? ['--max-time', String(limitSec)] : []),
+        url,
+      ]);
+    const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
+
+    // Unthrottled, alternating twice so that neither side always runs on a cold cache.
+    const e1 = await engineDownload(url, size);
+    const c1 = await curl();
+    const e2 = await engineDownload(url, size);
+    const c2 = await curl();
+    const engineMs = Math.min(e1.ms, e2.ms);
+    const curlMs = Math.min(c1, c2);
+
+    await sandbox.setThrottle(256 * 1024);
+    const eT = await engineDownload(url, size);
+    const throttledCurlMs = await curl(4);
+    const throttledBytes = statSync(path.join(scratch, 'curl.bin')).size;
+    await sandbox.setThrottle(1e12); // the admin call takes no 0; this rate never holds a byte back
+
+    const rows: Array<Record<string, string | number>> = [
+      {
+        reader: 'engine (10 MiB ranges, worker, file)',
+        'MiB/s': rate(size, engineMs),
+        'vs curl': curlMs / engineMs,
+        complete: String(e1.ok && e2.ok),
+      },
+      { reader: 'curl, one unranged read', 'MiB/s': rate(size, curlMs), 'vs curl': 1, complete: 'true' },
+      {
+        reader: 'engine, unranged reads throttled',
+        'MiB/s': rate(size, eT.ms),
+        'vs curl': curlMs / eT.ms,
+        complete: String(eT.ok),
+      },
+      {
+        reader: 'curl unranged, throttled (4 s sample)',
+        'MiB/s': rate(throttledBytes, throttledCurlMs),
+        'vs curl': curlMs / size / (throttledCurlMs / throttledBytes),
+        complete: 'sample',
+      },
+    ];
+    const ytdlp = spawnSync('yt-dlp', ['--version'], { encoding: 'utf8' });
+    if (ytdlp.status === 0) {
+      const target = path.join(scratch, 'ytdlp.bin');
+      const ms = await runCommand('yt-dlp', [
+        '-q',
+        '--no-part',
+        '--force-overwrites',
+        '--http-chunk-size',
+        '10M',
+        '-o',
+        target,
+        url,
+      ]);
+      let got = 0;
+      try {
+        got = statSync(target).size;
+      } catch {
+        got = 0;
+      }
+      rows.push({
+        reader: `yt-dlp ${ytdlp.stdout.trim()} --http-chunk-size 10M`,
+        'MiB/s': rate(got, ms),
+        'vs curl': curlMs / ms,
+        complete: String(got === size),
+      });
+    } else {
+      rows.push({ reader: 'yt-dlp (not installed)', 'MiB/s': 0, 'vs curl': 0, complete: 'n/a' });
+    }
+    out.push({
+      title: `Stream download, ${size / MiB} MiB from the sandbox on loopback`,
+      rows,
+      notes: [
+        'target: engine at least 0.9 of curl, also with unranged reads throttled',
+        `worker peak memory growth: ${(Math.max(e1.growth, e2.growth, eT.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
+      ],
+    });
+
+    out.push(await syncBench(scratch));
+  } finally {
+    await sandbox.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  return out;
+}
+
+async function syncBench(scratch: string): Promise<BenchReport> {
+  const count = Number(process.env.BENCH_SYNC_FILES ?? 1000);
+  const h = makeMediaRepo();
+  try {
+    const dir = path.join(h.root, 'public/Music/Kivuna');
+    mkdirSync(dir, { recursive: true });
+    const source = path.join(__dirname, '../sandbox/media/audio-48k.m4a');
+    for (let i = 0; i < count; i++) copyFileSync(source, path.join(dir, `Track ${i}.m4a`));
+    const sync = new MediaSyncManager({
+      repository: h.repo,
+      files: h.files,
+      durations: new KivunaDurationRetriever(h.store),
+      checkStoragePermissionStatus: async () => true,
+      logger: h.logger,
+    });
+    const t0 = performance.now();
+    await sync.syncDownloadsFolder(true);
+    const first = performance.now() - t0;
+    const t1 = performance.now();
+    await sync.syncDownloadsFolder(true);
+    const again = performance.now() - t1;
+    const t2 = performance.now();
+    for (const e of await h.files.list(dir)) await h.files.info(e.path);
+    const listing = performance.now() - t2;
+    void scratch;
+    return {
+      title: `Library sync of ${count} files (durations read with music-metadata)`,
+      rows: [
+        {
+          run: 'first sync (all new)',
+          ms: first,
+          'files/s': count / (first / 1000),
+          records: h.box.keys().length,
+        },
+        {
+          run: 'second sync (all known)',
+          ms: again,
+          'files/s': count / (again / 1000),
+          records: h.box.keys().length,
+        },
+        { run: 'plain list + stat', ms: listing, 'files/s': count / (listing / 1000), records: 0 },
+      ],
+    };
+  } finally {
+    h.cleanup();
+  }
+}
