@@ -1,14 +1,17 @@
+import type * as NodeFs from 'node:fs';
 import { readdirSync } from 'node:fs';
+import type * as NodePath from 'node:path';
 import { NodeBoxFileSystem, tempBoxDirectory } from '../../test/platform/NodeBoxFileSystem';
 import type { BoxFileSystem } from './BoxFileSystem';
+import type * as NativeAdapter from './BoxFileSystemNative';
 
 // expo-file-system cannot run here; this stand-in keeps its File semantics over real files.
 const mockDocuments = { dir: '' };
 jest.mock('expo-file-system', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { appendFileSync, existsSync, readFileSync, renameSync, unlinkSync, writeFileSync } =
-    require('node:fs') as typeof import('node:fs');
-  const path = require('node:path') as typeof import('node:path');
+    require('node:fs') as typeof NodeFs;
+  const path = require('node:path') as typeof NodePath;
   /* eslint-enable @typescript-eslint/no-require-imports */
   class File {
     readonly path: string;
@@ -47,7 +50,7 @@ jest.mock('expo-file-system', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ExpoBoxFileSystem } = require('./BoxFileSystemNative') as typeof import('./BoxFileSystemNative');
+const { ExpoBoxFileSystem } = require('./BoxFileSystemNative') as typeof NativeAdapter;
 
 const text = (b: Uint8Array | null) => (b === null ? null : new TextDecoder().decode(b));
 const bytes = (s: string) => new TextEncoder().encode(s);
