@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/core/localization/useTr';
+import { PlayerIcon } from '../video_player/PlayerIcon';
 
 export interface DownloadsAppBarProps {
   isRefreshing: boolean;
@@ -22,7 +23,7 @@ export function DownloadsAppBar({ isRefreshing, tab, onBack, onScan, onTab }: Do
           accessibilityLabel="back"
           onPress={onBack}
         >
-          <Text style={styles.back}>←</Text>
+          <PlayerIcon name="arrowBack" size={24} color="white" />
         </Pressable>
         <Text style={styles.title}>{tr('downloads')}</Text>
         <Pressable
@@ -34,7 +35,7 @@ export function DownloadsAppBar({ isRefreshing, tab, onBack, onScan, onTab }: Do
           {isRefreshing ? (
             <ActivityIndicator size="small" color="white" />
           ) : (
-            <Text style={styles.radar}>◉</Text>
+            <PlayerIcon name="radar" size={22} color="white" />
           )}
           <Text style={[styles.scanText, isRefreshing ? styles.dim : null]}>{tr('scan')}</Text>
         </Pressable>

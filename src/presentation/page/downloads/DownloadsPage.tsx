@@ -11,6 +11,7 @@ import { DownloadMediaList } from './DownloadMediaList';
 import { downloadsServices as services } from './downloadsServices';
 import { filterMedia } from './filterMedia';
 import { playDownloadedMedia } from './playDownloadedMedia';
+import { PlayerIcon } from '../video_player/PlayerIcon';
 
 /** The library in two tabs, grouped by download status; rebuilt on every change of the library box. */
 export function DownloadsPage({ close }: { close(): void }): React.JSX.Element {
@@ -62,7 +63,7 @@ export function DownloadsPage({ close }: { close(): void }): React.JSX.Element {
       />
       {isRefreshing ? (
         <View style={styles.refreshing} testID="downloads_refreshing">
-          <Text style={styles.refreshIcon}>⟳</Text>
+          <PlayerIcon name="refresh" size={40} color="#9e9e9e" />
           <Text>{tr('refreshing')}</Text>
         </View>
       ) : (

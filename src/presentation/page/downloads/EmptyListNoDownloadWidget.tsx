@@ -4,6 +4,7 @@ import { useTr } from '@/core/localization/useTr';
 import { MediaType } from '@/data/models/MediaFile';
 import { AppPermission } from '@/platform/PermissionService';
 import { downloadsServices as services } from './downloadsServices';
+import { PlayerIcon } from '../video_player/PlayerIcon';
 
 /** No records of a type: "no downloads" when files may be read, else the lock view with the permission button. */
 export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.JSX.Element | null {
@@ -23,7 +24,7 @@ export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.
   if (granted) {
     return (
       <View style={styles.box} testID={`downloads_empty_${MediaType[type]}`}>
-        <Text style={styles.icon}>⊘</Text>
+        <PlayerIcon name="block" size={56} color="#9e9e9e" />
         <Text style={styles.text}>{tr('noDownload')}</Text>
       </View>
     );
@@ -37,7 +38,7 @@ export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.
   };
   return (
     <View style={styles.box} testID={`downloads_locked_${MediaType[type]}`}>
-      <Text style={styles.icon}>🔒</Text>
+      <PlayerIcon name="lock" size={56} color="#9e9e9e" />
       <Text style={styles.text}>{tr('noStoragePermission')}</Text>
       <Pressable
         testID="downloads_give_permission"

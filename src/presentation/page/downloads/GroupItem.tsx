@@ -6,6 +6,7 @@ import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaF
 import { ActionButton } from '../home/item/ActionButton';
 import { Icon } from '../home/icons/Icon';
 import { downloadsServices as services } from './downloadsServices';
+import { PlayerIcon } from '../video_player/PlayerIcon';
 
 export const PLAYING_ROW_COLOR = '#FFF3E0';
 
@@ -49,7 +50,7 @@ export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps
         {status === MediaFileStatus.downloading ? (
           <Icon name="download" size={28} color="rgb(97, 97, 97)" />
         ) : (
-          <Text style={styles.typeGlyph}>{isVideo ? '🎥' : '♪'}</Text>
+          <PlayerIcon name={isVideo ? 'videocam' : 'musicNote'} size={28} color="rgb(97, 97, 97)" />
         )}
       </View>
       <View style={styles.body}>

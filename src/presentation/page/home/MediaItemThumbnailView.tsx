@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { ComponentType } from 'react';
 import type { VideoController, VideoViewProps } from '@/platform/VideoPlayer';
 import { SeekBar } from '../video_player/SeekBar';
-import { Icon } from './icons/Icon';
+import { PlayerIcon } from '../video_player/PlayerIcon';
 
 export interface MediaItemThumbnailViewProps {
   token: string;
@@ -50,7 +50,7 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
             style={styles.fullScreen}
             onPress={p.onFullScreen}
           >
-            <Text style={styles.glyph}>⛶</Text>
+            <PlayerIcon name="fullscreen" size={22} color="white" />
           </Pressable>
         ) : null}
         {p.isControlFrameVisible ? (
@@ -62,11 +62,7 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
               style={styles.playPause}
               onPress={p.onPlayPause}
             >
-              {p.isPlaying ? (
-                <Text style={styles.glyph}>❚❚</Text>
-              ) : (
-                <Icon name="play" size={22} color="white" />
-              )}
+              <PlayerIcon name={p.isPlaying ? 'pause' : 'play'} size={22} color="white" />
             </Pressable>
             <SeekBar
               testID={`${token}_preview_seekbar`}
@@ -98,7 +94,7 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
           />
         ) : null}
         <View style={[styles.badge, styles.videoBadge]}>
-          <Text style={styles.badgeText}>▶</Text>
+          <PlayerIcon name="videocam" size={12} color="white" />
         </View>
         <View style={[styles.badge, styles.durationBadge]}>
           <Text style={styles.badgeText}>{p.durationText}</Text>

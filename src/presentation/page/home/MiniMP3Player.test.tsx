@@ -134,7 +134,7 @@ describe('MiniMP3Player', () => {
     fireEvent.press(screen.getByTestId('mini_player_shuffle'));
     fireEvent.press(screen.getByTestId('mini_player_repeat'));
     expect([playlist.mixed, playlist.replay]).toEqual([true, true]);
-    expect(screen.getByTestId('mini_player_shuffle')).toHaveTextContent('🔀');
+    expect(screen.getByTestId('mini_player_shuffle').props.accessibilityState).toEqual({ checked: true });
     expect(service.current.calls.length).toBe(calls);
     fireEvent.press(screen.getByTestId('mini_player_repeat'));
     expect(playlist.replay).toBe(false);

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DurationParsing } from '@/data/models/DurationParsing';
 import { SeekBar } from '../video_player/SeekBar';
-import { Icon } from './icons/Icon';
+import { PlayerIcon, type PlayerIconName } from '../video_player/PlayerIcon';
 
 export interface MiniMP3PlayerViewProps {
   title: string;
@@ -26,14 +26,8 @@ export interface MiniMP3PlayerViewProps {
 
 const time = (ms: number) => DurationParsing.parse(Math.trunc(Math.max(0, ms) / 1000));
 
-function Glyph({
-  text,
-  dim,
-  testID,
-  label,
-  onPress,
-}: {
-  text: string;
+function Glyph(props: {
+  icon: PlayerIconName;
   dim?: boolean;
   testID: string;
   label: string;
@@ -41,13 +35,14 @@ function Glyph({
 }) {
   return (
     <Pressable
-      testID={testID}
+      testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityLabel={props.label}
+      accessibilityState={props.dim === undefined ? undefined : { checked: !props.dim }}
+      onPress={props.onPress}
       style={styles.button}
     >
-      <Text style={[styles.glyph, dim ? styles.dim : null]}>{text}</Text>
+      <PlayerIcon name={props.icon} size={26} color={props.dim ? 'rgba(255,255,255,0.4)' : 'white'} />
     </Pressable>
   );
 }
@@ -58,7 +53,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   if (p.isLoading) {
     playControl = <ActivityIndicator testID="mini_player_loading" color="white" style={styles.side} />;
   } else if (p.isPlaying) {
-    playControl = <Glyph testID="mini_player_pause" label="pause" text="❚❚" onPress={p.onPause} />;
+    playControl = <Glyph testID="mini_player_pause" label="pause" icon="pause" onPress={p.onPause} />;
   } else {
     playControl = (
       <Pressable
@@ -68,7 +63,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
         onPress={p.onContinue}
         style={styles.button}
       >
-        <Icon name="play" size={26} color="white" />
+        <PlayerIcon name="play" size={26} color="white" />
       </Pressable>
     );
   }
@@ -105,22 +100,28 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
             onPress={p.onClose}
             style={styles.button}
           >
-            <Icon name="close" size={24} color="white" />
+            <PlayerIcon name="close" size={24} color="white" />
           </Pressable>
         </View>
       </View>
       <View style={styles.row}>
-        <Glyph testID="mini_player_previous" label="previous" text="⏮" onPress={p.onPrevious} />
-        <Glyph testID="mini_player_shuffle" label="shuffle" text="🔀" dim={!p.mixed} onPress={p.onShuffle} />
+        <Glyph testID="mini_player_previous" label="previous" icon="skipPrevious" onPress={p.onPrevious} />
+        <Glyph
+          testID="mini_player_shuffle"
+          label="shuffle"
+          icon="shuffle"
+          dim={!p.mixed}
+          onPress={p.onShuffle}
+        />
         <View style={styles.button}>{p.downloadButton}</View>
         <Glyph
           testID="mini_player_repeat"
           label="repeat one"
-          text="🔂"
+          icon="repeatOne"
           dim={!p.replay}
           onPress={p.onRepeat}
         />
-        <Glyph testID="mini_player_next" label="next" text="⏭" onPress={p.onNext} />
+        <Glyph testID="mini_player_next" label="next" icon="skipNext" onPress={p.onNext} />
       </View>
     </View>
   );
@@ -135,6 +136,4 @@ const styles = StyleSheet.create({
   seekBar: { flex: 1 },
   time: { color: 'white', fontSize: 12, fontVariant: ['tabular-nums'] },
   button: { padding: 6, alignItems: 'center', justifyContent: 'center', minWidth: 36 },
-  glyph: { color: 'white', fontSize: 20 },
-  dim: { opacity: 0.4 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../home/icons/Icon';
+import { PlayerIcon } from './PlayerIcon';
 
 /** The bar under the picture of a file without a sound track: a retry download or a delete. */
 export function BrokenMediaWarning(props: {
@@ -20,7 +21,7 @@ export function BrokenMediaWarning(props: {
           onPress={props.onDelete}
           style={styles.delete}
         >
-          <Text style={styles.deleteText}>🗑</Text>
+          <PlayerIcon name="delete" size={24} color="white" />
         </Pressable>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { DownloadIconStatus } from '../home/item/buttonLogic';
 import { Icon } from '../home/icons/Icon';
+import { PlayerIcon } from './PlayerIcon';
 
 export interface VideoDownloadButtonProps {
   state: DownloadIconStatus;
@@ -21,11 +22,7 @@ export function VideoDownloadButton({ state, progress, isRetry, onPress, testID 
   } else if (state !== DownloadIconStatus.downloaded || isRetry) {
     content = <Icon name="download" size={24} color="white" testID={`${testID}_download_sign`} />;
   } else {
-    content = (
-      <Text style={styles.check} testID={`${testID}_check`}>
-        ✓
-      </Text>
-    );
+    content = <PlayerIcon name="check" size={24} color="white" testID={`${testID}_check`} />;
   }
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SeekBar } from './SeekBar';
 import { playbackSpeeds, type PlaybackSpeed } from './PlaybackSpeed';
+import { PlayerIcon } from './PlayerIcon';
 
 export interface VideoPlayerControlsProps {
   title: string;
@@ -62,7 +63,7 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
           accessibilityLabel="close"
           onPress={p.onClose}
         >
-          <Text style={styles.appBarGlyph}>✕</Text>
+          <PlayerIcon name="close" size={26} color="white" />
         </Pressable>
         <Text testID="video_title" numberOfLines={1} style={styles.title}>
           {p.title}
@@ -78,7 +79,7 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
       </View>
       <View style={styles.center} pointerEvents="box-none">
         <RoundButton testID="video_rewind" label="rewind 10 seconds" size={32} onPress={p.onRewind}>
-          <Text style={styles.stepGlyph}>↺10</Text>
+          <PlayerIcon name="replay" label="10" size={32} color="white" />
         </RoundButton>
         <RoundButton
           testID="video_play_pause"
@@ -86,10 +87,10 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
           size={48}
           onPress={p.onPlayPause}
         >
-          <Text style={styles.playGlyph}>{p.isPlaying ? '❚❚' : '▶'}</Text>
+          <PlayerIcon name={p.isPlaying ? 'pause' : 'play'} size={48} color="white" />
         </RoundButton>
         <RoundButton testID="video_forward" label="forward 10 seconds" size={32} onPress={p.onForward}>
-          <Text style={styles.stepGlyph}>10↻</Text>
+          <PlayerIcon name="forward" label="10" size={32} color="white" />
         </RoundButton>
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
