@@ -47,7 +47,7 @@ test('the page reaches the services on its own origin: search, player, ranged by
       subject: 'hello',
       text: 'from the page',
     });
-    const collect = await post('/collect', { name: 'init_start' });
+    const collect = await post('/collect', { name: 'sandbox_page_check' });
     return {
       firstTitle:
         search.contents.twoColumnSearchResultsRenderer.primaryContents.sectionListRenderer.contents[0]
@@ -67,11 +67,9 @@ test('the page reaches the services on its own origin: search, player, ranged by
     mail: 200,
     collect: 204,
   });
-  assert.equal(preview.sandbox.mails()[0].text, 'from the page');
-  assert.deepEqual(
-    preview.sandbox.events().map((e) => e.name),
-    ['init_start'],
-  );
+  assert.ok(preview.sandbox.mails().some((m) => m.text === 'from the page'));
+  // The app itself posts its start-up events meanwhile; ours is among them.
+  assert.ok(preview.sandbox.events().some((e) => e.name === 'sandbox_page_check'));
 });
 
 test('offline mode makes the page see network errors while the preview itself still loads', async () => {
