@@ -1,5 +1,6 @@
 import type * as NodeFs from 'node:fs';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
 import type * as NodePath from 'node:path';
 import { NodeBoxFileSystem, tempBoxDirectory } from '../../test/platform/NodeBoxFileSystem';
 import type { BoxFileSystem } from './BoxFileSystem';
@@ -99,4 +100,13 @@ describe.each<[string, (dir: string) => BoxFileSystem]>([
     await expect(fs.read(name)).rejects.toThrow('Invalid box file name');
     await expect(fs.append(name, bytes('x'))).rejects.toThrow('Invalid box file name');
   });
+});
+
+test('Android adapter: a crash after the old file was removed and before the new one was renamed in loses nothing', async () => {
+  const dir = tempBoxDirectory();
+  mockDocuments.dir = dir;
+  writeFileSync(path.join(dir, 'a.box.tmp'), 'finished replacement');
+  const fs = new ExpoBoxFileSystem();
+  expect(text(await fs.read('a.box'))).toBe('finished replacement');
+  expect(readdirSync(dir)).toEqual(['a.box']);
 });

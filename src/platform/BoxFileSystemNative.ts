@@ -13,7 +13,13 @@ export class ExpoBoxFileSystem extends BoxFileSystem {
 
   async read(name: string): Promise<Uint8Array | null> {
     const f = this.file(name);
-    if (!f.exists) return null;
+    if (!f.exists) {
+      // Moving with overwrite deletes the old file before renaming the new one in; a crash in between
+      // leaves only the finished replacement, which then takes the box file's place.
+      const tmp = this.file(`${name}.tmp`);
+      if (!tmp.exists) return null;
+      tmp.moveSync(f, { overwrite: false });
+    }
     return f.bytes();
   }
 
@@ -36,7 +42,7 @@ export class ExpoBoxFileSystem extends BoxFileSystem {
     const tmp = this.file(`${name}.tmp`);
     if (tmp.exists) tmp.delete();
     tmp.create();
-    tmp.write(bytes);
+    tmp.write(bytes); // complete before the old file goes: read() relies on that
     tmp.moveSync(target, { overwrite: true });
   }
 
