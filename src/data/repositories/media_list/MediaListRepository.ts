@@ -31,7 +31,7 @@ export class MediaListRepository {
   private searchList?: PlatformSearchPage;
   private playlistCacheQuery?: string;
   private playlistCache: PlaylistMedia[] = [];
-  // Lets a first-page search that a newer one has replaced stop retrying instead of closing the newer client.
+  // Lets a search (or its next page) that a newer first page has replaced stop instead of disturbing the newer one.
   private searchGeneration = 0;
 
   constructor(
@@ -46,7 +46,7 @@ export class MediaListRepository {
     const firstPage = request.page === undefined || request.page < 2;
     const generation = firstPage ? ++this.searchGeneration : this.searchGeneration;
     for (let attempt = 0; attempt < attempts; attempt++) {
-      if (firstPage && generation !== this.searchGeneration) break;
+      if (generation !== this.searchGeneration) break;
       try {
         if (firstPage) {
           this.client.close();
@@ -57,6 +57,8 @@ export class MediaListRepository {
         } else {
           if (!this.searchList) throw new Error('No search to continue');
           const next = await this.client.nextPage(this.searchList);
+          // A first page started meanwhile owns the search list now.
+          if (generation !== this.searchGeneration) break;
           if (!next) throw new Error('No further search page');
           this.searchList = next;
         }
@@ -71,7 +73,7 @@ export class MediaListRepository {
         // One failed attempt; the next starts at once.
       }
     }
-    if (!firstPage || generation === this.searchGeneration) {
+    if (generation === this.searchGeneration) {
       AnalyticsManager.logSearchResult(500, 'FAIL', request.keyword);
     }
     return new MediaListResponse('', []);

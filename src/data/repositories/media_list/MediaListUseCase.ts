@@ -15,6 +15,8 @@ export class MediaListUseCase {
   token?: string;
   keyword?: string;
   page = 0;
+  // A list that arrives after a newer list was asked for must not replace the cache of the newer one.
+  private listGeneration = 0;
 
   constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
 
@@ -23,11 +25,14 @@ export class MediaListUseCase {
     this.page = 1;
     this.keyword = query;
     if (query === '') return this.getRecentMedia();
+    const generation = ++this.listGeneration;
     AnalyticsManager.logTotalSearch();
     const response = await this.repository.fetchMediaList(this.request(1));
-    this.token = response.token;
     const list = response.data ?? [];
-    this.replaceCache(list);
+    if (generation === this.listGeneration) {
+      this.token = response.token;
+      this.replaceCache(list);
+    }
     locator.get(Preferences).increaseSuccessfulSearchCount();
     return list;
   }
@@ -36,32 +41,38 @@ export class MediaListUseCase {
     if (!this.keyword) return this.getRecentMedia();
     this.token = undefined;
     this.page = 1;
+    const generation = ++this.listGeneration;
     const response = await this.repository.fetchMediaList(this.request(1));
-    this.token = response.token;
     const list = response.data ?? [];
-    this.replaceCache(list);
+    if (generation === this.listGeneration) {
+      this.token = response.token;
+      this.replaceCache(list);
+    }
     return list;
   }
 
   async fetchNextPage(): Promise<Media[]> {
     if (this.page === lastPage || !this.keyword) return [];
     this.page += 1;
+    const generation = this.listGeneration;
     const response = await this.repository.fetchMediaList(this.request(this.page, this.token));
     const list = response.data ?? [];
-    locator.get(MediaCacheManager).insertAll(list);
+    if (generation === this.listGeneration) locator.get(MediaCacheManager).insertAll(list);
     return list;
   }
 
   async getRecentMedia(): Promise<Media[]> {
+    const generation = ++this.listGeneration;
     const list = (await this.repository.getRecentMediaList()).data ?? [];
-    this.replaceCache(list);
+    if (generation === this.listGeneration) this.replaceCache(list);
     return list;
   }
 
   async getPlaylistMedia(playlistId: string): Promise<Media[]> {
     this.keyword = '';
+    const generation = ++this.listGeneration;
     const list = (await this.repository.getPlaylistMedia(playlistId)).data ?? [];
-    this.replaceCache(list);
+    if (generation === this.listGeneration) this.replaceCache(list);
     return list;
   }
 

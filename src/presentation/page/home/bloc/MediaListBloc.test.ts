@@ -17,6 +17,7 @@ import {
 } from './MediaListEvent';
 import {
   MediaListLoaderState,
+  NextPageLoaded,
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
   type MediaListState,
@@ -147,6 +148,41 @@ describe('MediaListBloc lists and pages', () => {
   test('a loaded list goes to the play queue; a next page does not', async () => {
     await replay([new FetchMediaList('q'), new FetchNextPage()]);
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
+  });
+
+  test('a list that arrives after a newer one was asked for is dropped: screen, queue and cache keep the newer', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    platform.playlists.set(MediaListRepository.recentPlaylistId, async () => (await gate, videos('r', 4)));
+    const older = bloc.add(new FetchMediaList(''));
+    await new Promise((r) => setTimeout(r, 250));
+    await bloc.add(new FetchMediaList('q'));
+    release();
+    await older;
+    expect(seen).toEqual(['MediaListReset', 'MediaListLoading', 'MediaListLoading', 'MediaListLoaded(3)']);
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
+    expect(kit.cache.size).toBe(3);
+  });
+
+  test('a next page of the previous search is not appended to a new list', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    platform.pages.set('slow', [videos('s', 2), async () => (await gate, videos('t', 2))]);
+    await bloc.add(new FetchMediaList('slow'));
+    const page = bloc.add(new FetchNextPage());
+    await new Promise((r) => setTimeout(r, 10));
+    await bloc.add(new FetchMediaList('q'));
+    release();
+    await page;
+    expect(seen).toEqual([
+      'MediaListLoading',
+      'MediaListLoaded(2)',
+      'NextPageLoading',
+      'MediaListLoading',
+      'MediaListLoaded(3)',
+    ]);
+    expect(await replay([new FetchNextPage()])).toContain('NextPageLoaded(3)');
+    expect(idsOf((states.at(-1) as NextPageLoaded).medias)).toEqual(['p2-0', 'p2-1', 'p2-2']);
   });
 
   test('with the platform unreachable a search loads an empty list and a next page finishes', async () => {

@@ -47,6 +47,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   // Everything on screen: the loaded list and the pages after it. The queue is rebuilt from this, since
   // mediaList holds only the last page and would drop the earlier ones from the queue.
   private shownList: Media[] = [];
+  // Handlers overlap: a list or page asked for before the newest list request is stale when it arrives.
+  private listGeneration = 0;
   playlistSuggestions: PlaylistMedia[] = [];
 
   constructor(
@@ -64,6 +66,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
 
   private async onFetchMediaList(event: FetchMediaList, emit: Emitter<MediaListState>): Promise<void> {
     const { query, isPlaylist } = event;
+    const generation = ++this.listGeneration;
     if (query === '') {
       emit(new MediaListReset());
       await delay(resetWaitMs);
@@ -72,12 +75,15 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     this.currentQuery = query;
     try {
       this.isSearchList = query !== '';
+      let list: Media[] | undefined;
       if (isPlaylist) {
         this.currentPlaylistId = query;
-        this.mediaList = await this.useCase.getPlaylistMedia(query);
+        list = await this.useCase.getPlaylistMedia(query);
       } else {
-        this.mediaList = await this.useCase.searchMedia(query);
+        list = await this.useCase.searchMedia(query);
       }
+      if (generation !== this.listGeneration) return;
+      this.mediaList = list;
       if (!this.mediaList) {
         emit(new MediaListNoResult());
         return;
@@ -94,7 +100,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       this.log(error);
       AnalyticsManager.logSearchResult(500, 'FAIL', query);
       locator.get(Preferences).increaseFailureSearchCount();
-      emit(new MediaListFailed());
+      if (generation === this.listGeneration) emit(new MediaListFailed());
     }
   }
 
@@ -103,20 +109,26 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     if (s instanceof MediaListFinished || s instanceof NextPageLoading || s instanceof MediaListInitial)
       return;
     emit(new NextPageLoading());
+    const generation = this.listGeneration;
     try {
-      this.mediaList = await this.useCase.fetchNextPage();
+      const page = await this.useCase.fetchNextPage();
+      if (generation !== this.listGeneration) return;
+      this.mediaList = page;
       this.shownList.push(...this.mediaList);
       emit(this.mediaList.length > 0 ? new NextPageLoaded(this.mediaList) : new MediaListFinished());
     } catch (error) {
       this.log(error);
-      emit(new MediaListFailed());
+      if (generation === this.listGeneration) emit(new MediaListFailed());
     }
   }
 
   private async onRefreshMediaList(emit: Emitter<MediaListState>): Promise<void> {
+    const generation = ++this.listGeneration;
     emit(new MediaListLoading());
     try {
-      this.mediaList = await this.useCase.refreshMedia();
+      const list = await this.useCase.refreshMedia();
+      if (generation !== this.listGeneration) return;
+      this.mediaList = list;
       if (!this.mediaList) {
         emit(new MediaListNoResult());
         return;
@@ -130,7 +142,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
       this.log(error);
-      emit(new MediaListFailed());
+      if (generation === this.listGeneration) emit(new MediaListFailed());
     }
   }
 
