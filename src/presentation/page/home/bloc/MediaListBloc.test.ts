@@ -17,7 +17,7 @@ import {
 } from './MediaListEvent';
 import {
   MediaListLoaderState,
-  NextPageLoaded,
+  type NextPageLoaded,
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
   type MediaListState,
