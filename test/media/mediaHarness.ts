@@ -25,8 +25,8 @@ export class RecordingLogger extends LoggerImpl {
 }
 
 /** A repository over a temp dir with real files, the real worker channel and real HTTP. */
-export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}) {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-media-'));
+export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, givenRoot?: string) {
+  const root = givenRoot ?? mkdtempSync(path.join(os.tmpdir(), 'kivuna-media-'));
   const files = new NodeMediaFileSystem(root);
   const store = new NodeMediaStoreBridge();
   const box = new MemoryMediaBox();

@@ -1,0 +1,31 @@
+// A process that downloads one item into ROOT with the real box store in BOXES, and says when bytes flow.
+import { boxStore } from '../../src/data/data_sources/local/box';
+import type { MediaBox } from '../../src/data/data_sources/local/local_database/tables/Medias';
+import { Media } from '../../src/data/models/Media';
+import { toMediaToken } from '../../src/data/models/MediaToken';
+import { mediaFileAdapter, MediaType } from '../../src/data/models/MediaFile';
+import { DownloadRunning } from '../../src/core/utils/DownloadTaskStatus';
+import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { makeMediaRepo } from './mediaHarness';
+
+const [root, boxes, url, size] = process.argv.slice(2) as [string, string, string, string];
+void (async () => {
+  boxStore.init(new NodeBoxFileSystem(boxes));
+  boxStore.registerAdapter(1, mediaFileAdapter);
+  const box = (await boxStore.openBox('mediaBox')) as unknown as MediaBox;
+  const h = makeMediaRepo({ box }, root);
+  const media = new Media({ token: toMediaToken('0000'), title: 'Killed midway', duration: 10 });
+  h.cache.set(media.token!, media);
+  h.streamsFor.set(`0000:${MediaType.mp3}`, {
+    url,
+    size: Number(size),
+    container: 'mp4',
+    codecType: 'audio',
+    codecSubtype: 'mp4',
+    isMuxed: false,
+  });
+  h.repo.downloadingMediaCache.add(media.token + 'mp3');
+  for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+    if (s instanceof DownloadRunning && s.progress >= 1) process.stdout.write('RUNNING\n');
+  }
+})();
