@@ -72,8 +72,9 @@ test('MP3 and MP4 buttons walk through preparing, "%NN" and ready', async () => 
 });
 
 test('a third download waits while two run; cancelling returns the button to its idle look', async () => {
-  preview.sandbox.setThrottle(60_000);
   const page = await lofi();
+  // Stream bodies stop part-way and stay open: the downloads keep running until cancelled.
+  preview.sandbox.addFault({ kind: 'stall', after: 16_000, path: '/videoplayback' });
   const [a, b, c] = LOFI.map(tokenOf);
   for (const t of [a, b, c]) await page.getByTestId(`${t}mp3`).click();
   await watch(page, `${a}mp3`, 'downloading', 30000);
@@ -91,7 +92,30 @@ test('a third download waits while two run; cancelling returns the button to its
 
   // Nothing of the cancelled download is left in the library.
   await page.getByTestId('app_bar_download_button').click();
-  await page.getByTestId('route_downloads').waitFor();
-  assert.equal(await page.getByText('Lofi beats 1', { exact: true }).count(), 0);
+  const downloads = page.getByTestId('route_downloads');
+  await downloads.waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await downloads.getByText('Lofi beats 1', { exact: true }).count(), 0);
+  assert.equal(
+    await downloads.getByText('Lofi beats 2', { exact: true }).count(),
+    1,
+    'the running download is listed',
+  );
+  const files = await page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        names.push(prefix + name);
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return names;
+  });
+  assert.ok(
+    files.some((f) => f.includes('Lofi beats 2')),
+    `files: ${files.join(', ')}`,
+  );
+  assert.ok(!files.some((f) => f.includes('Lofi beats 1')), `files: ${files.join(', ')}`);
   await page.close();
 });

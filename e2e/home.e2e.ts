@@ -87,14 +87,20 @@ describe('list', () => {
     await waitForList(page);
     await search(page, 'lofi');
     await page.getByText('Lofi beats 1', { exact: true }).waitFor();
+    const nextPages = () =>
+      preview.sandbox
+        .requests()
+        .filter((r) => r.path.endsWith('/search') && JSON.stringify(r.body ?? '').includes('continuation'))
+        .length;
     const counts: number[] = [await page.locator(column).count()];
     for (let i = 0; i < 6; i++) {
       await scrollToEnd(page);
       counts.push(await page.locator(column).count());
     }
-    assert.equal(counts[0], 8);
-    assert.equal(Math.max(...counts), 40, `rows after each scroll: ${counts.join(', ')}`);
-    assert.equal(counts.at(-1), 40);
+    assert.equal(nextPages(), 4, 'pages 2 to 5 asked for, nothing after');
+    for (let i = 1; i <= 4; i++)
+      assert.ok(counts[i] > counts[i - 1], `rows after each scroll: ${counts.join(', ')}`);
+    assert.deepEqual(counts.slice(4), [counts[4], counts[4], counts[4]]);
     await page.close();
   });
 

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { locator } from '../../../core/ioc/locator';
 import { Logger } from '../../../core/logging/Logger';
@@ -16,6 +16,12 @@ import { homePages } from './homePages';
 
 export function HomeRootPage(): React.JSX.Element {
   const bloc = locator.get(MediaListBloc);
+  // Decided while drawing, before the search bar below takes a pending shared link in its effects.
+  const firstListAsked = useRef(false);
+  if (!firstListAsked.current) {
+    firstListAsked.current = true;
+    fetchFirstList(bloc, homeServices.startTime());
+  }
 
   useEffect(() => {
     const detach = homeScaffoldKey.attach();
@@ -30,7 +36,6 @@ export function HomeRootPage(): React.JSX.Element {
       if (state instanceof ConnectivityChanged) void onConnectivityChanged(state, bloc, reconnect);
     };
     const unsubscribe = cubit.subscribe(onState);
-    fetchFirstList(bloc, homeServices.startTime());
     const nav = homeServices.navigator();
     const dialogs = {
       optimization: () => nav.showDialog<boolean>(OptimizationDialog.showDialog()),
