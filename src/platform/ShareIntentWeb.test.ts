@@ -24,6 +24,10 @@ class PageStub {
   removeEventListener(type: string, l: () => void) {
     this.listeners.get(type)?.delete(l);
   }
+  consumer?: (params: { targetURL?: string }) => void;
+  readonly launchQueue = {
+    setConsumer: (c: (params: { targetURL?: string }) => void) => (this.consumer = c),
+  };
   navigate(href: string) {
     this.href = href;
     for (const l of this.listeners.get('popstate') ?? []) l();
@@ -72,5 +76,23 @@ describe('WebShareIntent', () => {
     stop();
     page.navigate('http://127.0.0.1:8790/?text=third');
     expect(got).toEqual([{ [extraText]: 'second', [extraSubject]: 'T' }]);
+  });
+
+  test('an installed app focused by a later share gets it from the launch queue, the start launch once only', async () => {
+    page.href = 'http://127.0.0.1:8790/?text=first';
+    const share = new WebShareIntent();
+    await share.getInitialIntent();
+    const got: unknown[] = [];
+    const stop = share.subscribe(
+      (i) => got.push(i.extras?.[extraText]),
+      () => {},
+    );
+    page.consumer?.({ targetURL: 'http://127.0.0.1:8790/?text=first' });
+    page.consumer?.({ targetURL: 'http://127.0.0.1:8790/?text=second&subject=S' });
+    page.consumer?.({ targetURL: 'http://127.0.0.1:8790/?text=first' });
+    page.consumer?.({});
+    stop();
+    page.consumer?.({ targetURL: 'http://127.0.0.1:8790/?text=after' });
+    expect(got).toEqual(['second', 'first']);
   });
 });
