@@ -3,7 +3,10 @@
  * the plain versions below serve JavaScript engines that lack them.
  */
 const nativeDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
-const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+const nativeEncoder =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : null;
 
 function decodePlain(bytes: Uint8Array, start: number, end: number): string {
   let out = '';
