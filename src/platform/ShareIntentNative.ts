@@ -10,6 +10,7 @@ interface AndroidPayload {
 function toIntent(value: unknown): SharedIntent | undefined {
   const payload = (typeof value === 'string' ? JSON.parse(value) : value) as AndroidPayload | null;
   if (!payload?.text) return undefined;
+  // The module hands over EXTRA_TEXT and EXTRA_TITLE only; the title stands in for the subject extra.
   return intentOf(payload.text, payload.meta?.title);
 }
 
@@ -23,17 +24,29 @@ export class NativeShareIntent extends ShareIntent {
     this.initial ??= new Promise((resolve) => {
       const module = ShareIntentModule;
       if (!module) return resolve(undefined);
-      // The module answers a query with one change event, or none when the app was not started by a share.
       this.querying = true;
-      const timer = setTimeout(() => done(undefined), 1000);
-      const sub = module.addListener('onChange', (event) => done(toIntent(event.value)));
+      let settled = false;
       const done = (intent: SharedIntent | undefined) => {
-        clearTimeout(timer);
+        if (settled) return;
+        settled = true;
+        clearTimeout(fallback);
         sub.remove();
         this.querying = false;
         resolve(intent);
       };
-      module.getShareIntent('');
+      const sub = module.addListener('onChange', (event) => {
+        try {
+          done(toIntent(event.value));
+        } catch {
+          done(undefined);
+        }
+      });
+      const fallback = setTimeout(() => done(undefined), 2000);
+      // The query answers with one change event when the app was started by a share, with none otherwise.
+      Promise.resolve(module.getShareIntent('')).then(
+        () => setTimeout(() => done(undefined), 150),
+        () => done(undefined),
+      );
     });
     return this.initial;
   }
@@ -51,8 +64,9 @@ export class NativeShareIntent extends ShareIntent {
       }
     });
     const failure = module.addListener('onError', (event) => onError(new Error(event.value)));
+    // An intent that arrived while the app was in the background is asked for when it comes back.
     const state = AppState.addEventListener('change', (next) => {
-      if (next === 'active') module.getShareIntent('');
+      if (next === 'active' && !this.querying) void Promise.resolve(module.getShareIntent('')).catch(onError);
     });
     return () => {
       change.remove();
