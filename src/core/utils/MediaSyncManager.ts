@@ -59,13 +59,17 @@ export class MediaSyncManager {
         const mime = mimeTypeOf(entry.name);
         if (!mime || !(mime.startsWith('audio') || mime.startsWith('video'))) continue;
         if (entry.path.includes('_download')) continue;
-        const ms = await durations.fromFile(entry.path);
-        if (ms === null) continue;
         const name = generatedFileName(entry.path);
         const changed = (await files.info(entry.path)).modificationTime;
         const token = generatedToken(name, type, changed);
+        // A known token names the same file unchanged since it was read: its duration need not be read again.
+        if (repository.isMediaInserted(token)) {
+          this.found.push(token);
+          continue;
+        }
+        const ms = await durations.fromFile(entry.path);
+        if (ms === null) continue;
         this.found.push(token);
-        if (repository.isMediaInserted(token)) continue;
         await repository.insertMediaFile(
           new MediaFile(token, entry.path, type, {
             title: name,

@@ -7,7 +7,8 @@ export interface DownloadWorkerFacilities {
   files: MediaFileSystem;
 }
 
-const WRITE_BLOCK = 4 * 1024 * 1024;
+const WRITE_BLOCK = 2 * 1024 * 1024;
+const MAX_QUEUED_BLOCKS = 4;
 
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;
@@ -41,35 +42,48 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     const expected = stream.size > 0 ? stream.size : 0;
     writer = await facilities.files.openWriter(file);
     let received = 0;
-    // Chunks are gathered into blocks and one block is written while the next one fills: few, large
-    // writes that overlap the network, with at most two blocks in memory.
+    // Chunks are gathered into blocks written in order behind the network: a slow write does not stop
+    // the reading until MAX_QUEUED_BLOCKS wait, which bounds the memory.
     let block = new Uint8Array(WRITE_BLOCK);
     let filled = 0;
-    let inflight: Promise<void> = Promise.resolve();
+    let queued = 0;
+    let writes: Promise<void> = Promise.resolve();
+    let writeError: unknown = null;
+    const enqueue = async (bytes: Uint8Array) => {
+      while (queued >= MAX_QUEUED_BLOCKS) await writes;
+      if (writeError) throw writeError;
+      queued += 1;
+      const w = writer!;
+      writes = writes
+        .then(() => (writeError ? undefined : w.write(bytes)))
+        .catch((e: unknown) => {
+          writeError = e;
+        })
+        .finally(() => {
+          queued -= 1;
+        });
+    };
     const flush = async () => {
-      await inflight;
       if (filled === 0) return;
       const full = block.subarray(0, filled);
-      const w = writer!;
-      inflight = w.write(full);
       block = new Uint8Array(WRITE_BLOCK);
       filled = 0;
+      await enqueue(full);
     };
     for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal })) {
       if (closed) return;
       received += chunk.byteLength;
       if (filled + chunk.byteLength > WRITE_BLOCK) await flush();
-      if (chunk.byteLength >= WRITE_BLOCK) {
-        await inflight;
-        inflight = writer.write(chunk);
-      } else {
+      if (chunk.byteLength >= WRITE_BLOCK) await enqueue(chunk);
+      else {
         block.set(chunk, filled);
         filled += chunk.byteLength;
       }
       port.send({ type: 'DownloadProgress', progress: expected > 0 ? percentOf(received, expected) : 0 });
     }
     await flush();
-    await inflight;
+    await writes;
+    if (writeError) throw writeError;
     if (closed) return;
     // Never report a short or empty file as done.
     if (received === 0 || (expected > 0 && received !== expected)) throw new Error('Incomplete stream');
