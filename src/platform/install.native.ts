@@ -66,8 +66,11 @@ import { NativePermissionService } from './PermissionServiceNative';
 import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
 import { PlatformStreams } from './PlatformStreams';
 import { FetchPlatformStreams } from './FetchPlatformStreams';
+import { FontLoader } from './FontLoader';
+import { NativeFontLoader } from './FontLoaderNative';
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
+  locator.registerLazySingleton(FontLoader, () => new NativeFontLoader());
   locator.registerLazySingleton(AppCloser, () => new NativeAppCloser());
   locator.registerLazySingleton(NameResolver, () => new NativeNameResolver());
   locator.registerLazySingleton(BackEvents, () => new NativeBackEvents());

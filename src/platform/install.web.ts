@@ -65,8 +65,11 @@ import { WebPermissionService } from './PermissionServiceWeb';
 import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
 import { PlatformStreams } from './PlatformStreams';
 import { FetchPlatformStreams } from './FetchPlatformStreams';
+import { FontLoader } from './FontLoader';
+import { WebFontLoader } from './FontLoaderWeb';
 /** Web preview adapters. Each port adds its registration here. */
 export function installPlatform(): void {
+  locator.registerLazySingleton(FontLoader, () => new WebFontLoader());
   locator.registerLazySingleton(AppCloser, () => new WebAppCloser());
   locator.registerLazySingleton(NameResolver, () => new WebNameResolver());
   locator.registerLazySingleton(BackEvents, () => new WebBackEvents());

@@ -69,9 +69,12 @@ import { FakePermissionService } from './FakePermissionService';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FontLoader } from '../../src/platform/FontLoader';
+import { FakeFontLoader } from './FakeFontLoader';
 
 /** Registers the fake adapters of every port for a test. Each port adds its fake here. */
 export function installFakePlatform(): void {
+  locator.registerLazySingleton(FontLoader, () => new FakeFontLoader());
   locator.registerLazySingleton(AppCloser, () => new FakeAppCloser());
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
   locator.registerLazySingleton(BackEvents, () => new FakeBackEvents());

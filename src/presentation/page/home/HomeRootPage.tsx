@@ -13,6 +13,8 @@ import { homeScaffoldKey } from './cubit/homeScaffoldKey';
 import { homeServices } from './homeServices';
 import { HomePage } from './HomePage';
 import { homePages } from './homePages';
+import { homeFonts } from './homeFonts';
+import { FontLoader } from '../../../platform/FontLoader';
 
 export function HomeRootPage(): React.JSX.Element {
   const bloc = locator.get(MediaListBloc);
@@ -41,6 +43,12 @@ export function HomeRootPage(): React.JSX.Element {
       optimization: () => nav.showDialog<boolean>(OptimizationDialog.showDialog()),
       agreement: () => showAgreementDialog(nav),
     };
+    if (locator.isRegistered(FontLoader)) {
+      locator
+        .get(FontLoader)
+        .load(homeFonts)
+        .catch((e: unknown) => locator.get(Logger).log(`Fonts not loaded: ${String(e)}`));
+    }
     const frame = setTimeout(() => {
       firstFrameChecks(dialogs).catch((e: unknown) => locator.get(Logger).log(String(e)));
     }, 0);

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { MySize } from '../../../../core/utils/MySize';
 
 export function badgeText(count: number): string {
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 3,
   },
-  text: { color: '#ffffff', fontWeight: '600', textAlign: 'center' },
+  text: { fontFamily: AppTheme.fontFamily, color: '#ffffff', fontWeight: '600', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import { MySize } from '../../../../core/utils/MySize';
 import { Icon } from '../icons/Icon';
@@ -17,5 +18,5 @@ export function FailedToGetWidget(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontWeight: '700', textAlign: 'center', color: 'rgb(33, 33, 33)' },
+  text: { fontFamily: AppTheme.fontFamily, fontWeight: '700', textAlign: 'center', color: 'rgb(33, 33, 33)' },
 });

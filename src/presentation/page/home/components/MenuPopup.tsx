@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { Icon, type IconName } from '../icons/Icon';
 
 export interface MenuEntry<T> {
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
   },
   item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  label: { fontSize: 16, color: 'rgb(33, 33, 33)' },
+  label: { fontFamily: AppTheme.fontFamily, fontSize: 16, color: 'rgb(33, 33, 33)' },
 });

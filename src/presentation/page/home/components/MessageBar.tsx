@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { MySize } from '../../../../core/utils/MySize';
 import { Icon, type IconName } from '../icons/Icon';
 
@@ -29,5 +30,13 @@ export function MessageBar({ text, icon, color, onPress, testID }: MessageBarPro
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, fontWeight: '600', letterSpacing: 0.3, color: '#000000', fontSize: 14, marginRight: 8 },
+  text: {
+    flex: 1,
+    fontFamily: AppTheme.fontFamily,
+    fontWeight: '600',
+    letterSpacing: 0.3,
+    color: '#000000',
+    fontSize: 14,
+    marginRight: 8,
+  },
 });

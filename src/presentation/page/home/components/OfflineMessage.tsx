@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import { MySize } from '../../../../core/utils/MySize';
 import { Icon } from '../icons/Icon';
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   body: { flex: 1 },
   link: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { fontFamily: AppTheme.fontFamily, color: '#ffffff', fontSize: 14 },
   bold: { fontWeight: '700' },
   colored: {
     marginHorizontal: -16,

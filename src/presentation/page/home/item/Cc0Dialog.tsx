@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { Icon } from '../icons/Icon';
 
 export const CC0_DEED_URL = 'https://creativecommons.org/publicdomain/zero/1.0/?ref=chooser-v1';
@@ -37,8 +38,20 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#ffffff', borderRadius: 8, margin: 16, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   icon: { width: 42, height: 42, marginRight: 8 },
-  title: { color: '#000000', fontSize: 16, fontWeight: '700', marginBottom: 8 },
-  body: { color: 'rgb(117, 117, 117)', fontSize: 12, textAlign: 'justify', marginBottom: 12 },
+  title: {
+    fontFamily: AppTheme.fontFamily,
+    color: '#000000',
+    fontSize: 16,
+    fontWeight: '700',
+    marginBottom: 8,
+  },
+  body: {
+    fontFamily: AppTheme.fontFamily,
+    color: 'rgb(117, 117, 117)',
+    fontSize: 12,
+    textAlign: 'justify',
+    marginBottom: 12,
+  },
   bold: { fontWeight: '700' },
-  link: { color: RED, fontWeight: '700', marginRight: 4 },
+  link: { fontFamily: AppTheme.fontFamily, color: RED, fontWeight: '700', marginRight: 4 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import { MySize } from '../../../../core/utils/MySize';
 import type { MediaType } from '../../../../data/models/MediaFile';
@@ -34,5 +35,5 @@ export function MediaRow({ type, state, color, progress }: MediaRowProps): React
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  label: { fontWeight: '700', marginLeft: 3, flexShrink: 1 },
+  label: { fontFamily: AppTheme.fontFamily, fontWeight: '700', marginLeft: 3, flexShrink: 1 },
 });

@@ -79,11 +79,18 @@ const push = (state: Parameters<ScriptedListBloc['push']>[0]) => act(() => bloc.
 const eventNames = () => bloc.events.map((e) => e.constructor.name);
 
 describe('rows', () => {
-  test('an empty list shows only the banner row; items are keyed by token and row', () => {
+  test('an empty recent list shows only the banner row; an empty search also says nothing was found', () => {
     push(new MediaListLoaded([]));
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.queryByTestId(/_column_/)).toBeNull();
+    expect(screen.queryByTestId('failed_to_get_widget')).toBeNull();
+    bloc.isSearchList = true;
+    push(new MediaListLoaded([]));
+    expect(screen.getByText('banner')).toBeTruthy();
+    expect(screen.getByTestId('failed_to_get_widget')).toBeTruthy();
+  });
 
+  test('items are keyed by token and row', () => {
     push(new MediaListLoaded([m('aa'), m('bb'), m('aa', 'newer aa')]));
     expect(screen.getByTestId('aa_column_1')).toBeTruthy();
     expect(screen.getByTestId('aa1')).toHaveTextContent('newer aa');

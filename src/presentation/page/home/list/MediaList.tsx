@@ -146,7 +146,12 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
       removeClippedSubviews={false}
       contentContainerStyle={{ paddingTop: topInset, paddingBottom: MySize.size8 }}
       ListFooterComponent={
-        content.nextPageLoading ? <LoadingWidget testID="next_page_loading" style={styles.footer} /> : null
+        content.nextPageLoading ? (
+          <LoadingWidget testID="next_page_loading" style={styles.footer} />
+        ) : content.loaded && content.medias.length === 0 && bloc.isSearchList ? (
+          // A search that found nothing says so; an empty recent list shows only the banner.
+          <FailedToGetWidget />
+        ) : null
       }
       refreshControl={
         <RefreshControl

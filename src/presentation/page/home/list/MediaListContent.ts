@@ -42,6 +42,8 @@ export class MediaListContent {
   hasMorePlaylists = true;
   body: ListBody = 'list';
   nextPageLoading = false;
+  /** A list has arrived since the start (before that, an empty list means nothing yet, not "no result"). */
+  loaded = false;
 
   /** Applies one state; true when the state reports a failed request. */
   apply(state: MediaListState): boolean {
@@ -59,6 +61,7 @@ export class MediaListContent {
       this.hasMorePlaylists = state.hasMore;
     } else if (state instanceof MediaListLoaded) {
       this.medias = collapseByToken(state.medias);
+      this.loaded = true;
       this.related = new Map();
       this.playlists = [];
       this.hasMorePlaylists = false;

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
 import { PlaylistItem } from './PlaylistItem';
@@ -46,8 +47,8 @@ export function PlaylistBox({ playlists, hasMore, onOpen, onMore }: PlaylistBoxP
 
 const styles = StyleSheet.create({
   box: { marginHorizontal: 8, marginVertical: 6 },
-  title: { fontWeight: '700', fontSize: 15, marginBottom: 8, color: 'rgb(33, 33, 33)' },
+  title: { fontFamily: 'Ubuntu', fontWeight: '700', fontSize: 15, marginBottom: 8, color: 'rgb(33, 33, 33)' },
   row: { flexDirection: 'row' },
   more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  moreText: { color: 'rgb(68, 45, 124)', fontWeight: '700', fontSize: 14 },
+  moreText: { fontFamily: AppTheme.fontFamily, color: 'rgb(68, 45, 124)', fontWeight: '700', fontSize: 14 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { locator } from '../../../../core/ioc/locator';
 import { CrashReporter } from '../../../../platform/CrashReporter';
 import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
@@ -67,6 +68,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  count: { color: '#ffffff', fontSize: 12, marginLeft: 3 },
-  title: { fontWeight: '700', fontSize: 14, textAlign: 'center', marginTop: 4, color: 'rgb(33, 33, 33)' },
+  count: { fontFamily: AppTheme.fontFamily, color: '#ffffff', fontSize: 12, marginLeft: 3 },
+  title: {
+    fontFamily: 'Ubuntu',
+    fontWeight: '700',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 4,
+    color: 'rgb(33, 33, 33)',
+  },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import type { Media } from '../../../../data/models/Media';
 import type { RelatedMedia } from '../../../../data/models/RelatedMedia';
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
-  title: { fontWeight: '700', fontSize: 15, color: 'rgb(33, 33, 33)' },
+  title: { fontFamily: 'Ubuntu', fontWeight: '700', fontSize: 15, color: 'rgb(33, 33, 33)' },
   more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  moreText: { color: 'rgb(68, 45, 124)', fontWeight: '700', fontSize: 14 },
+  moreText: { fontFamily: AppTheme.fontFamily, color: 'rgb(68, 45, 124)', fontWeight: '700', fontSize: 14 },
 });

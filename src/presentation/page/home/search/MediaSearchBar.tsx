@@ -1,5 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { useTr } from '../../../../core/localization/useTr';
 import { MySize } from '../../../../core/utils/MySize';
 import type { MediaListBloc } from '../bloc/MediaListBloc';
@@ -104,7 +105,19 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   fieldError: { borderColor: 'rgb(211, 47, 47)' },
-  input: { flex: 1, color: 'rgb(33, 33, 33)', paddingVertical: 0, outlineWidth: 0 } as object,
-  error: { color: 'rgb(211, 47, 47)', fontSize: 12, marginTop: 2, marginLeft: 18 },
+  input: {
+    flex: 1,
+    fontFamily: AppTheme.fontFamily,
+    color: 'rgb(33, 33, 33)',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  } as object,
+  error: {
+    fontFamily: AppTheme.fontFamily,
+    color: 'rgb(211, 47, 47)',
+    fontSize: 12,
+    marginTop: 2,
+    marginLeft: 18,
+  },
   dropdown: { position: 'absolute', top: '100%', left: 10, right: 10, zIndex: 20 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../../../core/theme/AppTheme';
 import { MySize } from '../../../../core/utils/MySize';
 
 export interface SuggestionListProps {
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { fontSize: 15, color: 'rgb(33, 33, 33)' },
+  row: { fontFamily: AppTheme.fontFamily, fontSize: 15, color: 'rgb(33, 33, 33)' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });

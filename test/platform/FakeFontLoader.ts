@@ -1,0 +1,8 @@
+import { FontLoader, type FontFaceSpec } from '../../src/platform/FontLoader';
+
+export class FakeFontLoader extends FontLoader {
+  loaded: FontFaceSpec[] = [];
+  async load(faces: readonly FontFaceSpec[]): Promise<void> {
+    this.loaded.push(...faces);
+  }
+}
