@@ -1,10 +1,13 @@
 import { AppSettings } from '../core/utils/AppSettings';
 import { AppStore } from './AppStore';
 
-/** The preview has no store or installed apps; store pages open the store's web page in a new tab. */
+/**
+ * The preview stands in for a device with the store: store pages open the store's web page in a new tab,
+ * the in-app review does nothing, and no other app is ever installed.
+ */
 export class WebAppStore extends AppStore {
   async hasStoreServices(): Promise<boolean> {
-    return false;
+    return true;
   }
   async requestReview(): Promise<void> {}
   async openTargetApp(androidAppId: string): Promise<void> {

@@ -1,0 +1,237 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startPreview, type Preview } from './harness';
+
+let preview: Preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+beforeEach(() => preview.sandbox.reset());
+
+const translations = (tag: string): Record<string, string> =>
+  JSON.parse(readFileSync(`assets/translations/${tag}.json`, 'utf8')) as Record<string, string>;
+
+async function home(page?: Page): Promise<Page> {
+  const p = page ?? (await preview.newPage());
+  await p.getByTestId('home_page').waitFor({ timeout: 40000 });
+  return p;
+}
+
+async function menu(page: Page, item: string): Promise<void> {
+  await page.getByTestId('popup_menu').click();
+  await page.getByTestId(`menu_${item}`).click();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screens/${name}.png` });
+
+describe('language page', () => {
+  test('choosing Spanish (Latin America) redraws in Spanish at once and stays after a restart', async () => {
+    const page = await home();
+    await menu(page, 'languageOptions');
+    await page.getByTestId('language_en-US_checked').waitFor();
+    await shot(page, 'language-page');
+    await page.getByTestId('language_es-LA').click();
+    await page.getByTestId('language_confirm_dialog').waitFor();
+    await shot(page, 'language-confirm-dialog');
+    await page.getByTestId('language_save').click();
+    await page.getByTestId('language_options_page').waitFor({ state: 'detached' });
+
+    const es = translations('es-LA');
+    assert.notEqual(es.contact, translations('en-US').contact);
+    await page.getByTestId('popup_menu').click();
+    assert.equal((await page.getByTestId('menu_contact').innerText()).trim(), es.contact);
+
+    await page.reload();
+    await home(page);
+    await page.getByTestId('popup_menu').click();
+    assert.equal((await page.getByTestId('menu_contact').innerText()).trim(), es.contact);
+  });
+
+  test('cancelling keeps the old language ticked; Arabic lays the screens out right to left', async () => {
+    const page = await home();
+    await menu(page, 'languageOptions');
+    await page.getByTestId('language_ar-SA').click();
+    await page.getByTestId('language_cancel').click();
+    await page.getByTestId('language_en-US_checked').waitFor();
+    assert.equal(await page.getByTestId('language_ar-SA_checked').count(), 0);
+    assert.equal(await page.getByTestId('localization_root').getAttribute('dir'), 'ltr');
+
+    await page.getByTestId('language_ar-SA').click();
+    await page.getByTestId('language_save').click();
+    await page.getByTestId('language_options_page').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('localization_root').getAttribute('dir'), 'rtl');
+    await shot(page, 'home-arabic-rtl');
+  });
+});
+
+async function openContact(): Promise<Page> {
+  const page = await home();
+  await menu(page, 'contact');
+  await page.getByTestId('contact_page').waitFor();
+  return page;
+}
+
+async function fillForm(page: Page, email = 'ayse@example.com'): Promise<void> {
+  await page.getByTestId('contact_subject_problem').click();
+  await page.getByTestId('contact_name').fill('Ayşe Yılmaz');
+  await page.getByTestId('contact_email').fill(email);
+  await page.getByTestId('contact_message').fill('The app is great.\nSecond line.');
+}
+
+describe('contact page', () => {
+  test('a valid form sends one mail through the relay with the facts in order', async () => {
+    const page = await openContact();
+    await fillForm(page);
+    await shot(page, 'contact-page');
+    await page.getByTestId('contact_send').click();
+    await page.getByTestId('snack_emailSent').waitFor({ timeout: 20000 });
+    await page.getByTestId('contact_page').waitFor({ state: 'detached' });
+
+    const mails = preview.sandbox.mails();
+    assert.equal(mails.length, 1);
+    const [mail] = mails;
+    assert.equal(mail.secure, true);
+    assert.equal(mail.headers['reply-to'], 'ayse@example.com');
+    assert.match(mail.subject, /^Kivuna - Problem - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    const labels = mail.text.split('\n').map((l) => l.slice(0, l.indexOf(':') + 1));
+    assert.deepEqual(labels.slice(0, 16), [
+      'Adı Soyadı :',
+      'Email:',
+      'Telefon Modeli:',
+      'Dil:',
+      'Ülke:',
+      'Android Sürümü:',
+      'Uygulama Sürümü:',
+      'Pil Optimizasyon Durumu:',
+      'Başarılı İndirme Sayısı:',
+      'Başarısız İndirme Sayısı:',
+      'Başarılı Arama Sayısı:',
+      'Başarısız Arama Sayısı:',
+      'Medya Oynatma Sayısı:',
+      'Uygulama Açma Sayısı:',
+      'Uygulama Yüklenme Tarihi:',
+      'Açıklama:',
+    ]);
+    assert.ok(mail.text.startsWith('Adı Soyadı : Ayşe Yılmaz\nEmail: ayse@example.com\n'));
+    assert.ok(mail.text.endsWith('Açıklama: The app is great.\nSecond line.'));
+    // the relay account never reaches the screen
+    assert.equal(await page.getByText('sandbox-relay-password').count(), 0);
+  });
+
+  test('empty and invalid fields show their errors and send nothing', async () => {
+    const page = await openContact();
+    await page.getByTestId('contact_email').fill('ayse@example');
+    await page.getByTestId('contact_send').click();
+    await page.getByTestId('contact_name_error').waitFor();
+    assert.equal(
+      await page.getByTestId('contact_email_error').innerText(),
+      translations('en-US').emailisNotValid,
+    );
+    assert.equal(
+      await page.getByTestId('contact_message_error').innerText(),
+      translations('en-US').cannotBeEMpty,
+    );
+    await shot(page, 'contact-page-errors');
+    assert.equal(preview.sandbox.mails().length, 0);
+  });
+
+  test('a relay without STARTTLS fails with "mailCouldntSend" and the form keeps its content', async () => {
+    preview.sandbox.setStarttls(false);
+    const page = await openContact();
+    await fillForm(page);
+    await page.getByTestId('contact_send').click();
+    await page.getByTestId('snack_mailCouldntSend').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('contact_name').inputValue(), 'Ayşe Yılmaz');
+    assert.equal(preview.sandbox.mails().length, 0);
+  });
+
+  test('a wrong relay password fails with "mailCouldntSend"', async () => {
+    const page = await preview.newPage('');
+    await page.context().route(/\/assets\/\.env$/, (route) =>
+      route.fulfill({
+        contentType: 'text/plain',
+        body: 'TARGET_EMAIL=support@sandbox.kivuna.test\nUSERNAME=relay@sandbox.kivuna.test\nPASSWORD=wrong\n',
+      }),
+    );
+    await page.reload();
+    await home(page);
+    await menu(page, 'contact');
+    await fillForm(page);
+    await page.getByTestId('contact_send').click();
+    await page.getByTestId('snack_mailCouldntSend').waitFor({ timeout: 20000 });
+    assert.equal(preview.sandbox.mails().length, 0);
+  });
+});
+
+describe('update page', () => {
+  test('a configuration demanding an update shows the update page; its button opens the store page', async () => {
+    preview.sandbox.setConfig({ force_update: '99.0.0', current_version: '99.0.0', deny_cc: [] });
+    const page = await preview.newPage();
+    await page.getByTestId('update_page').waitFor({ timeout: 40000 });
+    assert.equal(await page.getByTestId('home_page').count(), 0);
+    await shot(page, 'update-page');
+    const [store] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('update_button').click(),
+    ]);
+    assert.match(store.url(), /\/store\/apps\/details\?id=com\.brivel\.app$/);
+  });
+
+  test('a redirect target that is not installed opens its store page on the first frame', async () => {
+    preview.sandbox.setConfig({
+      force_update: '99.0.0',
+      current_version: '99.0.0',
+      deny_cc: [],
+      new_package_and_redirect: 'com.brivel.next',
+    });
+    const page = await preview.newPage('');
+    const store = await page.context().waitForEvent('page', { timeout: 40000 });
+    assert.match(store.url(), /\/store\/apps\/details\?id=com\.brivel\.next$/);
+  });
+});
+
+describe('dialogs', () => {
+  test('share dialog from the menu shows the counts and the hour line', async () => {
+    const page = await home();
+    await menu(page, 'share');
+    await page.getByTestId('share_dialog').waitFor();
+    const hourLine = Number(await page.getByTestId('share_today_count').innerText());
+    const hour = await page.evaluate(() => new Date().getHours());
+    assert.equal(hourLine, hour * 11);
+    await shot(page, 'share-dialog');
+    await page.getByTestId('share_exit').click();
+    await page.getByTestId('share_dialog').waitFor({ state: 'detached' });
+  });
+
+  test('back on the home screen asks before quitting; "no" stays', async () => {
+    const page = await home();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quit_dialog').waitFor();
+    await shot(page, 'quit-dialog');
+    await page.getByTestId('quit_no').click();
+    await page.getByTestId('quit_dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('home_page').waitFor();
+  });
+
+  test('a deny-listed user gets the agreement, which neither back nor a tap outside closes', async () => {
+    preview.sandbox.setCountry('IR');
+    const page = await preview.newPage();
+    await page.getByTestId('agreement_dialog').waitFor({ timeout: 40000 });
+    await shot(page, 'agreement-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog_barrier').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(300);
+    await page.getByTestId('agreement_dialog').waitFor();
+    await page.getByTestId('agreement_accept').click();
+    await page.getByTestId('agreement_dialog').waitFor({ state: 'detached' });
+    await page.reload();
+    await home(page);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('agreement_dialog').count(), 0);
+  });
+});
