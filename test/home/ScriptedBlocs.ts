@@ -3,6 +3,12 @@ import { MediaListInitial, type MediaListState } from '../../src/presentation/pa
 import type { MediaListEvent } from '../../src/presentation/page/home/bloc/MediaListEvent';
 import { MediaItemInitial, type MediaItemState } from '../../src/presentation/bloc/media_item/MediaItemState';
 import type { MediaItemEvent } from '../../src/presentation/bloc/media_item/MediaItemEvent';
+import { Media } from '../../src/data/models/Media';
+import {
+  ThumbnailVideoPlayerInitial,
+  type ThumbnailVideoPlayerEvent,
+  type ThumbnailVideoPlayerState,
+} from '../../src/presentation/page/home/ThumbnailVideoPlayerBloc';
 
 /** Stands in for a state machine in view tests: records the events it gets, emits what the test says. */
 function scripted<E extends object, S>(initial: S) {
@@ -30,3 +36,7 @@ export class ScriptedListBloc extends scripted<MediaListEvent, MediaListState>(n
 export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(new MediaItemInitial()) {
   mediaPath = '/storage/Movies/Kivuna/clip.mp4';
 }
+
+export class ScriptedPreviewBloc extends scripted<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState>(
+  new ThumbnailVideoPlayerInitial(new Media()),
+) {}
