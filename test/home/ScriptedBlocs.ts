@@ -35,6 +35,7 @@ export class ScriptedListBloc extends scripted<MediaListEvent, MediaListState>(n
 
 export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(new MediaItemInitial()) {
   mediaPath = '/storage/Movies/Kivuna/clip.mp4';
+  media?: Media;
 }
 
 export class ScriptedPreviewBloc extends scripted<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState>(

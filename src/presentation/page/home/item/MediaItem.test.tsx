@@ -118,10 +118,10 @@ describe('download failures', () => {
   });
 
   test.each([
-    ['mp3', MediaType.mp3, true, ['DownloadMedia'], []],
-    ['mp4', MediaType.mp4, true, ['DownloadMedia'], []],
-    ['mp3', MediaType.mp3, false, [], ['givePermissionToDownload']],
-  ])('missing %s permission, type %s granted %s', async (_name, type, granted, events, snacks) => {
+    ['mp3', true, MediaType.mp3, ['DownloadMedia'], []],
+    ['mp4', true, MediaType.mp4, ['DownloadMedia'], []],
+    ['mp3', false, MediaType.mp3, [], ['givePermissionToDownload']],
+  ])('missing %s permission, granted %s', async (_name, granted, type, events, snacks) => {
     host.permissionAnswer = granted;
     render(<MediaItem testID="item" media={media} host={host} />);
     fail(type, DownloadFailCause.permission);
