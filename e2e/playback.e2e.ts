@@ -1,0 +1,167 @@
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startPreview, type Preview } from './harness';
+import { buttonState } from './homeKit';
+import {
+  jazzPage,
+  jazzTitle,
+  jt,
+  mediaSession,
+  miniSeconds,
+  miniTitle,
+  pressMediaSession,
+  streamRequests,
+  waitForTitle,
+} from './playbackKit';
+
+let preview: Preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+beforeEach(() => preview.sandbox.reset());
+// Pages of a finished test would go on playing their queue; close them so they leave the sandbox alone.
+afterEach(async () => {
+  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
+});
+
+test('play streams the audio: title, moving position, pause and continue, the media session', async () => {
+  const page = await jazzPage(preview);
+  const since = Date.now();
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  assert.ok(streamRequests(preview, since) > 0, 'the stream was resolved and read');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mini_player_position"]')?.textContent !== '00:00',
+  );
+  assert.deepEqual(await mediaSession(page), { title: jazzTitle(0), state: 'playing' });
+
+  await page.getByTestId('mini_player_pause').click();
+  const paused = await miniSeconds(page);
+  await page.waitForTimeout(1500);
+  assert.equal(await miniSeconds(page), paused, 'position holds while paused');
+  assert.equal((await mediaSession(page)).state, 'paused');
+  await page.getByTestId('mini_player_play').click();
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+  await page.getByTestId('mini_player_close').click();
+  await page.getByTestId('mini_player').waitFor({ state: 'detached' });
+});
+
+test('next and previous follow the queue: after the last comes the first, previous on the first stays', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  await page.getByTestId('mini_player_previous').click();
+  await page.waitForTimeout(500);
+  await waitForTitle(page, jazzTitle(0));
+  await page.getByTestId('mini_player_next').click();
+  await waitForTitle(page, jazzTitle(1));
+
+  // A fresh list, so that no related box has pushed the last item out of the drawn rows.
+  const last = await jazzPage(preview);
+  await last.getByTestId(`${jt(5)}undefined`).click();
+  await waitForTitle(last, jazzTitle(5));
+  await last.getByTestId('mini_player_next').click();
+  await waitForTitle(last, jazzTitle(0));
+});
+
+test("the browser's media controls carry the title and move in the queue", async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(2)}undefined`).click();
+  await waitForTitle(page, jazzTitle(2));
+  await pressMediaSession(page, 'nexttrack');
+  await waitForTitle(page, jazzTitle(3));
+  await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, jazzTitle(3));
+
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  await pressMediaSession(page, 'previoustrack');
+  await page.waitForTimeout(500);
+  await waitForTitle(page, jazzTitle(0));
+});
+
+test('a track that ends starts the next one; with repeat-one the same one again', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(2)}undefined`).click();
+  await waitForTitle(page, jazzTitle(2));
+  await waitForTitle(page, jazzTitle(3), 12000);
+
+  // A start asked for while a track is still loading is dropped, so ask once the next one plays.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mini_player_position"]')?.textContent === '00:01',
+  );
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  await page.getByTestId('mini_player_repeat').click();
+  const since = Date.now();
+  // Four-second tracks: wait past the end and see the same track restart from its beginning.
+  await page.waitForTimeout(6000);
+  assert.equal(await miniTitle(page), jazzTitle(0));
+  assert.ok((await miniSeconds(page)) < 4);
+  assert.ok(streamRequests(preview, since) > 0, 'the track was loaded again');
+});
+
+test('shuffle changes what comes next', async () => {
+  const walk = async (shuffle: boolean): Promise<string[]> => {
+    const page = await jazzPage(preview);
+    await page.getByTestId(`${jt(0)}undefined`).click();
+    await waitForTitle(page, jazzTitle(0));
+    if (shuffle) await page.getByTestId('mini_player_shuffle').click();
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = await miniTitle(page);
+      await page.getByTestId('mini_player_next').click();
+      await page
+        .waitForFunction(
+          (b) => {
+            const t = document.querySelector('[data-testid="mini_player_title"]')?.textContent;
+            return t !== b && navigator.mediaSession.playbackState === 'playing';
+          },
+          before,
+          { timeout: 10000 },
+        )
+        .catch(() => undefined);
+      seen.push(await miniTitle(page));
+    }
+    await page.context().close();
+    return seen;
+  };
+  const serial = await walk(false);
+  const mixed = await walk(true);
+  // Four draws from a shuffled queue of six or more match the shown order by chance once in hundreds.
+  assert.notDeepEqual(mixed, serial);
+});
+
+test('after an MP3 download the same play uses the local file: no stream request', async () => {
+  const page = await jazzPage(preview);
+  const t = jt(1);
+  await page.getByTestId(`${t}mp3`).click();
+  const end = Date.now() + 60000;
+  while ((await buttonState(page, `${t}mp3`)) !== 'ready' && Date.now() < end) await page.waitForTimeout(100);
+  const since = Date.now();
+  await page.getByTestId(`${t}undefined`).click();
+  await waitForTitle(page, jazzTitle(1));
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+  assert.equal(streamRequests(preview, since), 0);
+});
+
+test('a track whose stream fails is skipped; the fourth failure in a row stops playback', async () => {
+  const page = await jazzPage(preview);
+  preview.sandbox.addFault({ kind: 'status', status: 403, path: '/videoplayback' });
+  const since = Date.now();
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  const count = (name: string) =>
+    preview.sandbox.events().filter((e) => e.receivedAt >= since && e.name === name).length;
+  const end = Date.now() + 30000;
+  while (count('media_audio_listen_error') === 0 && Date.now() < end) await page.waitForTimeout(100);
+  // After the give-up nothing more starts: the bar stays away and no fifth start is made.
+  for (let i = 0; i < 15; i++) {
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByTestId('mini_player').count(), 0);
+  }
+  assert.equal(count('media_audio_listen_total'), 4, 'the first start and three skips');
+  assert.equal(count('media_audio_listen_error'), 1);
+  assert.equal(count('media_audio_listen_success'), 0);
+});
