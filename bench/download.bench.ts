@@ -13,6 +13,7 @@ import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
 import { Media } from '../src/data/models/Media';
 import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
+import { FetchPlatformStreams } from '../src/platform/FetchPlatformStreams';
 import { makeMediaRepo } from '../test/media/mediaHarness';
 import { type BenchReport, gc } from './harness';
 
@@ -58,6 +59,15 @@ async function startSandboxProcess() {
       await new Promise((r) => child.once('exit', r));
     },
   };
+}
+
+async function readerOnly(url: string, size: number): Promise<number> {
+  const t0 = performance.now();
+  let n = 0;
+  const info = { url, size, container: 'mp4', codecType: 'video', codecSubtype: 'mp4', isMuxed: true };
+  for await (const c of new FetchPlatformStreams().readBytes(info)) n += c.byteLength;
+  if (n !== size) throw new Error('short read');
+  return performance.now() - t0;
 }
 
 async function engineDownload(url: string, size: number) {
@@ -114,6 +124,9 @@ export async function run(): Promise<Array<BenchReport | string>> {
     const e2 = await engineDownload(url, size);
     const c2 = await curl();
     const engineMs = Math.min(e1.ms, e2.ms);
+    // The same without the disk: where the gap lies (network and parsing, or file writes).
+    const discardMs = await readerOnly(url, size);
+    const curlNullMs = await runCommand('curl', ['-s', '-o', '/dev/null', url]);
     const curlMs = Math.min(c1, c2);
 
     await sandbox.setThrottle(256 * 1024);
@@ -130,6 +143,13 @@ export async function run(): Promise<Array<BenchReport | string>> {
         complete: String(e1.ok && e2.ok),
       },
       { reader: 'curl, one unranged read', 'MiB/s': rate(size, curlMs), 'vs curl': 1, complete: 'true' },
+      {
+        reader: 'ranged reader, bytes discarded',
+        'MiB/s': rate(size, discardMs),
+        'vs curl': curlNullMs / discardMs,
+        complete: 'n/a',
+      },
+      { reader: 'curl to /dev/null', 'MiB/s': rate(size, curlNullMs), 'vs curl': 1, complete: 'n/a' },
       {
         reader: 'engine, unranged reads throttled',
         'MiB/s': rate(size, eT.ms),
@@ -176,6 +196,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
       rows,
       notes: [
         'target: engine at least 0.9 of curl, also with unranged reads throttled',
+        '"vs curl" of the discarded row compares with curl to /dev/null',
         `worker peak memory growth: ${(Math.max(e1.growth, e2.growth, eT.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
       ],
     });

@@ -19,6 +19,8 @@ export class AsyncTask<T> {
     if (this.isFired || this.isStarted) return;
     this.isStarted = true;
     try {
+      // The job starts on a later turn: whoever fired it finishes its own step first (a cancel mark).
+      await Promise.resolve();
       this.resolve(await this.job());
     } catch (error) {
       this.reject(error);

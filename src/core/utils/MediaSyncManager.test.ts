@@ -5,7 +5,7 @@ import { MediaFile, MediaType } from '@/data/models/MediaFile';
 
 import { makeMediaRepo } from '../../../test/media/mediaHarness';
 import { KivunaDurationRetriever } from './MediaChannels';
-import { MediaSyncManager } from './MediaSyncManager';
+import { generatedToken, MediaSyncManager } from './MediaSyncManager';
 
 const MEDIA = path.join(__dirname, '../../../sandbox/media');
 let h: ReturnType<typeof makeMediaRepo>;
@@ -118,4 +118,23 @@ describe('folder watcher', () => {
     expect(scans).toHaveLength(1);
     expect(scans[0]!.at - removedAt).toBeGreaterThan(1500);
   }, 10000);
+});
+
+describe('generated tokens', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).byteLength;
+  test('short names keep the plain form', () => {
+    expect(generatedToken('My Song', MediaType.mp3, 1700000000000)).toBe('MySongmp31700000000000');
+  });
+
+  test.each([
+    ['latin', 'a'.repeat(300)],
+    ['non-Latin', 'песня '.repeat(40)],
+  ])('a long %s name stays a valid key and two such names stay apart', (_l, name) => {
+    const a = generatedToken(name, MediaType.mp4, 1700000000000);
+    const b = generatedToken(name + 'x', MediaType.mp4, 1700000000000);
+    expect(bytes(a)).toBeLessThanOrEqual(255);
+    expect(a.endsWith('mp41700000000000')).toBe(true);
+    expect(a).not.toBe(b);
+    expect(generatedToken(name, MediaType.mp4, 1700000000000)).toBe(a);
+  });
 });

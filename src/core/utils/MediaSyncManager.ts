@@ -1,6 +1,6 @@
 import type { Logger } from '@/core/logging/Logger';
 import { MediaFile, MediaType, mediaTypeName } from '@/data/models/MediaFile';
-import { sanitizeMediaName } from '@/data/repositories/media/MediaFileNames';
+import { cutToBytes, sanitizeMediaName } from '@/data/repositories/media/MediaFileNames';
 import type { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/data/repositories/media/MediaStorage';
 import type { MediaFileSystem } from '@/platform/MediaFileSystem';
@@ -23,8 +23,23 @@ export function generatedFileName(path: string): string {
   return sanitizeMediaName(dot > 0 ? name.slice(0, dot) : name);
 }
 
+const KEY_LIMIT = 255;
+const utf8 = new TextEncoder();
+
+// FNV-1a: a stable short tag that keeps two long names apart once they are cut to the same prefix.
+function nameTag(text: string): string {
+  let h = 0x811c9dc5;
+  for (const b of utf8.encode(text)) h = Math.imul(h ^ b, 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+/** Name without blanks, type name, change time; a name too long for a 255-byte key is cut and tagged. */
 export function generatedToken(name: string, type: MediaType, changeTime: number): string {
-  return name.replace(/ /g, '') + mediaTypeName(type) + String(changeTime);
+  const bare = name.replace(/ /g, '');
+  const tail = mediaTypeName(type) + String(changeTime);
+  if (utf8.encode(bare + tail).byteLength <= KEY_LIMIT) return bare + tail;
+  const tag = '~' + nameTag(bare);
+  return cutToBytes(bare, KEY_LIMIT - utf8.encode(tag + tail).byteLength) + tag + tail;
 }
 
 /** Rebuilds the library from the download folders. */

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { DownloadRunning, type DownloadTaskStatus } from '@/core/utils/DownloadTaskStatus';
+import { DownloadCanceled, DownloadRunning, type DownloadTaskStatus } from '@/core/utils/DownloadTaskStatus';
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
@@ -99,4 +99,16 @@ describe('backend download', () => {
     expect(list('Music')).toEqual([]);
     expect(h.box.keys()).toEqual([]);
   }, 20000);
+});
+
+describe('backend download cancelled while queued', () => {
+  test('nothing is fetched and the status is DownloadCanceled', async () => {
+    const media = bannedMedia(4);
+    h.repo.statusMap.set(media.token + 'mp3', DownloadCanceled);
+    const seen: string[] = [];
+    for await (const s of h.repo.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
+    expect(seen).toEqual(['DownloadCanceled']);
+    expect(sandbox.requests().some((r) => r.path.startsWith('/backend/files'))).toBe(false);
+    expect(h.box.keys()).toEqual([]);
+  });
 });

@@ -29,6 +29,12 @@ export async function* fetchBannedMediaFromBackend(
   const key = token + mediaTypeName(type);
   const { deps, storage } = repo;
   const abort = new AbortController();
+  // Cancelled while it waited in the queue: nothing was written yet, and nothing is downloaded.
+  if (repo.statusMap.get(key) === DownloadCanceled) {
+    await repo.deleteMedia(token, type, true);
+    yield DownloadCanceled;
+    return;
+  }
   let tempPath: string | null = null;
   let finished = false;
   try {

@@ -7,8 +7,8 @@ export interface DownloadWorkerFacilities {
   files: MediaFileSystem;
 }
 
-const WRITE_BLOCK = 2 * 1024 * 1024;
-const MAX_QUEUED_BLOCKS = 4;
+const WRITE_BLOCK = 1024 * 1024;
+const MAX_QUEUED_BLOCKS = 3;
 
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;

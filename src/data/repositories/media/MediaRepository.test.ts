@@ -142,3 +142,11 @@ describe('cancelExtractorTask', () => {
     expect(String(h.repo.statusMap.get('qmp3'))).toBe('DownloadCanceled');
   });
 });
+
+describe('folder probes at the same moment', () => {
+  test('concurrent folder choices all get the public folder', async () => {
+    const dirs = await Promise.all(Array.from({ length: 12 }, () => h.repo.getStorageDirectory('Music')));
+    expect(new Set(dirs)).toEqual(new Set([path.join(h.root, 'public/Music')]));
+    expect(readdirSync(path.join(h.root, 'public/Music'))).toEqual([]);
+  });
+});

@@ -11,6 +11,7 @@ export const LEGACY_AUDIO_FOLDER = 'QD_Müziklerim';
 export const LEGACY_VIDEO_FOLDER = 'QD_Videolarım';
 
 const READ_CHUNK = 256 * 1024;
+let probeCount = 0;
 
 /** The download folders with their fallbacks, file names, and deletes. */
 export class MediaStorage {
@@ -26,7 +27,9 @@ export class MediaStorage {
     try {
       await this.files.makeDirectory(path);
       await this.files.list(path);
-      const probe = `${path}/test${Date.now()}.${kind === 'Movies' ? 'mp4' : 'mp3'}`;
+      // Two probes in one millisecond (two downloads, a sync) must not share a name and delete each other's.
+      probeCount += 1;
+      const probe = `${path}/test${Date.now()}${probeCount}.${kind === 'Movies' ? 'mp4' : 'mp3'}`;
       await this.files.createFile(probe);
       await this.files.deleteFile(probe);
       return path;

@@ -40,6 +40,7 @@ let running = 0;
 let maxRunning = 0;
 let permission = true;
 let played: string[];
+let banned = false;
 function setUp() {
   sandbox.reset();
   MediaItemBloc.resetQueue();
@@ -65,6 +66,7 @@ function setUp() {
   counts = { success: 0, failure: 0, badge: 0 };
   played = [];
   permission = true;
+  banned = false;
   running = 0;
   maxRunning = 0;
 }
@@ -74,7 +76,7 @@ afterEach(() => h.cleanup());
 const deps = (): MediaItemBlocDeps => ({
   repository: h.repo,
   isStoragePermissionGranted: async () => permission,
-  isBannedUser: () => false,
+  isBannedUser: () => banned,
   increaseSuccessfulDownloadCount: () => (counts.success! += 1),
   increaseFailureDownloadCount: () => (counts.failure! += 1),
   increaseBadgeCount: () => (counts.badge! += 1),
@@ -150,6 +152,7 @@ describe('MediaItemBloc against the sandbox', () => {
     const items = fullVideos().slice(0, 20).map(mediaOf);
     await Promise.all(items.map((m) => manager.get(m).add(new DownloadMedia(MediaType.mp3))));
     expect(maxRunning).toBe(2);
+    expect(h.logger.lines).toEqual([]);
     const files = mediaFiles();
     expect(files.map((f) => path.basename(f)).sort()).toEqual(
       [...new Set(items.map((m) => h.repo.fileNameOf(m.title!, MediaType.mp3)))].sort(),
@@ -214,4 +217,30 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(mediaFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
   });
+
+  test('a deny-listed user cancelling a queued backend download: nothing is fetched for it', async () => {
+    banned = true;
+    const manager = new MediaItemBlocManager(deps);
+    const [a, b, c] = fullVideos()
+      .slice(5, 8)
+      .map((v) => {
+        const m = mediaOf(v);
+        m.audio = `${sandbox.url}/backend/files/${v.id}/audio.m4a`;
+        return { m, v };
+      });
+    for (const x of [a!, b!])
+      sandbox.addFault({ kind: 'stall', after: 1000, path: '/backend/files', videoId: x.v.id });
+    const blocs = [a!, b!, c!].map((x) => manager.get(x.m));
+    const states = record(blocs[2]!);
+    const done = blocs.map((bl) => bl.add(new DownloadMedia(MediaType.mp3)));
+    await new Promise((r) => setTimeout(r, 300));
+    await blocs[2]!.add(new CancelDownload(MediaType.mp3));
+    await done[2];
+    for (const bl of blocs.slice(0, 2)) await bl.add(new CancelDownload(MediaType.mp3));
+    await Promise.all(done);
+    expect(states.filter((s) => s === 'MediaDownloadCanceled').length).toBeGreaterThanOrEqual(1);
+    expect(sandbox.requests().some((r) => r.path.includes(c!.v.id))).toBe(false);
+    expect(h.box.keys()).toEqual([]);
+    expect(mediaFiles()).toEqual([]);
+  }, 20000);
 });

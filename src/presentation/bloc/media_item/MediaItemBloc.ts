@@ -137,7 +137,8 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       }
       return true;
     });
-    if (!this.banned) this.repo.setQueued(key, task);
+    // Backend downloads are queued too, so that a cancel while waiting reaches them as well.
+    this.repo.setQueued(key, task);
     try {
       await task.completion;
     } catch {
