@@ -45,12 +45,17 @@ describe('search', () => {
   test('two letters complain and search nothing; a submit searches and shows the list', async () => {
     const page = await home();
     await waitForList(page);
-    const before = await rowTitles(page);
+    const before = (await rowTitles(page)).slice(0, 4);
+    assert.equal(before.length, 4);
+    const searches = () =>
+      preview.sandbox.requests().filter((r) => r.path.endsWith('/youtubei/v1/search')).length;
+    const sent = searches();
     await search(page, 'ja');
     await page.getByTestId('search_error').waitFor();
     assert.equal(await page.getByTestId('search_error').innerText(), 'Please enter more than 2 characters');
     await page.waitForTimeout(500);
-    assert.deepEqual(await rowTitles(page), before);
+    assert.equal(searches(), sent, 'nothing was searched');
+    assert.deepEqual((await rowTitles(page)).slice(0, 4), before);
 
     await search(page, ' jazz ');
     await page.getByTestId('search_error').waitFor({ state: 'detached' });
@@ -90,8 +95,10 @@ describe('list', () => {
     const nextPages = () =>
       preview.sandbox
         .requests()
-        .filter((r) => r.path.endsWith('/search') && JSON.stringify(r.body ?? '').includes('continuation'))
-        .length;
+        .filter(
+          (r) =>
+            r.path.endsWith('/youtubei/v1/search') && JSON.stringify(r.body ?? '').includes('continuation'),
+        ).length;
     const counts: number[] = [await page.locator(column).count()];
     for (let i = 0; i < 6; i++) {
       await scrollToEnd(page);
@@ -121,6 +128,60 @@ describe('list', () => {
     await tiles.first().click();
     await page.getByTestId('playlist_box').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId(`${tokenOf(LOFI_1)}1`).waitFor({ timeout: 20000 });
+    await page.close();
+  });
+});
+
+describe('app bar and menu', () => {
+  test('the title brings back the recent list; back asks before quitting', async () => {
+    const page = await home();
+    await waitForList(page);
+    const recent = await rowTitles(page);
+    await search(page, 'rock');
+    await page.waitForFunction((first) => !document.body.innerText.includes(first), recent[0]);
+    await page.getByTestId('header_title').click();
+    await page.getByText(recent[0]!, { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('search_field').inputValue(), '');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quit_dialog').waitFor();
+    await page.getByTestId('quit_no').click();
+    await page.getByTestId('quit_dialog').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('home_page').isVisible());
+    await page.close();
+  });
+
+  test('the menu lists its items in order; clearing the history empties the suggestions of an empty field', async () => {
+    const page = await home();
+    await waitForList(page);
+    await search(page, 'rock');
+    await page.getByTestId('search_clear').click();
+    await page.getByTestId('search_field').click();
+    await page.getByTestId('suggestion_0').waitFor();
+
+    await page.getByTestId('popup_menu').click();
+    const items = await page
+      .locator('[data-testid^="menu_"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    assert.deepEqual(items.slice(0, 5), [
+      'menu_share',
+      'menu_rate',
+      'menu_contact',
+      'menu_clearHistory',
+      'menu_languageOptions',
+    ]);
+    await page.getByTestId('menu_clearHistory').click();
+    await page.getByTestId('custom_dialog').waitFor();
+    await page.getByTestId('custom_dialog_button').click();
+    await page.getByTestId('custom_dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('search_field').click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('suggestion_0').count(), 0);
+
+    await page.getByTestId('popup_menu').click();
+    await page.getByTestId('menu_contact').click();
+    await page.getByTestId('route_contact').waitFor();
     await page.close();
   });
 });

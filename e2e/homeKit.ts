@@ -14,7 +14,15 @@ export const column = '[data-testid*="_column_"]';
 
 /** Titles of the list rows in order, read from their information boxes. */
 export async function rowTitles(page: Page): Promise<string[]> {
-  return page.locator(`${column} > [data-testid$="INFORMATION"]`).allInnerTexts();
+  return page
+    .locator(column)
+    .evaluateAll((cols) =>
+      cols.map(
+        (c) =>
+          (c.querySelector('[data-testid$="INFORMATION"]') as HTMLElement | null)?.innerText.split('\n')[0] ??
+          '',
+      ),
+    );
 }
 
 export async function waitForList(page: Page, timeout = 30000): Promise<void> {
