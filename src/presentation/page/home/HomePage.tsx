@@ -16,6 +16,7 @@ import { homeServices } from './homeServices';
 import { MediaList } from './list/MediaList';
 import { MediaSearchBar } from './search/MediaSearchBar';
 import { MySize } from '../../../core/utils/MySize';
+import { dismissKeyboard } from '../../../core/extension/dismissKeyboard';
 
 /** Back to the recent list: the app title's tap. */
 export function doCommonEvent(bloc: MediaListBloc): void {
@@ -83,13 +84,22 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
         </View>
       ) : null}
       <View style={styles.body}>
-        <MediaList
-          bloc={bloc}
-          host={host}
-          topInset={headerHeight}
-          onScrollY={onScrollY}
-          banner={<UnreadMessage hasNewerVersion={hasNewVersion} onShare={homeActions.shareApp} />}
-        />
+        <View
+          style={styles.body}
+          onStartShouldSetResponderCapture={() => {
+            // A tap on the list hides the keyboard and still reaches what was tapped.
+            dismissKeyboard();
+            return false;
+          }}
+        >
+          <MediaList
+            bloc={bloc}
+            host={host}
+            topInset={headerHeight}
+            onScrollY={onScrollY}
+            banner={<UnreadMessage hasNewerVersion={hasNewVersion} onShare={homeActions.shareApp} />}
+          />
+        </View>
         {isBanned ? null : (
           <Animated.View style={[styles.header, { height: headerHeight, transform: [{ translateY }] }]}>
             <MediaSearchBar bloc={bloc} />

@@ -17,12 +17,10 @@ export const homeServices = {
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
   preview: (): ThumbnailVideoPlayerBloc => locator.get(ThumbnailVideoPlayerBloc),
   /** The app's screen stack (read at call time: the root imports this screen). */
-  navigator: (): NavigatorKey => (KivunaApp as unknown as { navigatorKey: NavigatorKey }).navigatorKey,
-  /** When the app started, as the root counts it (read first here when nothing read it before). */
-  startTime(): number {
-    const root = KivunaApp as unknown as { startTime?: number };
-    return typeof root.startTime === 'number' ? root.startTime : Date.now();
-  },
+  navigator: (): NavigatorKey => KivunaApp.navigatorKey,
+  /** When the app started, as the root counts it. */
+  startTime: (): number => KivunaApp.startTime,
+
   /** Stops the inline preview, as before every new list and before opening a video. */
   stopPreview(): void {
     void locator.get(ThumbnailVideoPlayerBloc).add(new StopVideo(new MediaModel()));
