@@ -39,7 +39,8 @@ describe('library sync', () => {
     put(music(), 'Song_download.mp3');
     put(music(), 'notes');
     writeFileSync(path.join(music(), 'readme.txt'), 'hello');
-    const song = put(music(), 'My Song.m4a');
+    // An audio download: MP4 bytes under an .mp3 name.
+    const song = put(music(), 'My Song.mp3');
     put(movies(), 'Clip.mp4', 'muxed-360p.mp4');
     put(path.join(h.root, 'public/Music/QD_Müziklerim'), 'Old.m4a');
     await h.repo.insertMediaFile(new MediaFile('abcmp3', song, 0, { title: 'My Song', status: 2 }));

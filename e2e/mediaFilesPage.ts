@@ -1,0 +1,128 @@
+/** Bundled into a bare page by media-files.e2e.ts: downloads and library sync over the browser's private files. */
+import { LoggerImpl } from '../src/core/logging/Logger';
+import { KivunaDurationRetriever } from '../src/core/utils/MediaChannels';
+import { MediaDirectoryWatcher } from '../src/core/utils/MediaDirectoryWatcher';
+import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
+import { Media } from '../src/data/models/Media';
+import { type MediaFile, MediaType } from '../src/data/models/MediaFile';
+import { toMediaToken } from '../src/data/models/MediaToken';
+import { silentAnalytics } from '../src/data/repositories/media/MediaDeps';
+import { MediaRepository } from '../src/data/repositories/media/MediaRepository';
+import { InProcessDownloadWorkerHost } from '../src/platform/DownloadWorkerHost';
+import { fetchFileDownload } from '../src/platform/FetchFileDownload';
+import { FetchPlatformStreams } from '../src/platform/FetchPlatformStreams';
+import type { WatchEvent } from '../src/platform/MediaFileSystem';
+import { OpfsMediaFileSystem } from '../src/platform/MediaFileSystemWeb';
+import { WebMediaStoreBridge } from '../src/platform/MediaStoreBridgeWeb';
+import type { StreamInfo } from '../src/platform/PlatformStreams';
+import { MemoryMediaBox } from '../test/media/MemoryMediaBox';
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const d = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function setUp() {
+  const files = new OpfsMediaFileSystem();
+  const store = new WebMediaStoreBridge(files);
+  const box = new MemoryMediaBox();
+  const logger = new LoggerImpl();
+  const streams = new Map<string, StreamInfo>();
+  const cache = new Map<string, Media>();
+  const events: WatchEvent[] = [];
+  let repo!: MediaRepository;
+  const watcher = new MediaDirectoryWatcher({
+    files,
+    store,
+    medias: () => repo.medias,
+    storageDirectory: (k) => repo.getStorageDirectory(k),
+    logger,
+    onChange: (e) => events.push(e),
+  });
+  repo = new MediaRepository({
+    box,
+    files,
+    store,
+    workers: new InProcessDownloadWorkerHost(),
+    streams: new FetchPlatformStreams(),
+    logger,
+    analytics: silentAnalytics,
+    mediaInfo: (t) => cache.get(t),
+    resolveStream: async (id, type) => streams.get(`${id}:${type}`),
+    videoMetadata: async () => {
+      throw new Error('unused');
+    },
+    thumbnailOf: () => '',
+    httpDownload: fetchFileDownload,
+    scanMedia: (p) => watcher.scanMedia(p),
+  });
+  const sync = new MediaSyncManager({
+    repository: repo,
+    files,
+    durations: new KivunaDurationRetriever(store),
+    checkStoragePermissionStatus: async () => true,
+    logger,
+  });
+  return { files, box, repo, sync, watcher, events, streams, cache };
+}
+
+let kit: ReturnType<typeof setUp> | null = null;
+const env = () => (kit ??= setUp());
+
+const mediaKit = {
+  async download(id: string, title: string, type: MediaType, url: string, size: number) {
+    const k = env();
+    const media = new Media({ token: toMediaToken(id), title, duration: 1 });
+    k.cache.set(media.token!, media);
+    k.streams.set(`${id}:${type}`, {
+      url,
+      size,
+      container: 'mp4',
+      codecType: type === MediaType.mp3 ? 'audio' : 'video',
+      codecSubtype: 'mp4',
+      isMuxed: type !== MediaType.mp3,
+    });
+    const statuses: string[] = [];
+    for await (const s of k.repo.extractMedia(media, type)) statuses.push(String(s));
+    const record = k.box.get(media.token + (type === MediaType.mp3 ? 'mp3' : 'mp4')) as MediaFile | undefined;
+    let hash = '';
+    if (record?.path) {
+      const parts: Uint8Array[] = [];
+      for await (const c of k.files.readChunks(record.path, 65536)) parts.push(c);
+      const all = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+      let off = 0;
+      for (const p of parts) {
+        all.set(p, off);
+        off += p.byteLength;
+      }
+      hash = await sha256(all);
+    }
+    return { statuses, path: record?.path ?? null, status: record?.status ?? null, hash };
+  },
+  async list(dir: string) {
+    return (await env().files.list(dir)).map((e) => e.name).sort();
+  },
+  async startWatcher() {
+    await env().watcher.startWatcher();
+  },
+  async deleteFile(p: string) {
+    await env().files.deleteFile(p);
+  },
+  async sync() {
+    const k = env();
+    await k.sync.syncDownloadsFolder(true);
+    return (k.box.values() as MediaFile[]).map((r) => ({
+      token: r.token,
+      title: r.title,
+      duration: r.duration,
+    }));
+  },
+  records() {
+    return env().box.keys();
+  },
+  eventKinds() {
+    return env().events.map((e) => e.kind);
+  },
+};
+export type MediaKit = typeof mediaKit;
+Object.assign(globalThis, { mediaKit });
