@@ -33,6 +33,8 @@ export class VideoControllerWeb extends VideoController {
     v.style.height = '100%';
     v.style.objectFit = 'contain';
     v.style.backgroundColor = 'black';
+    // Taps belong to the views around the picture (their responders ignore foreign elements).
+    v.style.pointerEvents = 'none';
     for (const e of [
       'timeupdate',
       'play',

@@ -63,8 +63,12 @@ async function open(props: Partial<React.ComponentProps<typeof VideoPlayerPage>>
 }
 
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
-const tapAt = (x: number) =>
-  fireEvent(screen.getByTestId('video_gesture_area'), 'pressIn', { nativeEvent: { pageX: x } });
+// A touch down where the finger lands, then the press of its release.
+const tapAt = (x: number) => {
+  const area = screen.getByTestId('video_gesture_area');
+  fireEvent(area, 'pressIn', { nativeEvent: { pageX: x } });
+  fireEvent.press(area);
+};
 
 describe('VideoPlayerPage', () => {
   test('opens full screen on the stream at the given position and restores the screen on close', async () => {

@@ -192,12 +192,16 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
     />
   );
 
+  // Touch down remembers where; the second press within the double-tap time seeks instead of toggling.
   const onPressIn = (e: GestureResponderEvent) => {
     resetTimer();
     s.doubleTapX = e.nativeEvent.pageX;
+  };
+  const onPress = () => {
     if (tapTimer.current) {
       clearTimeout(tapTimer.current);
       tapTimer.current = undefined;
+      resetTimer();
       seekBy(s.doubleTapX > s.referenceWidth / 2 ? SEEK_STEP_MS : -SEEK_STEP_MS);
       return;
     }
@@ -221,7 +225,12 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   const durationText = DurationParsing.parse(media.duration ?? 0);
   return (
     <View style={styles.page} testID="video_page" onLayout={onLayout}>
-      <Pressable style={StyleSheet.absoluteFill} onPressIn={onPressIn} testID="video_gesture_area">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPressIn={onPressIn}
+        onPress={onPress}
+        testID="video_gesture_area"
+      >
         {s.controller ? (
           <VideoView controller={s.controller} style={StyleSheet.absoluteFill} testID="video_view" />
         ) : null}
