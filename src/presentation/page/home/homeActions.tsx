@@ -4,7 +4,7 @@ import { tr } from '../../../core/localization/useTr';
 import { NavRoute } from '../../../core/navigation/NavRoute';
 import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
 import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
-import { PermissionUtils } from '../../../core/utils/PermissionUtils';
+import { permissionUtils } from '../../../core/ioc/serviceWiring';
 import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
 import type { Media } from '../../../data/models/Media';
 import { MediaType } from '../../../data/models/MediaFile';
@@ -98,7 +98,7 @@ export const homeActions = {
         locator
           .get(PermissionUtils)
           .handlePermission(type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos),
-      handleLimitedAccess: (path) => locator.get(PermissionUtils).handleLimitedAccessPermission(path),
+      handleLimitedAccess: (path) => permissionUtils().handleLimitedAccessPermission(path),
       openVideo: homeActions.openVideo,
       showLicence() {
         void homeServices.navigator().showDialog<void>((close) => (
