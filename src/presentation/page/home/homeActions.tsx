@@ -95,9 +95,9 @@ export const homeActions = {
       isBanned,
       showSnack: homeActions.showSnack,
       handlePermission: (type) =>
-        locator
-          .get(PermissionUtils)
-          .handlePermission(type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos),
+        permissionUtils().handlePermission(
+          type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos,
+        ),
       handleLimitedAccess: (path) => permissionUtils().handleLimitedAccessPermission(path),
       openVideo: homeActions.openVideo,
       showLicence() {
