@@ -94,3 +94,9 @@ export function streamRequests(preview: Preview, since: number): number {
     .filter((r) => r.at >= since && (r.path === '/videoplayback' || r.path.endsWith('/youtubei/v1/player')))
     .length;
 }
+
+/** With SCREENS_DIR set (docs/screens when refreshing the README's pictures), saves a picture of the page. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
