@@ -73,6 +73,8 @@ const optionRows: [SupportedTag, string][] = [
 ];
 
 const rtlLanguages = new Set(['ar', 'fa', 'ur', 'ps']);
+// Punjabi in Pakistan is written in Shahmukhi (Perso-Arabic script); in India in Gurmukhi.
+const rtlLocales = new Set(['pa-PK']);
 
 export const LocalizationConfig = {
   translationsPath: 'assets/translations',
@@ -101,5 +103,5 @@ export function sameLocale(a: AppLocale, b: AppLocale): boolean {
 }
 
 export function isRightToLeft(locale: AppLocale): boolean {
-  return rtlLanguages.has(locale.languageCode);
+  return rtlLanguages.has(locale.languageCode) || rtlLocales.has(toLanguageTag(locale));
 }

@@ -112,6 +112,8 @@ describe('LocalizorImpl', () => {
     ['fa-IR', true],
     ['ur-PK', true],
     ['ps-AF', true],
+    ['pa-PK', true],
+    ['pa-IN', false],
     ['tr-TR', false],
   ])('%s right to left: %s', async (tag, rtl) => {
     const l = make();
