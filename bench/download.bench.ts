@@ -84,9 +84,9 @@ async function engineDownload(url: string, size: number) {
       isMuxed: true,
     });
     gc();
-    const base = process.memoryUsage().rss;
+    const base = process.memoryUsage.rss();
     let peak = base;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
     const t0 = performance.now();
     let last = '';
     for await (const s of h.repo.extractMedia(media, MediaType.mp4)) last = String(s);

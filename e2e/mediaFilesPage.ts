@@ -30,16 +30,16 @@ function setUp() {
   const streams = new Map<string, StreamInfo>();
   const cache = new Map<string, Media>();
   const events: WatchEvent[] = [];
-  let repo!: MediaRepository;
+  const ref: { repo?: MediaRepository } = {};
   const watcher = new MediaDirectoryWatcher({
     files,
     store,
-    medias: () => repo.medias,
-    storageDirectory: (k) => repo.getStorageDirectory(k),
+    medias: () => ref.repo!.medias,
+    storageDirectory: (k) => ref.repo!.getStorageDirectory(k),
     logger,
     onChange: (e) => events.push(e),
   });
-  repo = new MediaRepository({
+  const repo = new MediaRepository({
     box,
     files,
     store,
@@ -56,6 +56,7 @@ function setUp() {
     httpDownload: fetchFileDownload,
     scanMedia: (p) => watcher.scanMedia(p),
   });
+  ref.repo = repo;
   const sync = new MediaSyncManager({
     repository: repo,
     files,

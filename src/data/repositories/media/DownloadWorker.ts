@@ -8,7 +8,7 @@ export interface DownloadWorkerFacilities {
 }
 
 const WRITE_BLOCK = 1024 * 1024;
-const MAX_QUEUED_BLOCKS = 3;
+const MAX_QUEUED_BLOCKS = 4;
 
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;
@@ -46,22 +46,24 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     // the reading until MAX_QUEUED_BLOCKS wait, which bounds the memory.
     let block = new Uint8Array(WRITE_BLOCK);
     let filled = 0;
-    let queued = 0;
+    const queue: Promise<void>[] = [];
     let writes: Promise<void> = Promise.resolve();
     let writeError: unknown = null;
     const enqueue = async (bytes: Uint8Array) => {
-      while (queued >= MAX_QUEUED_BLOCKS) await writes;
+      // Wait for the oldest write only, so the network keeps flowing while the rest are written.
+      while (queue.length >= MAX_QUEUED_BLOCKS) await queue[0];
       if (writeError) throw writeError;
-      queued += 1;
       const w = writer!;
-      writes = writes
+      const done: Promise<void> = writes
         .then(() => (writeError ? undefined : w.write(bytes)))
         .catch((e: unknown) => {
           writeError = e;
         })
         .finally(() => {
-          queued -= 1;
+          queue.splice(queue.indexOf(done), 1);
         });
+      writes = done;
+      queue.push(done);
     };
     const flush = async () => {
       if (filled === 0) return;
