@@ -51,7 +51,10 @@ function setUp() {
     clientFlags: () => ({ audioClientActive: false, videoClientActive: false }),
     updateRemoteClient: async () => {},
   });
-  h = makeMediaRepo({ resolveStream: (id, type) => streams.getMediaStreamInfo(id, type) });
+  h = makeMediaRepo({
+    resolveStream: (id, type) => streams.getMediaStreamInfo(id, type),
+    videoMetadata: (id) => new FetchPlatformStreams().fetchMetadata(id),
+  });
   const extract = h.repo.extractMedia.bind(h.repo);
   h.repo.extractMedia = (media, type) =>
     (async function* () {
@@ -243,4 +246,18 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(h.box.keys()).toEqual([]);
     expect(mediaFiles()).toEqual([]);
   }, 20000);
+
+  test('an item missing from the list cache takes title and length from the platform', async () => {
+    const v = fullVideos()[9]!;
+    const media = new Media({ token: toMediaToken(v.id), title: 'shown title' });
+    const bloc = new MediaItemBlocManager(deps).get(media);
+    await bloc.add(new DownloadMedia(MediaType.mp3));
+    const rec = h.box.get(media.token + 'mp3') as MediaFile;
+    expect(rec).toMatchObject({
+      status: 2,
+      title: v.title.replace(/[/\\?%*:#|"<>]/g, '-'),
+      duration: v.seconds,
+    });
+    expect(rec.thumbnail).toContain(v.id);
+  });
 });
