@@ -1,0 +1,119 @@
+import React from 'react';
+import { View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { locator } from '@/core/ioc/locator';
+import { Logger, LoggerImpl } from '@/core/logging/Logger';
+import { Navigator } from '@/core/navigation/Navigator';
+import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
+import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
+import { PREFERENCE_BOX, Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { AppStore } from '@/platform/AppStore';
+import { PackageInfo } from '@/platform/PackageInfo';
+import { ShareSheet } from '@/platform/ShareSheet';
+import { FakeAppStore } from '@test/platform/FakeAppStore';
+import { FakePackageInfo } from '@test/platform/FakeDeviceInfo';
+import { FakeShareSheet } from '@test/platform/FakeShareSheet';
+import { NodeBoxFileSystem } from '@test/platform/NodeBoxFileSystem';
+import { ScriptedListBloc } from '@test/home/ScriptedBlocs';
+import { KivunaApp } from '../../app/KivunaApp';
+import type { MediaListBloc } from './bloc/MediaListBloc';
+import { PopupMenuItemType } from './components/PopupMenu';
+import { homeActions } from './homeActions';
+
+let prefs: Preferences;
+let share: FakeShareSheet;
+let store: FakeAppStore;
+
+beforeEach(async () => {
+  locator.reset();
+  const boxes = new BoxStore(new NodeBoxFileSystem(mkdtempSync(path.join(tmpdir(), 'kivuna-home-actions-'))));
+  prefs = new Preferences(await boxes.openBox<unknown, string>(PREFERENCE_BOX));
+  share = new FakeShareSheet();
+  store = new FakeAppStore();
+  locator.registerLazySingleton(Logger, () => new LoggerImpl());
+  locator.registerLazySingleton(Preferences, () => prefs);
+  locator.registerLazySingleton(ShareSheet, () => share);
+  locator.registerLazySingleton(AppStore, () => store);
+  locator.registerLazySingleton(PackageInfo, () => new FakePackageInfo());
+  await PackageInfoUtil.initialize();
+  KivunaApp.navigatorKey.resetStack();
+  render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={<View />} />);
+});
+
+describe('banners and store', () => {
+  test('the share banner shares the suggestion text and the store page of this app', async () => {
+    homeActions.shareApp();
+    await act(async () => {});
+    expect(share.shared).toHaveLength(1);
+    expect(share.shared[0]).toMatch(/^kivunaSuggestion\n\n.*\/store\/apps\/details\?id=com\.brivel\.app$/);
+  });
+
+  test('the update banner and "rate" open this app in the store', async () => {
+    homeActions.openStorePage();
+    await homeActions.onMenu(PopupMenuItemType.rate, new ScriptedListBloc() as unknown as MediaListBloc);
+    await act(async () => {});
+    expect(store.calls).toEqual(['store:com.brivel.app', 'store:com.brivel.app']);
+  });
+});
+
+describe('menu', () => {
+  test('clearing the history deletes the stored searches after the dialog button', async () => {
+    prefs.updateSearchHistory('rock');
+    expect(prefs.searchHistory).toEqual(['rock']);
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = homeActions.onMenu(
+        PopupMenuItemType.clearHistory,
+        new ScriptedListBloc() as unknown as MediaListBloc,
+      );
+    });
+    expect(screen.getByText('titleClearHistory')).toBeTruthy();
+    expect(prefs.searchHistory).toEqual(['rock']);
+    fireEvent.press(screen.getByTestId('custom_dialog_button'));
+    await act(() => done);
+    expect(prefs.searchHistory).toEqual([]);
+  });
+
+  test('a dismissed clear-history dialog keeps the history', async () => {
+    prefs.updateSearchHistory('jazz');
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = homeActions.onMenu(
+        PopupMenuItemType.clearHistory,
+        new ScriptedListBloc() as unknown as MediaListBloc,
+      );
+    });
+    fireEvent.press(screen.getByTestId('dialog_barrier'));
+    await act(() => done);
+    expect(prefs.searchHistory).toEqual(['jazz']);
+  });
+
+  test('a language change refreshes the list; coming back without one does not', async () => {
+    const bloc = new ScriptedListBloc();
+    for (const answer of [false, true]) {
+      let done: Promise<void> = Promise.resolve();
+      act(() => {
+        done = homeActions.onMenu(PopupMenuItemType.languageOptions, bloc as unknown as MediaListBloc);
+      });
+      act(() => void KivunaApp.navigatorKey.pop(answer));
+      await act(() => done);
+    }
+    expect(bloc.events.map((e) => e.constructor.name)).toEqual(['RefreshMediaList']);
+  });
+
+  test('a sent contact mail is confirmed with a short message', async () => {
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = homeActions.onMenu(
+        PopupMenuItemType.contact,
+        new ScriptedListBloc() as unknown as MediaListBloc,
+      );
+    });
+    act(() => void KivunaApp.navigatorKey.pop(true));
+    await act(() => done);
+    expect(screen.getByTestId('snack_emailSent')).toBeTruthy();
+  });
+});
