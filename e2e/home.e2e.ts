@@ -63,6 +63,32 @@ describe('search', () => {
     await page.close();
   });
 
+  test('a failed suggestion request shows one "connection lost" row; an empty field searches the recent list', async () => {
+    const page = await home();
+    await waitForList(page);
+    preview.sandbox.addFault({ kind: 'status', status: 500, path: '/suggest' });
+    await page.getByTestId('search_field').click();
+    await page.getByTestId('search_field').fill('jaz');
+    await page.getByTestId('suggestion_error').waitFor();
+    assert.equal(
+      await page.getByTestId('suggestion_list').locator('[data-testid^="suggestion_"]').count(),
+      1,
+    );
+    preview.sandbox.clearFaults();
+
+    await page.getByTestId('search_clear').click();
+    await page.getByTestId('search_error').waitFor({ state: 'detached' });
+    const lists = () =>
+      preview.sandbox.requests().filter((r) => r.path.endsWith('/youtubei/v1/browse')).length;
+    const before = lists();
+    await page.getByTestId('search_button').click();
+    await page.getByTestId('search_error').waitFor({ state: 'detached' });
+    const end = Date.now() + 10000;
+    while (lists() === before && Date.now() < end) await page.waitForTimeout(100);
+    assert.ok(lists() > before, 'the recent list is asked for again');
+    await page.close();
+  });
+
   test('a mobile-site link searches by the video id', async () => {
     const page = await home();
     await waitForList(page);
