@@ -36,14 +36,12 @@ export function MenuPopup<T>({
   const [anchor, setAnchor] = useState<Anchor | undefined>();
 
   const open = (): void => {
-    const node = button.current;
-    if (!node?.measureInWindow) {
-      setAnchor({ top: 0, right: 0 });
-      return;
-    }
-    node.measureInWindow((x, y, w, h) => {
+    // Open at once under the app bar; the measured place of the button refines it when it arrives.
+    setAnchor({ top: 48, right: 8 });
+    button.current?.measureInWindow?.((x, y, w, h) => {
       const width = (globalThis as { innerWidth?: number }).innerWidth;
-      setAnchor({ top: y + h, right: width !== undefined ? Math.max(0, width - x - w) : 8 });
+      if (width === undefined || h <= 0) return;
+      setAnchor((open) => (open ? { top: y + h, right: Math.max(0, width - x - w) } : open));
     });
   };
   const choose = (value: T): void => {
