@@ -1,10 +1,11 @@
 import { locator } from '@/core/ioc/locator';
 import { AppProvider } from '@/core/utils/AppProvider';
 import { KivunaPermissionManager } from '@/core/utils/MediaChannels';
-import { MediaDirectoryWatcher } from '@/core/utils/MediaDirectoryWatcher';
 import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
 import { MP3Provider } from '@/core/utils/MP3Provider';
-import { PermissionUtils } from '@/core/utils/PermissionUtils';
+import type { PermissionUtils } from '@/core/utils/PermissionUtils';
+import { mediaDirectoryWatcher, permissionUtils } from '@/core/ioc/serviceWiring';
+import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
 import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
 import { boxStore } from '@/data/data_sources/local/box/BoxStore';
 import type { MediaFile, MediaType } from '@/data/models/MediaFile';
@@ -29,16 +30,16 @@ export const downloadsServices = {
       deleteMedia: (key, type) => repository.deleteMedia(key, type),
       exists: (path) => files.exists(path),
       deleteFile: (path) => files.deleteFile(path),
-      deleteByPlatform: (path) => locator.get(KivunaPermissionManager).delete(path),
+      deleteByPlatform: (path) => new KivunaPermissionManager(locator.get(MediaStoreBridge)).delete(path),
     });
   },
   deleteMedia: (key: string, type: MediaType) => locator.get(MediaRepository).deleteMedia(key, type),
   fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
   mp3: (): MP3Provider => locator.get(MP3Provider),
   playlist: (): PlaylistProvider => locator.get(PlaylistProvider),
-  permissions: (): PermissionUtils => locator.get(PermissionUtils),
+  // Not registry entries: the wiring keeps one of each for the process.
+  permissions: (): PermissionUtils => permissionUtils(),
   syncDownloadsFolder: (): Promise<void> => locator.get(MediaSyncManager).syncDownloadsFolder(true),
-  deleteFileFromBox: (path: string): Promise<void> =>
-    locator.get(MediaDirectoryWatcher).deleteFileFromBox(path),
+  deleteFileFromBox: (path: string): Promise<void> => mediaDirectoryWatcher().deleteFileFromBox(path),
   clearBadgeCount: (): void => locator.get(AppProvider).clearBadgeCount(),
 };

@@ -5,10 +5,10 @@ import { FakeVideoPlayerFactory } from '@test/platform/FakeVideoPlayer';
 import { FakeScreenMode } from '@test/platform/FakeScreenMode';
 import { locator } from '@/core/ioc/locator';
 import { LoopsManager } from '@/core/utils/LoopsManager';
-import { MediaAudioChecker } from '@/core/utils/MediaChannels';
 import { Media } from '@/data/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
 import { ScreenMode } from '@/platform/ScreenMode';
 import { ScreenOrientationPort, type AllowedOrientation } from '@/platform/ScreenOrientationPort';
 import { VideoPlayerFactory } from '@/platform/VideoPlayer';
@@ -46,7 +46,7 @@ beforeEach(() => {
   }));
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);
   locator.registerLazySingleton(MediaRepository, () => ({ getMediaFile: () => record }) as never);
-  locator.registerLazySingleton(MediaAudioChecker, () => ({ hasAudio: async () => hasAudio }) as never);
+  locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => hasAudio }) as never);
   locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
 });
 afterEach(() => {

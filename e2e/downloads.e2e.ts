@@ -1,0 +1,133 @@
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startPreview, type Preview } from './harness';
+import { buttonState } from './homeKit';
+import { JAZZ, jazzPage, jt, screenshot } from './playbackKit';
+
+let preview: Preview;
+before(async () => {
+  preview = await startPreview();
+});
+after(async () => {
+  await preview?.close();
+});
+beforeEach(() => preview.sandbox.reset());
+afterEach(async () => {
+  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
+});
+
+async function waitReady(page: Page, testId: string): Promise<void> {
+  const end = Date.now() + 60000;
+  while ((await buttonState(page, testId)) !== 'ready') {
+    if (Date.now() > end) throw new Error(`${testId} never became ready`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const rowsOf = (page: Page, group: string) =>
+  page
+    .getByTestId(`downloads_group_${group}`)
+    .locator('[data-testid$="_row"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** Names of the files in the preview's file store whose name contains `part`. */
+async function storedFiles(page: Page, part: string): Promise<string[]> {
+  return page.evaluate(async (p) => {
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else if (name.includes(p)) found.push(prefix + name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '/');
+    return found;
+  }, part);
+}
+
+async function removeStored(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (full) => {
+    const parts = full.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    await dir.removeEntry(parts[parts.length - 1]!);
+  }, path);
+}
+
+test('running downloads sit under "downloading" by title with their percent, then under "ready"', async () => {
+  const page = await jazzPage(preview);
+  // Each stream stalls once after 30 kB: both downloads stay running until the engine retries the range.
+  for (const id of [JAZZ[0]!, JAZZ[1]!]) {
+    preview.sandbox.addFault({ kind: 'stall', after: 30_000, path: '/videoplayback', videoId: id, times: 1 });
+  }
+  // The second video first: the group orders by title, not by when a download started or last wrote.
+  await page.getByTestId(`${jt(1)}mp3`).click();
+  await page.getByTestId(`${jt(0)}mp3`).click();
+  await page.getByTestId('app_bar_download_button').click();
+  await page.getByTestId('downloads_page').waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="downloads_group_downloading"] [data-testid$="_row"]')
+        .length === 2,
+    undefined,
+    { timeout: 20000 },
+  );
+  assert.deepEqual(await rowsOf(page, 'downloading'), [`${jt(0)}mp3_row`, `${jt(1)}mp3_row`]);
+  const status = await page.getByTestId(`${jt(0)}mp3_status`).innerText();
+  assert.match(status, /^%\d{1,3} downloading$/);
+  await screenshot(page, 'downloads-page');
+
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="downloads_group_ready"] [data-testid$="_row"]').length === 2,
+    undefined,
+    { timeout: 60000 },
+  );
+  assert.equal(await page.getByTestId('downloads_group_downloading').count(), 0);
+});
+
+test('delete removes the file, then the row', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}mp3`).click();
+  await waitReady(page, `${jt(0)}mp3`);
+  assert.equal((await storedFiles(page, 'Smoky jazz 1')).length, 1);
+  await page.getByTestId('app_bar_download_button').click();
+  const key = `${jt(0)}mp3`;
+  await page.getByTestId(`${key}_row`).waitFor();
+  await page.getByTestId(`${key}_menu`).click();
+  await page.getByTestId(`${key}_menu_delete`).click();
+  await page.getByTestId(`${key}_row`).waitFor({ state: 'detached', timeout: 10000 });
+  assert.deepEqual(await storedFiles(page, 'Smoky jazz 1'), []);
+  await page.getByTestId('downloads_empty_mp3').waitFor();
+});
+
+test('a finished video whose file was removed outside the app shows the media-not-found dialog', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(2)}mp4`).click();
+  await waitReady(page, `${jt(2)}mp4`);
+  await page.getByTestId('app_bar_download_button').click();
+  await page.getByTestId('downloads_tab_video').click();
+  const row = page.getByTestId(`${jt(2)}mp4_row`);
+  await row.waitFor();
+  const [file] = await storedFiles(page, 'Smoky jazz 3');
+  assert.ok(file, 'the video was stored');
+  await removeStored(page, file);
+  await row.click();
+  await page.getByTestId('custom_dialog').waitFor();
+  assert.match(await page.getByTestId('custom_dialog').innerText(), /File not found/);
+});
+
+test('a downloaded video plays on the video page from the downloads tab', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}mp4`).click();
+  await waitReady(page, `${jt(0)}mp4`);
+  await page.getByTestId('app_bar_download_button').click();
+  await page.getByTestId('downloads_tab_video').click();
+  await page.getByTestId(`${jt(0)}mp4_row`).click();
+  await page.getByTestId('video_page').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="video_view"] video') as HTMLVideoElement | null;
+    return !!v && v.src.startsWith('blob:') && !v.paused;
+  });
+});
