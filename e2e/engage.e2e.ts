@@ -27,7 +27,11 @@ async function menu(page: Page, item: string): Promise<void> {
   await page.getByTestId(`menu_${item}`).click();
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screens/${name}.png` });
+// Pages and dialogs fade in; the picture waits for the transition to end.
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `docs/screens/${name}.png` });
+}
 
 describe('language page', () => {
   test('choosing Spanish (Latin America) redraws in Spanish at once and stays after a restart', async () => {
@@ -233,5 +237,79 @@ describe('dialogs', () => {
     await home(page);
     await page.waitForTimeout(1000);
     assert.equal(await page.getByTestId('agreement_dialog').count(), 0);
+  });
+});
+
+describe('engagement loops', () => {
+  const LOFI = ['buKTK3w6Ye-'];
+  const tokenOf = (id: string) =>
+    [...id]
+      .map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
+      .join('')
+      .split('')
+      .reverse()
+      .join('');
+  const state = async (page: Page, id: string) =>
+    ((await page.locator(`[data-testid^="${id}_state_"]`).getAttribute('data-testid')) ?? '').split(
+      '_state_',
+    )[1];
+
+  async function lofi(): Promise<Page> {
+    const page = await home();
+    await page.getByTestId('search_field').fill('lofi');
+    await page.getByTestId('search_button').click();
+    await page.getByTestId(`${tokenOf(LOFI[0])}mp3`).waitFor({ timeout: 20000 });
+    return page;
+  }
+
+  async function download(page: Page, id: string, type: 'mp3' | 'mp4'): Promise<void> {
+    const t = tokenOf(id);
+    await page.getByTestId(`${t}${type}`).click();
+    const end = Date.now() + 60000;
+    while ((await state(page, `${t}${type}`)) !== 'ready') {
+      if (Date.now() > end) throw new Error(`${id} never finished`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  test('the 1st successful download shows nothing, the 2nd the rate-us dialog', async () => {
+    const page = await lofi();
+    // The same row twice (audio, then video): it stays in view while the list grows around it.
+    await download(page, LOFI[0], 'mp3');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('rate_us_dialog').count(), 0);
+    await download(page, LOFI[0], 'mp4');
+    await page.getByTestId('rate_us_dialog').waitFor({ timeout: 10000 });
+    await shot(page, 'rate-us-dialog');
+    const [store] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('rate_us_rate').click(),
+    ]);
+    assert.match(store.url(), /id=com\.brivel\.app$/);
+    await page.getByTestId('rate_us_dialog').waitFor({ state: 'detached' });
+  });
+
+  test('a local play that brings the play count to 4 offers the companion player; "skip" lets it play', async () => {
+    preview.sandbox.setConfig({
+      force_update: '0.0.1',
+      current_version: '1.0.0',
+      deny_cc: [],
+      advertise_player: true,
+    });
+    const page = await lofi();
+    const t = tokenOf(LOFI[0]);
+    await download(page, LOFI[0], 'mp3');
+    const dialog = page.getByTestId('player_suggestion_dialog');
+    for (let play = 1; play <= 4 && (await dialog.count()) === 0; play++) {
+      await page.getByTestId(`${t}mp3`).click(); // plays the file
+      await page.waitForTimeout(700);
+      if ((await dialog.count()) > 0) break;
+      await page.getByTestId(`${t}mp3`).click(); // stops it
+      await page.waitForTimeout(300);
+    }
+    await dialog.waitFor({ timeout: 5000 });
+    await shot(page, 'player-suggestion-dialog');
+    await page.getByTestId('player_suggestion_skip').click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
