@@ -212,6 +212,15 @@ describe('dialogs', () => {
     await page.getByTestId('share_dialog').waitFor({ state: 'detached' });
   });
 
+  test('the general message dialog (clear history) closes after its button ran', async () => {
+    const page = await home();
+    await menu(page, 'clearHistory');
+    await page.getByTestId('custom_dialog').waitFor();
+    await shot(page, 'custom-dialog');
+    await page.getByTestId('custom_dialog_button').click();
+    await page.getByTestId('custom_dialog').waitFor({ state: 'detached' });
+  });
+
   test('back on the home screen asks before quitting; "no" stays', async () => {
     const page = await home();
     await page.keyboard.press('Escape');
