@@ -110,6 +110,23 @@ describe('search', () => {
     assert.ok(!page.url().includes('text='), 'the shared text is taken off the address');
     await page.close();
   });
+
+  test('a link shared while the app runs is searched without a restart', async () => {
+    const page = await home();
+    await waitForList(page);
+    const text = `https://youtu.be/${LOFI_1}?si=live`;
+    await page.evaluate((shared) => {
+      history.pushState(
+        null,
+        '',
+        `/?text=${encodeURIComponent(shared)}&subject=${encodeURIComponent('Shared now')}`,
+      );
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, text);
+    await page.getByTestId(`${tokenOf(LOFI_1)}1`).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('search_field').inputValue(), 'Shared now');
+    await page.close();
+  });
 });
 
 describe('list', () => {
