@@ -76,6 +76,7 @@ test('running downloads sit under "downloading" by title with their percent, the
   assert.deepEqual(await rowsOf(page, 'downloading'), [`${jt(0)}mp3_row`, `${jt(1)}mp3_row`]);
   const status = await page.getByTestId(`${jt(0)}mp3_status`).innerText();
   assert.match(status, /^%\d{1,3} downloading$/);
+  await page.waitForTimeout(400); // past the page's fade-in
   await screenshot(page, 'downloads-page');
 
   await page.waitForFunction(

@@ -10,6 +10,7 @@ import {
   miniSeconds,
   miniTitle,
   pressMediaSession,
+  screenshot,
   streamRequests,
   waitForTitle,
 } from './playbackKit';
@@ -37,6 +38,7 @@ test('play streams the audio: title, moving position, pause and continue, the me
     () => document.querySelector('[data-testid="mini_player_position"]')?.textContent !== '00:00',
   );
   assert.deepEqual(await mediaSession(page), { title: jazzTitle(0), state: 'playing' });
+  await screenshot(page, 'mini-player');
 
   await page.getByTestId('mini_player_pause').click();
   const paused = await miniSeconds(page);
