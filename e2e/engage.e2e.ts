@@ -178,6 +178,10 @@ describe('update page', () => {
     const page = await preview.newPage();
     await page.getByTestId('update_page').waitFor({ timeout: 40000 });
     assert.equal(await page.getByTestId('home_page').count(), 0);
+    // Phase two stops after the configuration step: no library sync, no "init done".
+    const names = preview.sandbox.events().map((e) => (e as { name?: string }).name);
+    assert.ok(names.includes('init_start'));
+    assert.ok(!names.includes('sync_start') && !names.includes('init_done'), names.join(', '));
     await shot(page, 'update-page');
     const [store] = await Promise.all([
       page.context().waitForEvent('page'),
