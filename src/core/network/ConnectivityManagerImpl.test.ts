@@ -46,9 +46,10 @@ describe('full test', () => {
     expect(logged.join()).toContain('resolver crashed');
   });
 
-  test('no probe names configured means disconnected', async () => {
+  test('without probe names configured nothing can be tested: taken as connected, and logged', async () => {
     resolver.names = [];
-    expect(await new ConnectivityManagerImpl().hasConnection).toBe(false);
+    expect(await new ConnectivityManagerImpl().hasConnection).toBe(true);
+    expect(logged.join()).toContain('no probe names');
   });
 });
 

@@ -48,7 +48,13 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
 
   async hasInternetConnection(): Promise<InternetConnectionStatus> {
     try {
-      for (const name of this.resolver.probes()) {
+      const probes = this.resolver.probes();
+      // Without probe names nothing can be tested; calling that offline would show the message for ever.
+      if (probes.length === 0) {
+        locator.get(Logger).log('Reachability: no probe names configured; taken as connected');
+        return InternetConnectionStatus.connected;
+      }
+      for (const name of probes) {
         try {
           const addresses = await this.resolver.lookup(name);
           if (addresses.length > 0 && addresses[0] !== '') return InternetConnectionStatus.connected;
