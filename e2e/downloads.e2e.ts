@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startPreview, type Preview } from './harness';
 import { buttonState } from './homeKit';
-import { JAZZ, jazzPage, jt, screenshot } from './playbackKit';
+import { JAZZ, jazzPage, jazzTitle, jt, screenshot, waitForTitle } from './playbackKit';
 
 let preview: Preview;
 before(async () => {
@@ -131,4 +131,27 @@ test('a downloaded video plays on the video page from the downloads tab', async 
     const v = document.querySelector('[data-testid="video_view"] video') as HTMLVideoElement | null;
     return !!v && v.src.startsWith('blob:') && !v.paused;
   });
+});
+
+test('a finished audio row plays from the downloads queue and is highlighted while it plays', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}mp3`).click();
+  await waitReady(page, `${jt(0)}mp3`);
+  await page.getByTestId('app_bar_download_button').click();
+  const row = page.getByTestId(`${jt(0)}mp3_row`);
+  await row.click();
+  await waitForTitle(page, jazzTitle(0));
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+  assert.equal(await row.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 243, 224)');
+  // The downloads queue holds this one file: next comes back to it.
+  await page.getByTestId('downloads_back').click();
+  await page.getByTestId('downloads_page').waitFor({ state: 'detached' });
+  const starts = () => preview.sandbox.events().filter((e) => e.name === 'media_audio_listen_total').length;
+  const before = starts();
+  await page.getByTestId('mini_player_next').click();
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+  const end = Date.now() + 5000;
+  while (starts() === before && Date.now() < end) await page.waitForTimeout(100);
+  assert.equal(starts(), before + 1, 'next started a track');
+  await waitForTitle(page, jazzTitle(0));
 });
