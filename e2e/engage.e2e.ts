@@ -269,6 +269,8 @@ describe('engagement loops', () => {
 
   async function lofi(): Promise<Page> {
     const page = await home();
+    // The first list must be in before searching, or it can replace the search results when it lands.
+    await page.locator('[data-testid*="_column_"]').first().waitFor({ timeout: 30000 });
     await page.getByTestId('search_field').fill('lofi');
     await page.getByTestId('search_button').click();
     await page.getByTestId(`${tokenOf(LOFI[0])}mp3`).waitFor({ timeout: 20000 });
