@@ -143,12 +143,10 @@ test('a finished audio row plays from the downloads queue and is highlighted whi
   await waitForTitle(page, jazzTitle(0));
   await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
   assert.equal(await row.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 243, 224)');
-  // The downloads queue holds this one file: next comes back to it.
-  await page.getByTestId('downloads_back').click();
-  await page.getByTestId('downloads_page').waitFor({ state: 'detached' });
+  // The downloads queue holds this one file: next, on the page's own audio bar, comes back to it.
   const starts = () => preview.sandbox.events().filter((e) => e.name === 'media_audio_listen_total').length;
   const before = starts();
-  await page.getByTestId('mini_player_next').click();
+  await page.getByTestId('downloads_page').getByTestId('mini_player_next').click();
   await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
   const end = Date.now() + 5000;
   while (starts() === before && Date.now() < end) await page.waitForTimeout(100);

@@ -5,6 +5,7 @@ import { NavRoute } from '@/core/navigation/NavRoute';
 import { MediaType, type MediaFile } from '@/data/models/MediaFile';
 import { AppPermission } from '@/platform/PermissionService';
 import { KivunaApp } from '../../app/KivunaApp';
+import { MiniMP3Player } from '../home/MiniMP3Player';
 import { CancelDownload, DeleteMedia, type DownloadsBloc } from './DownloadsBloc';
 import { DownloadsAppBar } from './DownloadsAppBar';
 import { DownloadMediaList } from './DownloadMediaList';
@@ -74,6 +75,8 @@ export function DownloadsPage({ close }: { close(): void }): React.JSX.Element {
           {...actions}
         />
       )}
+      {/* The page covers the home root, so it carries the audio bar itself to keep it in view. */}
+      <MiniMP3Player />
     </View>
   );
 }
