@@ -154,6 +154,28 @@ describe('list', () => {
     await page.close();
   });
 
+  test('playing an item opens its related box, which grows with "show more" and closes', async () => {
+    const page = await home();
+    await waitForList(page);
+    await search(page, 'lofi');
+    const t = tokenOf(LOFI_1);
+    await page.getByTestId(`${t}1`).waitFor({ timeout: 20000 });
+    await page.getByTestId(`${t}undefined`).click();
+    const box = page.getByTestId(`${t}_related_box`);
+    await box.waitFor({ timeout: 20000 });
+    assert.ok(await page.getByTestId(`${t}_column_1`).getByTestId(`${t}_related_box`).isVisible());
+    const items = () => box.locator('[data-testid$="INFORMATION"]').count();
+    const first = await items();
+    assert.ok(first > 0, 'the box holds related videos');
+    await page.getByTestId(`${t}_related_more`).click();
+    const end = Date.now() + 15000;
+    while ((await items()) <= first && Date.now() < end) await page.waitForTimeout(100);
+    assert.ok((await items()) > first, 'more related videos joined the box');
+    await page.getByTestId(`${t}_related_close`).click();
+    await box.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   test('the playlist box sits under the third item, grows with "show more" and its tiles open the playlist', async () => {
     const page = await home();
     await waitForList(page);
