@@ -69,28 +69,3 @@ export const IOCModule = {
     );
   },
 };
-
-/** The 21 service types, in registration order (tests compare against it). */
-export const registeredServiceNames = [
-  'Logger',
-  'ConnectivityManager',
-  'Preferences',
-  'MediaRepository',
-  'ConfigRepository',
-  'HTTPClient',
-  'MediaListBloc',
-  'HomeCubit',
-  'ThumbnailVideoPlayerBloc',
-  'LoopsManager',
-  'MediaSyncManager',
-  'AppProvider',
-  'IntentReceiver',
-  'IntentProvider',
-  'MP3Provider',
-  'MediaItemBlocManager',
-  'MP3StreamProvider',
-  'PlaylistProvider',
-  'MediaCacheManager',
-  'MediaStreamManager',
-  'Localizor',
-] as const;

@@ -1,75 +1,36 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { locator } from '@/core/ioc/locator';
 import { HTTPClientException } from '@/core/http/HTTPClientException';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { AppSettings } from '@/core/utils/AppSettings';
 import { EnvFile } from '@/core/utils/EnvFile';
-import { Initializer } from '@/core/utils/Initializer';
 import { MP3Provider } from '@/core/utils/MP3Provider';
-import { DeviceInfoUtil } from '@/core/utils/DeviceInfoUtil';
-import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
-import { resetWiring } from '@/core/ioc/serviceWiring';
-import { boxStore } from '@/data/data_sources/local/box';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
-import { AppConfiguration } from '@/data/models/AppConfiguration';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { AnalyticsClient } from '@/platform/AnalyticsClient';
 import { AppLifecycle } from '@/platform/AppLifecycle';
 import { AudioPlayerService } from '@/platform/AudioPlayer';
-import { BoxFileSystem } from '@/platform/BoxFileSystem';
 import { CrashReporter } from '@/platform/CrashReporter';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { EnvFileSource } from '@/platform/EnvFileSource';
 import { PlatformException } from '@/platform/PlatformException';
-import { installFakePlatform } from '@test/platform/installFakePlatform';
+import { StartupBackend, freshProcess } from '@test/startupKit';
 import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import type { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
 import type { FakeAppLifecycle, FakeEnvFileSource } from '@test/platform/FakeStartupPorts';
 import { AppStartup, WATCHDOG_MS } from './AppStartup';
 import { handleUncaughtError } from './GlobalErrorHandler';
 import { runPhaseOne } from './phaseOne';
-import { resetStartTime } from './startTime';
 
-// The configuration backend on loopback: the three documents of one start-up.
-let server: Server;
-let configBody = '';
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const path = req.url ?? '';
-    if (path.startsWith('/config'))
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(configBody);
-    else if (path.startsWith('/geo')) res.writeHead(200).end('{"countryCode":"NL"}');
-    else res.writeHead(304).end();
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
-});
-
-const doc = (forceUpdate: string) =>
-  JSON.stringify({ force_update: forceUpdate, current_version: '1.0.0', deny_cc: ['XX'] });
+const backend = new StartupBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+const doc = StartupBackend.doc;
 
 let analytics: RecordingAnalyticsClient;
 
 beforeEach(async () => {
-  await boxStore.close();
-  locator.reset();
-  resetWiring();
-  Initializer.reset();
-  EnvFile.reset();
-  DeviceInfoUtil.reset();
-  PackageInfoUtil.reset();
-  resetStartTime();
-  StartupLoaderRepository.appConfig = new AppConfiguration();
-  configBody = doc('0.0.1');
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  AppSettings.override({ configUrl: `${base}/config/`, clientUrl: `${base}/client/`, geoUrl: `${base}/geo` });
-  installFakePlatform();
-  // A fresh box directory per test: the fake platform gives each run its own.
-  boxStore.init(locator.get(BoxFileSystem));
+  backend.configBody = doc('0.0.1');
+  await freshProcess(backend);
   await runPhaseOne();
   analytics = locator.get(AnalyticsClient) as RecordingAnalyticsClient;
 });
@@ -122,7 +83,7 @@ describe('phase two', () => {
   });
 
   test('a forced update stops after step 7: no audio, sync, notifications, shared links or counters', async () => {
-    configBody = doc('9.0.0');
+    backend.configBody = doc('9.0.0');
     const configure = jest.spyOn(locator.get(AudioPlayerService), 'configure');
     const startup = await runPhaseTwo();
 

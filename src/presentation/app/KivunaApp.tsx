@@ -5,6 +5,7 @@ import { locator } from '@/core/ioc/locator';
 import { Navigator } from '@/core/navigation/Navigator';
 import { NavigatorKey } from '@/core/navigation/NavigatorKey';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { AppProvider } from '@/core/utils/AppProvider';
 import { MySize } from '@/core/utils/MySize';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { CrashReporter } from '@/platform/CrashReporter';
@@ -110,6 +111,9 @@ export class KivunaApp extends React.Component<object, RootState> {
     );
   }
 }
+
+// The restart and every screen without a context of its own find the stack here.
+AppProvider.navigatorKey = () => KivunaApp.navigatorKey;
 
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,79 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { locator } from '@/core/ioc/locator';
+import { resetWiring } from '@/core/ioc/serviceWiring';
+import { AppSettings } from '@/core/utils/AppSettings';
+import { DeviceInfoUtil } from '@/core/utils/DeviceInfoUtil';
+import { EnvFile } from '@/core/utils/EnvFile';
+import { Initializer } from '@/core/utils/Initializer';
+import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
+import { boxStore } from '@/data/data_sources/local/box';
+import { AppConfiguration } from '@/data/models/AppConfiguration';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { resetStartTime } from '@/presentation/app/startTime';
+import { installFakePlatform } from './platform/installFakePlatform';
+import { NodeBoxFileSystem, tempBoxDirectory } from './platform/NodeBoxFileSystem';
+
+/** A loopback configuration backend: `configBody` for the configuration, 304 for descriptors, a country. */
+export class StartupBackend {
+  configBody = StartupBackend.doc('0.0.1');
+  private server?: Server;
+
+  static doc(forceUpdate: string): string {
+    return JSON.stringify({ force_update: forceUpdate, current_version: '1.0.0', deny_cc: ['XX'] });
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const path = req.url ?? '';
+      if (path.startsWith('/config'))
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(this.configBody);
+      else if (path.startsWith('/geo')) res.writeHead(200).end('{"countryCode":"NL"}');
+      else res.writeHead(304).end();
+    });
+    await new Promise<void>((ok) => this.server!.listen(0, '127.0.0.1', ok));
+  }
+
+  get base(): string {
+    return `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((ok) => (this.server ? this.server.close(ok) : ok(undefined)));
+  }
+}
+
+/** A fresh process: empty registry and statics, the fake platform, a new box directory, the backend's addresses. */
+export async function freshProcess(backend: StartupBackend): Promise<void> {
+  // A previous test's phase one may still be opening boxes; wait until the store can move.
+  for (let attempt = 0; ; attempt++) {
+    await boxStore.close();
+    try {
+      boxStore.init(new NodeBoxFileSystem(tempBoxDirectory()));
+      break;
+    } catch (e) {
+      if (attempt > 100) throw e;
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+  }
+  locator.reset();
+  resetWiring();
+  Initializer.reset();
+  EnvFile.reset();
+  DeviceInfoUtil.reset();
+  PackageInfoUtil.reset();
+  resetStartTime();
+  StartupLoaderRepository.appConfig = new AppConfiguration();
+  AppSettings.reset();
+  AppSettings.override({
+    configUrl: `${backend.base}/config/`,
+    clientUrl: `${backend.base}/client/`,
+    geoUrl: `${backend.base}/geo`,
+    platformWebHost: `${backend.base}/web`,
+    platformMusicHost: `${backend.base}/music`,
+    iosApiKey: 'testIosKey-000000000000000000000000000',
+    musicApiKey: 'testMusicKey-0000000000000000000000000',
+  });
+  installFakePlatform();
+}
