@@ -8,7 +8,10 @@ export class WebFontLoader extends FontLoader {
     await Promise.all(
       faces.map(async (f) => {
         const uri = typeof f.source === 'string' ? f.source : Asset.fromModule(f.source).uri;
-        const face = new FontFace(f.family, `url(${JSON.stringify(uri)})`, { weight: String(f.weight), display: 'swap' });
+        const face = new FontFace(f.family, `url(${JSON.stringify(uri)})`, {
+          weight: String(f.weight),
+          display: 'swap',
+        });
         document.fonts.add(await face.load());
       }),
     );
