@@ -13,7 +13,7 @@ import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
 import { Media } from '../src/data/models/Media';
 import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
-import { FetchPlatformStreams } from '../src/platform/FetchPlatformStreams';
+import { NodePlatformStreams } from '../src/platform/NodePlatformStreams';
 import { makeMediaRepo } from '../test/media/mediaHarness';
 import { type BenchReport, gc } from './harness';
 
@@ -61,17 +61,24 @@ async function startSandboxProcess() {
   };
 }
 
+/** The ranged reader of the Node target; Android and the web preview keep their fetch-based one. */
+const streams = new NodePlatformStreams();
+
+/** Dirty pages of an earlier run are written back first, so that no side pays for another's writes. */
+const settleDisk = () => spawnSync('sync');
+
 async function readerOnly(url: string, size: number): Promise<number> {
   const t0 = performance.now();
   let n = 0;
   const info = { url, size, container: 'mp4', codecType: 'video', codecSubtype: 'mp4', isMuxed: true };
-  for await (const c of new FetchPlatformStreams().readBytes(info)) n += c.byteLength;
+  for await (const c of streams.readBytes(info)) n += c.byteLength;
   if (n !== size) throw new Error('short read');
   return performance.now() - t0;
 }
 
 async function engineDownload(url: string, size: number) {
-  const h = makeMediaRepo();
+  const h = makeMediaRepo({ streams });
+  settleDisk();
   try {
     const media = new Media({ token: toMediaToken('benchStream0'), title: 'Bench stream', duration: 1 });
     h.cache.set(media.token!, media);
@@ -108,14 +115,18 @@ export async function run(): Promise<Array<BenchReport | string>> {
   mkdirSync(scratch, { recursive: true });
   const out: Array<BenchReport | string> = [];
   try {
-    const curl = (limitSec?: number) =>
-      runCommand('curl', [
+    const curl = (limitSec?: number) => {
+      // A fresh file each time, as the engine writes one.
+      rmSync(path.join(scratch, 'curl.bin'), { force: true });
+      settleDisk();
+      return runCommand('curl', [
         '-s',
         '-o',
         path.join(scratch, 'curl.bin'),
         ...(limitSec ? ['--max-time', String(limitSec)] : []),
         url,
       ]);
+    };
     const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 
     // Unthrottled, alternating twice so that neither side always runs on a cold cache.
@@ -166,6 +177,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
     const ytdlp = spawnSync('yt-dlp', ['--version'], { encoding: 'utf8' });
     if (ytdlp.status === 0) {
       const target = path.join(scratch, 'ytdlp.bin');
+      settleDisk();
       const ms = await runCommand('yt-dlp', [
         '-q',
         '--no-part',
@@ -203,6 +215,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
 
     out.push(await syncBench(scratch));
   } finally {
+    streams.dispose();
     await sandbox.close();
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -43,13 +43,15 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     writer = await facilities.files.openWriter(file);
     let received = 0;
     // Chunks are gathered into blocks written in order behind the network: a slow write does not stop
-    // the reading until MAX_QUEUED_BLOCKS wait, which bounds the memory.
+    // the reading until MAX_QUEUED_BLOCKS wait, which bounds the memory. Blocks are reused once their
+    // write has finished: a fresh large buffer per write costs page faults that halve the write rate.
+    const spare: Uint8Array<ArrayBuffer>[] = [];
     let block = new Uint8Array(WRITE_BLOCK);
     let filled = 0;
     const queue: Promise<void>[] = [];
     let writes: Promise<void> = Promise.resolve();
     let writeError: unknown = null;
-    const enqueue = async (bytes: Uint8Array) => {
+    const enqueue = async (bytes: Uint8Array, pooled?: Uint8Array<ArrayBuffer>) => {
       // Wait for the oldest write only, so the network keeps flowing while the rest are written.
       while (queue.length >= MAX_QUEUED_BLOCKS) await queue[0];
       if (writeError) throw writeError;
@@ -61,16 +63,18 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
         })
         .finally(() => {
           queue.splice(queue.indexOf(done), 1);
+          if (pooled) spare.push(pooled);
         });
       writes = done;
       queue.push(done);
     };
     const flush = async () => {
       if (filled === 0) return;
-      const full = block.subarray(0, filled);
-      block = new Uint8Array(WRITE_BLOCK);
+      const full = block;
+      const length = filled;
+      block = spare.pop() ?? new Uint8Array(WRITE_BLOCK);
       filled = 0;
-      await enqueue(full);
+      await enqueue(full.subarray(0, length), full);
     };
     for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal })) {
       if (closed) return;
