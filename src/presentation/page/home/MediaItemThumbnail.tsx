@@ -17,6 +17,7 @@ import {
   VideoPlaying,
   VideoResumed,
   VideoStopped,
+  concernsTile,
   type ThumbnailVideoPlayerState,
 } from './ThumbnailVideoPlayerBloc';
 import { MediaItemThumbnailView } from './MediaItemThumbnailView';
@@ -36,8 +37,11 @@ interface ThumbState {
   imageFailed: boolean;
 }
 
-/** A list video's thumbnail that previews the video in place; the registry's one preview bloc decides which. */
-export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Element {
+/**
+ * A list video's thumbnail that previews the video in place; the registry's one preview bloc decides which.
+ * `slot` tells this tile apart from other tiles of the same video (a row and a related entry).
+ */
+export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: string }): React.JSX.Element {
   const bloc = locator.get(ThumbnailVideoPlayerBloc);
   const factory = locator.get(VideoPlayerFactory);
   const token = media.token ?? '';
@@ -76,7 +80,7 @@ export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Eleme
 
   useEffect(() => {
     const handle = (state: ThumbnailVideoPlayerState): void => {
-      if (state.media.token !== token) {
+      if (!concernsTile(state, token, slot)) {
         if (state instanceof VideoLoading || state instanceof VideoPlaying) {
           if (s.isActive) void s.controller?.pause();
           Object.assign(s, { isPlaying: false, isLoading: false, isActive: false });
@@ -123,7 +127,7 @@ export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Eleme
       redraw();
     };
     return bloc.subscribe(handle);
-  }, [bloc, factory, token, media, s, startTimer, cancelTimer, releaseController]);
+  }, [bloc, factory, token, slot, media, s, startTimer, cancelTimer, releaseController]);
 
   useEffect(
     () => () => {
@@ -142,12 +146,12 @@ export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Eleme
       redraw();
       return;
     }
-    void bloc.add(new PlayVideo(media));
+    void bloc.add(new PlayVideo(media, slot));
     void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media));
   };
   const onPlayPause = () => {
     startTimer();
-    void bloc.add(s.isPlaying ? new PauseVideo(media) : new ResumeVideo(media));
+    void bloc.add(s.isPlaying ? new PauseVideo(media, slot) : new ResumeVideo(media, slot));
   };
   const onFullScreen = () => {
     const position = s.controller?.value.positionMs ?? 0;
@@ -193,7 +197,7 @@ export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Eleme
       onFullScreen={onFullScreen}
       onSeekStart={() => {
         cancelTimer();
-        void bloc.add(new PauseVideo(media));
+        void bloc.add(new PauseVideo(media, slot));
       }}
       onSeek={(ms) => {
         startTimer();
@@ -201,7 +205,7 @@ export function MediaItemThumbnail({ media }: { media: Media }): React.JSX.Eleme
       }}
       onSeekEnd={() => {
         startTimer();
-        void bloc.add(new ResumeVideo(media));
+        void bloc.add(new ResumeVideo(media, slot));
       }}
       onImageError={onImageError}
     />

@@ -8,6 +8,7 @@ import {
   StopVideo,
   ThumbnailVideoPlayerBloc,
   VideoPlaying,
+  concernsTile,
   type ThumbnailVideoPlayerDeps,
   type ThumbnailVideoPlayerState,
 } from './ThumbnailVideoPlayerBloc';
@@ -88,6 +89,30 @@ describe('ThumbnailVideoPlayerBloc', () => {
     void t.bloc.add(new PlayVideo(B));
     await t.openGates();
     expect(t.states.filter((s) => s.startsWith('VideoPlaying'))).toEqual(['VideoPlaying(tokb)']);
+  });
+
+  test('one video in two places: states name the tile that asked; only the newest of two quick taps plays', async () => {
+    const t = setup();
+    void t.bloc.add(new PlayVideo(A, 'row'));
+    await t.openGates();
+    void t.bloc.add(new PlayVideo(A, 'related'));
+    await t.openGates();
+    expect(t.seen.map((s) => `${s.constructor.name}@${s.slot}`)).toEqual([
+      'VideoLoading@row',
+      'VideoPlaying@row',
+      'VideoStopped@row',
+      'VideoLoading@related',
+      'VideoPlaying@related',
+    ]);
+    expect(concernsTile(t.seen[4]!, 'toka', 'row')).toBe(false);
+    expect(concernsTile(t.seen[4]!, 'toka', 'related')).toBe(true);
+    expect(concernsTile(t.seen[4]!, 'toka')).toBe(true);
+
+    t.seen.length = 0;
+    void t.bloc.add(new PlayVideo(A, 'row'));
+    void t.bloc.add(new PlayVideo(A, 'related'));
+    await t.openGates();
+    expect(t.seen.filter((s) => s instanceof VideoPlaying).map((s) => s.slot)).toEqual(['related']);
   });
 
   type Case = [string, Parameters<typeof setup>[0], string, boolean];

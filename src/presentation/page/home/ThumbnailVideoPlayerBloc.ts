@@ -6,18 +6,29 @@ import { MediaCannotFoundException } from '@/data/repositories/media/MediaDownlo
 
 // The base carries no fields so that the bloc stays usable wherever a bloc of plain objects is expected.
 export abstract class ThumbnailVideoPlayerEvent {}
+// `slot` names the tile that asked (its place in the list): one video can sit in two places at once,
+// a list row and a related entry, and only the tapped one previews. Without it any tile of the token answers.
 export class PlayVideo extends ThumbnailVideoPlayerEvent {
-  constructor(readonly media: Media) {
+  constructor(
+    readonly media: Media,
+    readonly slot?: string,
+  ) {
     super();
   }
 }
 export class PauseVideo extends ThumbnailVideoPlayerEvent {
-  constructor(readonly media: Media) {
+  constructor(
+    readonly media: Media,
+    readonly slot?: string,
+  ) {
     super();
   }
 }
 export class ResumeVideo extends ThumbnailVideoPlayerEvent {
-  constructor(readonly media: Media) {
+  constructor(
+    readonly media: Media,
+    readonly slot?: string,
+  ) {
     super();
   }
 }
@@ -28,7 +39,17 @@ export class StopVideo extends ThumbnailVideoPlayerEvent {
 }
 
 export abstract class ThumbnailVideoPlayerState {
-  constructor(readonly media: Media) {}
+  constructor(
+    readonly media: Media,
+    readonly slot?: string,
+  ) {}
+}
+
+/** Whether a preview state is about the tile of `token` at `slot` (a state or tile without a slot: any of the token). */
+export function concernsTile(state: ThumbnailVideoPlayerState, token: string, slot?: string): boolean {
+  return (
+    state.media?.token === token && (state.slot === undefined || slot === undefined || state.slot === slot)
+  );
 }
 export class ThumbnailVideoPlayerInitial extends ThumbnailVideoPlayerState {}
 export class VideoLoading extends ThumbnailVideoPlayerState {}
@@ -37,8 +58,9 @@ export class VideoPlaying extends ThumbnailVideoPlayerState {
     media: Media,
     readonly source: string,
     readonly isLocal: boolean,
+    slot?: string,
   ) {
-    super(media);
+    super(media, slot);
   }
 }
 export class VideoPaused extends ThumbnailVideoPlayerState {}
@@ -74,21 +96,28 @@ export interface ThumbnailVideoPlayerDeps {
 /** Decides which list video previews: one at a time, never together with audio. */
 export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState> {
   currentMedia: Media | undefined;
+  currentSlot: string | undefined;
+  private request = 0;
 
   constructor(private readonly deps: ThumbnailVideoPlayerDeps) {
     super(new ThumbnailVideoPlayerInitial(new Media()));
-    this.on(ResumeVideo, (e, emit) => emit(new VideoResumed(e.media)));
-    this.on(PauseVideo, (e, emit) => emit(new VideoPaused(e.media)));
+    this.on(ResumeVideo, (e, emit) => emit(new VideoResumed(e.media, e.slot)));
+    this.on(PauseVideo, (e, emit) => emit(new VideoPaused(e.media, e.slot)));
     this.on(StopVideo, (_e, emit) => {
       if (!this.currentMedia) return;
-      emit(new VideoStopped(this.currentMedia));
+      emit(new VideoStopped(this.currentMedia, this.currentSlot));
       this.deps.analytics.logWatchClosed();
       this.currentMedia = undefined;
+      this.currentSlot = undefined;
     });
-    this.on(PlayVideo, (e, emit) => this.onPlayVideo(e.media, emit));
+    this.on(PlayVideo, (e, emit) => this.onPlayVideo(e.media, e.slot, emit));
   }
 
-  private async onPlayVideo(m: Media, emit: (s: ThumbnailVideoPlayerState) => void): Promise<void> {
+  private async onPlayVideo(
+    m: Media,
+    slot: string | undefined,
+    emit: (s: ThumbnailVideoPlayerState) => void,
+  ): Promise<void> {
     const { deps } = this;
     try {
       deps.analytics.logTotalWatch();
@@ -96,12 +125,14 @@ export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, Th
       deps.stopAudio();
       void this.add(new StopVideo(m));
       await deps.wait(100);
+      const request = ++this.request;
       this.currentMedia = m;
-      emit(new VideoLoading(m));
+      this.currentSlot = slot;
+      emit(new VideoLoading(m, slot));
       const { source, isLocal } = await this.chooseSource(m);
       // A newer preview or a stop came while this one was preparing.
-      if (this.currentMedia !== m) return;
-      emit(new VideoPlaying(m, source, isLocal));
+      if (this.currentMedia !== m || this.request !== request) return;
+      emit(new VideoPlaying(m, source, isLocal, slot));
       deps.analytics.logWatchSuccess();
       if (isLocal) deps.analytics.logFileType(MediaType.mp4);
     } catch {

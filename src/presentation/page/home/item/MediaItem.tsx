@@ -6,7 +6,7 @@ import { type MediaType } from '../../../../data/models/MediaFile';
 import type { Media } from '../../../../data/models/Media';
 import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
 import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { PlayVideo, VideoStopped } from '../ThumbnailVideoPlayerBloc';
+import { PlayVideo, VideoStopped, concernsTile } from '../ThumbnailVideoPlayerBloc';
 import { MediaItemThumbnail } from '../MediaItemThumbnail';
 import { homeServices } from '../homeServices';
 import { ACTIVE_ITEM_COLOR } from './buttonLogic';
@@ -40,10 +40,11 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
 
   const audioActive =
     player.currentMedia?.token === token && player.isActive && media.isRelated === player.isRelatedMedia;
+  // The item's own testID is its place in the list, so a row and a related copy of one video light up apart.
   const videoActive =
-    previewState.media?.token === token &&
+    concernsTile(previewState, token, testID) &&
     !(previewState instanceof VideoStopped) &&
-    previewState.media.isRelated === media.isRelated;
+    (previewState.slot !== undefined || previewState.media.isRelated === media.isRelated);
   const isActive = audioActive || videoActive;
 
   useEffect(() => {
@@ -61,7 +62,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
           if (!mounted.current) return;
           const path = await homeServices.repository().getFilePath(bloc.media?.title ?? '', type);
           const answer = await host.handleLimitedAccess(path);
-          if (answer === undefined) void preview.add(new PlayVideo(bloc.media ?? media));
+          if (answer === undefined) void preview.add(new PlayVideo(bloc.media ?? media, testID));
           else if (answer) void bloc.add(new DownloadMedia(type, false));
           else host.showSnack('givePermissionToDownload');
           return;
@@ -76,7 +77,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
       mounted.current = false;
       unsubscribe();
     };
-  }, [bloc, host, preview, media]);
+  }, [bloc, host, preview, media, testID]);
 
   return (
     <View
@@ -92,7 +93,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
     >
       <View testID={`${token}ROW`} style={styles.row}>
         <View testID={`${token}THUMBNAIL`} style={styles.thumbnail}>
-          <MediaItemThumbnail media={media} />
+          <MediaItemThumbnail media={media} slot={testID} />
         </View>
         <MediaItemInformation
           testID={`${token}INFORMATION`}
