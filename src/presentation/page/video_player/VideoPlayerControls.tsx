@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     top: 48,
-    right: 12,
+    end: 12, // under the speed button, which sits at the left when the screen is mirrored
     backgroundColor: 'white',
     borderRadius: 4,
     paddingVertical: 4,

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsRightToLeft } from '../../../../core/localization';
 import { AppTheme } from '../../../../core/theme/AppTheme';
 import { Icon, type IconName } from '../icons/Icon';
 
@@ -18,12 +19,10 @@ export interface MenuPopupProps<T> {
   testID: string;
 }
 
-interface Anchor {
-  top: number;
-  right: number;
-}
+// Physical sides: the popup layer sits outside the mirrored screen tree, and the button's measure is physical.
+type Anchor = { top: number; right: number } | { top: number; left: number };
 
-/** A menu button whose items (48 high) open under it, right-aligned, over a tap-to-close layer. */
+/** A menu button whose items (48 high) open under it, aligned with its outer side (right, or left when mirrored). */
 export function MenuPopup<T>({
   entries,
   onSelected,
@@ -34,14 +33,21 @@ export function MenuPopup<T>({
 }: MenuPopupProps<T>) {
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
+  const rtl = useIsRightToLeft();
+  const dir = rtl ? 'rtl' : 'ltr';
 
   const open = (): void => {
     // Open at once under the app bar; the measured place of the button refines it when it arrives.
-    setAnchor({ top: 48, right: 8 });
+    setAnchor(rtl ? { top: 48, left: 8 } : { top: 48, right: 8 });
     button.current?.measureInWindow?.((x, y, w, h) => {
+      if (h <= 0) return;
       const width = (globalThis as { innerWidth?: number }).innerWidth;
-      if (width === undefined || h <= 0) return;
-      setAnchor((open) => (open ? { top: y + h, right: Math.max(0, width - x - w) } : open));
+      const measured: Anchor | undefined = rtl
+        ? { top: y + h, left: Math.max(0, x) }
+        : width === undefined
+          ? undefined
+          : { top: y + h, right: Math.max(0, width - x - w) };
+      if (measured) setAnchor((open) => (open ? measured : open));
     });
   };
   const choose = (value: T): void => {
@@ -73,7 +79,11 @@ export function MenuPopup<T>({
           onPress={() => setAnchor(undefined)}
         />
         {anchor ? (
-          <View style={[styles.menu, { top: anchor.top, right: anchor.right }]} testID={`${testID}_items`}>
+          <View
+            style={[styles.menu, anchor, { direction: dir }]}
+            {...({ dir } as object)} // the popup layer is outside the screen tree that carries the direction
+            testID={`${testID}_items`}
+          >
             {entries.map((e) => (
               <Pressable
                 key={String(e.value)}
