@@ -189,6 +189,23 @@ describe('snack bars', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('snack_bar')).toBeNull();
   });
+
+  // Real timers: a delay past 2^31-1 ms makes a real timer fire at once.
+  test.each([
+    ['just past the timer limit', 2 ** 31],
+    ['a year', 365 * 24 * 60 * 60 * 1000],
+    ['for ever', Infinity],
+  ])('a snack bar asked to stay %s stays until closed', async (_name, duration) => {
+    jest.useRealTimers();
+    const snack = key.showSnackBar({ content: 'long', duration });
+    const early = await Promise.race([
+      snack.closed,
+      new Promise<'open'>((r) => setTimeout(() => r('open'), 50)),
+    ]);
+    expect(early).toBe('open');
+    snack.close();
+    await expect(snack.closed).resolves.toBe('hidden');
+  });
 });
 
 describe('restart wrapper', () => {

@@ -86,6 +86,8 @@ export interface SnackBarEntry {
 
 const DIALOG_TRANSITION_MS = 150;
 const SNACKBAR_DEFAULT_MS = 4000;
+// Timers fire at once past 2^31-1 ms; a longer stay (a "year") is held at the longest one that waits.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export class NavigatorKey extends ChangeNotifier {
   private _entries: StackEntry[] = [];
@@ -283,7 +285,8 @@ export class NavigatorKey extends ChangeNotifier {
     const current = this._snackQueue[0];
     this.notifyListeners();
     if (!current) return;
-    const ms = current.spec.duration ?? SNACKBAR_DEFAULT_MS;
+    const asked = current.spec.duration ?? SNACKBAR_DEFAULT_MS;
+    const ms = Number.isNaN(asked) ? SNACKBAR_DEFAULT_MS : Math.min(Math.max(0, asked), LONGEST_TIMER_MS);
     this._snackTimer = setTimeout(() => this._closeSnack(current.id, 'timeout'), ms);
   }
 

@@ -18,9 +18,8 @@ export interface HomeContext {
   openDownloads(): void;
 }
 
-// Meant to last a year, until the connection is back or the user closes it. Timers overflow past 2^31-1 ms
-// and would fire at once, hiding the message immediately, so the wait is held at the largest delay a timer takes.
-export const OFFLINE_MESSAGE_MS = Math.min(31536000 * 1000, 2 ** 31 - 1);
+// Meant to last a year, until the connection is back or the user closes it.
+export const OFFLINE_MESSAGE_MS = 365 * 24 * 60 * 60 * 1000;
 export const RECONNECTED_COLOR = 'rgb(56, 142, 60)';
 
 /** Shows the offline and reconnected messages on the home screen and tells the root page to reload. */
