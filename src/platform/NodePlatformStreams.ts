@@ -160,7 +160,7 @@ const sleep = (ms: number, signal?: AbortSignal) =>
   });
 
 /**
- * Ranged reads over `node:http` with keep-alive sockets and several ranges in flight, for the Node target
+ * Ranged reads over `node:http` with keep-alive sockets and the next range in flight, for the Node target
  * (tests, tools, benchmarks). Player requests stay on `fetch`. Memory stays within ranges x `bufferBytes`.
  */
 export class NodePlatformStreams extends FetchPlatformStreams {
@@ -173,7 +173,7 @@ export class NodePlatformStreams extends FetchPlatformStreams {
 
   constructor(options: NodeStreamOptions = {}) {
     super();
-    this.rangesInFlight = Math.max(1, Math.floor(options.rangesInFlight ?? 3));
+    this.rangesInFlight = Math.max(1, Math.floor(options.rangesInFlight ?? 2));
     this.bufferBytes = Math.max(64 * 1024, options.bufferBytes ?? 4 * 1024 * 1024);
   }
 
