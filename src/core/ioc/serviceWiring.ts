@@ -50,26 +50,11 @@ const prefs = (): Preferences => locator.get(Preferences);
 const store = (): MediaStoreBridge => locator.get(MediaStoreBridge);
 const files = (): MediaFileSystem => locator.get(MediaFileSystem);
 
-async function isReadable(path: string): Promise<boolean> {
-  try {
-    for await (const chunk of files().readChunks(path, 64 * 1024)) {
-      void chunk;
-      break;
-    }
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The limited-access check must read the file through: a first chunk can be readable when the rest is not.
+const isReadable = (path: string): Promise<boolean> => locator.get(MediaRepository).storage.isReadable(path);
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await files().info(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// `info` answers "absent" rather than failing, so only its answer tells whether the file is there.
+const exists = (path: string): Promise<boolean> => files().exists(path);
 
 let permissionUtilsInstance: PermissionUtils | undefined;
 let watcherInstance: MediaDirectoryWatcher | undefined;

@@ -103,6 +103,52 @@ describe('library sync', () => {
   });
 });
 
+describe('library sync that cannot look at a file', () => {
+  const withFiles = (files: Partial<typeof h.files>, durations?: KivunaDurationRetriever) =>
+    new MediaSyncManager({
+      repository: h.repo,
+      files: Object.assign(Object.create(h.files) as typeof h.files, files),
+      durations: durations ?? new KivunaDurationRetriever(h.store),
+      checkStoragePermissionStatus: async () => true,
+      logger: h.logger,
+    });
+
+  test('a folder that cannot be listed keeps its records; the other folders are still synced', async () => {
+    const song = put(music(), 'Song.mp3');
+    const gone = path.join(movies(), 'Gone.mp4');
+    put(movies(), 'Clip.mp4', 'muxed-360p.mp4');
+    await h.repo.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
+    await h.repo.insertMediaFile(new MediaFile('gonemp4', gone, 1, { title: 'Gone', status: 2 }));
+    const real = h.files.list.bind(h.files);
+    const broken = withFiles({
+      list: async (p: string) => {
+        if (p === music()) throw new Error('EACCES: permission denied');
+        return real(p);
+      },
+    });
+
+    await broken.syncDownloadsFolder(true);
+    expect(
+      records()
+        .map((r) => r.title)
+        .sort(),
+    ).toEqual(['Clip', 'Song']);
+    expect(h.box.get('songmp3')).toBeDefined();
+    expect(h.logger.lines.some((l) => l.includes('could not list a folder'))).toBe(true);
+  });
+
+  test.each([
+    ['gives no duration', async () => null],
+    ['fails', async () => Promise.reject(new Error('metadata channel down'))],
+  ])('a present file whose duration reader %s keeps its download record', async (_c, durationMs) => {
+    const song = put(music(), 'Song.mp3');
+    await h.repo.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
+    const store = Object.assign(Object.create(h.store) as typeof h.store, { durationMs });
+    await withFiles({}, new KivunaDurationRetriever(store)).syncDownloadsFolder(true);
+    expect(h.box.keys()).toEqual(['songmp3']);
+  });
+});
+
 describe('folder watcher', () => {
   test('a file deleted while watching loses its record; the scanner is asked 2 s after the last event', async () => {
     const file = put(music(), 'Watched.m4a');

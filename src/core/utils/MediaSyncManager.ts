@@ -45,6 +45,8 @@ export function generatedToken(name: string, type: MediaType, changeTime: number
 /** Rebuilds the library from the download folders. */
 export class MediaSyncManager {
   private found: string[] = [];
+  /** Keys of records whose files this sync could not look at; they are kept rather than taken as gone. */
+  private unchecked: string[] = [];
   private lastStatus = false;
 
   constructor(private readonly deps: MediaSyncManagerDeps) {}
@@ -52,6 +54,7 @@ export class MediaSyncManager {
   async syncDownloadsFolder(force: boolean): Promise<void> {
     if (!force && this.lastStatus) return;
     this.found = [];
+    this.unchecked = [];
     this.lastStatus = await this.deps.checkStoragePermissionStatus();
     const repo = this.deps.repository;
     await repo.deleteIncorrectMedia();
@@ -61,14 +64,23 @@ export class MediaSyncManager {
     await this._syncFolder(`${movies}/${APP_FOLDER}`, MediaType.mp4);
     await this._syncFolder(`${music}/${LEGACY_AUDIO_FOLDER}`, MediaType.mp3);
     await this._syncFolder(`${movies}/${LEGACY_VIDEO_FOLDER}`, MediaType.mp4);
-    await repo.deleteRemovedMedia(this.found);
+    await repo.deleteRemovedMedia([...this.found, ...this.unchecked]);
   }
 
   async _syncFolder(path: string, type: MediaType): Promise<void> {
     const { files, durations, logger, repository } = this.deps;
     const info = await files.info(path);
     if (!info.exists || !info.isDirectory) return;
-    for (const entry of await files.list(path)) {
+    let entries;
+    try {
+      entries = await files.list(path);
+    } catch (error) {
+      // An unreadable folder says nothing about its files: its records stay.
+      logger.log(`Library sync could not list a folder: ${String(error)}`);
+      this.keepRecords((p) => p.startsWith(path + '/'));
+      return;
+    }
+    for (const entry of entries) {
       if (!entry.isFile) continue;
       try {
         const mime = mimeTypeOf(entry.name);
@@ -83,7 +95,11 @@ export class MediaSyncManager {
           continue;
         }
         const ms = await durations.fromFile(entry.path);
-        if (ms === null) continue;
+        if (ms === null) {
+          // The file is there but its length could not be read (now): keep what the library knows of it.
+          this.keepRecords((p) => p === entry.path);
+          continue;
+        }
         this.found.push(token);
         await repository.insertMediaFile(
           new MediaFile(token, entry.path, type, {
@@ -95,7 +111,14 @@ export class MediaSyncManager {
         );
       } catch (error) {
         logger.log(`Library sync skipped a file: ${String(error)}`);
+        this.keepRecords((p) => p === entry.path);
       }
+    }
+  }
+
+  private keepRecords(matches: (path: string) => boolean): void {
+    for (const r of this.deps.repository.allMediaFiles()) {
+      if (r.token && r.path && matches(r.path)) this.unchecked.push(r.token);
     }
   }
 }
