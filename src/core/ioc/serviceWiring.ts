@@ -51,10 +51,11 @@ const store = (): MediaStoreBridge => locator.get(MediaStoreBridge);
 const files = (): MediaFileSystem => locator.get(MediaFileSystem);
 
 // The limited-access check must read the file through: a first chunk can be readable when the rest is not.
-const isReadable = (path: string): Promise<boolean> => locator.get(MediaRepository).storage.isReadable(path);
+export const isReadable = (path: string): Promise<boolean> =>
+  locator.get(MediaRepository).storage.isReadable(path);
 
 // `info` answers "absent" rather than failing, so only its answer tells whether the file is there.
-const exists = (path: string): Promise<boolean> => files().exists(path);
+export const exists = (path: string): Promise<boolean> => files().exists(path);
 
 let permissionUtilsInstance: PermissionUtils | undefined;
 let watcherInstance: MediaDirectoryWatcher | undefined;
