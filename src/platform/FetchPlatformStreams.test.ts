@@ -43,10 +43,11 @@ describe('ranged reader', () => {
     expect(got.equals(streamBytes(0, 5000))).toBe(true);
   });
 
-  test('a server that ignores the range does not add bytes', async () => {
+  test('a server that ignores the range fails the read instead of writing the wrong bytes', async () => {
     server.faults.ignoreRange = true;
-    const got = await read(stream('c', 3000), { chunkSize: 1000 });
-    expect(got.length).toBe(3000);
+    await expect(read(stream('c', 3000), { chunkSize: 1000, attempts: 2 })).rejects.toThrow(
+      'Server ignored the range',
+    );
   });
 
   test('unknown size ending exactly at a step boundary stops at the empty range', async () => {

@@ -269,12 +269,21 @@ export class FetchPlatformStreams extends PlatformStreams {
         throw new HttpStatusError(res.status);
       }
       const want = to - from + 1;
+      // A server that ignores the range answers from byte 0 or with the whole stream: taking those
+      // bytes would write the wrong data at this offset and still look finished.
+      const length = Number(res.headers.get('content-length') ?? NaN);
+      const startsAt = /^bytes (\d+)-/.exec(res.headers.get('content-range') ?? '');
+      if (length > want || (startsAt && Number(startsAt[1]) !== from)) {
+        await res.body?.cancel();
+        throw new Error('Server ignored the range');
+      }
       let got = 0;
       const reader = res.body?.getReader();
       if (!reader) {
         // No streaming body (React Native's fetch): one range at most in memory.
         const buf = new Uint8Array(await res.arrayBuffer());
-        yield buf.subarray(0, Math.min(buf.byteLength, want));
+        if (buf.byteLength > want) throw new Error('Server ignored the range');
+        yield buf;
         return;
       }
       onFirstBytes();
@@ -283,10 +292,9 @@ export class FetchPlatformStreams extends PlatformStreams {
           lastByteAt = Date.now();
           const { done, value } = await reader.read();
           if (done) break;
-          // A server that ignores the range must not push bytes past it.
-          const part = value.byteLength > want - got ? value.subarray(0, want - got) : value;
-          got += part.byteLength;
-          yield part;
+          if (value.byteLength > want - got) throw new Error('Server ignored the range');
+          got += value.byteLength;
+          yield value;
         }
       } finally {
         await reader.cancel().catch(() => {});

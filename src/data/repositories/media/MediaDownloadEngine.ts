@@ -159,6 +159,8 @@ export async function* extractMedia(
           break;
         case 'DownloadDone':
           port.close();
+          // The worker may finish before it sees a cancel sent after the last progress message.
+          if (cancelled()) throw new CancelledError();
           // Another download of the same title may have finished meanwhile; its file stays as it is.
           if (await storage.exists(finalPath)) await storage._deleteFile(tempPath);
           else await deps.files.rename(tempPath, finalPath);

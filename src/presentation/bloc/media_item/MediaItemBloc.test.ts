@@ -168,10 +168,21 @@ describe('MediaItemBloc against the sandbox', () => {
   test('cancelling queued and running ones leaves no file and no record of them', async () => {
     sandbox.setThrottle(4 * 1024 * 1024);
     const manager = new MediaItemBlocManager(deps);
-    const items = fullVideos().slice(0, 12).map(mediaOf);
+    const videos = fullVideos().slice(0, 12);
+    const items = videos.map(mediaOf);
+    const cancelled = new Set([1, 3, 4, 7, 10]);
+    // Slow stream heads for the ones to cancel: on a quiet machine they would otherwise finish first.
+    for (const idx of cancelled) {
+      sandbox.addFault({
+        kind: 'slowHead',
+        path: '/videoplayback',
+        videoId: videos[idx]!.id,
+        delayMs: 1500,
+        times: 100,
+      });
+    }
     const blocs = items.map((m) => manager.get(m));
     const done = blocs.map((b) => b.add(new DownloadMedia(MediaType.mp4)));
-    const cancelled = new Set([1, 3, 4, 7, 10]);
     const delays = [0, 5, 15, 40, 80];
     let i = 0;
     for (const idx of cancelled) {

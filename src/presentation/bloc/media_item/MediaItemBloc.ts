@@ -65,6 +65,10 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
 
   media!: Media;
   private readonly banned: boolean;
+  // Downloads still preparing (before their job is queued) and cancels that reached them there:
+  // without this a cancel during the permission check or the first record write was lost.
+  private readonly preparing = new Set<MediaType>();
+  private readonly cancelledWhilePreparing = new Set<MediaType>();
 
   constructor(private readonly deps: MediaItemBlocDeps) {
     super(new MediaItemInitial());
@@ -106,6 +110,17 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   }
 
   private async onDownload(e: DownloadMedia, emit: Emit): Promise<void> {
+    this.preparing.add(e.type);
+    this.cancelledWhilePreparing.delete(e.type);
+    try {
+      await this._download(e, emit);
+    } finally {
+      this.preparing.delete(e.type);
+      this.cancelledWhilePreparing.delete(e.type);
+    }
+  }
+
+  private async _download(e: DownloadMedia, emit: Emit): Promise<void> {
     const { type } = e;
     if (!(await this.deps.isStoragePermissionGranted(type))) {
       emit(new MediaDownloadFailed(type, DownloadFailCause.permission));
@@ -125,6 +140,11 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     const key = token + mediaTypeName(type);
     this.repo.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
     await this._insertMedia(type, '', MediaFileStatus.loading, 0);
+    if (this.cancelledWhilePreparing.has(type)) {
+      await this.repo.deleteMedia(token, type, true);
+      emit(new MediaDownloadCanceled(type));
+      return;
+    }
     emit(new MediaPreparingToDownload(type));
     this.repo.downloadingMediaCache.add(key);
     const media = this.media;
@@ -200,6 +220,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   private async onCancel(e: CancelDownload, emit: Emit): Promise<void> {
     const token = this.media.token!;
     if (!this.repo.cancelExtractorTask(token + mediaTypeName(e.type))) {
+      if (this.preparing.has(e.type)) this.cancelledWhilePreparing.add(e.type);
       await this.repo.deleteMedia(token, e.type, true);
     }
     emit(new MediaDownloadCanceled(e.type));
