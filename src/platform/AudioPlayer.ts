@@ -57,10 +57,25 @@ export abstract class AudioPlayer {
   abstract seek(positionMs: number): Promise<void>;
   /** Frees the platform player; the instance is unusable afterwards. */
   abstract release(): Promise<void>;
-  abstract onPlayerState(listener: (state: PlayerState) => void): Unsubscribe;
-  abstract onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe;
-  abstract onPosition(listener: (positionMs: number) => void): Unsubscribe;
-  abstract onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe;
+
+  // Adapters emit into these; subscribing is the same for every platform.
+  protected readonly stateListeners = new Listeners<PlayerState>();
+  protected readonly durationListeners = new Listeners<number | undefined>();
+  protected readonly positionListeners = new Listeners<number>();
+  protected readonly bufferedListeners = new Listeners<number>();
+
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
+    return this.stateListeners.add(listener);
+  }
+  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
+    return this.durationListeners.add(listener);
+  }
+  onPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionListeners.add(listener);
+  }
+  onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.bufferedListeners.add(listener);
+  }
 }
 
 /** Creates players and owns the background media service they run under. */

@@ -2,7 +2,6 @@ import { requireOptionalNativeModule, type EventSubscription } from 'expo-module
 import {
   AudioPlayer,
   AudioPlayerService,
-  Listeners,
   type AudioPlayerOptions,
   type AudioServiceConfig,
   type MediaItemTag,
@@ -44,10 +43,6 @@ function nativeModule(): NativeAudioModule {
 
 class AudioPlayerNative extends AudioPlayer {
   private state: PlayerState = { playing: false, processingState: 'idle' };
-  private readonly stateListeners = new Listeners<PlayerState>();
-  private readonly durationListeners = new Listeners<number | undefined>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly bufferedListeners = new Listeners<number>();
   private readonly subscriptions: EventSubscription[];
 
   constructor(
@@ -105,18 +100,6 @@ class AudioPlayerNative extends AudioPlayer {
   async release(): Promise<void> {
     for (const s of this.subscriptions) s.remove();
     await this.mod.release(this.id);
-  }
-  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.stateListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.bufferedListeners.add(listener);
   }
 }
 

@@ -5,7 +5,6 @@ import {
   type AudioPlayerOptions,
   type AudioServiceConfig,
   type MediaItemTag,
-  type PlayerState,
   type ProcessingState,
   type RemoteCommand,
   type Unsubscribe,
@@ -23,10 +22,6 @@ export class AudioPlayerWeb extends AudioPlayer {
   private _processing: ProcessingState = 'idle';
   private objectUrl: string | undefined;
   private released = false;
-  private readonly stateListeners = new Listeners<PlayerState>();
-  private readonly durationListeners = new Listeners<number | undefined>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly bufferedListeners = new Listeners<number>();
 
   constructor(
     private readonly service: AudioPlayerServiceWeb,
@@ -153,19 +148,6 @@ export class AudioPlayerWeb extends AudioPlayer {
     ]) {
       l.clear();
     }
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.stateListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.bufferedListeners.add(listener);
   }
 
   private durationMs(): number | undefined {

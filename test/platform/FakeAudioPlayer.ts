@@ -18,10 +18,6 @@ export class FakeAudioPlayer extends AudioPlayer {
   source: { uri: string; tag: MediaItemTag; initialPositionMs?: number } | undefined;
   released = false;
   private state: PlayerState = { playing: false, processingState: 'idle' };
-  private readonly stateListeners = new Listeners<PlayerState>();
-  private readonly durationListeners = new Listeners<number | undefined>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly bufferedListeners = new Listeners<number>();
 
   constructor(
     readonly options: AudioPlayerOptions,
@@ -63,19 +59,6 @@ export class FakeAudioPlayer extends AudioPlayer {
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.stateListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onBufferedPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.bufferedListeners.add(listener);
   }
 
   /** Sets the state silently (no event), as a player mid-preparation would report it. */
