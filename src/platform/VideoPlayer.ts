@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { Unsubscribe } from './AudioPlayer';
+import { Listeners, type Unsubscribe } from './AudioPlayer';
 
 /**
  * Video player port: a controller per source (a local file path or a network address) and a view that
@@ -29,7 +29,13 @@ export interface VideoValue {
 }
 
 export abstract class VideoController {
-  abstract get value(): VideoValue;
+  // Adapters replace `_value` and emit on every change; reading and subscribing is shared.
+  protected _value: VideoValue = { ...emptyVideoValue };
+  protected readonly listeners = new Listeners<void>();
+
+  get value(): VideoValue {
+    return this._value;
+  }
   /** Opens the source; rejects when it cannot be opened. */
   abstract initialize(): Promise<void>;
   abstract play(): Promise<void>;
@@ -38,7 +44,9 @@ export abstract class VideoController {
   abstract seekTo(positionMs: number): Promise<void>;
   abstract setPlaybackSpeed(rate: number): Promise<void>;
   /** Called on every change of `value` (position ticks included). */
-  abstract addListener(listener: () => void): Unsubscribe;
+  addListener(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
   abstract release(): Promise<void>;
 }
 

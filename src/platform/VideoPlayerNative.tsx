@@ -1,21 +1,16 @@
 import React from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { Listeners, type Unsubscribe } from './AudioPlayer';
 import {
   VideoController,
   VideoPlayerFactory,
-  emptyVideoValue,
   type VideoControllerOptions,
   type VideoSource,
-  type VideoValue,
   type VideoViewProps,
 } from './VideoPlayer';
 
 /** expo-video player behind the port; file paths become file URIs. */
 export class VideoControllerNative extends VideoController {
   readonly player: VideoPlayer;
-  private _value: VideoValue = { ...emptyVideoValue };
-  private readonly listeners = new Listeners<void>();
   private readonly subscriptions: { remove(): void }[] = [];
   private completed = false;
 
@@ -36,10 +31,6 @@ export class VideoControllerNative extends VideoController {
         this.refresh();
       }),
     );
-  }
-
-  get value(): VideoValue {
-    return this._value;
   }
 
   async initialize(): Promise<void> {
@@ -80,9 +71,6 @@ export class VideoControllerNative extends VideoController {
   async setPlaybackSpeed(rate: number): Promise<void> {
     this.player.playbackRate = rate;
     this.refresh();
-  }
-  addListener(listener: () => void): Unsubscribe {
-    return this.listeners.add(listener);
   }
   async release(): Promise<void> {
     for (const s of this.subscriptions) s.remove();

@@ -1,22 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { Listeners, type Unsubscribe } from './AudioPlayer';
 import type { FileUrlResolver } from './AudioPlayerWeb';
 import {
   VideoController,
   VideoPlayerFactory,
-  emptyVideoValue,
   type VideoControllerOptions,
   type VideoSource,
-  type VideoValue,
   type VideoViewProps,
 } from './VideoPlayer';
 
 /** A `<video>` element owned by the controller; the view only lends it a place in the page. */
 export class VideoControllerWeb extends VideoController {
   readonly element: HTMLVideoElement;
-  private _value: VideoValue = { ...emptyVideoValue };
-  private readonly listeners = new Listeners<void>();
   private objectUrl: string | undefined;
   private released = false;
 
@@ -48,10 +43,6 @@ export class VideoControllerWeb extends VideoController {
       v.addEventListener(e, () => this.refresh());
     }
     this.element = v;
-  }
-
-  get value(): VideoValue {
-    return this._value;
   }
 
   async initialize(): Promise<void> {
@@ -97,10 +88,6 @@ export class VideoControllerWeb extends VideoController {
     if (this.released) return;
     this.element.playbackRate = rate;
     this.refresh();
-  }
-
-  addListener(listener: () => void): Unsubscribe {
-    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {

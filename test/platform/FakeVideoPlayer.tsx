@@ -1,6 +1,5 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Listeners, type Unsubscribe } from '../../src/platform/AudioPlayer';
 import {
   VideoController,
   VideoPlayerFactory,
@@ -15,8 +14,7 @@ import {
 export class FakeVideoController extends VideoController {
   readonly calls: string[] = [];
   released = false;
-  private _value: VideoValue = { ...emptyVideoValue, durationMs: 120_000 };
-  private readonly listeners = new Listeners<void>();
+  protected override _value: VideoValue = { ...emptyVideoValue, durationMs: 120_000 };
 
   constructor(
     readonly source: VideoSource,
@@ -26,9 +24,6 @@ export class FakeVideoController extends VideoController {
     super();
   }
 
-  get value(): VideoValue {
-    return this._value;
-  }
   async initialize(): Promise<void> {
     this.calls.push('initialize');
     if (this.failing) throw new Error('Video source error');
@@ -50,9 +45,6 @@ export class FakeVideoController extends VideoController {
   async setPlaybackSpeed(rate: number): Promise<void> {
     this.calls.push(`speed ${rate}`);
     this.update({ playbackRate: rate });
-  }
-  addListener(listener: () => void): Unsubscribe {
-    return this.listeners.add(listener);
   }
   async release(): Promise<void> {
     this.calls.push('release');
