@@ -3,66 +3,22 @@
  * that keep their entries across a page reload, mend a torn tail and compact.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, before, test } from 'node:test';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { openKitPage, type KitPage } from './kitPage';
 import type { BoxKit } from './opfsBoxPage';
 
-let server: Server;
-let browser: Browser;
+let kit: KitPage;
 let page: Page;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
 before(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(__dirname, 'opfsBoxPage.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-  });
-  const script = bundle.outputFiles[0].text;
-  server = createServer((req, res) => {
-    if (req.url === '/kit.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    } else {
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><script src="/kit.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
-  const context = await browser.newContext();
-  // tsx keeps function names with a __name helper, which functions passed to page.evaluate carry along.
-  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
-  page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  kit = await openKitPage(path.join(__dirname, 'opfsBoxPage.ts'));
+  page = kit.page;
 });
 
 after(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await kit?.close();
 });
 
 test('the file adapter appends, cuts, replaces and deletes, and refuses names that are paths', async () => {

@@ -3,71 +3,31 @@
  * byte-exact files, durations read from the files, and the library following files deleted while watched.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, before, test } from 'node:test';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Sandbox, startSandbox } from '../sandbox/server';
+import { openKitPage, type KitPage } from './kitPage';
 import type { MediaKit } from './mediaFilesPage';
 
-let server: Server;
-let browser: Browser;
+let kitPage: KitPage;
 let page: Page;
 let sandbox: Sandbox;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
 before(async () => {
   sandbox = await startSandbox({ port: 0 });
-  const bundle = await build({
-    entryPoints: [path.join(__dirname, 'mediaFilesPage.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
+  kitPage = await openKitPage(path.join(__dirname, 'mediaFilesPage.ts'), {
     define: { 'process.env': '{}' },
     alias: { '@': path.join(__dirname, '../src') },
   });
-  const script = bundle.outputFiles[0]!.text;
-  server = createServer((req, res) => {
-    if (req.url === '/kit.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><script src="/kit.js"></script>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
-  const context = await browser.newContext();
-  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
-  page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  page = kitPage.page;
   await page.waitForFunction(() => 'mediaKit' in globalThis);
 });
 
 after(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await kitPage?.close();
   await sandbox?.close();
 });
 
