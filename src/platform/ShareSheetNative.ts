@@ -1,8 +1,9 @@
 import { Share } from 'react-native';
-import { ShareSheet } from './ShareSheet';
+import { ShareOutcome, ShareSheet } from './ShareSheet';
 
 export class NativeShareSheet extends ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     await Share.share({ message: text });
+    return ShareOutcome.shared;
   }
 }

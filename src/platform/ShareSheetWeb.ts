@@ -1,13 +1,23 @@
-import { ShareSheet } from './ShareSheet';
+import { ShareOutcome, ShareSheet } from './ShareSheet';
 
 export class WebShareSheet extends ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-    if (!nav?.share) return; // desktop browsers without Web Share: nothing to open
+    if (nav?.share) {
+      try {
+        await nav.share({ text });
+      } catch {
+        // the user closed the sheet
+      }
+      return ShareOutcome.shared;
+    }
+    // Desktop browsers without Web Share: put the text on the clipboard so it can still be pasted.
+    if (!nav?.clipboard?.writeText) return ShareOutcome.unavailable;
     try {
-      await nav.share({ text });
+      await nav.clipboard.writeText(text);
+      return ShareOutcome.copied;
     } catch {
-      // the user closed the sheet
+      return ShareOutcome.unavailable;
     }
   }
 }

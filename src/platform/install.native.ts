@@ -24,6 +24,8 @@ import { ScreenOrientationPort } from './ScreenOrientationPort';
 import { NativeScreenOrientation } from './ScreenOrientationNative';
 import { SecureWindow } from './SecureWindow';
 import { NativeSecureWindow } from './SecureWindowNative';
+import { WindowTitle } from './WindowTitle';
+import { NativeWindowTitle } from './WindowTitleNative';
 import { EnvFileSource } from './EnvFileSource';
 import { NativeEnvFileSource } from './EnvFileSourceNative';
 import { ShareIntent } from './ShareIntent';
@@ -84,6 +86,7 @@ export function installPlatform(): void {
   locator.registerLazySingleton(AppLifecycle, () => new NativeAppLifecycle());
   locator.registerLazySingleton(ScreenOrientationPort, () => new NativeScreenOrientation());
   locator.registerLazySingleton(SecureWindow, () => new NativeSecureWindow());
+  locator.registerLazySingleton(WindowTitle, () => new NativeWindowTitle());
   locator.registerLazySingleton(EnvFileSource, () => new NativeEnvFileSource());
   locator.registerLazySingleton(ShareIntent, () => new NativeShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());

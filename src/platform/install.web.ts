@@ -24,6 +24,8 @@ import { ScreenOrientationPort } from './ScreenOrientationPort';
 import { WebScreenOrientation } from './ScreenOrientationWeb';
 import { SecureWindow } from './SecureWindow';
 import { WebSecureWindow } from './SecureWindowWeb';
+import { WindowTitle } from './WindowTitle';
+import { WebWindowTitle } from './WindowTitleWeb';
 import { EnvFileSource } from './EnvFileSource';
 import { WebEnvFileSource } from './EnvFileSourceWeb';
 import { ShareIntent } from './ShareIntent';
@@ -83,6 +85,7 @@ export function installPlatform(): void {
   locator.registerLazySingleton(AppLifecycle, () => new WebAppLifecycle());
   locator.registerLazySingleton(ScreenOrientationPort, () => new WebScreenOrientation());
   locator.registerLazySingleton(SecureWindow, () => new WebSecureWindow());
+  locator.registerLazySingleton(WindowTitle, () => new WebWindowTitle());
   locator.registerLazySingleton(EnvFileSource, () => new WebEnvFileSource());
   locator.registerLazySingleton(ShareIntent, () => new WebShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());

@@ -1,8 +1,10 @@
-import { ShareSheet } from '@/platform/ShareSheet';
+import { ShareOutcome, ShareSheet } from '@/platform/ShareSheet';
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  outcome = ShareOutcome.shared;
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }

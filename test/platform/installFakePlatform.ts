@@ -20,6 +20,8 @@ import { NodeBoxFileSystem, tempBoxDirectory } from './NodeBoxFileSystem';
 import { AppLifecycle } from '../../src/platform/AppLifecycle';
 import { ScreenOrientationPort } from '../../src/platform/ScreenOrientationPort';
 import { SecureWindow } from '../../src/platform/SecureWindow';
+import { WindowTitle } from '../../src/platform/WindowTitle';
+import { FakeWindowTitle } from './FakeWindowTitle';
 import { EnvFileSource } from '../../src/platform/EnvFileSource';
 import {
   FakeAppLifecycle,
@@ -88,6 +90,7 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(AppLifecycle, () => new FakeAppLifecycle());
   locator.registerLazySingleton(ScreenOrientationPort, () => new FakeScreenOrientation());
   locator.registerLazySingleton(SecureWindow, () => new FakeSecureWindow());
+  locator.registerLazySingleton(WindowTitle, () => new FakeWindowTitle());
   locator.registerLazySingleton(EnvFileSource, () => new FakeEnvFileSource());
   locator.registerLazySingleton(ShareIntent, () => new FakeShareIntent());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => new FakeVideoPlatform());

@@ -36,6 +36,7 @@ import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { AppStore } from '@/platform/AppStore';
 import { AudioPlayerService } from '@/platform/AudioPlayer';
+import { AudioPlayerHandOver } from '@/platform/AudioPlayerHandOver';
 import { DownloadWorkerHost } from '@/platform/DownloadWorkerHost';
 import { fetchFileDownload } from '@/platform/FetchFileDownload';
 import { MediaFileSystem } from '@/platform/MediaFileSystem';
@@ -157,8 +158,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
     files: { exists },
     apps: {
       isInstalled: (id) => appStore().isAppInstalled(id),
-      // Temporary: no intent port yet, so the companion player is opened without the file.
-      launch: (intent) => appStore().launchApp(intent.package),
+      launch: (intent) => locator.get(AudioPlayerHandOver).launch(intent),
     },
     analytics: AnalyticsManager,
     appConfig: () => StartupLoaderRepository.appConfig,

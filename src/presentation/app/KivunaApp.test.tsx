@@ -35,6 +35,8 @@ import { DeviceInfo } from '@/platform/DeviceInfo';
 import { PlatformException } from '@/platform/PlatformException';
 import { ScreenOrientationPort } from '@/platform/ScreenOrientationPort';
 import { FLAG_SECURE, SecureWindow } from '@/platform/SecureWindow';
+import { WindowTitle } from '@/platform/WindowTitle';
+import type { FakeWindowTitle } from '@test/platform/FakeWindowTitle';
 import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import type { FakeScreenOrientation, FakeSecureWindow } from '@test/platform/FakeStartupPorts';
 import { StartupBackend, freshProcess } from '@test/startupKit';
@@ -88,6 +90,7 @@ describe('root view', () => {
     expect((locator.get(ScreenOrientationPort) as FakeScreenOrientation).calls[0]).toEqual(['portraitUp']);
     expect((locator.get(SecureWindow) as FakeSecureWindow).flags).toContain(FLAG_SECURE);
     expect(events()).toContain('init_done');
+    expect((locator.get(WindowTitle) as FakeWindowTitle).titles.at(-1)).toBe('Kivuna');
   });
 
   test('a forced update shows the update page', async () => {

@@ -13,6 +13,8 @@ import { PackageInfo } from '@/platform/PackageInfo';
 import { PlatformException } from '@/platform/PlatformException';
 import { FLAG_SECURE, SecureWindow } from '@/platform/SecureWindow';
 import { stackOf } from '@/platform/UncaughtErrors';
+import { WindowTitle } from '@/platform/WindowTitle';
+import { useTr } from '@/core/localization/useTr';
 import { HomeRootPage } from '../page/home/HomeRootPage';
 import { UpdatePage } from '../page/update/UpdatePage';
 import { AppStartup } from './AppStartup';
@@ -68,6 +70,11 @@ function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Elem
   const insets = useSafeAreaInsets();
   MySize.init({ width, height, insetTop: insets.top, insetBottom: insets.bottom });
   useEffect(addSecureFlag);
+  const t = useTr();
+  const title = t('appTitle');
+  useEffect(() => {
+    if (locator.isRegistered(WindowTitle)) locator.get(WindowTitle).set(title);
+  }, [title]);
   // The force-update flag is read at each build.
   const home = !isInitialized ? (
     <Splash />

@@ -6,7 +6,8 @@ import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
 import { AppSettings } from '../../../core/utils/AppSettings';
 import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
 import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { ShareSheet } from '../../../platform/ShareSheet';
+import { ShareOutcome, ShareSheet } from '../../../platform/ShareSheet';
+import { AppProvider } from '../../../core/utils/AppProvider';
 import { dialogColors, dialogStyles } from '../custom/dialogTheme';
 import { EngagementDialogFrame } from './EngagementDialogFrame';
 
@@ -17,6 +18,19 @@ const logo = require('../../../../assets/images/logo_wob.png');
 /** The "shared today" figure: the local hour of the day times 11. */
 export function _calculateDownloads(now: Date = new Date()): string {
   return String(now.getHours() * 11);
+}
+
+/** Shares the app's text; where it could only be copied, a snack bar says it is ready to paste. */
+export async function shareTheApp(): Promise<void> {
+  const outcome = await locator
+    .get(ShareSheet)
+    .shareText(shareText(PackageInfoUtil.packageName()))
+    .catch(() => ShareOutcome.unavailable);
+  if (outcome !== ShareOutcome.copied) return;
+  AppProvider.navigatorKey?.()?.showSnackBar({
+    content: tr('shareTextCopied'),
+    testID: 'snack_shareTextCopied',
+  });
 }
 
 /** The store's public details page of an app. */
@@ -57,7 +71,7 @@ export function ShareDialog({ close, now }: { close: CloseDialog<void>; now?: Da
         text: t('share'),
         icon: 'share',
         onPress: () => {
-          void locator.get(ShareSheet).shareText(shareText(PackageInfoUtil.packageName()));
+          void shareTheApp();
           close();
         },
       }}

@@ -3,19 +3,17 @@ import { locator } from '../../../core/ioc/locator';
 import { tr } from '../../../core/localization/useTr';
 import { NavRoute } from '../../../core/navigation/NavRoute';
 import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
-import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
 import { permissionUtils } from '../../../core/ioc/serviceWiring';
 import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
 import type { Media } from '../../../data/models/Media';
 import { MediaType } from '../../../data/models/MediaFile';
 import { AppPermission } from '../../../platform/PermissionService';
-import { ShareSheet } from '../../../platform/ShareSheet';
 import { UrlLauncher } from '../../../platform/UrlLauncher';
 import { CustomDialog } from '../../components/custom/CustomDialog';
 import { openDownloadsPage } from '../downloads/DownloadsPage';
 import { LanguageOptionsBloc } from '../language_options/LanguageOptionsBloc';
 import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
-import { OptimizationDialog, ShareDialog, shareText } from '../../components/loops';
+import { OptimizationDialog, ShareDialog, shareTheApp } from '../../components/loops';
 import { RefreshMediaList } from './bloc/MediaListEvent';
 import type { MediaListBloc } from './bloc/MediaListBloc';
 import { PopupMenuItemType } from './components/PopupMenu';
@@ -42,10 +40,7 @@ export const homeActions = {
   showBatteryItem,
 
   shareApp(): void {
-    void locator
-      .get(ShareSheet)
-      .shareText(shareText(PackageInfoUtil.packageName()))
-      .catch(() => {});
+    void shareTheApp();
   },
 
   openStorePage(): void {

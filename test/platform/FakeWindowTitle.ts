@@ -1,0 +1,9 @@
+import { WindowTitle } from '../../src/platform/WindowTitle';
+
+/** Keeps every title it was given, the last one being the current title. */
+export class FakeWindowTitle extends WindowTitle {
+  readonly titles: string[] = [];
+  set(title: string): void {
+    this.titles.push(title);
+  }
+}
