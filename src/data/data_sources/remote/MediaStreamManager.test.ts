@@ -1,28 +1,22 @@
 import { LoggerImpl } from '@/core/logging/Logger';
-import { AppSettings } from '@/core/utils/AppSettings';
 import { MediaType } from '@/data/models/MediaFile';
 import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
 import type { ClientDescriptor } from '@/platform/PlatformStreams';
 
-import { type Sandbox, startSandbox } from '../../../../sandbox/server';
+import type { Sandbox } from '../../../../sandbox/server';
+import {
+  type RemoteClients,
+  startStreamsSandbox,
+  stopStreamsSandbox,
+} from '../../../../test/media/streamsSandbox';
 import { MediaStreamManager } from './MediaStreamManager';
 
 let sandbox: Sandbox;
-let remote: { audioClient: ClientDescriptor; videoClient: ClientDescriptor };
+let remote: RemoteClients;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  AppSettings.override({
-    platformWebHost: `${sandbox.url}/web`,
-    platformMusicHost: `${sandbox.url}/music`,
-    iosApiKey: sandbox.apiKeys.ios,
-    musicApiKey: sandbox.apiKeys.music,
-  });
-  remote = (await (await fetch(`${sandbox.url}/client/`)).json()) as typeof remote;
+  ({ sandbox, remote } = await startStreamsSandbox());
 });
-afterAll(async () => {
-  AppSettings.reset();
-  await sandbox.close();
-});
+afterAll(() => stopStreamsSandbox(sandbox));
 beforeEach(() => sandbox.reset());
 
 const video = (media: string) => sandbox.catalogue.videos.find((v) => v.media === media)!.id;

@@ -2,37 +2,30 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LoggerImpl } from '@/core/logging/Logger';
-import { AppSettings } from '@/core/utils/AppSettings';
 import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
 import { Media } from '@/data/models/Media';
 import { type MediaFile, MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
 import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
-import type { ClientDescriptor } from '@/platform/PlatformStreams';
 
-import { type Sandbox, startSandbox } from '../../../../sandbox/server';
+import type { Sandbox } from '../../../../sandbox/server';
 import { makeMediaRepo } from '../../../../test/media/mediaHarness';
+import {
+  type RemoteClients,
+  startStreamsSandbox,
+  stopStreamsSandbox,
+} from '../../../../test/media/streamsSandbox';
 import { CancelDownload, DeleteMedia, DownloadMedia, PlayMedia } from './MediaItemEvent';
 import { MediaItemBloc, type MediaItemBlocDeps } from './MediaItemBloc';
 import { MediaItemBlocManager } from './MediaItemBlocManager';
 import { MediaDownloadFailed, type MediaItemState } from './MediaItemState';
 
 let sandbox: Sandbox;
-let remote: { audioClient: ClientDescriptor; videoClient: ClientDescriptor };
+let remote: RemoteClients;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  AppSettings.override({
-    platformWebHost: `${sandbox.url}/web`,
-    platformMusicHost: `${sandbox.url}/music`,
-    iosApiKey: sandbox.apiKeys.ios,
-    musicApiKey: sandbox.apiKeys.music,
-  });
-  remote = (await (await fetch(`${sandbox.url}/client/`)).json()) as typeof remote;
+  ({ sandbox, remote } = await startStreamsSandbox());
 });
-afterAll(async () => {
-  AppSettings.reset();
-  await sandbox.close();
-});
+afterAll(() => stopStreamsSandbox(sandbox));
 
 let h: ReturnType<typeof makeMediaRepo>;
 let counts: Record<string, number>;
