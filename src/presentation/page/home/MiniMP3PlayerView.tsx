@@ -28,6 +28,7 @@ const time = (ms: number) => DurationParsing.parse(Math.trunc(Math.max(0, ms) / 
 
 function Glyph(props: {
   icon: PlayerIconName;
+  size?: number;
   dim?: boolean;
   testID: string;
   label: string;
@@ -42,7 +43,11 @@ function Glyph(props: {
       onPress={props.onPress}
       style={styles.button}
     >
-      <PlayerIcon name={props.icon} size={26} color={props.dim ? 'rgba(255,255,255,0.4)' : 'white'} />
+      <PlayerIcon
+        name={props.icon}
+        size={props.size ?? 26}
+        color={props.dim ? 'rgba(255,255,255,0.4)' : 'white'}
+      />
     </Pressable>
   );
 }
@@ -55,17 +60,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   } else if (p.isPlaying) {
     playControl = <Glyph testID="mini_player_pause" label="pause" icon="pause" onPress={p.onPause} />;
   } else {
-    playControl = (
-      <Pressable
-        testID="mini_player_play"
-        accessibilityRole="button"
-        accessibilityLabel="play"
-        onPress={p.onContinue}
-        style={styles.button}
-      >
-        <PlayerIcon name="play" size={26} color="white" />
-      </Pressable>
-    );
+    playControl = <Glyph testID="mini_player_play" label="play" icon="play" onPress={p.onContinue} />;
   }
   return (
     <View style={styles.bar} testID="mini_player">
@@ -93,15 +88,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
           </Text>
         </View>
         <View style={styles.side}>
-          <Pressable
-            testID="mini_player_close"
-            accessibilityRole="button"
-            accessibilityLabel="close"
-            onPress={p.onClose}
-            style={styles.button}
-          >
-            <PlayerIcon name="close" size={24} color="white" />
-          </Pressable>
+          <Glyph testID="mini_player_close" label="close" icon="close" size={24} onPress={p.onClose} />
         </View>
       </View>
       <View style={styles.row}>
