@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
+import { DialogButton } from './DialogButton';
 import { dialogColors, dialogStyles } from './dialogTheme';
 
 export interface CustomDialogProps {
@@ -29,23 +30,21 @@ export function CustomDialog(props: CustomDialogProps): React.JSX.Element {
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description}>{description}</Text>
       {warningText ? <Text style={styles.warning}>{warningText}</Text> : null}
-      <Pressable
+      <DialogButton
         testID="custom_dialog_button"
-        accessibilityRole="button"
-        style={[dialogStyles.filledButton, styles.button]}
+        text={buttonText}
+        filled
+        style={styles.button}
         onPress={press(props.onPressed)}
-      >
-        <Text style={dialogStyles.filledButtonText}>{buttonText}</Text>
-      </Pressable>
+      />
       {secondButtonText ? (
-        <Pressable
+        <DialogButton
           testID="custom_dialog_second_button"
-          accessibilityRole="button"
-          style={[dialogStyles.filledButton, styles.button]}
+          text={secondButtonText}
+          filled
+          style={styles.button}
           onPress={press(props.onSecondPressed)}
-        >
-          <Text style={dialogStyles.filledButtonText}>{secondButtonText}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );

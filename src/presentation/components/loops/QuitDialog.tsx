@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTr } from '../../../core/localization';
 import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
+import { DialogButton } from '../custom/DialogButton';
 import { dialogColors, dialogStyles } from '../custom/dialogTheme';
 
 /** Closes with true to quit, false to stay. */
@@ -13,22 +14,8 @@ export function QuitDialog({ close }: { close: CloseDialog<boolean> }): React.JS
         {t('quitDialogDescription')}
       </Text>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 12 }}>
-        <Pressable
-          testID="quit_yes"
-          accessibilityRole="button"
-          style={dialogStyles.filledButton}
-          onPress={() => close(true)}
-        >
-          <Text style={dialogStyles.filledButtonText}>{t('quitDialogYes')}</Text>
-        </Pressable>
-        <Pressable
-          testID="quit_no"
-          accessibilityRole="button"
-          style={dialogStyles.filledButton}
-          onPress={() => close(false)}
-        >
-          <Text style={dialogStyles.filledButtonText}>{t('quitDialogNo')}</Text>
-        </Pressable>
+        <DialogButton testID="quit_yes" text={t('quitDialogYes')} filled onPress={() => close(true)} />
+        <DialogButton testID="quit_no" text={t('quitDialogNo')} filled onPress={() => close(false)} />
       </View>
     </View>
   );

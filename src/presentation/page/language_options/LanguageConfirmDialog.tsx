@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTr } from '../../../core/localization';
+import { DialogButton } from '../../components/custom/DialogButton';
 import { dialogColors, dialogStyles } from '../../components/custom/dialogTheme';
 
 export function LanguageConfirmDialog(props: {
@@ -19,22 +20,18 @@ export function LanguageConfirmDialog(props: {
         {t('doYouWantToSaveYourChosenLanguage')}
       </Text>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 }}>
-        <Pressable
+        <DialogButton
           testID="language_cancel"
-          accessibilityRole="button"
+          text={t('cancel')}
+          style={{ padding: 10 }}
           onPress={props.onCancel}
-          style={{ padding: 10 }}
-        >
-          <Text style={dialogStyles.plainButtonText}>{t('cancel')}</Text>
-        </Pressable>
-        <Pressable
+        />
+        <DialogButton
           testID="language_save"
-          accessibilityRole="button"
-          onPress={props.onSave}
+          text={t('save')}
           style={{ padding: 10 }}
-        >
-          <Text style={dialogStyles.plainButtonText}>{t('save')}</Text>
-        </Pressable>
+          onPress={props.onSave}
+        />
       </View>
     </View>
   );
