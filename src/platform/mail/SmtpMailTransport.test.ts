@@ -1,24 +1,14 @@
-import { makeTestCerts, type TestCerts } from '@test/mail/testCerts';
-import { decodeWords, parseReceived, TestRelay } from '@test/mail/TestRelay';
+import { decodeWords, parseReceived, type TestRelay } from '@test/mail/TestRelay';
+import { withTestRelays } from '@test/mail/testRelays';
 import type { SMTPServerOptions } from 'smtp-server';
 import type { MailMessage, SmtpRelay } from './MailMessage';
 import { NodeSmtpSocketConnector } from './NodeSmtpSocket';
 import { SmtpMailTransport } from './SmtpMailTransport';
 
-let certs: TestCerts;
-beforeAll(() => {
-  certs = makeTestCerts();
-});
+const relays = withTestRelays();
 
-const relays: TestRelay[] = [];
-afterEach(async () => {
-  await Promise.all(relays.splice(0).map((r) => r.close()));
-});
-
-async function startRelay(options: Partial<SMTPServerOptions> = {}, cert?: string): Promise<TestRelay> {
-  const relay = await new TestRelay({ key: certs.key, cert: cert ?? certs.cert }, options).start();
-  relays.push(relay);
-  return relay;
+function startRelay(options: Partial<SMTPServerOptions> = {}, cert?: string): Promise<TestRelay> {
+  return relays.start({ key: relays.certs.key, cert: cert ?? relays.certs.cert }, options);
 }
 
 const message: MailMessage = {
@@ -35,7 +25,7 @@ function relayFor(relay: TestRelay, over: Partial<SmtpRelay> = {}): SmtpRelay {
     port: relay.port,
     username: 'relay@kivuna.test',
     password: 'relay-pass',
-    extraCa: certs.ca,
+    extraCa: relays.certs.ca,
     ...over,
   };
 }
@@ -69,7 +59,7 @@ describe('SMTP transport against a real relay', () => {
   ] as const)('fails before any login when %s', async (_name, options, over, cert) => {
     const relay = await startRelay(
       options as Partial<SMTPServerOptions>,
-      cert === 'other' ? certs.otherHostCert : undefined,
+      cert === 'other' ? relays.certs.otherHostCert : undefined,
     );
     await expect(transport().send(message, relayFor(relay, over))).rejects.toThrow();
     expect(relay.authAttempts).toEqual([]);

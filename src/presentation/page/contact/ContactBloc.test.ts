@@ -1,5 +1,5 @@
-import { makeTestCerts, type TestCerts } from '@test/mail/testCerts';
-import { decodeWords, parseReceived, TestRelay } from '@test/mail/TestRelay';
+import { decodeWords, parseReceived, type TestRelay } from '@test/mail/TestRelay';
+import { withTestRelays } from '@test/mail/testRelays';
 import { NodeSmtpSocketConnector } from '@/platform/mail/NodeSmtpSocket';
 import { SmtpMailTransport } from '@/platform/mail/SmtpMailTransport';
 import type { SMTPServerOptions } from 'smtp-server';
@@ -18,19 +18,10 @@ const local = (ms: number) =>
   new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString().replace('T', ' ').slice(0, 23);
 const sentAt = Date.UTC(2026, 11, 21, 7, 5, 9, 42);
 
-let certs: TestCerts;
-beforeAll(() => {
-  certs = makeTestCerts();
-});
-const relays: TestRelay[] = [];
-afterEach(async () => {
-  await Promise.all(relays.splice(0).map((r) => r.close()));
-});
+const relays = withTestRelays();
 
-async function relay(options: Partial<SMTPServerOptions> = {}): Promise<TestRelay> {
-  const r = await new TestRelay(certs, options).start();
-  relays.push(r);
-  return r;
+function relay(options: Partial<SMTPServerOptions> = {}): Promise<TestRelay> {
+  return relays.start(relays.certs, options);
 }
 
 const prefs = {
@@ -57,7 +48,7 @@ function deps(
     env: (k) => env[k],
     relayHost: () => '127.0.0.1',
     relayPort: () => r.port,
-    relayExtraCa: () => certs.ca,
+    relayExtraCa: () => relays.certs.ca,
     mail: () => new SmtpMailTransport(new NodeSmtpSocketConnector()),
     device: async () => ({ manufacturer: 'Google', model: 'Pixel 8', release: '14' }),
     localeName: () => 'tr_TR',
