@@ -61,6 +61,8 @@ describe('language page', () => {
     await menu(page, 'languageOptions');
     await page.getByTestId('language_ar-SA').click();
     await page.getByTestId('language_cancel').click();
+    // The closed dialog fades out; wait until it is gone so the next one is the only one.
+    await page.getByTestId('language_cancel').waitFor({ state: 'detached' });
     await page.getByTestId('language_en-US_checked').waitFor();
     assert.equal(await page.getByTestId('language_ar-SA_checked').count(), 0);
     assert.equal(await page.getByTestId('localization_root').getAttribute('dir'), 'ltr');
