@@ -38,8 +38,9 @@ async function watch(page: Page, testId: string, last: string, timeout = 60000):
 }
 
 test('MP3 and MP4 buttons walk through preparing, "%NN" and ready', async () => {
-  preview.sandbox.setThrottle(400_000);
   const page = await lofi();
+  // Paced stream bytes, so that the running state lasts long enough to be seen on a quiet machine.
+  preview.sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
   const t = tokenOf(LOFI[0]);
   await page.getByTestId(`${t}mp3`).click();
   const labels = new Set<string>();

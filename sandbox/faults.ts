@@ -1,11 +1,13 @@
 /** Faults on demand: set by the admin API for a path and/or a video, or by a `fault=` query flag. */
-export type FaultKind = 'status' | 'reset' | 'slowHead' | 'stall' | 'badJson' | 'emptySearch' | 'notModified';
+export type FaultKind =
+  'status' | 'reset' | 'slowHead' | 'slowBody' | 'stall' | 'badJson' | 'emptySearch' | 'notModified';
 
 export interface Fault {
   kind: FaultKind;
   status?: number; // for 'status'
   after?: number; // bytes of body sent before a reset or a stall
   delayMs?: number; // for 'slowHead'
+  rate?: number; // bytes per second, for 'slowBody'
 }
 
 export interface FaultRule extends Fault {
@@ -19,9 +21,18 @@ export interface FaultRule extends Fault {
 export type FaultInput = Fault & { path?: string; videoId?: string; times?: number };
 
 export const SLOW_HEAD_MS = 3500;
-const KINDS: FaultKind[] = ['status', 'reset', 'slowHead', 'stall', 'badJson', 'emptySearch', 'notModified'];
+const KINDS: FaultKind[] = [
+  'status',
+  'reset',
+  'slowHead',
+  'slowBody',
+  'stall',
+  'badJson',
+  'emptySearch',
+  'notModified',
+];
 
-/** The `fault=` query flag: 403, 500, 503, reset:N, slowhead[:ms], stall[:N], badjson, empty, 304. */
+/** The `fault=` query flag: 403, 500, 503, reset:N, slowhead[:ms], slowbody[:bytes/s], stall[:N], badjson, empty, 304. */
 export function parseFaultFlag(flag: string | null): Fault | undefined {
   if (!flag) return undefined;
   const [name, arg] = flag.toLowerCase().split(':');
@@ -35,6 +46,8 @@ export function parseFaultFlag(flag: string | null): Fault | undefined {
       return { kind: 'slowHead', delayMs: num ?? SLOW_HEAD_MS };
     case 'stall':
       return { kind: 'stall', after: num ?? 0 };
+    case 'slowbody':
+      return { kind: 'slowBody', rate: num ?? 64 * 1024 };
     case 'badjson':
       return { kind: 'badJson' };
     case 'empty':

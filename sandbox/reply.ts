@@ -59,6 +59,9 @@ export function shapeReply(reply: Reply, fault: Fault | undefined): Reply {
       const body = Buffer.from('{"responseContext":{"serviceTrackingParams":[{"service":"GFEEDBACK",');
       return { status: 200, headers: { 'Content-Type': JSON_TYPE, 'Content-Length': body.length }, body };
     }
+    case 'slowBody':
+      // Paces any body, ranged stream reads included, so that a test can watch a download run.
+      return { ...reply, throttle: fault.rate ?? 64 * 1024 };
     default:
       return reply;
   }
