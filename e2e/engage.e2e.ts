@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startPreview, type Preview } from './harness';
+import { menu, openHome } from './homeKit';
 
 let preview: Preview;
 before(async () => {
@@ -16,16 +17,7 @@ beforeEach(() => preview.sandbox.reset());
 const translations = (tag: string): Record<string, string> =>
   JSON.parse(readFileSync(`assets/translations/${tag}.json`, 'utf8')) as Record<string, string>;
 
-async function home(page?: Page): Promise<Page> {
-  const p = page ?? (await preview.newPage());
-  await p.getByTestId('home_page').waitFor({ timeout: 40000 });
-  return p;
-}
-
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByTestId('popup_menu').click();
-  await page.getByTestId(`menu_${item}`).click();
-}
+const home = (page?: Page): Promise<Page> => openHome(preview, page);
 
 // Pages and dialogs fade in; the picture waits for the transition to end.
 async function shot(page: Page, name: string): Promise<void> {

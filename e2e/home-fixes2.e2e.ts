@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startPreview, type Preview } from './harness';
-import { waitForList } from './homeKit';
+import { menu, openHome, waitForList } from './homeKit';
 
 let preview: Preview;
 before(async () => {
@@ -31,16 +31,7 @@ function longestLabelLanguages(): string[] {
   return [...picked];
 }
 
-async function home(page?: Page): Promise<Page> {
-  const p = page ?? (await preview.newPage());
-  await p.getByTestId('home_page').waitFor({ timeout: 40000 });
-  return p;
-}
-
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByTestId('popup_menu').click();
-  await page.getByTestId(`menu_${item}`).click();
-}
+const home = (page?: Page): Promise<Page> => openHome(preview, page);
 
 async function chooseLanguage(page: Page, tag: string): Promise<void> {
   await menu(page, 'languageOptions');

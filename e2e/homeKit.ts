@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Preview } from './harness';
 
 /** The app's media token of a video id: each character as two hex digits, the whole text reversed. */
 export function tokenOf(id: string): string {
@@ -51,4 +52,17 @@ export async function search(page: Page, text: string): Promise<void> {
 export async function buttonState(page: Page, testId: string): Promise<string> {
   const id = await page.locator(`[data-testid^="${testId}_state_"]`).getAttribute('data-testid');
   return id?.split('_state_')[1] ?? '';
+}
+
+/** A new page of the preview (or the given one) once the home page shows. */
+export async function openHome(preview: Preview, page?: Page): Promise<Page> {
+  const p = page ?? (await preview.newPage());
+  await p.getByTestId('home_page').waitFor({ timeout: 40000 });
+  return p;
+}
+
+/** Opens the app menu and taps one of its items. */
+export async function menu(page: Page, item: string): Promise<void> {
+  await page.getByTestId('popup_menu').click();
+  await page.getByTestId(`menu_${item}`).click();
 }
