@@ -1,3 +1,4 @@
+import { PLAYLIST_FILTER } from '../../../../sandbox/innertube';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { AppSettings } from '@/core/utils/AppSettings';
 import { type Media } from '@/data/models/Media';
@@ -52,7 +53,16 @@ async function setUp(userType?: UserType) {
 }
 afterEach(() => AppSettings.reset());
 
-const searches = () => sandbox.requests().filter((r) => r.path === '/web/youtubei/v1/search');
+const allSearches = () => sandbox.requests().filter((r) => r.path === '/web/youtubei/v1/search');
+const isPlaylistSearch = (r: { body?: unknown }) => {
+  const params = (r.body as { params?: unknown } | undefined)?.params;
+  return typeof params === 'string' && encodeURIComponent(decodeURIComponent(params)) === PLAYLIST_FILTER;
+};
+const searches = () => allSearches().filter((r) => !isPlaylistSearch(r));
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(done()).toBe(true);
+}
 const catalogueIds = (query: string) =>
   sandbox.catalogue.videos.filter((v) => v.queries.includes(query) && !v.live).map((v) => v.id);
 
@@ -86,7 +96,18 @@ describe('against the sandbox', () => {
       `${sandbox.url}/img/vi/${entry.id}/mqdefault.jpg`,
     ]);
     expect(searches()).toHaveLength(5);
+    // The suggestions come from their own search, once, and are over before the next test starts.
+    await waitFor(() => seen.some((s) => s instanceof PlaylistSuggestionsLoaded));
+    expect(allSearches().filter(isPlaylistSearch)).toHaveLength(1);
     bloc.close();
+  });
+
+  test('a closed list asks for no playlist suggestions', async () => {
+    const bloc = new MediaListBloc();
+    await bloc.add(new FetchMediaList('lofi'));
+    bloc.close();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(allSearches().filter(isPlaylistSearch)).toHaveLength(0);
   });
 
   test('an empty first page costs three requests on three fresh clients and one FAIL record', async () => {
@@ -164,7 +185,7 @@ describe('against the sandbox', () => {
       if (s instanceof PlaylistSuggestionsLoaded) lists.push([s.playlists.length, s.hasMore]);
     });
     await bloc.add(new FetchMediaList('lofi'));
-    for (let i = 0; i < 100 && lists.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => lists.length > 0);
     await bloc.add(new FetchPlaylistSuggestions());
     await bloc.add(new FetchPlaylistSuggestions());
     expect(lists).toEqual([

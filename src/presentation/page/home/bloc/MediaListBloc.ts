@@ -176,6 +176,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   private async onFetchPlaylistSuggestions(emit: Emitter<MediaListState>): Promise<void> {
     try {
       await delay(suggestionWaitMs);
+      // A page left meanwhile wants no more platform traffic.
+      if (this.isClosed) return;
       const n = this.playlistSuggestions.length;
       const result = await this.useCase.fetchPlaylistList(this.currentQuery ?? '');
       if (result.length === 0) return;
