@@ -13,7 +13,8 @@ import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
 import { Media } from '../src/data/models/Media';
 import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
-import { NodePlatformStreams } from '../src/platform/NodePlatformStreams';
+import { NodeDownloadWorkerHost } from '../src/platform/NodeDownloadWorkerHost';
+import { transferRanges } from '../src/platform/NodeRangeTransfer';
 import { makeMediaRepo } from '../test/media/mediaHarness';
 import { type BenchReport, gc } from './harness';
 
@@ -61,23 +62,20 @@ async function startSandboxProcess() {
   };
 }
 
-/** The ranged reader of the Node target; Android and the web preview keep their fetch-based one. */
-const streams = new NodePlatformStreams();
-
 /** Dirty pages of an earlier run are written back first, so that no side pays for another's writes. */
 const settleDisk = () => spawnSync('sync');
 
-async function readerOnly(url: string, size: number): Promise<number> {
+/** The download thread's ranged transfer with every byte dropped: the network side alone. */
+async function transferOnly(url: string, size: number): Promise<number> {
   const t0 = performance.now();
-  let n = 0;
-  const info = { url, size, container: 'mp4', codecType: 'video', codecSubtype: 'mp4', isMuxed: true };
-  for await (const c of streams.readBytes(info)) n += c.byteLength;
+  const n = await transferRanges(url, size, () => {});
   if (n !== size) throw new Error('short read');
   return performance.now() - t0;
 }
 
 async function engineDownload(url: string, size: number) {
-  const h = makeMediaRepo({ streams });
+  // The engine as the Node target runs it: each download on a thread of its own.
+  const h = makeMediaRepo({ workers: new NodeDownloadWorkerHost() });
   settleDisk();
   try {
     const media = new Media({ token: toMediaToken('benchStream0'), title: 'Bench stream', duration: 1 });
@@ -136,26 +134,29 @@ export async function run(): Promise<Array<BenchReport | string>> {
     const c2 = await curl();
     const engineMs = Math.min(e1.ms, e2.ms);
     // The same without the disk: where the gap lies (network and parsing, or file writes).
-    const discardMs = await readerOnly(url, size);
+    const discardMs = await transferOnly(url, size);
     const curlNullMs = await runCommand('curl', ['-s', '-o', '/dev/null', url]);
     const curlMs = Math.min(c1, c2);
 
     await sandbox.setThrottle(256 * 1024);
-    const eT = await engineDownload(url, size);
+    // Twice as well, so that both engine rows are the better of two runs like curl's.
+    const t1 = await engineDownload(url, size);
+    const t2 = await engineDownload(url, size);
+    const eT = { ms: Math.min(t1.ms, t2.ms), ok: t1.ok && t2.ok, growth: Math.max(t1.growth, t2.growth) };
     const throttledCurlMs = await curl(4);
     const throttledBytes = statSync(path.join(scratch, 'curl.bin')).size;
     await sandbox.setThrottle(1e12); // the admin call takes no 0; this rate never holds a byte back
 
     const rows: Array<Record<string, string | number>> = [
       {
-        reader: 'engine (10 MiB ranges, worker, file)',
+        reader: 'engine (10 MiB ranges, thread, file)',
         'MiB/s': rate(size, engineMs),
         'vs curl': curlMs / engineMs,
         complete: String(e1.ok && e2.ok),
       },
       { reader: 'curl, one unranged read', 'MiB/s': rate(size, curlMs), 'vs curl': 1, complete: 'true' },
       {
-        reader: 'ranged reader, bytes discarded',
+        reader: 'ranged transfer, bytes discarded',
         'MiB/s': rate(size, discardMs),
         'vs curl': curlNullMs / discardMs,
         complete: 'n/a',
@@ -215,7 +216,6 @@ export async function run(): Promise<Array<BenchReport | string>> {
 
     out.push(await syncBench(scratch));
   } finally {
-    streams.dispose();
     await sandbox.close();
     rmSync(scratch, { recursive: true, force: true });
   }

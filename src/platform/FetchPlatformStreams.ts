@@ -5,6 +5,7 @@ import { AppSettings } from '@/core/utils/AppSettings';
 import {
   type ByteReadOptions,
   type ClientDescriptor,
+  HttpStatusError,
   MAX_RANGE_BYTES,
   PlatformStreams,
   type StreamInfo,
@@ -32,11 +33,7 @@ export function mapPlatformOrigin(url: string): string {
   return url;
 }
 
-export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-  }
-}
+export { HttpStatusError } from './PlatformStreams';
 
 function splitMime(mime: string): { type: string; subtype: string } {
   const base = mime.split(';')[0]!.trim().toLowerCase();

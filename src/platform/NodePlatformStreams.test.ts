@@ -1,5 +1,5 @@
 import { startStreamServer, streamBytes } from '../../test/media/StreamServer';
-import { HttpStatusError } from './FetchPlatformStreams';
+import { HttpStatusError } from './PlatformStreams';
 import { NodePlatformStreams } from './NodePlatformStreams';
 import type { ByteReadOptions, StreamInfo } from './PlatformStreams';
 

@@ -65,4 +65,11 @@ export abstract class PlatformStreams {
   abstract readBytes(stream: StreamInfo, options?: ByteReadOptions): AsyncIterable<Uint8Array>;
 }
 
+/** A stream or player answer with a status other than success. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 export const MAX_RANGE_BYTES = 10 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { HTTPClientException } from '@/core/http/HTTPClientException';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { MP3Provider } from '@/core/utils/MP3Provider';
 import { CrashReporter } from '@/platform/CrashReporter';
-import { HttpStatusError } from '@/platform/FetchPlatformStreams';
+import { HttpStatusError } from '@/platform/PlatformStreams';
 import { PlatformException } from '@/platform/PlatformException';
 
 const AUDIO_SOURCE_ERRORS = new Set(['Source error', 'Connection aborted']);

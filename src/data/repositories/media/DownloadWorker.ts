@@ -1,11 +1,26 @@
 import type { WorkerSidePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
 import type { MediaFileSystem, MediaFileWriter } from '@/platform/MediaFileSystem';
-import type { PlatformStreams } from '@/platform/PlatformStreams';
+import type { PlatformStreams, StreamInfo } from '@/platform/PlatformStreams';
 
-export interface DownloadWorkerFacilities {
-  streams: PlatformStreams;
-  files: MediaFileSystem;
-}
+/** Moves a stream's bytes into a file by itself (opening, writing and closing it); gives the bytes moved. */
+export type DirectTransfer = (
+  stream: StreamInfo,
+  file: string,
+  onBytes: (received: number) => void,
+  signal: AbortSignal,
+) => Promise<number>;
+
+/**
+ * What a worker uses (a thread of its own builds these itself): a reader of chunks and an in-order file
+ * writer, or, where the target can write at file offsets, a direct transfer.
+ */
+export type DownloadWorkerFacilities =
+  | {
+      streams: Pick<PlatformStreams, 'readBytes'>;
+      files: Pick<MediaFileSystem, 'openWriter'>;
+      transfer?: undefined;
+    }
+  | { transfer: DirectTransfer };
 
 const WRITE_BLOCK = 1024 * 1024;
 const MAX_QUEUED_BLOCKS = 4;
@@ -38,7 +53,33 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     port.close();
   };
 
-  const download = async (stream: Parameters<PlatformStreams['readBytes']>[0], file: string) => {
+  const finish = async (received: number, expected: number) => {
+    if (closed) return;
+    // Never report a short or empty file as done.
+    if (received === 0 || (expected > 0 && received !== expected)) throw new Error('Incomplete stream');
+    port.send({ type: 'DownloadProgress', progress: 100 });
+    await close({ type: 'DownloadDone' });
+  };
+
+  const transferDirectly = async (transfer: DirectTransfer, stream: StreamInfo, file: string) => {
+    const expected = stream.size > 0 ? stream.size : 0;
+    let last = -1;
+    const received = await transfer(
+      stream,
+      file,
+      (n) => {
+        // Pieces are small and many here; only a change of percent is worth a message.
+        const progress = expected > 0 ? percentOf(n, expected) : 0;
+        if (progress !== last && !closed) port.send({ type: 'DownloadProgress', progress });
+        last = progress;
+      },
+      abort.signal,
+    );
+    await finish(received, expected);
+  };
+
+  const download = async (stream: StreamInfo, file: string) => {
+    if (facilities.transfer) return transferDirectly(facilities.transfer, stream, file);
     const expected = stream.size > 0 ? stream.size : 0;
     writer = await facilities.files.openWriter(file);
     let received = 0;
@@ -90,11 +131,7 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     await flush();
     await writes;
     if (writeError) throw writeError;
-    if (closed) return;
-    // Never report a short or empty file as done.
-    if (received === 0 || (expected > 0 && received !== expected)) throw new Error('Incomplete stream');
-    port.send({ type: 'DownloadProgress', progress: 100 });
-    await close({ type: 'DownloadDone' });
+    await finish(received, expected);
   };
 
   port.onMessage((message) => {
