@@ -78,7 +78,20 @@ interface Pending {
   status: number;
   length: number; // -1 without Content-Length
   received: number;
+  /** Set for a chunked body: where the decoder stands. */
+  chunked: ChunkState | null;
+  /** A transfer coding this reader does not undo. */
+  encoding?: string;
 }
+
+/** A chunked body is read as size lines, data, line ends and trailer lines, in any split across reads. */
+interface ChunkState {
+  state: 'size' | 'data' | 'dataEnd' | 'trailer';
+  line: string;
+  left: number;
+}
+
+const LINE_LIMIT = 4096;
 
 /** One keep-alive connection asking for one range at a time. */
 class Connection {
@@ -126,6 +139,7 @@ class Connection {
         status: 0,
         length: -1,
         received: 0,
+        chunked: null,
       };
       this.lastActivity = Date.now();
       this.socket.write(
@@ -180,17 +194,30 @@ class Connection {
         return;
       }
     }
+    if (p.chunked) this.readChunked(p, buf, at, end);
+    else this.readPlain(p, buf, at, end);
+  }
+
+  /** Hands body bytes to the writer; false when the request has failed. */
+  private deliver(p: Pending, buf: Uint8Array, at: number, take: number): boolean {
+    if (p.received + take > p.want) {
+      this.destroy(new Error('Server ignored the range'));
+      return false;
+    }
+    try {
+      p.onBody(buf, at, take);
+    } catch (e) {
+      this.destroy(new WriteFailed(e));
+      return false;
+    }
+    p.received += take;
+    return true;
+  }
+
+  private readPlain(p: Pending, buf: Uint8Array, at: number, end: number): void {
     const left = p.length >= 0 ? p.length - p.received : p.want - p.received;
     const take = Math.min(end - at, left);
-    if (take > 0) {
-      try {
-        p.onBody(buf, at, take);
-      } catch (e) {
-        this.destroy(new WriteFailed(e));
-        return;
-      }
-      p.received += take;
-    }
+    if (take > 0 && !this.deliver(p, buf, at, take)) return;
     if (end - at > take) this.reusable = false; // more than the body: never reuse this connection
     if (p.length >= 0 && p.received === p.length) {
       this.finish({ status: p.status, received: p.received, complete: true });
@@ -200,6 +227,45 @@ class Connection {
       this.reusable = false;
       this.finish({ status: p.status, received: p.received, complete: true });
       this.destroy(null);
+    }
+  }
+
+  private readChunked(p: Pending, buf: Uint8Array, at: number, end: number): void {
+    const c = p.chunked!;
+    while (at < end) {
+      if (c.state === 'data') {
+        const take = Math.min(end - at, c.left);
+        if (!this.deliver(p, buf, at, take)) return;
+        at += take;
+        c.left -= take;
+        if (c.left === 0) c.state = 'dataEnd';
+        continue;
+      }
+      const byte = buf[at++]!;
+      if (c.state === 'dataEnd') {
+        if (byte === 0x0a) c.state = 'size';
+        else if (byte !== 0x0d) return this.destroy(new Error('Bad chunk end'));
+        continue;
+      }
+      if (byte !== 0x0a) {
+        c.line += String.fromCharCode(byte);
+        if (c.line.length > LINE_LIMIT) return this.destroy(new Error('Chunk line too long'));
+        continue;
+      }
+      const line = c.line.replace(/\r$/, '');
+      c.line = '';
+      if (c.state === 'size') {
+        const hex = line.split(';')[0]!.trim();
+        if (!/^[0-9a-fA-F]{1,12}$/.test(hex)) return this.destroy(new Error('Bad chunk size'));
+        c.left = parseInt(hex, 16);
+        c.state = c.left === 0 ? 'trailer' : 'data';
+      } else if (line === '') {
+        // The empty line after the trailers ends the body.
+        if (at < end) this.reusable = false;
+        this.finish({ status: p.status, received: p.received, complete: true });
+        if (!this.reusable) this.destroy(null);
+        return;
+      }
     }
   }
 
@@ -223,14 +289,31 @@ class Connection {
           return false;
         }
         p.length = Number(value);
-      } else if (name === 'transfer-encoding' && value.toLowerCase() !== 'identity') {
-        this.destroy(new Error('Encoded bodies are not read by this transfer'));
-        return false;
+      } else if (name === 'transfer-encoding') {
+        const codings = value
+          .toLowerCase()
+          .split(',')
+          .map((x) => x.trim());
+        if (codings.length === 1 && codings[0] === 'chunked') {
+          p.chunked = { state: 'size', line: '', left: 0 };
+        } else if (!(codings.length === 1 && codings[0] === 'identity')) {
+          p.encoding = value;
+        }
+      } else if (name === 'content-encoding' && value.toLowerCase() !== 'identity') {
+        p.encoding = value;
       } else if (name === 'connection' && value.toLowerCase().includes('close')) {
         this.reusable = false;
       }
     }
-    if (p.length < 0) this.reusable = false; // the body ends with the connection
+    // A chunked body says where it ends and overrides any length.
+    if (p.chunked) p.length = -1;
+    else if (p.length < 0) this.reusable = false; // the body ends with the connection
+    const ok = p.status >= 200 && p.status < 300;
+    if (ok && p.encoding) {
+      // Compressed or otherwise coded bytes would not be the stream's bytes.
+      this.destroy(new Error(`Unsupported coding: ${p.encoding}`));
+      return false;
+    }
     return true;
   }
 
@@ -247,7 +330,7 @@ class Connection {
     this.pending = null;
     if (!p) return;
     // A body without a length ends with the connection; any other answer cut short has failed.
-    if (!error && p.inBody && p.length < 0)
+    if (!error && p.inBody && p.length < 0 && !p.chunked)
       p.resolve({ status: p.status, received: p.received, complete: true });
     else p.reject(error ?? new Error('Connection closed mid-range'));
   }

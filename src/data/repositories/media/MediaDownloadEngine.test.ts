@@ -5,6 +5,7 @@ import { DownloadCanceled, DownloadRunning, type DownloadTaskStatus } from '@/co
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
+import { NodeDownloadWorkerHost } from '@/platform/NodeDownloadWorkerHost';
 import type { StreamInfo } from '@/platform/PlatformStreams';
 
 import { collect, makeMediaRepo } from '../../../../test/media/mediaHarness';
@@ -14,8 +15,14 @@ let server: Awaited<ReturnType<typeof startStreamServer>>;
 let h: ReturnType<typeof makeMediaRepo>;
 beforeAll(async () => (server = await startStreamServer()));
 afterAll(() => server.close());
+// Every case runs with the worker on the engine's own event loop and on a thread of its own.
+const hosts = [
+  ['in-process worker', () => ({})],
+  ['worker thread', () => ({ workers: new NodeDownloadWorkerHost({ stallMs: 2000 }) })],
+] as const;
+let host: (typeof hosts)[number][1] = hosts[0][1];
 beforeEach(() => {
-  h = makeMediaRepo();
+  h = makeMediaRepo(host());
   server.faults.resetAfter = undefined;
   server.faults.status = undefined;
   server.faults.stall = undefined;
@@ -45,7 +52,8 @@ const folderFiles = () =>
     existsSync(path.join(h.root, d)) ? readdirSync(path.join(h.root, d)) : [],
   );
 
-describe('download engine', () => {
+describe.each(hosts)('download engine, %s', (_name, makeHost) => {
+  beforeAll(() => (host = makeHost));
   test.each([
     ['audio', MediaType.mp3, 'Live: Side A', 'Live- Side A.mp3'],
     ['video', MediaType.mp4, 'Clip / One', 'Clip - One.mp4'],
