@@ -57,6 +57,8 @@ async function removeStored(page: Page, path: string): Promise<void> {
 
 test('running downloads sit under "downloading" by title with their percent, then under "ready"', async () => {
   const page = await jazzPage(preview);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
   // Each stream stalls once after 30 kB: both downloads stay running until the engine retries the range.
   for (const id of [JAZZ[0]!, JAZZ[1]!]) {
     preview.sandbox.addFault({ kind: 'stall', after: 30_000, path: '/videoplayback', videoId: id, times: 1 });
@@ -86,6 +88,8 @@ test('running downloads sit under "downloading" by title with their percent, the
     { timeout: 60000 },
   );
   assert.equal(await page.getByTestId('downloads_group_downloading').count(), 0);
+  // Each download moved its bytes on a Web Worker of its own.
+  assert.deepEqual(workers, ['/download-worker.js', '/download-worker.js']);
 });
 
 test('delete removes the file, then the row', async () => {

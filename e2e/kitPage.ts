@@ -11,22 +11,32 @@ export interface KitPage {
   close(): Promise<void>;
 }
 
-/** Bundles `entry` as /kit.js, serves it under an empty page and opens that page in headless Chromium. */
+/**
+ * Bundles `entry` as /kit.js, serves it under an empty page and opens that page in headless Chromium.
+ * `scripts` are further entries served by their path (worker scripts).
+ */
 export async function openKitPage(
   entry: string,
   options: Pick<BuildOptions, 'define' | 'alias'> = {},
+  scripts: Record<string, string> = {},
 ): Promise<KitPage> {
-  const bundle = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-    ...options,
-  });
-  const script = bundle.outputFiles[0]!.text;
+  const bundleOf = async (file: string) =>
+    (
+      await build({
+        entryPoints: [file],
+        bundle: true,
+        format: 'iife',
+        write: false,
+        platform: 'browser',
+        ...options,
+      })
+    ).outputFiles[0]!.text;
+  const served = new Map<string, string>([['/kit.js', await bundleOf(entry)]]);
+  for (const [at, file] of Object.entries(scripts)) served.set(at, await bundleOf(file));
   const server = createServer((req, res) => {
-    if (req.url === '/kit.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    const script = served.get(req.url ?? '');
+    if (script !== undefined) res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else if (req.url !== '/') res.writeHead(404).end();
     else
       res
         .writeHead(200, { 'content-type': 'text/html' })

@@ -15,14 +15,17 @@ import type { MediaKit } from './mediaFilesPage';
 let kitPage: KitPage;
 let page: Page;
 let sandbox: Sandbox;
+const workers: string[] = [];
 
 before(async () => {
   sandbox = await startSandbox({ port: 0 });
-  kitPage = await openKitPage(path.join(__dirname, 'mediaFilesPage.ts'), {
-    define: { 'process.env': '{}' },
-    alias: { '@': path.join(__dirname, '../src') },
-  });
+  kitPage = await openKitPage(
+    path.join(__dirname, 'mediaFilesPage.ts'),
+    { define: { 'process.env': '{}' }, alias: { '@': path.join(__dirname, '../src') } },
+    { '/download-worker.js': path.join(__dirname, '../src/platform/DownloadThreadWeb.ts') },
+  );
   page = kitPage.page;
+  page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
   await page.waitForFunction(() => 'mediaKit' in globalThis);
 });
 
@@ -64,6 +67,25 @@ test('a large stream lands byte-exact in the private music folder, without a tem
   assert.equal(got.path, '/public/Music/Kivuna/Web- big-file.mp3');
   assert.equal(got.hash, expected);
   assert.deepEqual(await kit((k) => k.list('/public/Music/Kivuna')), ['Web- big-file.mp3']);
+  // The bytes moved on a worker of its own, not on the page's event loop.
+  assert.deepEqual(workers, ['/download-worker.js']);
+});
+
+test('without its worker script the download runs in-process and still lands byte-exact', async () => {
+  const size = 3 * 1024 * 1024 + 5;
+  const url = `${sandbox.url}/videoplayback?synthetic=${size}&mime=audio/mp4`;
+  const expected = await rangedSha256(url, size);
+  await kit((k) => k.useWorkerScript('/no-such-worker.js'));
+  try {
+    const got = await kit(
+      (k, a: { url: string; size: number }) => k.download('webStream03', 'Fallback', 0, a.url, a.size),
+      { url, size },
+    );
+    assert.equal(got.statuses.at(-1), 'DownloadComplete');
+    assert.equal(got.hash, expected);
+  } finally {
+    await kit((k) => k.useWorkerScript('/download-worker.js'));
+  }
 });
 
 test('the library sync reads real durations; a file deleted while watched leaves the library', async () => {

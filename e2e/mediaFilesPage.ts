@@ -8,7 +8,8 @@ import { type MediaFile, MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
 import { silentAnalytics } from '../src/data/repositories/media/MediaDeps';
 import { MediaRepository } from '../src/data/repositories/media/MediaRepository';
-import { InProcessDownloadWorkerHost } from '../src/platform/DownloadWorkerHost';
+import type { DownloadWorkerHost } from '../src/platform/DownloadWorkerHost';
+import { WebDownloadWorkerHost } from '../src/platform/DownloadWorkerHostWeb';
 import { fetchFileDownload } from '../src/platform/FetchFileDownload';
 import { FetchPlatformStreams } from '../src/platform/FetchPlatformStreams';
 import type { WatchEvent } from '../src/platform/MediaFileSystem';
@@ -21,6 +22,9 @@ async function sha256(bytes: Uint8Array): Promise<string> {
   const d = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+// The app's own worker host; a test can point it at another script to see the in-process fallback.
+let workerHost: DownloadWorkerHost = new WebDownloadWorkerHost();
 
 function setUp() {
   const files = new OpfsMediaFileSystem();
@@ -43,7 +47,7 @@ function setUp() {
     box,
     files,
     store,
-    workers: new InProcessDownloadWorkerHost(),
+    workers: { start: (entry) => workerHost.start(entry) },
     streams: new FetchPlatformStreams(),
     logger,
     analytics: silentAnalytics,
@@ -71,6 +75,9 @@ let kit: ReturnType<typeof setUp> | null = null;
 const env = () => (kit ??= setUp());
 
 const mediaKit = {
+  useWorkerScript(script: string) {
+    workerHost = new WebDownloadWorkerHost(undefined, undefined, script);
+  },
   async download(id: string, title: string, type: MediaType, url: string, size: number) {
     const k = env();
     const media = new Media({ token: toMediaToken(id), title, duration: 1 });

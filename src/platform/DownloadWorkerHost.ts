@@ -11,6 +11,9 @@ export type WorkerStatus =
   | { type: 'DownloadCancelled' }
   | { type: 'DownloadError' };
 
+/** What a worker on a thread of its own sends: that it runs, its statuses in order, then that it closed. */
+export type ThreadWire = { kind: 'ready' } | { kind: 'status'; status: WorkerStatus } | { kind: 'closed' };
+
 /** One side of an ordered two-way channel. Messages sent after `close` are dropped. */
 export interface WorkerPort<In, Out> {
   send(message: Out): void;

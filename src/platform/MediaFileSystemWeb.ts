@@ -7,6 +7,14 @@ import {
   type WatchEvent,
 } from './MediaFileSystem';
 
+/** The synchronous file access that dedicated workers get. */
+interface SyncAccess {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
 const ABSENT: MediaFileInfo = { exists: false, isDirectory: false, size: 0, modificationTime: 0 };
 
 function parts(path: string): string[] {
@@ -96,7 +104,36 @@ export class OpfsMediaFileSystem extends MediaFileSystem {
   }
 
   async openWriter(path: string): Promise<MediaFileWriter> {
-    const w = await (await this.fileHandle(path, true)).createWritable();
+    const handle = await this.fileHandle(path, true);
+    const syncable = handle as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccess> };
+    // Inside a worker the file can be written synchronously in place, much faster than through a stream.
+    if (typeof syncable.createSyncAccessHandle === 'function') {
+      const access = await syncable.createSyncAccessHandle();
+      access.truncate(0);
+      let at = 0;
+      let open = true;
+      return {
+        write: async (chunk) => {
+          for (let done = 0; done < chunk.byteLength;) {
+            const n = access.write(chunk.subarray(done), { at });
+            if (n <= 0) throw new Error('The file could not be written (storage full?)');
+            done += n;
+            at += n;
+          }
+        },
+        close: async () => {
+          if (!open) return;
+          open = false;
+          try {
+            access.flush();
+          } finally {
+            access.close();
+          }
+          this.emit('modified', path);
+        },
+      };
+    }
+    const w = await handle.createWritable();
     return {
       write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
       close: async () => {

@@ -7,8 +7,8 @@ import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:f
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { type DirectTransfer, downloadMediaInWorker } from '../data/repositories/media/DownloadWorker';
-import type { WorkerCommand, WorkerSidePort, WorkerStatus } from './DownloadWorkerHost';
-import type { ThreadOptions, ThreadWire } from './NodeDownloadWorkerHost';
+import type { ThreadWire, WorkerCommand, WorkerSidePort, WorkerStatus } from './DownloadWorkerHost';
+import type { ThreadOptions } from './NodeDownloadWorkerHost';
 import { transferRanges } from './NodeRangeTransfer';
 
 const options = (workerData ?? {}) as ThreadOptions;

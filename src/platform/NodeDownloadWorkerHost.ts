@@ -4,13 +4,11 @@ import { Worker } from 'node:worker_threads';
 import {
   DownloadWorkerHost,
   type EnginePort,
+  type ThreadWire,
   type WorkerCommand,
   type WorkerEntry,
   type WorkerStatus,
 } from './DownloadWorkerHost';
-
-/** What the thread sends: statuses in order, then that it has closed. */
-export type ThreadWire = { kind: 'status'; status: WorkerStatus } | { kind: 'closed' };
 
 export interface ThreadOptions {
   /** Ranges fetched at once (one connection each). */
@@ -52,6 +50,7 @@ export class NodeDownloadWorkerHost extends DownloadWorkerHost {
     worker.on('message', (m: ThreadWire) => {
       if (closed) return;
       if (m.kind === 'closed') return shut();
+      if (m.kind === 'ready') return;
       if (listener) listener(m.status);
       else early.push(m.status);
     });

@@ -64,7 +64,8 @@ import { MediaStoreBridge } from './MediaStoreBridge';
 import { WebMediaStoreBridge } from './MediaStoreBridgeWeb';
 import { PermissionService } from './PermissionService';
 import { WebPermissionService } from './PermissionServiceWeb';
-import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
+import { DownloadWorkerHost } from './DownloadWorkerHost';
+import { WebDownloadWorkerHost } from './DownloadWorkerHostWeb';
 import { PlatformStreams } from './PlatformStreams';
 import { FetchPlatformStreams } from './FetchPlatformStreams';
 import { FontLoader } from './FontLoader';
@@ -104,7 +105,7 @@ export function installPlatform(): void {
     () => new WebMediaStoreBridge(locator.get(MediaFileSystem) as OpfsMediaFileSystem),
   );
   locator.registerLazySingleton(PermissionService, () => new WebPermissionService());
-  locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(DownloadWorkerHost, () => new WebDownloadWorkerHost());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
   // Local files of the preview live in the file store; players get them as object URLs.
   const fileUrl = objectUrlResolver((path) => locator.get(MediaFileSystem).readChunks(path, 1 << 20));
