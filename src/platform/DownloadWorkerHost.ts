@@ -115,3 +115,54 @@ export class InProcessDownloadWorkerHost extends DownloadWorkerHost {
     return engine;
   }
 }
+
+/**
+ * The engine's end of a channel to a worker on a thread of its own: statuses that arrive before the engine
+ * listens are kept for it, and the end closes once, whichever side goes first. `send` and `close` go to
+ * the thread through the given functions.
+ */
+export class ThreadEnginePort implements EnginePort {
+  private listener: ((m: WorkerStatus) => void) | null = null;
+  private readonly early: WorkerStatus[] = [];
+  private readonly closeListeners: (() => void)[] = [];
+  closed = false;
+
+  constructor(
+    private readonly post: (message: WorkerCommand) => void,
+    private readonly onEngineClose: () => void,
+  ) {}
+
+  /** A status from the thread. */
+  deliver(message: WorkerStatus): void {
+    if (this.closed) return;
+    if (this.listener) this.listener(message);
+    else this.early.push(message);
+  }
+
+  /** The thread has closed or ended. */
+  shut(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.closeListeners.splice(0)) setTimeout(l, 0);
+  }
+
+  send(message: WorkerCommand): void {
+    if (!this.closed) this.post(message);
+  }
+
+  onMessage(listener: (m: WorkerStatus) => void): void {
+    this.listener = listener;
+    for (const m of this.early.splice(0)) setTimeout(() => !this.closed && listener(m), 0);
+  }
+
+  onClose(listener: () => void): void {
+    if (this.closed) setTimeout(listener, 0);
+    else this.closeListeners.push(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.onEngineClose();
+    this.shut();
+  }
+}

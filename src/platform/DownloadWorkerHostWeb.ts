@@ -2,10 +2,10 @@ import {
   DownloadWorkerHost,
   type EnginePort,
   InProcessDownloadWorkerHost,
+  ThreadEnginePort,
   type ThreadWire,
   type WorkerCommand,
   type WorkerEntry,
-  type WorkerStatus,
 } from './DownloadWorkerHost';
 
 /** Where the web export puts the worker's own bundle. */
@@ -48,62 +48,38 @@ export class WebDownloadWorkerHost extends DownloadWorkerHost {
       this.broken = true;
       return this.fallback.start(entry);
     }
-    let listener: ((m: WorkerStatus) => void) | null = null;
-    const early: WorkerStatus[] = [];
-    const closeListeners: (() => void)[] = [];
-    let closed = false;
     let ready = false;
     let inner: EnginePort | null = null;
     // Commands the worker may never have read, replayed in-process if it fails to start.
     const unread: WorkerCommand[] = [];
-    const deliver = (m: WorkerStatus) => {
-      if (closed) return;
-      if (listener) listener(m);
-      else early.push(m);
-    };
-    const shut = () => {
-      if (closed) return;
-      closed = true;
-      for (const l of closeListeners.splice(0)) setTimeout(l, 0);
-    };
-    worker.onmessage = ({ data }) => {
-      if (data.kind === 'ready') {
-        ready = true;
-        unread.length = 0;
-      } else if (data.kind === 'status') deliver(data.status);
-      else shut();
-    };
-    worker.onerror = () => {
-      worker.terminate();
-      if (ready || closed) return shut();
-      this.broken = true;
-      inner = this.fallback.start(entry);
-      inner.onMessage(deliver);
-      inner.onClose(shut);
-      for (const m of unread.splice(0)) inner.send(m);
-    };
-    return {
-      send(message) {
-        if (closed) return;
+    const port = new ThreadEnginePort(
+      (message) => {
         if (inner) return inner.send(message);
         if (!ready) unread.push(message);
         worker.postMessage(message);
       },
-      onMessage(l) {
-        listener = l;
-        for (const m of early.splice(0)) setTimeout(() => !closed && l(m), 0);
-      },
-      onClose(l) {
-        if (closed) setTimeout(l, 0);
-        else closeListeners.push(l);
-      },
-      close() {
-        if (closed) return;
+      () => {
         if (inner) inner.close();
         // The worker closes its file itself on the cancel; it ends its own thread after.
         else worker.postMessage({ type: 'CancelDownload' });
-        shut();
       },
+    );
+    worker.onmessage = ({ data }) => {
+      if (data.kind === 'ready') {
+        ready = true;
+        unread.length = 0;
+      } else if (data.kind === 'status') port.deliver(data.status);
+      else port.shut();
     };
+    worker.onerror = () => {
+      worker.terminate();
+      if (ready || port.closed) return port.shut();
+      this.broken = true;
+      inner = this.fallback.start(entry);
+      inner.onMessage((m) => port.deliver(m));
+      inner.onClose(() => port.shut());
+      for (const m of unread.splice(0)) inner.send(m);
+    };
+    return port;
   }
 }

@@ -5,15 +5,7 @@ import type { StreamInfo } from './PlatformStreams';
 let server: Awaited<ReturnType<typeof startStreamServer>>;
 beforeAll(async () => (server = await startStreamServer()));
 afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  Object.assign(server.faults, {
-    resetAfter: undefined,
-    status: undefined,
-    stall: undefined,
-    ignoreRange: undefined,
-  });
-});
+beforeEach(() => server.reset());
 
 const stream = (id: string, size: number, known = true): StreamInfo => ({
   url: server.url(id, size),

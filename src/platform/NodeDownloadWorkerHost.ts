@@ -4,10 +4,10 @@ import { Worker } from 'node:worker_threads';
 import {
   DownloadWorkerHost,
   type EnginePort,
+  ThreadEnginePort,
   type ThreadWire,
   type WorkerCommand,
   type WorkerEntry,
-  type WorkerStatus,
 } from './DownloadWorkerHost';
 
 export interface ThreadOptions {
@@ -38,50 +38,27 @@ export class NodeDownloadWorkerHost extends DownloadWorkerHost {
       execArgv: ['--require', require.resolve('tsx/cjs')],
       workerData: this.options,
     });
-    let listener: ((m: WorkerStatus) => void) | null = null;
-    const early: WorkerStatus[] = [];
-    const closeListeners: (() => void)[] = [];
-    let closed = false;
-    const shut = () => {
-      if (closed) return;
-      closed = true;
-      for (const l of closeListeners.splice(0)) setTimeout(l, 0);
-    };
-    worker.on('message', (m: ThreadWire) => {
-      if (closed) return;
-      if (m.kind === 'closed') return shut();
-      if (m.kind === 'ready') return;
-      if (listener) listener(m.status);
-      else early.push(m.status);
-    });
-    // A thread that fails to load or dies ends the channel without a result, which the engine counts as a
-    // failed download.
     let stopTimer: ReturnType<typeof setTimeout> | undefined;
-    worker.on('error', shut);
-    worker.on('exit', () => {
-      clearTimeout(stopTimer);
-      shut();
-    });
-    return {
-      send(message: WorkerCommand) {
-        if (!closed) worker.postMessage(message);
-      },
-      onMessage(l) {
-        listener = l;
-        for (const m of early.splice(0)) setTimeout(() => !closed && l(m), 0);
-      },
-      onClose(l) {
-        if (closed) setTimeout(l, 0);
-        else closeListeners.push(l);
-      },
-      close() {
-        if (closed) return;
+    const port = new ThreadEnginePort(
+      (message) => worker.postMessage(message),
+      () => {
         // Let the thread close its file itself; stop it only if it does not end soon.
         worker.postMessage({ type: 'CancelDownload' } satisfies WorkerCommand);
-        shut();
         stopTimer = setTimeout(() => void worker.terminate(), STOP_GRACE_MS);
         stopTimer.unref();
       },
-    };
+    );
+    worker.on('message', (m: ThreadWire) => {
+      if (m.kind === 'closed') port.shut();
+      else if (m.kind === 'status') port.deliver(m.status);
+    });
+    // A thread that fails to load or dies ends the channel without a result, which the engine counts as a
+    // failed download.
+    worker.on('error', () => port.shut());
+    worker.on('exit', () => {
+      clearTimeout(stopTimer);
+      port.shut();
+    });
+    return port;
   }
 }

@@ -13,15 +13,7 @@ afterAll(async () => {
   streams.dispose();
   await server.close();
 });
-beforeEach(() => {
-  server.requests.length = 0;
-  Object.assign(server.faults, {
-    resetAfter: undefined,
-    status: undefined,
-    stall: undefined,
-    ignoreRange: undefined,
-  });
-});
+beforeEach(() => server.reset());
 
 const stream = (id: string, size: number, known = true): StreamInfo => ({
   url: server.url(id, size),

@@ -8,15 +8,7 @@ import { HttpStatusError } from './PlatformStreams';
 let server: Awaited<ReturnType<typeof startStreamServer>>;
 beforeAll(async () => (server = await startStreamServer()));
 afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  Object.assign(server.faults, {
-    resetAfter: undefined,
-    status: undefined,
-    stall: undefined,
-    ignoreRange: undefined,
-  });
-});
+beforeEach(() => server.reset());
 
 /** Transfers into a buffer of `size` bytes (or growing, for an unknown size), checking every write. */
 async function transfer(id: string, size: number, options: RangeTransferOptions = {}, known = true) {

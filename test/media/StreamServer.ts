@@ -78,6 +78,11 @@ export async function startStreamServer() {
     get maxConcurrent() {
       return maxConcurrent;
     },
+    /** Clears the faults and the request log between tests. */
+    reset() {
+      requests.length = 0;
+      for (const k of Object.keys(faults) as (keyof StreamFaults)[]) delete faults[k];
+    },
     url: (id: string, size: number) => `${base}/videoplayback?id=${id}&size=${size}`,
     close: () =>
       new Promise<void>((r) => {
