@@ -3,7 +3,7 @@ import { MediaFile, MediaType, mediaTypeName } from '@/data/models/MediaFile';
 import { cutToBytes, sanitizeMediaName } from '@/data/repositories/media/MediaFileNames';
 import type { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/data/repositories/media/MediaStorage';
-import type { MediaFileSystem } from '@/platform/MediaFileSystem';
+import type { MediaDirEntry, MediaFileSystem } from '@/platform/MediaFileSystem';
 
 import type { KivunaDurationRetriever } from './MediaChannels';
 import { mimeTypeOf } from './MimeTypes';
@@ -24,6 +24,7 @@ export function generatedFileName(path: string): string {
 }
 
 const KEY_LIMIT = 255;
+const SYNC_LANES = 8;
 const utf8 = new TextEncoder();
 
 // FNV-1a: a stable short tag that keeps two long names apart once they are cut to the same prefix.
@@ -68,7 +69,7 @@ export class MediaSyncManager {
   }
 
   async _syncFolder(path: string, type: MediaType): Promise<void> {
-    const { files, durations, logger, repository } = this.deps;
+    const { files, logger } = this.deps;
     const info = await files.info(path);
     if (!info.exists || !info.isDirectory) return;
     let entries;
@@ -80,39 +81,48 @@ export class MediaSyncManager {
       this.keepRecords((p) => p.startsWith(path + '/'));
       return;
     }
-    for (const entry of entries) {
-      if (!entry.isFile) continue;
-      try {
-        const mime = mimeTypeOf(entry.name);
-        if (!mime || !(mime.startsWith('audio') || mime.startsWith('video'))) continue;
-        if (entry.path.includes('_download')) continue;
-        const name = generatedFileName(entry.path);
-        const changed = (await files.info(entry.path)).modificationTime;
-        const token = generatedToken(name, type, changed);
-        // A known token names the same file unchanged since it was read: its duration need not be read again.
-        if (repository.isMediaInserted(token)) {
-          this.found.push(token);
-          continue;
-        }
-        const ms = await durations.fromFile(entry.path);
-        if (ms === null) {
-          // The file is there but its length could not be read (now): keep what the library knows of it.
-          this.keepRecords((p) => p === entry.path);
-          continue;
-        }
+    const candidates = entries.filter((entry) => {
+      if (!entry.isFile || entry.path.includes('_download')) return false;
+      const mime = mimeTypeOf(entry.name);
+      return !!mime && (mime.startsWith('audio') || mime.startsWith('video'));
+    });
+    // A few files at a time: reading one file's length waits on storage most of the time.
+    let next = 0;
+    const lane = async () => {
+      while (next < candidates.length) await this._syncFile(candidates[next++]!, type);
+    };
+    await Promise.all(Array.from({ length: Math.min(SYNC_LANES, candidates.length) }, lane));
+  }
+
+  private async _syncFile(entry: MediaDirEntry, type: MediaType): Promise<void> {
+    const { files, durations, logger, repository } = this.deps;
+    try {
+      const name = generatedFileName(entry.path);
+      const changed = (await files.info(entry.path)).modificationTime;
+      const token = generatedToken(name, type, changed);
+      // A known token names the same file unchanged since it was read: its duration need not be read again.
+      if (repository.isMediaInserted(token)) {
         this.found.push(token);
-        await repository.insertMediaFile(
-          new MediaFile(token, entry.path, type, {
-            title: name,
-            duration: Math.trunc(ms / 1000),
-            status: 2,
-            lastUpdateTime: changed,
-          }),
-        );
-      } catch (error) {
-        logger.log(`Library sync skipped a file: ${String(error)}`);
-        this.keepRecords((p) => p === entry.path);
+        return;
       }
+      const ms = await durations.fromFile(entry.path);
+      if (ms === null) {
+        // The file is there but its length could not be read (now): keep what the library knows of it.
+        this.keepRecords((p) => p === entry.path);
+        return;
+      }
+      this.found.push(token);
+      await repository.insertMediaFile(
+        new MediaFile(token, entry.path, type, {
+          title: name,
+          duration: Math.trunc(ms / 1000),
+          status: 2,
+          lastUpdateTime: changed,
+        }),
+      );
+    } catch (error) {
+      logger.log(`Library sync skipped a file: ${String(error)}`);
+      this.keepRecords((p) => p === entry.path);
     }
   }
 
