@@ -8,8 +8,6 @@ import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { KivunaDurationRetriever } from '../src/core/utils/MediaChannels';
-import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
 import { Media } from '../src/data/models/Media';
 import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
@@ -214,7 +212,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
       ],
     });
 
-    out.push(await syncBench(scratch));
+    out.push(await syncBench());
   } finally {
     await sandbox.close();
     rmSync(scratch, { recursive: true, force: true });
@@ -222,7 +220,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
   return out;
 }
 
-async function syncBench(scratch: string): Promise<BenchReport> {
+async function syncBench(): Promise<BenchReport> {
   const count = Number(process.env.BENCH_SYNC_FILES ?? 1000);
   const h = makeMediaRepo();
   try {
@@ -230,13 +228,7 @@ async function syncBench(scratch: string): Promise<BenchReport> {
     mkdirSync(dir, { recursive: true });
     const source = path.join(__dirname, '../sandbox/media/audio-48k.m4a');
     for (let i = 0; i < count; i++) copyFileSync(source, path.join(dir, `Track ${i}.m4a`));
-    const sync = new MediaSyncManager({
-      repository: h.repo,
-      files: h.files,
-      durations: new KivunaDurationRetriever(h.store),
-      checkStoragePermissionStatus: async () => true,
-      logger: h.logger,
-    });
+    const sync = h.makeSync();
     const t0 = performance.now();
     await sync.syncDownloadsFolder(true);
     const first = performance.now() - t0;
@@ -246,7 +238,6 @@ async function syncBench(scratch: string): Promise<BenchReport> {
     const t2 = performance.now();
     for (const e of await h.files.list(dir)) await h.files.info(e.path);
     const listing = performance.now() - t2;
-    void scratch;
     return {
       title: `Library sync of ${count} files (durations read with music-metadata)`,
       rows: [

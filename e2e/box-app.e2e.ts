@@ -3,18 +3,12 @@
  * browser's origin-private files, and a reload finds them there and counts on from them.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { dumpBox } from '../scripts/box-dump';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview.close();
-});
+const preview = sharedPreview({ reset: false });
 
 /** Names and bytes of the files in the app's box directory. */
 function boxFiles(page: Page): Promise<Record<string, number[]>> {

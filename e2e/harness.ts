@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
@@ -76,4 +77,27 @@ export async function startPreview(): Promise<Preview> {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One preview for every test of the file, started before the first and closed after the last. Before each
+ * test the sandbox gets its default state back (unless `reset` is false); with `closePages`, the pages a test
+ * opened are closed after it, so a page left playing cannot reach the next test's sandbox.
+ */
+export function sharedPreview(options: { reset?: boolean; closePages?: boolean } = {}): Preview {
+  // Filled in before the first test; the tests hold this object from the start.
+  const preview = {} as Preview;
+  before(async () => {
+    Object.assign(preview, await startPreview());
+  });
+  after(async () => {
+    await preview.close?.();
+  });
+  if (options.reset !== false) beforeEach(() => preview.sandbox.reset());
+  if (options.closePages) {
+    afterEach(async () => {
+      for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
+    });
+  }
+  return preview;
 }

@@ -1,15 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { waitForList } from './homeKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
+const preview = sharedPreview({ reset: false });
 
 test('offline: the message and its downloads row; back online: the green message and a configuration reload', async () => {
   const page = await preview.newPage();

@@ -1,17 +1,10 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { buttonState, search, tokenOf, waitForList } from './homeKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
+const preview = sharedPreview();
 
 const LOFI = ['buKTK3w6Ye-', 'mjZm5CPwIlc', 'wOYyiyhweQA'];
 

@@ -1,20 +1,10 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { jazzPage, jt } from './playbackKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
-afterEach(async () => {
-  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
-});
+const preview = sharedPreview({ closePages: true });
 
 const WIDTH = 412;
 

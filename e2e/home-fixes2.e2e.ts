@@ -1,18 +1,11 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { menu, openHome, waitForList } from './homeKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
+const preview = sharedPreview();
 
 const translations = (tag: string): Record<string, string> =>
   JSON.parse(readFileSync(`assets/translations/${tag}.json`, 'utf8')) as Record<string, string>;

@@ -1,16 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { search, waitForList } from './homeKit';
 
 // Pictures of the home screen's main states for the README (phone-sized viewport).
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
+const preview = sharedPreview({ reset: false });
 
 test('list, suggestions, loading and no result', async () => {
   const page = await preview.newPage();

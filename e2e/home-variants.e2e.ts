@@ -1,17 +1,10 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { waitForList } from './homeKit';
 import { DEFAULT_CONFIG } from '../sandbox/state';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
+const preview = sharedPreview();
 
 test('a newer version pins the update bar under the app bar and drops the share banner', async () => {
   preview.sandbox.setConfig({ ...DEFAULT_CONFIG, current_version: '9.0.0' });

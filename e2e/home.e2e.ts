@@ -1,17 +1,10 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { column, rowTitles, scrollToEnd, search, tokenOf, waitForList } from './homeKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
+const preview = sharedPreview();
 
 async function home(path = ''): Promise<Page> {
   const page = await preview.newPage(path);

@@ -1,21 +1,11 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { buttonState, search, waitForList } from './homeKit';
 import { jazzPage, jt } from './playbackKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
-afterEach(async () => {
-  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
-});
+const preview = sharedPreview({ closePages: true });
 
 async function waitState(page: Page, testId: string, state: string): Promise<void> {
   const end = Date.now() + 60000;

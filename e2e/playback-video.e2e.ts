@@ -1,20 +1,10 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { jazzPage, jt, screenshot, waitForTitle, jazzTitle } from './playbackKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
-afterEach(async () => {
-  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
-});
+const preview = sharedPreview({ closePages: true });
 
 const video = (page: Page, testId: string) => page.getByTestId(testId).first().locator('video');
 const state = (page: Page, testId: string) =>

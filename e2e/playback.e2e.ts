@@ -1,6 +1,6 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 import { buttonState } from './homeKit';
 import {
   jazzPage,
@@ -15,18 +15,8 @@ import {
   waitForTitle,
 } from './playbackKit';
 
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview?.close();
-});
-beforeEach(() => preview.sandbox.reset());
 // Pages of a finished test would go on playing their queue; close them so they leave the sandbox alone.
-afterEach(async () => {
-  for (const c of preview.browser.contexts()) await c.close().catch(() => undefined);
-});
+const preview = sharedPreview({ closePages: true });
 
 test('play streams the audio: title, moving position, pause and continue, the media session', async () => {
   const page = await jazzPage(preview);

@@ -1,15 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startPreview, type Preview } from './harness';
+import { sharedPreview } from './harness';
 
 // What the app in Chromium relies on: the preview and every service on one origin, reachable from the page.
-let preview: Preview;
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview.close();
-});
+const preview = sharedPreview({ reset: false });
 
 test('the page reaches the services on its own origin: search, player, ranged bytes, thumbnails, mail, collector', async () => {
   const page = await preview.newPage('some/deep/link');

@@ -7,14 +7,7 @@ beforeAll(async () => (server = await startStreamServer()));
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const stream = (id: string, size: number, known = true): StreamInfo => ({
-  url: server.url(id, size),
-  container: 'mp4',
-  size: known ? size : 0,
-  codecType: 'audio',
-  codecSubtype: 'mp4',
-  isMuxed: false,
-});
+const stream = (id: string, size: number, known = true) => server.stream(id, size, known);
 async function read(s: StreamInfo, opts = {}) {
   const parts: Buffer[] = [];
   for await (const c of new FetchPlatformStreams().readBytes(s, opts)) parts.push(Buffer.from(c));

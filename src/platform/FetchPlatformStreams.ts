@@ -33,8 +33,6 @@ export function mapPlatformOrigin(url: string): string {
   return url;
 }
 
-export { HttpStatusError } from './PlatformStreams';
-
 function splitMime(mime: string): { type: string; subtype: string } {
   const base = mime.split(';')[0]!.trim().toLowerCase();
   const [type = '', subtype = ''] = base.split('/');

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { StreamInfo } from '@/platform/PlatformStreams';
+
 /** Deterministic bytes of a stream: byte i is (i * 31 + 7) mod 251. */
 export function streamBytes(from: number, to: number): Buffer {
   const b = Buffer.allocUnsafe(to - from);
@@ -83,6 +85,15 @@ export async function startStreamServer() {
       requests.length = 0;
       for (const k of Object.keys(faults) as (keyof StreamFaults)[]) delete faults[k];
     },
+    /** An audio stream of this server, its size known or (`known` false) left for the reader to find. */
+    stream: (id: string, size: number, known = true): StreamInfo => ({
+      url: `${base}/videoplayback?id=${id}&size=${size}`,
+      container: 'mp4',
+      size: known ? size : 0,
+      codecType: 'audio',
+      codecSubtype: 'mp4',
+      isMuxed: false,
+    }),
     url: (id: string, size: number) => `${base}/videoplayback?id=${id}&size=${size}`,
     close: () =>
       new Promise<void>((r) => {

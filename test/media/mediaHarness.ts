@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { LoggerImpl } from '@/core/logging/Logger';
+import { KivunaDurationRetriever } from '@/core/utils/MediaChannels';
 import { MediaDirectoryWatcher } from '@/core/utils/MediaDirectoryWatcher';
+import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
 import type { Media } from '@/data/models/Media';
 import type { MediaType } from '@/data/models/MediaFile';
 import { type MediaRepositoryDeps, silentAnalytics } from '@/data/repositories/media/MediaDeps';
@@ -79,6 +81,15 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     events,
     watcher,
     repo,
+    /** The library sync over this repository and its folders. */
+    makeSync: (granted: () => boolean = () => true) =>
+      new MediaSyncManager({
+        repository: repo,
+        files,
+        durations: new KivunaDurationRetriever(store),
+        checkStoragePermissionStatus: async () => granted(),
+        logger,
+      }),
     cleanup: () => {
       watcher.dispose();
       store.dispose();

@@ -10,8 +10,6 @@ import { mediaFileAdapter } from '@/data/models/MediaFile';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { makeMediaRepo } from '../../../test/media/mediaHarness';
 import { NodeBoxFileSystem } from '../../../test/platform/NodeBoxFileSystem';
-import { KivunaDurationRetriever } from './MediaChannels';
-import { MediaSyncManager } from './MediaSyncManager';
 
 let sandbox: Sandbox;
 beforeAll(async () => (sandbox = await startSandbox({ port: 0 })));
@@ -57,13 +55,7 @@ test('a process killed mid-download leaves, after the next sync, no record and n
 
   const h = makeMediaRepo({ box }, root);
   try {
-    const sync = new MediaSyncManager({
-      repository: h.repo,
-      files: h.files,
-      durations: new KivunaDurationRetriever(h.store),
-      checkStoragePermissionStatus: async () => true,
-      logger: h.logger,
-    });
+    const sync = h.makeSync();
     await sync.syncDownloadsFolder(false);
     expect(box.keys()).toEqual([]);
     expect(existsSync(music) ? readdirSync(music) : []).toEqual([]);

@@ -14,13 +14,7 @@ let granted: boolean;
 beforeEach(() => {
   h = makeMediaRepo();
   granted = true;
-  sync = new MediaSyncManager({
-    repository: h.repo,
-    files: h.files,
-    durations: new KivunaDurationRetriever(h.store),
-    checkStoragePermissionStatus: async () => granted,
-    logger: h.logger,
-  });
+  sync = h.makeSync(() => granted);
 });
 afterEach(() => h.cleanup());
 
