@@ -1,0 +1,195 @@
+/**
+ * Every function and event of the app's own Android module (modules/kivuna-native) that JS calls.
+ *
+ * The interfaces are what the adapters type their calls with; `nativeContract` is the same list as data, so
+ * a Node test can hold the adapters to it and the Kotlin side can be checked against it. The compiler keeps
+ * the two in step: a function added to an interface without a table entry (or with a different number of
+ * arguments) does not type-check. To add a function: add it to the interface, then its row to the table.
+ *
+ * Wire types are what Expo's module bridge carries: `int` / `double` are JS numbers the Kotlin side takes as
+ * Int / Double, `long` is a JS number Kotlin takes as Long, `T?` may be null, `record` is a plain object.
+ * No import here: this file is read by plain Node scripts too.
+ */
+
+export type WireType =
+  | 'void'
+  | 'string'
+  | 'string?'
+  | 'int'
+  | 'long'
+  | 'double'
+  | 'double?'
+  | 'boolean'
+  | 'boolean?'
+  | 'string[]'
+  | 'record'
+  | 'AppIntent';
+
+/** What Expo modules' event emitters give back from `addListener`. */
+export interface NativeSubscription {
+  remove(): void;
+}
+
+/** Modules that send events: the payload of each event by name. */
+export interface NativeEventSource<Events extends Record<string, object>> {
+  addListener<E extends keyof Events & string>(
+    event: E,
+    listener: (payload: Events[E]) => void,
+  ): NativeSubscription;
+}
+
+/** The intent the companion-player hand-over starts (action, flags, file, MIME type, target package). */
+export interface NativeAppIntent {
+  action: string;
+  flags: number[];
+  data: string;
+  type: string;
+  package: string;
+  extras: Record<string, string>;
+}
+
+/** Public folders, the media scanner, metadata, the audio-track check and deletes of files the app may not own. */
+export interface KivunaMediaModule {
+  /** Absolute path of the public "music" or "movies" folder. */
+  publicDirectory(kind: string): Promise<string>;
+  scanFile(path: string): Promise<void>;
+  /** Milliseconds, or null when the file cannot be read as media. */
+  durationMs(path: string): Promise<number | null>;
+  hasAudioTrack(path: string): Promise<boolean>;
+  /** True when the file is gone, false when the user refused the system's delete request. */
+  deleteMedia(path: string): Promise<boolean>;
+}
+
+/** Package queries that no kept library answers. */
+export interface KivunaAppsModule {
+  /** Null when the package manager gives no answer. */
+  isAppInstalled(androidAppId: string): Promise<boolean | null>;
+  /** Whether Google Play services answer SUCCESS. */
+  isPlayServicesAvailable(): Promise<boolean>;
+}
+
+/** Starts an activity for an intent with a target package, granting read access to a file through a content URI. */
+export interface KivunaIntentLauncherModule {
+  launch(intent: NativeAppIntent): Promise<void>;
+}
+
+export interface SmtpSocketEvents extends Record<string, object> {
+  data: { id: number; text: string };
+  close: { id: number; error?: string };
+}
+
+/** A TCP socket per numeric id that upgrades in place to TLS, checking the chain and the host name. */
+export interface KivunaSmtpSocketModule extends NativeEventSource<SmtpSocketEvents> {
+  open(host: string, port: number, timeoutMs: number): Promise<number>;
+  write(id: number, data: string): Promise<void>;
+  startTls(id: number, servername: string, extraCa: string | null): Promise<void>;
+  close(id: number): void;
+}
+
+/** Name lookups through the platform resolver, bounded in time. */
+export interface KivunaNameResolverModule {
+  lookup(host: string): Promise<string[]>;
+}
+
+/** Module name as registered on the native side -> its JS shape. */
+export interface NativeModuleMap {
+  KivunaMedia: KivunaMediaModule;
+  KivunaApps: KivunaAppsModule;
+  KivunaIntentLauncher: KivunaIntentLauncherModule;
+  KivunaSmtpSocket: KivunaSmtpSocketModule;
+  KivunaNameResolver: KivunaNameResolverModule;
+}
+
+export type NativeModuleName = keyof NativeModuleMap;
+
+// ---- the same list as data -------------------------------------------------------------------------------
+
+export interface ArgSpec {
+  name: string;
+  type: WireType;
+}
+
+type AnyFn = (...args: never[]) => unknown;
+type FunctionKeys<M> = {
+  [K in keyof M]: K extends 'addListener' ? never : M[K] extends AnyFn ? K : never;
+}[keyof M];
+
+/** `async` functions answer a promise (Kotlin `AsyncFunction`); `sync` ones answer at once (`Function`). */
+export type FunctionSpec<F> = F extends (...args: infer A) => infer R
+  ? {
+      kind: R extends Promise<unknown> ? 'async' : 'sync';
+      args: { [I in keyof A]: ArgSpec };
+      answer: WireType;
+    }
+  : never;
+
+type EventsOf<M> = M extends NativeEventSource<infer E> ? E : Record<never, never>;
+
+export type ModuleSpec<M> = {
+  functions: { [F in FunctionKeys<M>]-?: FunctionSpec<M[F]> };
+  /** Event name -> payload fields and their wire types. */
+  events: { [E in keyof EventsOf<M>]-?: { [P in keyof EventsOf<M>[E]]-?: WireType } };
+};
+
+export type NativeContract = { [N in NativeModuleName]: ModuleSpec<NativeModuleMap[N]> };
+
+const path: ArgSpec = { name: 'path', type: 'string' };
+const id: ArgSpec = { name: 'id', type: 'int' };
+
+export const nativeContract: NativeContract = {
+  KivunaMedia: {
+    functions: {
+      publicDirectory: { kind: 'async', args: [{ name: 'kind', type: 'string' }], answer: 'string' },
+      scanFile: { kind: 'async', args: [path], answer: 'void' },
+      durationMs: { kind: 'async', args: [path], answer: 'double?' },
+      hasAudioTrack: { kind: 'async', args: [path], answer: 'boolean' },
+      deleteMedia: { kind: 'async', args: [path], answer: 'boolean' },
+    },
+    events: {},
+  },
+  KivunaApps: {
+    functions: {
+      isAppInstalled: { kind: 'async', args: [{ name: 'androidAppId', type: 'string' }], answer: 'boolean?' },
+      isPlayServicesAvailable: { kind: 'async', args: [], answer: 'boolean' },
+    },
+    events: {},
+  },
+  KivunaIntentLauncher: {
+    functions: {
+      launch: { kind: 'async', args: [{ name: 'intent', type: 'AppIntent' }], answer: 'void' },
+    },
+    events: {},
+  },
+  KivunaSmtpSocket: {
+    functions: {
+      open: {
+        kind: 'async',
+        args: [
+          { name: 'host', type: 'string' },
+          { name: 'port', type: 'int' },
+          { name: 'timeoutMs', type: 'int' },
+        ],
+        answer: 'int',
+      },
+      write: { kind: 'async', args: [id, { name: 'data', type: 'string' }], answer: 'void' },
+      startTls: {
+        kind: 'async',
+        args: [id, { name: 'servername', type: 'string' }, { name: 'extraCa', type: 'string?' }],
+        answer: 'void',
+      },
+      close: { kind: 'sync', args: [id], answer: 'void' },
+    },
+    events: {
+      data: { id: 'int', text: 'string' },
+      close: { id: 'int', error: 'string?' },
+    },
+  },
+  KivunaNameResolver: {
+    functions: {
+      lookup: { kind: 'async', args: [{ name: 'host', type: 'string' }], answer: 'string[]' },
+    },
+    events: {},
+  },
+};
+
+export const nativeModuleNames = Object.keys(nativeContract) as NativeModuleName[];
