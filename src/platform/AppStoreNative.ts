@@ -1,36 +1,39 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as StoreReview from 'expo-store-review';
+import { Linking } from 'react-native';
+
 import { AppStore } from './AppStore';
+import { nativeModule } from './native/nativeModule';
 
-// The app's own Android module: the "google_play_finder" channel, package queries and launch intents.
-interface KivunaAppsModule {
-  openTargetApp(args: { androidAppId: string }): Promise<string | null>;
-  isAppInstalled(androidAppId: string): Promise<boolean | null>;
-  launchApp(androidAppId: string): Promise<void>;
-  isPlayServicesAvailable(): Promise<boolean>;
-}
+const storeUri = (id: string) => `market://details?id=${encodeURIComponent(id)}`;
+const storeWebUrl = (id: string) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
 
-function appsModule(): KivunaAppsModule {
-  const m = requireOptionalNativeModule<KivunaAppsModule>('KivunaApps');
-  if (!m) throw new Error('The KivunaApps native module is not linked');
-  return m;
-}
-
+/** Store pages through `market:` links, launching through expo-intent-launcher, package queries in our module. */
 export class NativeAppStore extends AppStore {
   async hasStoreServices(): Promise<boolean> {
-    return (await appsModule().isPlayServicesAvailable()) === true;
+    return (await nativeModule('KivunaApps').isPlayServicesAvailable()) === true;
   }
   async requestReview(): Promise<void> {
     if (await StoreReview.isAvailableAsync()) await StoreReview.requestReview();
   }
   async openTargetApp(androidAppId: string): Promise<void> {
-    await appsModule().openTargetApp({ androidAppId });
+    // Without a store app the market: link has no handler; the web store page always opens.
+    try {
+      await Linking.openURL(storeUri(androidAppId));
+    } catch {
+      await Linking.openURL(storeWebUrl(androidAppId));
+    }
   }
   async isAppInstalled(androidAppId: string): Promise<boolean | undefined> {
-    const answer = await appsModule().isAppInstalled(androidAppId);
+    const answer = await nativeModule('KivunaApps').isAppInstalled(androidAppId);
     return answer ?? undefined;
   }
   async launchApp(androidAppId: string): Promise<void> {
-    await appsModule().launchApp(androidAppId);
+    if ((await this.isAppInstalled(androidAppId)) !== true) return this.openTargetApp(androidAppId);
+    try {
+      IntentLauncher.openApplication(androidAppId);
+    } catch {
+      await this.openTargetApp(androidAppId);
+    }
   }
 }

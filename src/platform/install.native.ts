@@ -52,7 +52,7 @@ import { NativeSmtpSocketConnector } from './mail/SmtpSocketNative';
 import { UncaughtErrors } from './UncaughtErrors';
 import { NativeUncaughtErrors } from './UncaughtErrorsNative';
 import { AudioPlayerService } from './AudioPlayer';
-import { AudioPlayerServiceNative } from './AudioPlayerNative';
+import { ExpoAudioPlayerService } from './AudioPlayerExpoAudio';
 import { AudioPlayerHandOver } from './AudioPlayerHandOver';
 import { AudioPlayerHandOverNative } from './AudioPlayerHandOverNative';
 import { VideoPlayerFactory } from './VideoPlayer';
@@ -99,7 +99,7 @@ export function installPlatform(): void {
   locator.registerLazySingleton(DeviceModel, () => new NativeDeviceModel());
   locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new NativeSmtpSocketConnector()));
   locator.registerLazySingleton(UncaughtErrors, () => new NativeUncaughtErrors());
-  locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceNative());
+  locator.registerLazySingleton(AudioPlayerService, () => new ExpoAudioPlayerService());
   locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverNative());
   locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryNative());
   locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
