@@ -1,34 +1,36 @@
 /**
- * Converting a platform page into list records (parse plus Media building) against the sandbox round trip
- * of the same page, measured side by side in alternating rounds.
+ * Converting a real-size platform page into list records (JSON decode, parser, Media building) against the
+ * JSON decode alone and the sandbox round trip of the same page, measured side by side in alternating rounds.
  */
-import { Parser, YTNodes, type Helpers } from 'youtubei.js';
+import { Parser } from 'youtubei.js';
 import { startSandbox } from '../sandbox/server';
 import { printReport, sideBySide, type BenchReport } from './harness';
 import { AppSettings } from '../src/core/utils/AppSettings';
 import { Media } from '../src/data/models/Media';
-import { flatten, toPlatformVideo } from '../src/platform/YoutubeiPlatformClient';
+import { type AnswerSection, relatedSections, searchSections } from '../src/platform/answerSections';
+import { toPlatformVideo } from '../src/platform/toPlatformVideo';
+import { isListableVideo } from '../src/platform/VideoPlatformClient';
 
 interface PageCase {
   name: string;
   path: string;
   body: Record<string, unknown>;
-  nodes: (parsed: ReturnType<typeof Parser.parseResponse>) => Iterable<Helpers.YTNode> | undefined;
+  sections: (answer: unknown) => AnswerSection;
 }
 
 const context = { client: { clientName: 'WEB', clientVersion: '2.20250101.00.00', hl: 'en', gl: 'US' } };
 
+/** The app's path from answer text to list records, as the platform client and the repository take it. */
 function convert(text: string, page: PageCase): Media[] {
-  const parsed = Parser.parseResponse(JSON.parse(text));
   const medias: Media[] = [];
-  for (const node of flatten(page.nodes(parsed))) {
+  for (const node of page.sections(JSON.parse(text)).items) {
     const video = toPlatformVideo(node);
-    if (video && !video.isLive) medias.push(Media.fromPlatformVideo(video));
+    if (video && isListableVideo(video)) medias.push(Media.fromPlatformVideo(video));
   }
   return medias;
 }
 
-const batch = 20;
+const batch = 10;
 
 export async function run(): Promise<BenchReport[]> {
   const sandbox = await startSandbox();
@@ -39,13 +41,13 @@ export async function run(): Promise<BenchReport[]> {
       name: 'related page',
       path: '/web/youtubei/v1/next',
       body: { context, videoId: parent.id, racyCheckOk: true, contentCheckOk: true },
-      nodes: (p) => p.contents_memo?.getType(YTNodes.TwoColumnWatchNextResults)[0]?.secondary_results,
+      sections: relatedSections,
     },
     {
       name: 'search page',
       path: '/web/youtubei/v1/search',
       body: { context, query: 'lofi', params: 'EgA%3D' },
-      nodes: (p) => p.contents_memo?.getType(YTNodes.ItemSection)[0]?.contents,
+      sections: searchSections,
     },
   ];
   const rows: BenchReport['rows'] = [];
@@ -65,23 +67,32 @@ export async function run(): Promise<BenchReport[]> {
           roundTrip: async () => {
             for (let i = 0; i < batch; i++) await roundTrip();
           },
+          decode: () => {
+            for (let i = 0; i < batch; i++) JSON.parse(text);
+          },
           conversion: () => {
             for (let i = 0; i < batch; i++) convert(text, page);
+          },
+          wholeAnswer: () => {
+            for (let i = 0; i < batch; i++) Parser.parseResponse(JSON.parse(text));
           },
         },
         25,
         5,
       );
       const trip = ms.roundTrip! / batch;
+      const decode = ms.decode! / batch;
       const conversion = ms.conversion! / batch;
       rows.push({
         page: page.name,
         records,
-        bytes: text.length,
+        KB: Math.round(Buffer.byteLength(text) / 1024),
         'round trip ms': Number(trip.toFixed(3)),
+        'JSON decode ms': Number(decode.toFixed(3)),
         'conversion ms': Number(conversion.toFixed(3)),
-        'conversion / round trip': `${((conversion / trip) * 100).toFixed(1)} %`,
-        'target < 1 %': conversion / trip < 0.01 ? 'met' : 'not met',
+        'conversion / decode': Number((conversion / decode).toFixed(2)),
+        'whole answer parsed ms': Number((ms.wholeAnswer! / batch).toFixed(3)),
+        'target <= 2 x decode': conversion <= 2 * decode ? 'met' : 'not met',
       });
     }
   } finally {
@@ -91,9 +102,12 @@ export async function run(): Promise<BenchReport[]> {
   return [
     {
       title:
-        'Page conversion (JSON decode, parser, list records) vs. the sandbox round trip of the same page',
+        'Real-size page conversion (JSON decode, parser, list records) vs. its JSON decode alone and its round trip',
       rows,
-      notes: ['Round trips are on loopback; a real network adds its latency to the round trip only.'],
+      notes: [
+        'Conversion includes the JSON decode; only the list sections of the answer reach the parser.',
+        'Round trips are on loopback; a real network adds its latency to the round trip only.',
+      ],
     },
   ];
 }

@@ -14,6 +14,15 @@ export interface PlatformVideo {
   /** The platform's own thumbnail address, used when no image host is configured. */
   thumbnailUrl?: string;
   isLive: boolean;
+  /** A premiere or scheduled stream that has not started: nothing to play or download yet. */
+  isUpcoming?: boolean;
+  /** Only the channel's paying members may watch it. */
+  isMembersOnly?: boolean;
+}
+
+/** Live, upcoming and members-only items are listed nowhere: none of them can be downloaded. */
+export function isListableVideo(video: PlatformVideo): boolean {
+  return !video.isLive && !video.isUpcoming && !video.isMembersOnly;
 }
 
 export interface PlatformPlaylist {

@@ -87,6 +87,8 @@ describe('platform item mapping', () => {
         thumbnailVideoId: 'vid00000001',
         thumbnailUrl: 'https://p/vid00000001.jpg',
         isLive: false,
+        isUpcoming: false,
+        isMembersOnly: false,
       },
       expect.objectContaining({ id: 'live0000001', isLive: true, duration: undefined }),
       expect.objectContaining({ id: 'cmp00000001', title: 'Compact', duration: 213, isLive: false }),

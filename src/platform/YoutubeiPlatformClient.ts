@@ -1,19 +1,25 @@
-import { Constants, Innertube, Log, Mixins, YTNodes, type Helpers } from 'youtubei.js';
+import { Constants, Innertube, Log, YTNodes, type Helpers } from 'youtubei.js';
 import { AppSettings } from '@/core/utils/AppSettings';
 import {
   PlatformClosedError,
   VideoPlatformClient,
   VideoPlatformClientFactory,
-  type PlatformPlaylist,
   type PlatformSearchItem,
   type PlatformSearchPage,
   type PlatformVideo,
   type PlatformVideoMetadata,
 } from './VideoPlatformClient';
+import { type AnswerSection, hasWatchNextLayout, relatedSections, searchSections } from './answerSections';
+import { toPlatformPlaylist, toPlatformVideo } from './toPlatformVideo';
+
+export { countFromText, lengthToSeconds, toPlatformPlaylist, toPlatformVideo } from './toPlatformVideo';
 
 type YTNode = Helpers.YTNode;
-type Feed = InstanceType<typeof Mixins.Feed>;
 type Fetch = typeof fetch;
+
+// The search filters youtubei.js would encode: none, and playlists only.
+const SEARCH_ALL = 'EgA%3D';
+const SEARCH_PLAYLISTS = 'EgIQAw%3D%3D';
 
 // The parser reports dropped nodes on the console; a malformed answer already shows as missing items.
 Log.setLevel(Log.Level.NONE);
@@ -33,112 +39,6 @@ export function mapPlatformUrl(url: string): string {
   return base.replace(/\/+$/, '') + parsed.pathname + parsed.search;
 }
 
-/** Whole seconds of "h:mm:ss" / "m:ss"; undefined when the text is not a length. */
-export function lengthToSeconds(text: string | undefined): number | undefined {
-  if (!text) return undefined;
-  const parts = text.trim().replace(/,/g, '').split(':');
-  if (parts.length < 1 || parts.length > 3 || parts.some((p) => !/^\d+$/.test(p))) return undefined;
-  return parts.reduce((sum, p) => sum * 60 + Number(p), 0);
-}
-
-/** The number in a count text such as "1,234 videos"; 0 when there is none. */
-export function countFromText(text: string | undefined): number {
-  const match = text?.replace(/[,.\s\u00a0](?=\d{3}\b)/g, '').match(/\d+/);
-  return match ? Number(match[0]) : 0;
-}
-
-function firstUrl(thumbnails: { url: string }[] | undefined): string | undefined {
-  return thumbnails?.[0]?.url;
-}
-
-function lockupThumbnail(node: InstanceType<typeof YTNodes.LockupView>) {
-  const image = node.content_image;
-  if (image?.is(YTNodes.CollectionThumbnailView)) return image.primary_thumbnail ?? undefined;
-  if (image?.is(YTNodes.ThumbnailView)) return image;
-  return undefined;
-}
-
-function lockupBadgeTexts(node: InstanceType<typeof YTNodes.LockupView>): string[] {
-  const texts: string[] = [];
-  for (const overlay of lockupThumbnail(node)?.overlays ?? []) {
-    if (overlay.is(YTNodes.ThumbnailOverlayBadgeView) || overlay.is(YTNodes.ThumbnailBottomOverlayView)) {
-      for (const badge of overlay.badges) if (badge.text) texts.push(badge.text);
-    }
-  }
-  return texts;
-}
-
-function hasLiveBadge(badges: { style?: string; label?: string }[] | undefined): boolean {
-  return !!badges?.some((b) => b.style === 'BADGE_STYLE_TYPE_LIVE_NOW' || b.label === 'LIVE');
-}
-
-/** Maps the old renderers and the newer lockup nodes alike; undefined for anything that is not a video. */
-export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
-  if (node.is(YTNodes.Video) || node.is(YTNodes.CompactVideo)) {
-    const overlay = node.thumbnail_overlays?.firstOfType(YTNodes.ThumbnailOverlayTimeStatus);
-    const duration = lengthToSeconds(node.length_text?.toString() || overlay?.text);
-    const isLive = hasLiveBadge(node.badges) || overlay?.style === 'LIVE' || duration === undefined;
-    return {
-      id: node.video_id,
-      title: node.title.toString(),
-      duration: isLive ? undefined : duration,
-      thumbnailVideoId: node.video_id,
-      thumbnailUrl: firstUrl(node.thumbnails),
-      isLive,
-    };
-  }
-  if (node.is(YTNodes.PlaylistVideo)) {
-    const seconds = node.duration?.seconds;
-    const duration = Number.isFinite(seconds) ? seconds : lengthToSeconds(node.duration?.text);
-    const isLive = node.is_live || duration === undefined;
-    return {
-      id: node.id,
-      title: node.title.toString(),
-      duration: isLive ? undefined : duration,
-      thumbnailVideoId: node.id,
-      thumbnailUrl: firstUrl(node.thumbnails),
-      isLive,
-    };
-  }
-  if (node.is(YTNodes.LockupView)) {
-    if ((node.content_type !== 'VIDEO' && node.content_type !== 'MOVIE') || !node.content_id)
-      return undefined;
-    const texts = lockupBadgeTexts(node);
-    const duration = texts.map(lengthToSeconds).find((s) => s !== undefined);
-    const isLive = duration === undefined || texts.some((t) => /^live$/i.test(t.trim()));
-    return {
-      id: node.content_id,
-      title: node.metadata?.title?.toString() ?? '',
-      duration: isLive ? undefined : duration,
-      thumbnailVideoId: node.content_id,
-      thumbnailUrl: firstUrl(lockupThumbnail(node)?.image),
-      isLive,
-    };
-  }
-  return undefined;
-}
-
-export function toPlatformPlaylist(node: YTNode): PlatformPlaylist | undefined {
-  if (node.is(YTNodes.Playlist)) {
-    return {
-      id: node.id,
-      title: node.title.toString(),
-      videoCount: countFromText(node.video_count?.toString() || node.video_count_short?.toString()),
-      thumbnails: node.thumbnails.map((t) => t.url),
-    };
-  }
-  if (node.is(YTNodes.LockupView) && node.content_type === 'PLAYLIST' && node.content_id) {
-    const texts = lockupBadgeTexts(node);
-    return {
-      id: node.content_id,
-      title: node.metadata?.title?.toString() ?? '',
-      videoCount: countFromText(texts.find((t) => /\d/.test(t))),
-      thumbnails: (lockupThumbnail(node)?.image ?? []).map((t) => t.url),
-    };
-  }
-  return undefined;
-}
-
 function toSearchItem(node: YTNode): PlatformSearchItem | undefined {
   const playlist = toPlatformPlaylist(node);
   if (playlist) return { kind: 'playlist', playlist };
@@ -148,33 +48,15 @@ function toSearchItem(node: YTNode): PlatformSearchItem | undefined {
   return undefined;
 }
 
-/** Items in page order, section wrappers opened. */
-export function flatten(nodes: Iterable<YTNode> | undefined, out: YTNode[] = []): YTNode[] {
-  for (const node of nodes ?? []) {
-    if (node.is(YTNodes.ItemSection)) flatten(node.contents, out);
-    else out.push(node);
-  }
-  return out;
-}
-
-function appendedItems(commands: Iterable<YTNode> | undefined): YTNode[] {
-  const out: YTNode[] = [];
-  for (const command of commands ?? []) {
-    const contents = (command as { contents?: Iterable<YTNode> }).contents;
-    flatten(contents, out);
-  }
-  return out;
-}
-
 class YoutubeiSearchPage implements PlatformSearchPage {
   constructor(
     readonly owner: YoutubeiPlatformClient,
-    readonly feed: Feed,
+    readonly continuation: string | undefined,
     readonly videos: PlatformVideo[],
   ) {}
 
   get hasNext(): boolean {
-    return this.feed.has_continuation;
+    return this.continuation !== undefined;
   }
 }
 
@@ -199,9 +81,7 @@ export class YoutubeiPlatformClient extends VideoPlatformClient {
   }
 
   async search(query: string): Promise<PlatformSearchPage> {
-    const yt = await this.innertube();
-    const search = await yt.search(query);
-    return this.page(search, flatten(search.results));
+    return this.page(searchSections(await this.post('/search', { query, params: SEARCH_ALL })));
   }
 
   async nextPage(page: PlatformSearchPage): Promise<PlatformSearchPage | undefined> {
@@ -209,53 +89,37 @@ export class YoutubeiPlatformClient extends VideoPlatformClient {
       throw new Error('Search page belongs to another client');
     }
     this.throwIfClosed();
-    if (!page.feed.has_continuation) return undefined;
-    // Real continuation answers may lack a header, which the library's own search continuation rejects.
-    const data = await page.feed.getContinuationData();
-    this.throwIfClosed();
-    if (!data) return undefined;
-    const feed = new Mixins.Feed(page.feed.actions, data, true);
-    return this.page(feed, appendedItems(data.on_response_received_commands));
+    if (page.continuation === undefined) return undefined;
+    // Our own continuation call: real answers may lack the header the library's one insists on.
+    return this.page(searchSections(await this.post('/search', { continuation: page.continuation })));
   }
 
   async related(video: PlatformVideo): Promise<PlatformVideo[] | undefined> {
-    const yt = await this.innertube();
-    const page = await yt.actions.execute('/next', {
-      videoId: video.id,
-      racyCheckOk: true,
-      contentCheckOk: true,
-      parse: true,
-    });
-    this.throwIfClosed();
-    const watchNext = page.contents_memo?.getType(YTNodes.TwoColumnWatchNextResults)[0];
+    const answer = await this.post('/next', { videoId: video.id, racyCheckOk: true, contentCheckOk: true });
     // An answer without the watch-next layout is malformed (a failed attempt), unlike one without items.
-    if (!watchNext) throw new Error('Related answer without its watch-next contents');
-    let nodes = flatten(watchNext.secondary_results);
+    if (!hasWatchNextLayout(answer)) throw new Error('Related answer without its watch-next contents');
+    let section = relatedSections(answer);
     const videos: PlatformVideo[] = [];
     // The first answer may hold only part of the list; follow continuations up to the most we ever show.
     for (let pages = 0; pages < 4; pages++) {
-      for (const node of nodes) {
+      for (const node of section.items) {
         const v = toPlatformVideo(node);
         if (v) videos.push(v);
       }
-      const more = nodes.find((n) => n.is(YTNodes.ContinuationItem));
-      if (!more || videos.length >= 20 || !more.is(YTNodes.ContinuationItem)) break;
-      const next = await more.endpoint.call(yt.actions, { parse: true });
-      this.throwIfClosed();
-      nodes = appendedItems(next.on_response_received_endpoints);
+      if (section.continuation === undefined || videos.length >= 20) break;
+      section = relatedSections(await this.post('/next', { continuation: section.continuation }));
     }
     return videos.length > 0 ? videos : undefined;
   }
 
   async searchContent(query: string): Promise<PlatformSearchItem[]> {
-    const yt = await this.innertube();
-    const search = await yt.search(query, { type: 'playlist' });
-    const items: PlatformSearchItem[] = [];
-    for (const node of flatten(search.results)) {
+    const { items } = searchSections(await this.post('/search', { query, params: SEARCH_PLAYLISTS }));
+    const out: PlatformSearchItem[] = [];
+    for (const node of items) {
       const item = toSearchItem(node);
-      if (item) items.push(item);
+      if (item) out.push(item);
     }
-    return items;
+    return out;
   }
 
   async playlistVideos(playlistId: string): Promise<PlatformVideo[]> {
@@ -285,20 +149,29 @@ export class YoutubeiPlatformClient extends VideoPlatformClient {
       title: basic.title ?? '',
       duration: isLive || !Number.isFinite(basic.duration) ? undefined : basic.duration,
       thumbnailVideoId: basic.id,
-      thumbnailUrl: firstUrl(basic.thumbnail),
+      thumbnailUrl: basic.thumbnail?.[0]?.url,
       isLive,
       author: basic.author,
       channelId: basic.channel_id,
     };
   }
 
-  private page(feed: Feed, nodes: YTNode[]): YoutubeiSearchPage {
+  private page(section: AnswerSection): YoutubeiSearchPage {
     const videos: PlatformVideo[] = [];
-    for (const node of nodes) {
+    for (const node of section.items) {
       const v = toPlatformVideo(node);
       if (v) videos.push(v);
     }
-    return new YoutubeiSearchPage(this, feed, videos);
+    return new YoutubeiSearchPage(this, section.continuation, videos);
+  }
+
+  /** One InnerTube call, its answer decoded but left unparsed so that only the list sections are parsed. */
+  private async post(endpoint: string, body: Record<string, unknown>): Promise<unknown> {
+    const yt = await this.innertube();
+    const res = await yt.actions.execute(endpoint, { ...body, parse: false });
+    this.throwIfClosed();
+    if (!res.success) throw new Error(`Platform answered ${res.status_code}`);
+    return res.data;
   }
 
   private throwIfClosed(): void {

@@ -9,6 +9,7 @@ import { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import type { SearchRequest } from '@/data/models/SearchRequest';
 import { UserType } from '@/data/models/UserType';
 import {
+  isListableVideo,
   VideoPlatformClientFactory,
   type PlatformPlaylist,
   type PlatformSearchPage,
@@ -150,12 +151,12 @@ export class MediaListRepository {
     return MediaListResponse.fromJson(body);
   }
 
-  /** An empty input fails the attempt; live broadcasts are skipped. */
+  /** An empty input fails the attempt; live, upcoming and members-only items are skipped. */
   _convertMedias(list: readonly PlatformVideo[], isRelated = false): Media[] {
     if (list.length === 0) throw new Error('The platform sent an empty list');
     const medias: Media[] = [];
     for (const video of list) {
-      if (video.isLive) continue;
+      if (!isListableVideo(video)) continue;
       medias.push(Media.fromPlatformVideo(video, isRelated));
     }
     return medias;

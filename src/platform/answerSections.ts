@@ -1,0 +1,100 @@
+import { Parser, type Helpers } from 'youtubei.js';
+
+type Json = Record<string, unknown>;
+
+/** The list items of one answer, parsed, and the token of the page after it. */
+export interface AnswerSection {
+  items: Helpers.YTNode[];
+  continuation?: string;
+}
+
+// Only the item kinds the lists read go to the parser. Real pages are hundreds of KB of shelves, Shorts
+// grids, ad slots, notices, engagement panels and framework updates; parsing them all costs more than the
+// JSON decode of the page.
+const listItems = new Set([
+  'videoRenderer',
+  'compactVideoRenderer',
+  'lockupViewModel',
+  'playlistRenderer',
+  'playlistVideoRenderer',
+  'channelRenderer',
+]);
+
+const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asObject = (value: unknown): Json | undefined =>
+  value !== null && typeof value === 'object' ? (value as Json) : undefined;
+
+function path(root: unknown, ...keys: string[]): unknown {
+  let node = root;
+  for (const key of keys) node = asObject(node)?.[key];
+  return node;
+}
+
+function continuationToken(item: Json): string | undefined {
+  const endpoint = asObject(item.continuationEndpoint);
+  const direct = path(endpoint, 'continuationCommand', 'token');
+  if (typeof direct === 'string') return direct;
+  // Newer answers wrap the command in an executor together with logging commands.
+  for (const command of asArray(path(endpoint, 'commandExecutorCommand', 'commands'))) {
+    const token = path(command, 'continuationCommand', 'token');
+    if (typeof token === 'string') return token;
+  }
+  return undefined;
+}
+
+function collect(entries: unknown, raw: Json[], out: { continuation?: string }): void {
+  for (const value of asArray(entries)) {
+    const entry = asObject(value);
+    if (!entry) continue;
+    for (const key in entry) {
+      if (key === 'itemSectionRenderer') collect(path(entry[key], 'contents'), raw, out);
+      else if (key === 'continuationItemRenderer') {
+        out.continuation ??= continuationToken(asObject(entry[key]) ?? {});
+      } else if (listItems.has(key)) raw.push({ [key]: entry[key] });
+    }
+  }
+}
+
+function sections(...lists: unknown[]): AnswerSection {
+  const raw: Json[] = [];
+  const out: { continuation?: string } = {};
+  for (const list of lists) collect(list, raw, out);
+  return { items: [...Parser.parseArray(raw as never)], continuation: out.continuation };
+}
+
+function appended(commands: unknown): unknown[] {
+  return asArray(commands).flatMap((c) =>
+    asArray(
+      path(c, 'appendContinuationItemsAction', 'continuationItems') ??
+        path(c, 'reloadContinuationItemsCommand', 'continuationItems'),
+    ),
+  );
+}
+
+/** A search answer, first page or continuation. */
+export function searchSections(answer: unknown): AnswerSection {
+  return sections(
+    path(
+      answer,
+      'contents',
+      'twoColumnSearchResultsRenderer',
+      'primaryContents',
+      'sectionListRenderer',
+      'contents',
+    ),
+    appended(path(answer, 'onResponseReceivedCommands')),
+  );
+}
+
+/** The related items of a watch-next answer or of its continuation. */
+export function relatedSections(answer: unknown): AnswerSection {
+  return sections(
+    path(answer, 'contents', 'twoColumnWatchNextResults', 'secondaryResults', 'secondaryResults', 'results'),
+    appended(path(answer, 'onResponseReceivedEndpoints')),
+  );
+}
+
+/** Whether a watch-next answer has its layout at all (a malformed one has not, unlike one without items). */
+export function hasWatchNextLayout(answer: unknown): boolean {
+  return asObject(path(answer, 'contents', 'twoColumnWatchNextResults')) !== undefined;
+}
