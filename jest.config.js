@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,sandbox,scripts,test,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,scripts,test,bench,modules}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       // youtubei.js lists its "node" build (import.meta, not transformable) before the others; take the web one.

@@ -1,0 +1,254 @@
+package expo.modules.kivunanative.core
+
+import java.io.File
+import java.io.IOException
+import java.io.InputStream
+import java.io.RandomAccessFile
+import java.net.HttpURLConnection
+import java.net.URL
+import java.nio.ByteBuffer
+import java.nio.channels.FileChannel
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicLong
+import kotlin.math.roundToInt
+
+/** The platform serves at most this much per ranged request at full speed. */
+const val MAX_RANGE_BYTES = 10L * 1024 * 1024
+
+data class DownloadOptions(
+  /** Ranges fetched at once (one connection each) when the size is known. */
+  val connections: Int = 2,
+  /** Bytes per ranged request; at most MAX_RANGE_BYTES. */
+  val step: Long = MAX_RANGE_BYTES,
+  /** Attempts per range before the download fails. */
+  val attempts: Int = 4,
+  /** No byte for this long abandons the request and retries it. */
+  val stallMs: Int = 15_000,
+  /** First back-off after a failed attempt; doubled for each further one. */
+  val backoffMs: Long = 200,
+  val connectTimeoutMs: Int = 15_000,
+  val bufferBytes: Int = 256 * 1024,
+)
+
+enum class FailureKind { NETWORK, HTTP, REFUSED, DISK, INCOMPLETE }
+
+sealed class DownloadOutcome {
+  data class Done(val bytes: Long) : DownloadOutcome()
+  object Cancelled : DownloadOutcome()
+  data class Failed(val kind: FailureKind, val message: String) : DownloadOutcome()
+}
+
+private class Cancelled : Exception()
+private class DiskFailed(cause: Throwable) : Exception(cause.message ?: cause.javaClass.simpleName, cause)
+private class RangeRefused(message: String) : IOException(message)
+private class BadStatus(val code: Int) : IOException("HTTP $code")
+
+/**
+ * One stream moved into one file with `range=a-b` requests, several at once, each piece written at its own
+ * offset as it arrives. A failed or stalled range resumes from its first missing byte after a back-off; an
+ * answer that is not the range asked is refused before a byte of it is written; a disk error ends it at once.
+ * One instance per download: `cancel` may come from any thread and stops every request.
+ */
+class RangedDownloader(private val options: DownloadOptions = DownloadOptions()) {
+  private val cancelSignal = CountDownLatch(1)
+  private val open = ConcurrentHashMap.newKeySet<HttpURLConnection>()
+  @Volatile private var failure: DownloadOutcome.Failed? = null
+
+  val isCancelled: Boolean get() = cancelSignal.count == 0L
+
+  fun cancel() {
+    cancelSignal.countDown()
+    dropAll()
+  }
+
+  private fun dropAll() {
+    for (c in open) runCatching { c.disconnect() }
+  }
+
+  /** Blocks until the download ends; `onProgress` gets each new whole percent (from any lane's thread). */
+  fun run(url: String, size: Long, file: File, onProgress: (Int) -> Unit): DownloadOutcome {
+    val channel = try {
+      openWithoutTruncating(file)
+    } catch (e: IOException) {
+      return DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Cannot open the file")
+    }
+    val plan = Plan(url, size, channel, onProgress)
+    val lanes = if (size > 0) options.connections.coerceIn(1, 8) else 1
+    val threads = (1 until lanes).map { Thread({ plan.lane() }, "kivuna-download-lane").also { it.start() } }
+    plan.lane()
+    threads.forEach { it.join() }
+    val closed = runCatching { channel.close() }
+    if (isCancelled) return DownloadOutcome.Cancelled
+    failure?.let { return it }
+    closed.exceptionOrNull()?.let { return DownloadOutcome.Failed(FailureKind.DISK, it.message ?: "Close failed") }
+    val written = plan.total.get()
+    if (written == 0L || (size > 0 && written != size)) {
+      return DownloadOutcome.Failed(FailureKind.INCOMPLETE, "Got $written of $size bytes")
+    }
+    return DownloadOutcome.Done(written)
+  }
+
+  // The engine has just created the file empty; opening it with truncation would make some file systems
+  // flush every written page when it is closed.
+  private fun openWithoutTruncating(file: File): FileChannel {
+    val raf = RandomAccessFile(file, "rw")
+    if (raf.length() > 0) raf.setLength(0)
+    return raf.channel
+  }
+
+  private fun fail(outcome: DownloadOutcome.Failed) {
+    synchronized(this) { if (failure == null) failure = outcome }
+    // One range failing for good ends the whole download.
+    dropAll()
+  }
+
+  private fun stopped() = isCancelled || failure != null
+
+  private inner class Plan(
+    val url: String,
+    val size: Long,
+    val channel: FileChannel,
+    val onProgress: (Int) -> Unit,
+  ) {
+    val total = AtomicLong(0)
+    private var planned = 0L
+    private var ended = false
+    private var lastPercent = -1
+    private val step = options.step.coerceIn(1, MAX_RANGE_BYTES)
+
+    private fun next(): LongArray? = synchronized(this) {
+      if (ended || (size > 0 && planned >= size)) return null
+      val from = planned
+      val to = if (size > 0) minOf(from + step, size) - 1 else from + step - 1
+      planned = to + 1
+      longArrayOf(from, to)
+    }
+
+    private fun progressed(n: Int) {
+      val now = total.addAndGet(n.toLong())
+      if (size <= 0) return
+      val percent = minOf(100, (now * 100.0 / size).roundToInt())
+      synchronized(this) {
+        if (percent == lastPercent) return
+        lastPercent = percent
+      }
+      onProgress(percent)
+    }
+
+    fun lane() {
+      val buffer = ByteArray(options.bufferBytes)
+      try {
+        while (!stopped()) {
+          val (from, to) = next() ?: return
+          fetchRange(from, to, buffer)
+        }
+      } catch (_: Cancelled) {
+      } catch (e: DiskFailed) {
+        fail(DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Write failed"))
+      } catch (e: BadStatus) {
+        fail(DownloadOutcome.Failed(FailureKind.HTTP, "HTTP ${e.code}"))
+      } catch (e: RangeRefused) {
+        fail(DownloadOutcome.Failed(FailureKind.REFUSED, e.message ?: "Range refused"))
+      } catch (e: IOException) {
+        fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
+      }
+    }
+
+    private fun fetchRange(from: Long, to: Long, buffer: ByteArray) {
+      var at = from
+      var failures = 0
+      while (true) {
+        if (stopped()) throw Cancelled()
+        try {
+          val more = attempt(at, to, buffer) { n -> at += n }
+          if (!more) synchronized(this) { ended = true }
+          return
+        } catch (e: IOException) {
+          if (stopped()) throw Cancelled()
+          failures += 1
+          if (failures >= options.attempts) throw e
+          val wait = options.backoffMs shl (failures - 1)
+          if (cancelSignal.await(wait, TimeUnit.MILLISECONDS)) throw Cancelled()
+        }
+      }
+    }
+
+    /** One request for `at`..`to`; false when it showed the end of a stream of unknown size. */
+    private fun attempt(at: Long, to: Long, buffer: ByteArray, advance: (Int) -> Unit): Boolean {
+      val conn = URL(withRange(url, at, to)).openConnection() as HttpURLConnection
+      open.add(conn)
+      try {
+        if (stopped()) throw Cancelled()
+        conn.connectTimeout = options.connectTimeoutMs
+        conn.readTimeout = options.stallMs
+        conn.useCaches = false
+        conn.setRequestProperty("Accept-Encoding", "identity")
+        val status = conn.responseCode
+        val verdict = RangeAnswer.judge(
+          at, to, size, status,
+          conn.getHeaderField("Content-Range"),
+          conn.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L,
+          conn.getHeaderField("Content-Encoding"),
+        )
+        when (verdict) {
+          is RangeAnswer.Verdict.End -> {
+            conn.disconnect()
+            return false
+          }
+          is RangeAnswer.Verdict.Status -> {
+            conn.disconnect()
+            throw BadStatus(verdict.code)
+          }
+          is RangeAnswer.Verdict.Refused -> {
+            conn.disconnect()
+            throw RangeRefused(verdict.reason)
+          }
+          is RangeAnswer.Verdict.Take -> {
+            val got = copy(conn.inputStream, at, verdict.take, buffer, advance)
+            if (got < verdict.take) throw IOException("Range ended early")
+            val wholeBody = conn.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L
+            // A body longer than what was taken would leave the connection out of step.
+            if (wholeBody > verdict.take) conn.disconnect() else conn.inputStream.close()
+            return size > 0 || verdict.take >= to - at + 1
+          }
+        }
+      } catch (e: Throwable) {
+        conn.disconnect()
+        throw e
+      } finally {
+        open.remove(conn)
+      }
+    }
+
+    private fun copy(input: InputStream, start: Long, take: Long, buffer: ByteArray, advance: (Int) -> Unit): Long {
+      var got = 0L
+      while (got < take) {
+        if (stopped()) throw Cancelled()
+        val n = input.read(buffer, 0, minOf(buffer.size.toLong(), take - got).toInt())
+        if (n < 0) break
+        writeAt(buffer, n, start + got)
+        got += n
+        advance(n)
+        progressed(n)
+      }
+      return got
+    }
+
+    private fun writeAt(buffer: ByteArray, length: Int, position: Long) {
+      try {
+        val bytes = ByteBuffer.wrap(buffer, 0, length)
+        var p = position
+        while (bytes.hasRemaining()) p += channel.write(bytes, p)
+      } catch (e: IOException) {
+        throw DiskFailed(e)
+      }
+    }
+  }
+
+  companion object {
+    fun withRange(url: String, from: Long, to: Long): String =
+      "$url${if (url.contains('?')) '&' else '?'}range=$from-$to"
+  }
+}

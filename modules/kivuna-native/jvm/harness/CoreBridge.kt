@@ -1,0 +1,94 @@
+package expo.modules.kivunanative.harness
+
+import expo.modules.kivunanative.core.DownloadOptions
+import expo.modules.kivunanative.core.DownloadOutcome
+import expo.modules.kivunanative.core.NameLookup
+import expo.modules.kivunanative.core.RangedDownloader
+import expo.modules.kivunanative.core.StartTlsSocket
+import expo.modules.kivunanative.core.Utf8Chunks
+import java.io.File
+import java.util.Base64
+import java.util.concurrent.ConcurrentHashMap
+import kotlin.concurrent.thread
+
+/**
+ * Drives the cores from a test over stdin/stdout, one tab-separated line per command or event, the way the
+ * module's glue drives them from JavaScript: downloads with progress and an end, mail sockets with data and
+ * close events, and name lookups.
+ */
+object CoreBridge {
+  private val downloads = ConcurrentHashMap<String, RangedDownloader>()
+  private val sockets = ConcurrentHashMap<String, StartTlsSocket>()
+
+  private fun b64(s: String) = Base64.getEncoder().encodeToString(s.toByteArray())
+  private fun unb64(s: String) = String(Base64.getDecoder().decode(s))
+
+  private fun emit(vararg fields: Any) {
+    val line = fields.joinToString("\t")
+    synchronized(System.out) {
+      println(line)
+      System.out.flush()
+    }
+  }
+
+  private fun reply(seq: String, block: () -> String) {
+    thread(name = "bridge-call") {
+      try {
+        emit("ok", seq, b64(block()))
+      } catch (e: Exception) {
+        emit("err", seq, b64(e.message ?: e.javaClass.simpleName))
+      }
+    }
+  }
+
+  @JvmStatic
+  fun main(args: Array<String>) {
+    val input = System.`in`.bufferedReader()
+    while (true) {
+      val line = input.readLine() ?: break
+      val f = line.split('\t')
+      when (f[0]) {
+        "download" -> download(f)
+        "cancel" -> downloads[f[1]]?.cancel()
+        "lookup" -> reply(f[1]) { NameLookup.lookup(unb64(f[2]), f[3].toLong()).joinToString(",") }
+        "open" -> reply(f[1]) { open(f[2], unb64(f[3]), f[4].toInt(), f[5].toInt()); "" }
+        "write" -> reply(f[1]) { sockets.getValue(f[2]).write(Base64.getDecoder().decode(f[3])); "" }
+        "starttls" -> reply(f[1]) {
+          sockets.getValue(f[2]).startTls(unb64(f[3]), f[4].ifEmpty { null }?.let(::unb64), 10_000)
+          ""
+        }
+        "close" -> sockets.remove(f[1])?.close()
+      }
+    }
+    downloads.values.forEach { it.cancel() }
+    sockets.values.forEach { it.close() }
+  }
+
+  private fun download(f: List<String>) {
+    val id = f[1]
+    val options = DownloadOptions(connections = f[5].toInt(), step = f[6].toLong(), stallMs = f[7].toInt())
+    val downloader = RangedDownloader(options)
+    downloads[id] = downloader
+    thread(name = "bridge-download") {
+      val outcome = downloader.run(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { emit("progress", id, it) }
+      downloads.remove(id)
+      when (outcome) {
+        is DownloadOutcome.Done -> emit("end", id, "done", outcome.bytes, "")
+        is DownloadOutcome.Cancelled -> emit("end", id, "cancelled", 0, "")
+        is DownloadOutcome.Failed -> emit("end", id, "error", 0, b64("${outcome.kind}: ${outcome.message}"))
+      }
+    }
+  }
+
+  private fun open(id: String, host: String, port: Int, timeoutMs: Int) {
+    val text = Utf8Chunks()
+    sockets[id] = StartTlsSocket.open(
+      host, port, timeoutMs,
+      onData = { bytes, n -> emit("data", id, b64(text.decode(bytes, n))) },
+      onClose = { error ->
+        sockets.remove(id)
+        emit("close", id, if (error == null) "" else b64(error))
+      },
+    )
+  }
+}

@@ -1,0 +1,157 @@
+import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const root = path.resolve(__dirname, '../../..');
+const coresJar = path.join(root, 'modules/kivuna-native/build/jvm/cores.jar');
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+const unb64 = (s: string) => Buffer.from(s, 'base64').toString('utf8');
+
+/** Builds the Kotlin cores when their sources changed (a no-op otherwise). */
+export function buildKotlinCores(): void {
+  execFileSync('bash', [path.join(root, 'scripts/kotlin-build.sh'), 'cores'], {
+    stdio: 'pipe',
+    timeout: 170_000,
+  });
+}
+
+export const javaCommand = () =>
+  process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin/java') : 'java';
+
+export type DownloadEnd = { outcome: 'done' | 'cancelled' | 'error'; bytes: number; message: string };
+
+export interface DownloadRun {
+  progress: number[];
+  end: Promise<DownloadEnd>;
+}
+
+/**
+ * The Kotlin cores in a JVM of their own, driven line by line as the module's glue drives them: downloads,
+ * mail sockets and name lookups.
+ */
+export class CoreBridge {
+  private readonly child: ChildProcessWithoutNullStreams;
+  private seq = 0;
+  private readonly calls = new Map<string, { ok: (v: string) => void; fail: (e: Error) => void }>();
+  private readonly downloads = new Map<string, { run: DownloadRun; done: (e: DownloadEnd) => void }>();
+  private readonly sockets = new Map<
+    string,
+    { data: (text: string) => void; close: (error?: string) => void }
+  >();
+  private readonly exited: Promise<void>;
+
+  constructor() {
+    this.child = spawn(javaCommand(), [
+      '-Xmx96m',
+      '-cp',
+      coresJar,
+      'expo.modules.kivunanative.harness.CoreBridge',
+    ]);
+    this.exited = new Promise((done) => this.child.on('exit', () => done()));
+    this.child.stderr.on('data', (b: Buffer) => process.stderr.write(b));
+    readline
+      .createInterface({ input: this.child.stdout })
+      .on('line', (line) => this.onLine(line.split('\t')));
+  }
+
+  private onLine(f: string[]): void {
+    switch (f[0]) {
+      case 'ok':
+      case 'err': {
+        const call = this.calls.get(f[1]!);
+        this.calls.delete(f[1]!);
+        if (f[0] === 'ok') call?.ok(unb64(f[2] ?? ''));
+        else call?.fail(new Error(unb64(f[2] ?? '')));
+        break;
+      }
+      case 'progress':
+        this.downloads.get(f[1]!)?.run.progress.push(Number(f[2]));
+        break;
+      case 'end': {
+        const d = this.downloads.get(f[1]!);
+        this.downloads.delete(f[1]!);
+        d?.done({ outcome: f[2] as DownloadEnd['outcome'], bytes: Number(f[3]), message: unb64(f[4] ?? '') });
+        break;
+      }
+      case 'data':
+        this.sockets.get(f[1]!)?.data(unb64(f[2] ?? ''));
+        break;
+      case 'close':
+        this.sockets.get(f[1]!)?.close(f[2] ? unb64(f[2]) : undefined);
+        break;
+    }
+  }
+
+  private send(...fields: (string | number)[]): void {
+    this.child.stdin.write(fields.join('\t') + '\n');
+  }
+
+  call(command: string, ...fields: (string | number)[]): Promise<string> {
+    const seq = String(++this.seq);
+    return new Promise((ok, fail) => {
+      this.calls.set(seq, { ok, fail });
+      this.send(command, seq, ...fields);
+    });
+  }
+
+  download(
+    id: string,
+    url: string,
+    size: number,
+    file: string,
+    options: { connections?: number; step?: number; stallMs?: number } = {},
+  ): DownloadRun {
+    let done!: (e: DownloadEnd) => void;
+    const run: DownloadRun = { progress: [], end: new Promise((r) => (done = r)) };
+    this.downloads.set(id, { run, done });
+    const { connections = 2, step = 10 * 1024 * 1024, stallMs = 15_000 } = options;
+    this.send('download', id, size, b64(file), b64(url), connections, step, stallMs);
+    return run;
+  }
+
+  cancel(id: string): void {
+    this.send('cancel', id);
+  }
+
+  async lookup(host: string, timeoutMs: number): Promise<string[]> {
+    const answer = await this.call('lookup', b64(host), timeoutMs);
+    return answer ? answer.split(',') : [];
+  }
+
+  /** A mail socket; events for it go to the given listeners. */
+  async openSocket(
+    id: string,
+    host: string,
+    port: number,
+    timeoutMs: number,
+    events: { data: (text: string) => void; close: (error?: string) => void },
+  ): Promise<void> {
+    this.sockets.set(id, events);
+    try {
+      await this.call('open', id, b64(host), port, timeoutMs);
+    } catch (e) {
+      this.sockets.delete(id);
+      throw e;
+    }
+  }
+
+  write(id: string, text: string): Promise<string> {
+    return this.call('write', id, b64(text));
+  }
+
+  startTls(id: string, servername: string, extraCa: string | null): Promise<string> {
+    return this.call('starttls', id, b64(servername), extraCa ? b64(extraCa) : '');
+  }
+
+  closeSocket(id: string): void {
+    this.send('close', id);
+  }
+
+  async stop(): Promise<void> {
+    this.child.stdin.end();
+    const timer = setTimeout(() => this.child.kill(), 5000);
+    await this.exited;
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,177 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { startStreamServer, streamBytes } from '../../../test/media/StreamServer';
+import { buildKotlinCores, CoreBridge } from './CoreBridge';
+
+jest.setTimeout(60_000);
+
+let sandbox: Sandbox;
+let streams: Awaited<ReturnType<typeof startStreamServer>>;
+let bridge: CoreBridge;
+let dir: string;
+let next = 0;
+const media = (f: string) => readFileSync(path.join(__dirname, '../../../sandbox/media', f));
+
+beforeAll(async () => {
+  buildKotlinCores();
+  [sandbox, streams] = await Promise.all([startSandbox({ port: 0 }), startStreamServer()]);
+  bridge = new CoreBridge();
+  dir = mkdtempSync(path.join(tmpdir(), 'kivuna-kt-dl-'));
+}, 200_000);
+afterAll(async () => {
+  await bridge?.stop();
+  await Promise.all([sandbox?.close(), streams?.close()]);
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  sandbox.clearFaults();
+  streams.reset();
+});
+
+/** Plain stream addresses from the sandbox's player answer for the TV client. */
+async function formatUrl(itag: number): Promise<string> {
+  const id = sandbox.catalogue.videos.find((v) => !v.live)!.id;
+  const res = await fetch(`${sandbox.url}/web/youtubei/v1/player?prettyPrint=false`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Sec-Fetch-Mode': 'navigate', Origin: sandbox.url },
+    body: JSON.stringify({
+      context: { client: { hl: 'en', clientName: 'TVHTML5', clientVersion: '7.20240724.13.00', gl: 'US' } },
+      videoId: id,
+      contentCheckOk: true,
+      racyCheckOk: true,
+    }),
+  });
+  const body = (await res.json()) as { streamingData: { adaptiveFormats: { itag: number; url?: string }[] } };
+  return body.streamingData.adaptiveFormats.find((f) => f.itag === itag)!.url!;
+}
+
+function run(url: string, size: number, options: Parameters<CoreBridge['download']>[4] = {}) {
+  const file = path.join(dir, `dl-${++next}_download`);
+  writeFileSync(file, '');
+  const r = bridge.download(String(next), url, size, file, { step: 40_000, ...options });
+  return { ...r, id: String(next), bytes: () => readFileSync(file) };
+}
+
+describe('native ranged downloader against the sandbox', () => {
+  test.each([
+    ['audio', 140, 'audio-128k.m4a'],
+    ['video', 137, 'video-1080p.mp4'],
+  ])('%s lands byte-exact, with each whole percent once and in order', async (_k, itag, name) => {
+    const expected = media(name);
+    const d = run(await formatUrl(itag), expected.length);
+    expect(await d.end).toMatchObject({ outcome: 'done', bytes: expected.length });
+    expect(d.bytes().equals(expected)).toBe(true);
+    expect(d.progress.at(-1)).toBe(100);
+    expect(d.progress.every((p, i) => i === 0 || p > d.progress[i - 1]!)).toBe(true);
+  });
+
+  test.each([
+    ['a reset mid-range', { kind: 'reset', after: 15_000, times: 2 }],
+    ['a stalled range', { kind: 'stall', after: 5_000, times: 1 }],
+    ['a 403 on one range', { kind: 'status', status: 403, times: 1 }],
+  ] as const)('%s is resumed from its first missing byte and ends byte-exact', async (_k, fault) => {
+    const expected = media('video-720p.mp4');
+    const url = await formatUrl(136);
+    sandbox.addFault({ ...fault, path: '/videoplayback' });
+    const d = run(url, expected.length, { stallMs: 400 });
+    expect(await d.end).toMatchObject({ outcome: 'done', bytes: expected.length });
+    expect(d.bytes().equals(expected)).toBe(true);
+  });
+
+  test('a 403 on every range fails the download as an HTTP error', async () => {
+    const url = await formatUrl(140);
+    sandbox.addFault({ kind: 'status', status: 403, path: '/videoplayback' });
+    const d = run(url, media('audio-128k.m4a').length);
+    expect(await d.end).toMatchObject({
+      outcome: 'error',
+      message: expect.stringMatching(/^HTTP: HTTP 403/),
+    });
+  });
+
+  test('cancel mid-range stops the download and reports the cancel, not an error', async () => {
+    const size = media('video-1440p.mp4').length;
+    const url = await formatUrl(264);
+    sandbox.addFault({ kind: 'slowBody', rate: 20_000, path: '/videoplayback' });
+    const d = run(url, size, { step: size });
+    while (d.progress.length === 0) await new Promise((r) => setTimeout(r, 20));
+    bridge.cancel(d.id);
+    expect(await d.end).toMatchObject({ outcome: 'cancelled' });
+  });
+});
+
+describe('native ranged downloader refuses answers that are not the range', () => {
+  test('a server that ignores the range is an error, and the first range stays right', async () => {
+    streams.faults.ignoreRange = true;
+    const size = 300_000;
+    const d = run(streams.url('ignore', size), size, { connections: 1, step: 100_000 });
+    expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^REFUSED/) });
+    expect(d.bytes().subarray(0, 100_000).equals(streamBytes(0, 100_000))).toBe(true);
+  });
+
+  /** A server answering the ranges after the first with the given misbehaviour. */
+  async function misbehaving(answer: (from: number, to: number, res: http.ServerResponse) => void) {
+    const server = http.createServer((req, res) => {
+      const [from, to] = new URL(req.url!, 'http://x').searchParams.get('range')!.split('-').map(Number);
+      if (from === 0) res.writeHead(200, { 'Content-Length': to! + 1 }).end(streamBytes(0, to! + 1));
+      else answer(from!, to!, res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/s` };
+  }
+
+  test.each([
+    [
+      'a 206 whose Content-Range is 100 bytes off',
+      (from: number, to: number, res: http.ServerResponse) =>
+        res
+          .writeHead(206, { 'Content-Range': `bytes ${from + 100}-${to + 100}/300000` })
+          .end(streamBytes(from + 100, to + 101)),
+    ],
+    [
+      'a chunked 200 without a length',
+      (from: number, to: number, res: http.ServerResponse) => {
+        res.writeHead(200);
+        res.end(streamBytes(0, to - from + 1));
+      },
+    ],
+    [
+      'the whole stream for a later range',
+      (_f: number, _t: number, res: http.ServerResponse) =>
+        res.writeHead(200, { 'Content-Length': 300_000 }).end(streamBytes(0, 300_000)),
+    ],
+    [
+      'a gzip-coded body',
+      (from: number, to: number, res: http.ServerResponse) =>
+        res
+          .writeHead(200, { 'Content-Length': to - from + 1, 'Content-Encoding': 'gzip' })
+          .end(streamBytes(from, to + 1)),
+    ],
+  ])('%s is refused before a byte of it is written', async (_k, answer) => {
+    const { server, url } = await misbehaving(answer);
+    try {
+      const d = run(url, 300_000, { connections: 1, step: 100_000 });
+      expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^REFUSED/) });
+      const bytes = d.bytes();
+      expect(bytes.subarray(0, 100_000).equals(streamBytes(0, 100_000))).toBe(true);
+      expect(bytes.length).toBe(100_000);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  test('a disk error ends the download at once, without retries', async () => {
+    const size = 300_000;
+    const d = bridge.download('full', streams.url('full', size), size, '/dev/full', {
+      connections: 1,
+      step: 100_000,
+    });
+    expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^DISK/) });
+    expect(streams.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,63 @@
+#!/usr/bin/env bash
+# Compiles the app's Kotlin module in two layers: the pure-JVM cores (and the test drivers that run them)
+# against the JDK alone, then the Android glue against the committed signature stubs. A layer whose
+# sources have not changed since its last build is kept. Usage: kotlin-build.sh [cores|glue|all]
+set -euo pipefail
+cd "$(dirname "$0")/.."
+what="${1:-all}"
+mod=modules/kivuna-native
+src=$mod/android/src/main/java/expo/modules/kivunanative
+out=$mod/build/jvm
+kotlinc=node_modules/kotlin-compiler/bin/kotlinc
+
+if ! command -v javac >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing Debian's OpenJDK 17..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless >/dev/null
+  else
+    echo "kotlin: no JDK (install openjdk-17-jdk-headless)" >&2
+    exit 1
+  fi
+fi
+if [ -z "${JAVA_HOME:-}" ] && [ -d /usr/lib/jvm/java-17-openjdk-amd64 ]; then
+  export JAVA_HOME=/usr/lib/jvm/java-17-openjdk-amd64
+fi
+[ -x "$kotlinc" ] || { echo "kotlin: $kotlinc missing (npm ci)" >&2; exit 1; }
+mkdir -p "$out"
+
+# Prints a digest of the given files' contents and names.
+digest() { sha1sum "$@" | sha1sum | cut -c1-40; }
+compile() {
+  local name=$1 stamp=$out/$1.stamp
+  shift 1
+  local -a files=()
+  local cp=""
+  while [ $# -gt 0 ]; do
+    case "$1" in
+      -cp) cp=$2; shift 2 ;;
+      *) files+=("$1"); shift ;;
+    esac
+  done
+  local sum
+  sum=$(digest "${files[@]}" "$0")
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$sum" ] && [ -f "$out/$name.jar" ]; then return 0; fi
+  rm -f "$stamp" "$out/$name.jar"
+  echo "kotlinc: $name (${#files[@]} files)"
+  local -a args=(-jvm-target 17 -Werror -nowarn -d "$out/$name.jar")
+  [ -n "$cp" ] && args+=(-cp "$cp")
+  [ "$name" = cores ] && args+=(-include-runtime)
+  "$kotlinc" "${args[@]}" "${files[@]}"
+  echo "$sum" >"$stamp"
+}
+
+if [ "$what" = cores ] || [ "$what" = all ]; then
+  mapfile -t core < <(find "$src/core" $mod/jvm/harness -name '*.kt' | sort)
+  # Nothing under core/ may reach Android: the JDK is all it is compiled against.
+  if grep -l '^import android\.' "${core[@]}"; then echo "kotlin: cores import android.*" >&2; exit 1; fi
+  compile cores "${core[@]}"
+fi
+if { [ "$what" = glue ] || [ "$what" = all ]; } && [ -d $mod/jvm/stubs ]; then
+  [ -f "$out/cores.jar" ] || "$0" cores
+  mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs -name '*.kt') | sort)
+  compile glue "${glue[@]}" -cp "$out/cores.jar"
+fi
