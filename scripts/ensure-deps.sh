@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 stamp=node_modules/.kivuna-installed
-if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
+# A new or changed patch of a dependency (patches/, applied by postinstall) needs a fresh install too.
+if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ -n "$(find patches -newer "$stamp" 2>/dev/null)" ]; then
   echo "Installing node packages (npm ci)..."
   npm ci --no-audit --no-fund
   touch "$stamp"

@@ -1,0 +1,51 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** Android permissions by what the app does; everything else a library might add is blocked. */
+export const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.WAKE_LOCK',
+];
+export const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+];
+const companionPlayer = 'mp3.pomel.player';
+const storePackage = 'com.android.vending';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: config.name ?? 'Kivuna',
+  slug: config.slug ?? 'kivuna',
+  android: {
+    ...config.android,
+    permissions: androidPermissions,
+    blockedPermissions: blockedAndroidPermissions,
+  },
+  plugins: [
+    ...(config.plugins ?? []),
+    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
+    ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
+    ],
+    [
+      './plugins/withKivunaAndroid',
+      {
+        queriedPackages: [companionPlayer, storePackage],
+        playbackChannel: { id: 'com.brivel.app.background_player', name: 'Brivel Player' },
+      },
+    ],
+  ],
+});
