@@ -4,14 +4,15 @@ import { ShareIntent, intentOf, type SharedIntent } from './ShareIntent';
 
 interface AndroidPayload {
   text?: string | null;
-  meta?: { title?: string | null } | null;
+  meta?: { title?: string | null; subject?: string | null } | null;
 }
 
-function toIntent(value: unknown): SharedIntent | undefined {
+export function toIntent(value: unknown): SharedIntent | undefined {
   const payload = (typeof value === 'string' ? JSON.parse(value) : value) as AndroidPayload | null;
   if (!payload?.text) return undefined;
-  // The module hands over EXTRA_TEXT and EXTRA_TITLE only; the title stands in for the subject extra.
-  return intentOf(payload.text, payload.meta?.title);
+  // Our patch of the module adds EXTRA_SUBJECT; a build without it only has EXTRA_TITLE to go by.
+  const meta = payload.meta ?? {};
+  return intentOf(payload.text, 'subject' in meta ? meta.subject : meta.title);
 }
 
 /** Android share intents through expo-share-intent's native module. */

@@ -8,6 +8,7 @@ import { NativeBackEvents } from './BackEventsNative';
 import { DeviceLocale } from './DeviceLocale';
 import { NativeDeviceLocale } from './DeviceLocaleNative';
 import { HttpTransport } from './HttpTransport';
+import { fetch as expoFetch } from 'expo/fetch';
 import { FetchHttpTransport } from './FetchHttpTransport';
 import { AnalyticsClient } from './AnalyticsClient';
 import { CrashReporter } from './CrashReporter';
@@ -77,7 +78,8 @@ export function installPlatform(): void {
   locator.registerLazySingleton(NameResolver, () => new NativeNameResolver());
   locator.registerLazySingleton(BackEvents, () => new NativeBackEvents());
   locator.registerLazySingleton(DeviceLocale, () => new NativeDeviceLocale());
-  locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport());
+  // React Native's own fetch resolves only with the whole body, which would put the 3-second head limit on it.
+  locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport(expoFetch));
   locator.registerLazySingleton(AnalyticsClient, () => new CollectorAnalyticsClient());
   locator.registerLazySingleton(CrashReporter, () => new CollectorCrashReporter());
   locator.registerLazySingleton(DeviceInfo, () => new NativeDeviceInfo());
