@@ -1,4 +1,6 @@
 import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -42,8 +44,12 @@ export class CoreBridge {
   private readonly exited: Promise<void>;
 
   constructor() {
+    // Names resolve from this file only, so a lookup never leaves the machine.
+    const hosts = path.join(mkdtempSync(path.join(tmpdir(), 'kivuna-kt-hosts-')), 'hosts');
+    writeFileSync(hosts, '127.0.0.1 localhost\n::1 localhost\n');
     this.child = spawn(javaCommand(), [
       '-Xmx96m',
+      `-Djdk.net.hosts.file=${hosts}`,
       '-cp',
       coresJar,
       'expo.modules.kivunanative.harness.CoreBridge',
@@ -142,6 +148,11 @@ export class CoreBridge {
 
   startTls(id: string, servername: string, extraCa: string | null): Promise<string> {
     return this.call('starttls', id, b64(servername), extraCa ? b64(extraCa) : '');
+  }
+
+  /** Whether the host-name check accepts `host` for this PEM certificate. */
+  async hostMatches(host: string, pem: string): Promise<boolean> {
+    return (await this.call('hostmatch', b64(host), b64(pem))) === 'true';
   }
 
   closeSocket(id: string): void {

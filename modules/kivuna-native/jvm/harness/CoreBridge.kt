@@ -1,12 +1,16 @@
 package expo.modules.kivunanative.harness
 
 import expo.modules.kivunanative.core.DownloadOptions
+import expo.modules.kivunanative.core.HostNameCheck
 import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.StartTlsSocket
 import expo.modules.kivunanative.core.Utf8Chunks
+import java.io.ByteArrayInputStream
 import java.io.File
+import java.security.cert.CertificateFactory
+import java.security.cert.X509Certificate
 import java.util.Base64
 import java.util.concurrent.ConcurrentHashMap
 import kotlin.concurrent.thread
@@ -58,6 +62,11 @@ object CoreBridge {
           ""
         }
         "close" -> sockets.remove(f[1])?.close()
+        "hostmatch" -> reply(f[1]) {
+          val cert = CertificateFactory.getInstance("X.509")
+            .generateCertificate(ByteArrayInputStream(unb64(f[3]).toByteArray())) as X509Certificate
+          HostNameCheck.matches(unb64(f[2]), cert).toString()
+        }
       }
     }
     downloads.values.forEach { it.cancel() }

@@ -127,14 +127,15 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     }
 
     private fun progressed(n: Int) {
-      val now = total.addAndGet(n.toLong())
+      total.addAndGet(n.toLong())
       if (size <= 0) return
-      val percent = minOf(100, (now * 100.0 / size).roundToInt())
+      // Lanes race here: the percent is taken and sent under one lock, so it only ever goes up.
       synchronized(this) {
-        if (percent == lastPercent) return
+        val percent = minOf(100, (total.get() * 100.0 / size).roundToInt())
+        if (percent <= lastPercent) return
         lastPercent = percent
+        onProgress(percent)
       }
-      onProgress(percent)
     }
 
     fun lane() {

@@ -93,6 +93,8 @@ class StartTlsSocket private constructor(
     }
     runCatching { secure?.close() }
     runCatching { plain.close() }
+    // Wakes an upgrade waiting for the reader, which will not come back.
+    paused.countDown()
     resumed.countDown()
     onClose(error)
   }
