@@ -3,6 +3,8 @@ import { AppStore } from '@/platform/AppStore';
 export class FakeAppStore extends AppStore {
   storeServices = true;
   installed = new Map<string, boolean | undefined>();
+  /** Ids whose installed-apps query rejects, as a native call that fails does. */
+  failingQueries = new Set<string>();
   readonly calls: string[] = [];
   async hasStoreServices(): Promise<boolean> {
     return this.storeServices;
@@ -15,6 +17,7 @@ export class FakeAppStore extends AppStore {
   }
   async isAppInstalled(id: string): Promise<boolean | undefined> {
     this.calls.push(`installed?:${id}`);
+    if (this.failingQueries.has(id)) throw new Error('package query failed');
     return this.installed.get(id);
   }
   async launchApp(id: string): Promise<void> {

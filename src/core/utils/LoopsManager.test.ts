@@ -162,9 +162,12 @@ describe('player suggestion loop', () => {
     expect(shown).toEqual([]);
   });
 
-  test('an installed-apps query without an answer counts as not installed', async () => {
+  test.each([
+    ['without an answer', (s: FakeAppStore) => void s.installed.set(companionPlayerPackage, undefined)],
+    ['that fails', (s: FakeAppStore) => void s.failingQueries.add(companionPlayerPackage)],
+  ])('an installed-apps query %s counts as not installed', async (_name, arrange) => {
     const { loops, shown, prefs, store } = setup();
-    store.installed.set(companionPlayerPackage, undefined);
+    arrange(store);
     prefs.mediaPlayCount = 3;
     await localPlay(loops);
     expect(shown).toEqual(['player']);

@@ -110,7 +110,12 @@ export class LoopsManager {
     const prefs = this.deps.preferences();
     if (!prefs.userWantToSeePlayerSuggestion) return false;
     if (!this.deps.appConfig().advertisePlayer) return false;
-    const installed = (await this.deps.appStore().isAppInstalled(companionPlayerPackage)) === true;
+    // A failed query is no answer, and no answer counts as not installed.
+    const answer = await this.deps
+      .appStore()
+      .isAppInstalled(companionPlayerPackage)
+      .catch((e: unknown) => this.log(e));
+    const installed = answer === true;
     prefs.setUserHasPlayer(installed);
     if (installed) return false;
     return this.deps.dialogs.showPlayerSuggestion();

@@ -37,6 +37,7 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
   const state = {
     streams: new Map<string, string | undefined>(),
     installed: new Set<string>(),
+    failingQueries: new Set<string>(),
     integratedPlayer: false,
     permission: true,
     hasAudio: true,
@@ -67,7 +68,10 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
     audioChecker: { hasAudio: async () => state.hasAudio },
     files: { exists: async (p) => existing.has(p) },
     apps: {
-      isInstalled: async (p) => state.installed.has(p),
+      isInstalled: async (p) => {
+        if (state.failingQueries.has(p)) throw new Error('package query failed');
+        return state.installed.has(p);
+      },
       launch: async (intent) => void launched.push(intent),
     },
     analytics: {
@@ -177,6 +181,31 @@ describe('MP3Provider', () => {
     expect(t.flags()).toEqual([false, false, false]);
     expect(t.service.current.source).toBeUndefined();
   });
+
+  test.each([
+    ['every query fails: the file plays here', ['com.first.player', 'com.second.player'], [], undefined],
+    [
+      'the first query fails: the next installed player gets it',
+      ['com.first.player'],
+      ['com.second.player'],
+      'com.second.player',
+    ],
+  ])(
+    'an installed-apps query that fails counts as not installed; %s',
+    async (_n, failing, installed, pkg) => {
+      const path = '/Music/Kivuna/a.mp3';
+      const t = setup({ files: { tokamp3: file(path) }, existing: [path] });
+      t.state.integratedPlayer = true;
+      t.state.failingQueries = new Set(failing);
+      t.state.installed = new Set(installed);
+      await t.provider.playMP3(A, ActionType.initHome);
+      await settle();
+      expect(t.launched.map((i) => (i as { package: string }).package)).toEqual(pkg ? [pkg] : []);
+      expect(t.provider.retryCount).toBe(0);
+      expect(t.events).not.toContain('error');
+      expect(t.service.current.source?.uri).toBe(pkg ? undefined : 'file:///Music/Kivuna/a.mp3');
+    },
+  );
 
   test.each([
     ['with a sound track plays the file', true, 'file:///Movies/Kivuna/a.mp4'],

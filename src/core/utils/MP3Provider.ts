@@ -233,7 +233,9 @@ export class MP3Provider extends ChangeNotifier {
     let chosen: string | undefined;
     for (const p of players) {
       if (!p.packageName) continue; // an entry without a package names no app to ask for
-      if ((await this.deps.apps.isInstalled(p.packageName)) === true) {
+      // A query that fails counts as "not installed", like one without an answer.
+      const installed = await this.deps.apps.isInstalled(p.packageName).catch(() => undefined);
+      if (installed === true) {
         chosen = p.packageName;
         break;
       }
