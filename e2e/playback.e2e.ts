@@ -3,12 +3,14 @@ import assert from 'node:assert/strict';
 import { sharedPreview } from './harness';
 import { buttonState } from './homeKit';
 import {
+  JAZZ,
   jazzPage,
   jazzTitle,
   jt,
   mediaSession,
   miniSeconds,
   miniTitle,
+  pauseAudioElement,
   pressMediaSession,
   screenshot,
   streamRequests,
@@ -156,4 +158,38 @@ test('a track whose stream fails is skipped; the fourth failure in a row stops p
   assert.equal(count('media_audio_listen_total'), 4, 'the first start and three skips');
   assert.equal(count('media_audio_listen_error'), 1);
   assert.equal(count('media_audio_listen_success'), 0);
+});
+
+test('a pause the browser makes on its own shows on the bar and in the media session', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+  await pauseAudioElement(page);
+  await page.getByTestId('mini_player_play').waitFor({ timeout: 5000 });
+  assert.equal((await mediaSession(page)).state, 'paused');
+  await page.getByTestId('mini_player_play').click();
+  await page.getByTestId('mini_player_pause').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+});
+
+test('a stream cut in the middle of a track stops the player instead of leaving a frozen bar', async () => {
+  const page = await jazzPage(preview);
+  // Paced at the track's own rate, so the cut comes while the first seconds already play.
+  preview.sandbox.addFault({
+    kind: 'reset',
+    after: 40_000,
+    rate: 16_000,
+    path: '/videoplayback',
+    videoId: JAZZ[0],
+    times: 1,
+  });
+  preview.sandbox.addFault({ kind: 'status', status: 403, path: '/videoplayback', videoId: JAZZ[0] });
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mini_player_position"]')?.textContent !== '00:00',
+  );
+  await page.getByTestId('mini_player').waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal((await mediaSession(page)).state, 'none');
 });

@@ -24,6 +24,14 @@ const CAPTURE_MEDIA_SESSION = `
     window.__mediaActions = {};
     ms.setActionHandler = (action, handler) => { window.__mediaActions[action] = handler; set(action, handler); };
   })();
+  // The app's audio elements are never put in the page; keep them so a test can act as the browser would.
+  (() => {
+    const Base = window.Audio;
+    window.__audios = [];
+    window.Audio = class extends Base {
+      constructor(...args) { super(...args); window.__audios.push(this); }
+    };
+  })();
 `;
 
 /** A fresh page (own context, so an empty file store) on the home list of the jazz search. */
@@ -99,4 +107,12 @@ export function streamRequests(preview: Preview, since: number): number {
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env.SCREENS_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Pauses the newest audio element behind the app's back, as the browser does when the output goes away. */
+export async function pauseAudioElement(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const audios = (window as unknown as { __audios: HTMLAudioElement[] }).__audios;
+    audios[audios.length - 1]!.pause();
+  });
 }

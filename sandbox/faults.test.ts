@@ -68,6 +68,11 @@ describe('faults on stream bytes', () => {
       { status: 200, bytes: 1000, end: 'reset' },
     ],
     [
+      'a reset after 3000 bytes paced at 20 KB/s',
+      { kind: 'reset', after: 3000, rate: 20_000 } as const,
+      { status: 200, bytes: 3000, end: 'reset' },
+    ],
+    [
       'a stall after 5000 bytes',
       { kind: 'stall', after: 5000 } as const,
       { status: 200, bytes: 5000, end: 'stalled' },

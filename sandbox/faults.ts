@@ -7,7 +7,7 @@ export interface Fault {
   status?: number; // for 'status'
   after?: number; // bytes of body sent before a reset or a stall
   delayMs?: number; // for 'slowHead'
-  rate?: number; // bytes per second, for 'slowBody'
+  rate?: number; // bytes per second, for 'slowBody'; paces a reset or a stall up to its cut
 }
 
 export interface FaultRule extends Fault {
@@ -90,6 +90,12 @@ export class FaultBook {
     if (!rule) return undefined;
     rule.hits += 1;
     if (rule.times !== undefined && rule.hits >= rule.times) this.remove(rule.id);
-    return { kind: rule.kind, status: rule.status, after: rule.after, delayMs: rule.delayMs };
+    return {
+      kind: rule.kind,
+      status: rule.status,
+      after: rule.after,
+      delayMs: rule.delayMs,
+      rate: rule.rate,
+    };
   }
 }

@@ -62,6 +62,10 @@ export function shapeReply(reply: Reply, fault: Fault | undefined): Reply {
     case 'slowBody':
       // Paces any body, ranged stream reads included, so that a test can watch a download run.
       return { ...reply, throttle: fault.rate ?? 64 * 1024 };
+    case 'reset':
+    case 'stall':
+      // Paced, the cut comes while a player is already playing what came before it.
+      return fault.rate ? { ...reply, throttle: fault.rate } : reply;
     default:
       return reply;
   }

@@ -33,6 +33,8 @@ export class AudioPlayerWeb extends AudioPlayer {
     this.audio.addEventListener('waiting', () => this.setProcessing('buffering'));
     this.audio.addEventListener('playing', () => this.setProcessing('ready'));
     this.audio.addEventListener('ended', () => this.setProcessing('completed'));
+    this.audio.addEventListener('pause', () => this.onOwnPause());
+    this.audio.addEventListener('error', () => this.onLateError());
     this.audio.addEventListener('durationchange', () => this.durationListeners.emit(this.durationMs()));
     this.audio.addEventListener('timeupdate', () => {
       this.positionListeners.emit(Math.round(this.audio.currentTime * 1000));
@@ -148,6 +150,26 @@ export class AudioPlayerWeb extends AudioPlayer {
     ]) {
       l.clear();
     }
+  }
+
+  /** The browser paused by itself (an output device gone, the system): the controls must show it. */
+  private onOwnPause(): void {
+    // Our own pause has cleared the flag already; the pause that comes with the end is the end's.
+    if (!this._playing || !this.audio.paused || this.audio.ended) return;
+    this._playing = false;
+    this.service.setPlaybackState('paused');
+    // A paused element waits for nothing: the 'playing' that would end its buffering never comes.
+    if (this._processing === 'buffering') this._processing = 'ready';
+    this.emitState();
+  }
+
+  /** A source that fails once it has started (a stream cut mid-track) leaves the player stopped. */
+  private onLateError(): void {
+    // While loading, setSource rejects instead; once stopped, there is nothing left to fail.
+    if (this._processing === 'loading' || this._processing === 'idle') return;
+    this._playing = false;
+    this.service.setPlaybackState('none');
+    this.setProcessing('idle');
   }
 
   private durationMs(): number | undefined {
