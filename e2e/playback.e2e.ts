@@ -148,6 +148,10 @@ test('a track whose stream fails is skipped; the fourth failure in a row stops p
   await page.getByTestId(`${jt(0)}undefined`).click();
   const count = (name: string) =>
     preview.sandbox.events().filter((e) => e.receivedAt >= since && e.name === name).length;
+  // The give-up is said, with the title of the track it gave up on.
+  const message = await page.getByTestId('snack_couldNotPlay').innerText({ timeout: 30000 });
+  assert.match(message, /^Couldn't play "Smoky jazz \d"$/);
+  await screenshot(page, 'playback-gave-up');
   const end = Date.now() + 30000;
   while (count('media_audio_listen_error') === 0 && Date.now() < end) await page.waitForTimeout(100);
   // After the give-up nothing more starts: the bar stays away and no fifth start is made.

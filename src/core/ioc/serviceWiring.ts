@@ -34,6 +34,7 @@ import type { MediaItemBlocDeps } from '@/presentation/bloc/media_item/MediaItem
 import { FetchRelatedMediaList } from '@/presentation/page/home/bloc/MediaListEvent';
 import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import { showCouldNotPlay } from '@/presentation/page/home/showCouldNotPlay';
 import { AppStore } from '@/platform/AppStore';
 import { AudioPlayerService } from '@/platform/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/AudioPlayerHandOver';
@@ -169,6 +170,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
       void preview.add(new StopVideo(preview.state.media));
     },
     fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
+    gaveUp: (media: Media) => showCouldNotPlay(AppProvider.navigatorKey?.(), media.title),
   };
 }
 

@@ -89,6 +89,7 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
     fromMediaToken: (t) => t.replace('tok', 'id-'),
     stopVideo: log('stopVideo'),
     fetchRelated: (m) => events.push(`related ${m.token}`),
+    gaveUp: (m) => events.push(`gave up ${m.title}`),
   };
   const stream = new MP3StreamProvider();
   const provider = new MP3Provider(deps, stream);
@@ -233,6 +234,8 @@ describe('MP3Provider', () => {
     for (let i = 0; i < 10; i++) await settle();
     expect(t.deleted).toEqual(['tok1mp4', 'tok2mp4', 'tok3mp4', 'tok4mp4']);
     expect(t.events.filter((e) => e === 'error')).toHaveLength(1);
+    // The user is told once, naming the track it gave up on; the skips before it say nothing.
+    expect(t.events.filter((e) => e.startsWith('gave up'))).toEqual(['gave up Title 4mp4']);
     expect(t.flags()).toEqual([false, false, false]);
     expect(first.released).toBe(true);
     expect(first.options.handleInterruptions).toBe(false);
@@ -253,6 +256,7 @@ describe('MP3Provider', () => {
     expect(t.provider.mediaToken).toBe('tokb');
     expect(t.service.current.source?.uri).toBe('https://stream.test/id-b');
     expect(t.provider.retryCount).toBe(1);
+    expect(t.events.some((e) => e.startsWith('gave up'))).toBe(false);
   });
 
   test('the new player after a final failure is listened to', async () => {
@@ -261,6 +265,7 @@ describe('MP3Provider', () => {
     t.state.streams.set('id-a', undefined);
     await t.provider.playMP3(A, ActionType.initHome);
     expect(t.events).toContain('error');
+    expect(t.events).toContain('gave up Title a'); // an empty queue gives up at once
     t.stream.notifyCurrentPosition(0);
     t.service.current.emitPosition(1234);
     expect(t.stream.currentPosition).toBe(1234);

@@ -92,7 +92,7 @@ export class MP3Provider extends ChangeNotifier {
       this.deps.analytics.logListenSuccess();
     } catch (error) {
       if (error instanceof Superseded || request !== this.request) return;
-      await this.handleFailure();
+      await this.handleFailure(media);
     }
   }
 
@@ -151,13 +151,15 @@ export class MP3Provider extends ChangeNotifier {
     return address;
   }
 
-  private async handleFailure(): Promise<void> {
+  private async handleFailure(media: Media): Promise<void> {
     if (this._changeMedia()) return;
     this._setFieldsStopped();
     await this.player.release();
     this.player = this.deps.audioService.createPlayer({ handleInterruptions: true });
     this._startListeners();
     this.deps.analytics.logListenError();
+    // Without a word the bar would just vanish.
+    this.deps.gaveUp(media);
   }
 
   /** True when it has skipped to the next queued track; three skips in a row, then it gives up. */

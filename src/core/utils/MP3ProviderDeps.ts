@@ -56,4 +56,6 @@ export interface MP3ProviderDeps {
   stopVideo(): void;
   /** Asks the home list for the related videos of a track. */
   fetchRelated(media: Media): void;
+  /** Tells the user that playback stopped for good on this track. */
+  gaveUp(media: Media): void;
 }

@@ -64,6 +64,7 @@ beforeEach(() => {
     fromMediaToken: (t: string) => (t === 'tokhold' ? 'hold' : t),
     stopVideo: () => {},
     fetchRelated: () => {},
+    gaveUp: () => {},
   } satisfies MP3ProviderDeps;
   provider = new MP3Provider(deps, stream);
   locator.registerLazySingleton(MP3Provider, () => provider);
