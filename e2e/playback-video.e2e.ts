@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { sharedPreview } from './harness';
-import { jazzPage, jt, screenshot, waitForTitle, jazzTitle } from './playbackKit';
+import { JAZZ, jazzPage, jt, screenshot, waitForTitle, jazzTitle } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
 
@@ -138,4 +138,26 @@ test('the frame hides after 3 s of playback, but not while paused or with the sp
   await page.getByTestId('video_controls').waitFor({ state: 'detached', timeout: 4500 });
   await page.getByTestId('video_gesture_area').click({ position: { x: 200, y: 600 } });
   await page.getByTestId('video_controls').waitFor({ timeout: 2000 });
+});
+
+test('a preview whose stream cannot be resolved gives the picture back with a word; a later tap retries', async () => {
+  const page = await jazzPage(preview);
+  const a = jt(0);
+  preview.sandbox.addFault({
+    kind: 'status',
+    status: 403,
+    path: '/web/youtubei/v1/player',
+    videoId: JAZZ[0],
+  });
+  await page.getByTestId(`${a}_thumbnail`).click();
+  const failed = page.getByTestId(`${a}_preview_failed`);
+  await failed.waitFor({ timeout: 20000 });
+  assert.equal(await failed.innerText(), "Couldn't load this video. Tap to try again.");
+  assert.equal(await page.getByTestId(`${a}_preview_loading`).count(), 0, 'no spinner left behind');
+  await screenshot(page, 'preview-failed');
+
+  preview.sandbox.clearFaults();
+  await page.getByTestId(`${a}_thumbnail`).click();
+  await waitPlaying(page, `${a}_preview_video`);
+  assert.equal(await failed.count(), 0);
 });

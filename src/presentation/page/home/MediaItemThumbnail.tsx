@@ -13,6 +13,7 @@ import {
   StopVideo,
   ThumbnailVideoPlayerBloc,
   VideoLoading,
+  VideoFailed,
   VideoPaused,
   VideoPlaying,
   VideoResumed,
@@ -23,6 +24,7 @@ import {
 import { MediaItemThumbnailView } from './MediaItemThumbnailView';
 import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
 import { useVideoValue } from '../video_player/useVideoValue';
+import { useTr } from '@/core/localization/useTr';
 
 const FRAME_PERIOD_MS = 3000;
 
@@ -35,6 +37,8 @@ interface ThumbState {
   source: string | undefined;
   isLocal: boolean | undefined;
   imageFailed: boolean;
+  /** The last preview of this tile could not be prepared. */
+  previewFailed: boolean;
 }
 
 /**
@@ -55,6 +59,7 @@ export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: strin
     source: undefined,
     isLocal: undefined,
     imageFailed: false,
+    previewFailed: false,
   }).current;
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -83,13 +88,13 @@ export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: strin
       if (!concernsTile(state, token, slot)) {
         if (state instanceof VideoLoading || state instanceof VideoPlaying) {
           if (s.isActive) void s.controller?.pause();
-          Object.assign(s, { isPlaying: false, isLoading: false, isActive: false });
+          Object.assign(s, { isPlaying: false, isLoading: false, isActive: false, previewFailed: false });
           redraw();
         }
         return;
       }
       if (state instanceof VideoLoading) {
-        Object.assign(s, { isLoading: true, isActive: true, isPlaying: false });
+        Object.assign(s, { isLoading: true, isActive: true, isPlaying: false, previewFailed: false });
       } else if (state instanceof VideoPlaying) {
         startTimer();
         releaseController();
@@ -117,10 +122,11 @@ export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: strin
       } else if (state instanceof VideoResumed) {
         Object.assign(s, { isPlaying: true, isLoading: false, isActive: true });
         void s.controller?.play();
-      } else if (state instanceof VideoStopped) {
+      } else if (state instanceof VideoStopped || state instanceof VideoFailed) {
         cancelTimer();
         releaseController();
         Object.assign(s, { isLoading: false, isPlaying: false, isActive: false });
+        s.previewFailed = state instanceof VideoFailed;
       } else {
         return;
       }
@@ -138,6 +144,7 @@ export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: strin
   );
 
   const value = useVideoValue(s.controller);
+  const t = useTr();
 
   const onTap = () => {
     startTimer();
@@ -192,6 +199,7 @@ export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: strin
       durationMs={value.durationMs}
       bufferedMs={value.bufferedMs}
       imageFailed={s.imageFailed}
+      failureText={s.previewFailed ? t('previewFailed') : undefined}
       onTap={onTap}
       onPlayPause={onPlayPause}
       onFullScreen={onFullScreen}

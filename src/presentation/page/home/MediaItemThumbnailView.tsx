@@ -20,6 +20,8 @@ export interface MediaItemThumbnailViewProps {
   durationMs: number;
   bufferedMs: number | undefined;
   imageFailed: boolean;
+  /** Shown over the picture when the last preview could not start. */
+  failureText?: string;
   onTap(): void;
   onPlayPause(): void;
   onFullScreen(): void;
@@ -96,9 +98,17 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
         <View style={[styles.badge, styles.videoBadge]}>
           <PlayerIcon name="videocam" size={12} color="white" />
         </View>
-        <View style={[styles.badge, styles.durationBadge]}>
-          <Text style={styles.badgeText}>{p.durationText}</Text>
-        </View>
+        {p.failureText ? (
+          <View style={styles.failure} testID={`${token}_preview_failed`}>
+            <Text style={styles.failureText} numberOfLines={3}>
+              {p.failureText}
+            </Text>
+          </View>
+        ) : (
+          <View style={[styles.badge, styles.durationBadge]}>
+            <Text style={styles.badgeText}>{p.durationText}</Text>
+          </View>
+        )}
       </>
     );
   }
@@ -137,4 +147,14 @@ const styles = StyleSheet.create({
   videoBadge: { top: 3, left: 3 },
   durationBadge: { bottom: 3, right: 3 },
   badgeText: { color: 'white', fontSize: 10 },
+  failure: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
+  failureText: { color: 'white', fontSize: 11, textAlign: 'center' },
 });

@@ -19,7 +19,8 @@ const B = new Media({ token: 'tokb', title: 'B', duration: 60 });
 function setup(over: { userType?: UserType; file?: string; exists?: boolean; hasAudio?: boolean } = {}) {
   const events: string[] = [];
   const gates: (() => void)[] = [];
-  const streams = new Map<string, string | undefined>();
+  // A stream id maps to its address, to none (nothing to play) or to a lookup that fails.
+  const streams = new Map<string, string | undefined | Promise<never>>();
   const deps: ThumbnailVideoPlayerDeps = {
     mediaRepository: {
       getMediaFile: (m, type) =>
@@ -29,7 +30,7 @@ function setup(over: { userType?: UserType; file?: string; exists?: boolean; has
     },
     streamManager: {
       getMediaStreamInfo: async (id) => {
-        const url = streams.has(id) ? streams.get(id) : `https://stream.test/${id}.mp4`;
+        const url = await (streams.has(id) ? streams.get(id) : `https://stream.test/${id}.mp4`);
         return url ? { url } : undefined;
       },
     },
@@ -146,13 +147,50 @@ describe('ThumbnailVideoPlayerBloc', () => {
     expect(t.events.includes('fileType mp4')).toBe(isLocal);
   });
 
-  test('an unresolvable stream logs the error and stays loading', async () => {
+  const failing = (): Promise<never> => {
+    const p = Promise.reject(new Error('403'));
+    p.catch(() => undefined); // awaited later by the lookup
+    return p;
+  };
+  test.each<[string, (t: ReturnType<typeof setup>) => Media, Parameters<typeof setup>[0]]>([
+    ['a stream that resolves to nothing', (t) => (t.streams.set('id-a', undefined), A), {}],
+    ['a stream lookup that fails', (t) => (t.streams.set('id-a', failing()), A), {}],
+    ['a banned user without a file or address', () => B, { userType: UserType.banned }],
+  ])('%s logs the error and gives the tile its picture back', async (_n, arrange, over) => {
+    const t = setup(over);
+    const m = arrange(t);
+    void t.bloc.add(new PlayVideo(m, 'row'));
+    await t.openGates();
+    expect(t.seen.map((s) => `${s.constructor.name}(${s.media.token})@${s.slot}`)).toEqual([
+      `VideoLoading(${m.token})@row`,
+      `VideoFailed(${m.token})@row`,
+    ]);
+    expect(t.events.filter((e) => e === 'error')).toHaveLength(1);
+    // Nothing previews any more: a later stop has nothing to close.
+    expect(t.bloc.currentMedia).toBeUndefined();
+    await t.bloc.add(new StopVideo(new Media()));
+    expect(t.events).not.toContain('closed');
+  });
+
+  test('a failure that comes after a newer tap does not touch the newer preview', async () => {
     const t = setup();
-    t.streams.set('id-a', undefined);
+    let fail!: (e: Error) => void;
+    const late = new Promise<never>((_ok, no) => (fail = no));
+    late.catch(() => undefined); // awaited by the lookup
+    t.streams.set('id-a', late);
     void t.bloc.add(new PlayVideo(A));
     await t.openGates();
-    expect(t.states).toEqual(['VideoLoading(toka)']);
-    expect(t.events).toContain('error');
+    void t.bloc.add(new PlayVideo(B));
+    await t.openGates();
+    fail(new Error('403'));
+    await t.openGates();
+    expect(t.states).toEqual([
+      'VideoLoading(toka)',
+      'VideoStopped(toka)',
+      'VideoLoading(tokb)',
+      'VideoPlaying(tokb)',
+    ]);
+    expect(t.bloc.currentMedia).toBe(B);
   });
 
   test('pause, resume and stop; a stop with nothing previewing does nothing', async () => {

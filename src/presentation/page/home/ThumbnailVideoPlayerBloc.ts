@@ -66,6 +66,8 @@ export class VideoPlaying extends ThumbnailVideoPlayerState {
 export class VideoPaused extends ThumbnailVideoPlayerState {}
 export class VideoResumed extends ThumbnailVideoPlayerState {}
 export class VideoStopped extends ThumbnailVideoPlayerState {}
+/** The preview could not be prepared (no stream, no source): its tile shows the picture again, with a word. */
+export class VideoFailed extends ThumbnailVideoPlayerState {}
 
 export interface ThumbnailVideoPlayerDeps {
   mediaRepository: {
@@ -119,13 +121,14 @@ export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, Th
     emit: (s: ThumbnailVideoPlayerState) => void,
   ): Promise<void> {
     const { deps } = this;
+    let request: number | undefined;
     try {
       deps.analytics.logTotalWatch();
       await deps.loops.increaseMediaPlayCount();
       deps.stopAudio();
       void this.add(new StopVideo(m));
       await deps.wait(100);
-      const request = ++this.request;
+      request = ++this.request;
       this.currentMedia = m;
       this.currentSlot = slot;
       emit(new VideoLoading(m, slot));
@@ -137,6 +140,11 @@ export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, Th
       if (isLocal) deps.analytics.logFileType(MediaType.mp4);
     } catch {
       deps.analytics.logWatchError();
+      // Only the preview still awaited may fail on screen; a newer one or a stop has taken its place.
+      if (request === undefined || this.request !== request || this.currentMedia !== m) return;
+      this.currentMedia = undefined;
+      this.currentSlot = undefined;
+      emit(new VideoFailed(m, slot));
     }
   }
 
