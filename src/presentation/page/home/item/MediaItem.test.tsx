@@ -11,7 +11,13 @@ import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaItemBlocManager } from '../../../bloc/media_item/MediaItemBlocManager';
 import { type DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
 import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
-import { PlayVideo, ThumbnailVideoPlayerBloc, VideoPlaying, VideoStopped } from '../ThumbnailVideoPlayerBloc';
+import {
+  PlayVideo,
+  ThumbnailVideoPlayerBloc,
+  VideoFailed,
+  VideoPlaying,
+  VideoStopped,
+} from '../ThumbnailVideoPlayerBloc';
 import { MediaItem, type MediaItemHost } from './MediaItem';
 import { ACTIVE_ITEM_COLOR } from './buttonLogic';
 
@@ -98,11 +104,14 @@ describe('active highlight', () => {
     expect([background('list'), background('related')]).toEqual([ACTIVE_ITEM_COLOR, 'transparent']);
   });
 
-  test('lights up while its preview runs and goes dark when it stops', () => {
+  test.each([
+    ['stops', () => new VideoStopped(media)],
+    ['fails', () => new VideoFailed(media)],
+  ])('lights up while its preview runs and goes dark when it %s', (_n, end) => {
     render(<MediaItem testID="item" media={media} host={host} />);
     act(() => preview.push(new VideoPlaying(media, 'blob:x', false)));
     expect(background('item')).toBe(ACTIVE_ITEM_COLOR);
-    act(() => preview.push(new VideoStopped(media)));
+    act(() => preview.push(end()));
     expect(background('item')).toBe('transparent');
   });
 });

@@ -6,7 +6,7 @@ import { type MediaType } from '../../../../data/models/MediaFile';
 import type { Media } from '../../../../data/models/Media';
 import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
 import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { PlayVideo, VideoStopped, concernsTile } from '../ThumbnailVideoPlayerBloc';
+import { PlayVideo, VideoFailed, VideoStopped, concernsTile } from '../ThumbnailVideoPlayerBloc';
 import { MediaItemThumbnail } from '../MediaItemThumbnail';
 import { homeServices } from '../homeServices';
 import { ACTIVE_ITEM_COLOR } from './buttonLogic';
@@ -44,6 +44,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
   const videoActive =
     concernsTile(previewState, token, testID) &&
     !(previewState instanceof VideoStopped) &&
+    !(previewState instanceof VideoFailed) &&
     (previewState.slot !== undefined || previewState.media.isRelated === media.isRelated);
   const isActive = audioActive || videoActive;
 
