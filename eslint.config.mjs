@@ -10,7 +10,7 @@ const platformModules = [
   '@expo/*',
   'react-native-track-player',
   'react-native-permissions',
-  'music-metadata',
+  'mediabunny',
   'node:*',
 ];
 // Bare Node module names go by exact name: as patterns they would also match folders such as core/http.

@@ -5,8 +5,6 @@ const esmPackages = [
   'meriyah',
   '@bufbuild',
   'fflate',
-  'music-metadata',
-  'strtok3',
   'token-types',
   'file-type',
   'uint8array-extras',

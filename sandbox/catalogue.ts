@@ -10,7 +10,9 @@ export type MediaProfile =
   | 'webmAudio' // audio streams only in WebM containers
   | 'cipher' // every format needs the player script (signatureCipher, no url)
   | 'unplayable' // the platform refuses the video itself
-  | 'synthetic'; // one large generated stream per kind, size set at start
+  | 'synthetic' // one large generated stream per kind, size set at start
+  | 'multiAudio' // no muxed stream; original, dubbed and compressed-range (DRC) audio tracks
+  | 'threeGpp'; // a 3GPP muxed stream listed before the MP4 one
 
 export interface CatalogueVideo {
   id: string;
@@ -24,6 +26,14 @@ export interface CatalogueVideo {
   queries: string[];
   media: MediaProfile;
   related: string[];
+  /** How list answers send the item: the older renderers (default), or a lockup with its length in the badge
+   * overlay or in the bottom overlay. */
+  shape?: 'renderer' | 'lockup' | 'bottomOverlayLockup';
+  /** A premiere that has not started: upcoming event data and an "UPCOMING" overlay. */
+  upcoming?: boolean;
+  membersOnly?: boolean;
+  /** The title comes only as an accessibility label, without runs. */
+  titleAccessibilityOnly?: boolean;
 }
 
 export interface CataloguePlaylist {
@@ -32,6 +42,8 @@ export interface CataloguePlaylist {
   queries: string[];
   videoIds: string[];
   channelName: string;
+  /** Listed as a podcast lockup (its id is still a normal playlist id). */
+  podcast?: boolean;
 }
 
 export interface Catalogue {

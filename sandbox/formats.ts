@@ -12,6 +12,8 @@ export interface FormatSpec {
   bitrate: number;
   audioBitrate?: number;
   channels?: number;
+  /** One of several audio tracks: the platform tells them apart by `xtags` in the address. */
+  track?: { id: string; name: string; isDefault: boolean; drc?: boolean; xtags: string };
 }
 
 const AVC = (p: string) => `video/mp4; codecs="avc1.${p}"`;
@@ -131,6 +133,36 @@ const F = {
   },
 } satisfies Record<string, FormatSpec>;
 
+const track = (base: FormatSpec, id: string, name: string, isDefault: boolean, drc = false): FormatSpec => ({
+  ...base,
+  track: {
+    id,
+    name,
+    isDefault,
+    drc,
+    xtags: `acont=${isDefault ? 'original' : 'dubbed'}:lang=${id.split('.')[0]}${drc ? ':drc=1' : ''}`,
+  },
+});
+// Original English in two bitrates and a compressed-range copy, then Spanish and German dubs.
+const multiAudio: FormatSpec[] = [
+  track(F.a48, 'en.4', 'English original', true),
+  track(F.a128, 'en.4', 'English original', true),
+  track({ ...F.a48, itag: 140 }, 'en.4', 'English original', true, true),
+  track({ ...F.a48, itag: 140 }, 'es-419.3', 'Spanish (Latin America)', false),
+  track({ ...F.a48, itag: 140 }, 'de-DE.3', 'German (Germany)', false, true),
+];
+const threeGpp: FormatSpec = {
+  itag: 17,
+  file: 'muxed-360p.mp4',
+  mimeType: 'video/3gpp; codecs="mp4v.20.3, mp4a.40.2"',
+  kind: 'muxed',
+  width: 176,
+  height: 144,
+  bitrate: 80000,
+  audioBitrate: 24000,
+  channels: 1,
+};
+
 /** Formats of a video in the platform's order: muxed list, then adaptive (video high to low, audio low to high). */
 export function formatsOf(v: CatalogueVideo): { muxed: FormatSpec[]; adaptive: FormatSpec[] } {
   switch (v.media) {
@@ -148,6 +180,10 @@ export function formatsOf(v: CatalogueVideo): { muxed: FormatSpec[]; adaptive: F
       return { muxed: [F.muxed], adaptive: [F.v720, F.webm1, F.webm2] };
     case 'synthetic':
       return { muxed: [F.bigVideo], adaptive: [F.bigAudio] };
+    case 'multiAudio':
+      return { muxed: [], adaptive: [F.v720, F.v480, ...multiAudio] };
+    case 'threeGpp':
+      return { muxed: [threeGpp, F.muxed], adaptive: [F.v720, F.a128] };
   }
 }
 
@@ -180,6 +216,7 @@ export function formatJson(
     clen: String(size),
     dur: `${v.seconds}.000`,
   });
+  if (f.track) q.set('xtags', f.track.xtags);
   const sig = signStream(ctx.secret, v.id, String(f.itag), expire);
   const url = `${ctx.base}/videoplayback?${q.toString()}`;
   const out: Record<string, unknown> = {
@@ -206,6 +243,10 @@ export function formatJson(
   } else {
     out.quality = 'tiny';
   }
+  if (f.track) {
+    out.audioTrack = { displayName: f.track.name, id: f.track.id, audioIsDefault: f.track.isDefault };
+    if (f.track.drc) out.isDrc = true;
+  }
   if (f.audioBitrate) {
     Object.assign(out, {
       audioQuality: f.audioBitrate >= 100000 ? 'AUDIO_QUALITY_MEDIUM' : 'AUDIO_QUALITY_LOW',
@@ -217,7 +258,8 @@ export function formatJson(
 }
 
 /** The file behind an itag of a video, for the byte server. */
-export function streamFile(v: CatalogueVideo, itag: number): string | undefined {
+export function streamFile(v: CatalogueVideo, itag: number, xtags?: string | null): string | undefined {
   const { muxed, adaptive } = formatsOf(v);
-  return [...muxed, ...adaptive].find((f) => f.itag === itag)?.file;
+  return [...muxed, ...adaptive].find((f) => f.itag === itag && (f.track?.xtags ?? null) === (xtags ?? null))
+    ?.file;
 }

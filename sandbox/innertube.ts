@@ -29,12 +29,16 @@ export class InnerTubeAnswers {
       // Every fourth playlist comes in the newer lockup form.
       const list = this.index.searchPlaylists(query);
       return {
-        items: list.map((p, i) => (i % 4 === 3 ? this.r.lockupPlaylist(p) : this.r.playlistRenderer(p))),
+        items: list.map((p, i) =>
+          i % 4 === 3 || p.podcast ? this.r.lockupPlaylist(p) : this.r.playlistRenderer(p),
+        ),
         more: false,
       };
     }
     const videos = this.index.searchVideos(query);
-    const page = videos.slice(offset, offset + SEARCH_PAGE).map((v) => this.r.videoRenderer(v));
+    const page = videos
+      .slice(offset, offset + SEARCH_PAGE)
+      .map((v) => (v.shape && v.shape !== 'renderer' ? this.r.lockupVideo(v) : this.r.videoRenderer(v)));
     if (offset === 0 && page.length > 2)
       page.splice(
         3,
@@ -86,7 +90,11 @@ export class InnerTubeAnswers {
     const ids = this.index.video(videoId)?.related ?? [];
     const page = ids.slice(offset, offset + RELATED_PAGE).map((id) => this.index.video(id)!);
     // Later pages come as lockups, as newer answers do.
-    const items = page.map((v) => (offset > 0 ? this.r.lockupVideo(v) : this.r.compactVideoRenderer(v)));
+    const items = page.map((v) =>
+      offset > 0 || (v.shape && v.shape !== 'renderer')
+        ? this.r.lockupVideo(v)
+        : this.r.compactVideoRenderer(v),
+    );
     const more = offset + RELATED_PAGE < ids.length;
     if (more)
       items.push(

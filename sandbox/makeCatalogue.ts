@@ -138,6 +138,20 @@ rock[0].related = [];
 rock[1].related = nextOf(rock[1], 1);
 rock[2].related = nextOf(rock[2], 3);
 
+// "special": answers that are shaped differently; added after the related lists so the others keep theirs.
+const special = [
+  add('Plain special item', 187, ['special'], 3),
+  add('Premiere tonight', 245, ['special'], 3, { upcoming: true }),
+  add('Premiere tonight (lockup)', 312, ['special'], 3, { upcoming: true, shape: 'lockup' }),
+  add('Members only session', 420, ['special'], 3, { membersOnly: true }),
+  add('Members only session (lockup)', 380, ['special'], 3, { membersOnly: true, shape: 'lockup' }),
+  add('Length in the bottom overlay', 201, ['special'], 3, { shape: 'bottomOverlayLockup' }),
+  add('Title only for screen readers', 143, ['special'], 3, { titleAccessibilityOnly: true }),
+  add('Dubbed in three languages', 222, ['special'], 3, { media: 'multiAudio' }),
+  add('Old phone formats', 96, ['special'], 3, { media: 'threeGpp' }),
+];
+for (const v of special) v.related = special.filter((o) => o !== v).map((o) => o.id);
+
 const lofiIds = videos.filter((v) => v.queries.includes('lofi') && !v.live).map((v) => v.id);
 const playlists: CataloguePlaylist[] = [];
 function addPlaylist(seed: string, title: string, queries: string[], videoIds: string[], channel = 0): void {
@@ -168,6 +182,15 @@ addPlaylist(
   videos.filter((v) => v.queries.includes('odd titles')).map((v) => v.id),
   3,
 );
+playlists.push({
+  id: playlistId('special-podcast'),
+  title: 'Special talk podcast',
+  queries: ['special'],
+  videoIds: special.filter((v) => !v.upcoming && !v.membersOnly).map((v) => v.id),
+  channelName: channels[3].name,
+  podcast: true,
+});
+addPlaylist('special-1', 'Special mix', ['special'], [special[0]!.id, special[5]!.id], 3);
 playlists.push({
   id: RECENT_PLAYLIST_ID,
   title: 'Trending now',

@@ -59,6 +59,28 @@ export function playerAnswer(
       responseContext: {},
       playabilityStatus: { status: 'ERROR', reason: 'This video has been removed by the uploader' },
     });
+  if (v.upcoming)
+    return json({
+      responseContext: {},
+      playabilityStatus: {
+        status: 'LIVE_STREAM_OFFLINE',
+        reason: 'Premieres in 10 hours',
+        playableInEmbed: true,
+        liveStreamability: {
+          liveStreamabilityRenderer: { videoId: v.id, offlineSlate: {}, pollDelayMs: '15000' },
+        },
+      },
+      videoDetails: { ...videoDetails(ctx, v), isUpcoming: true },
+    });
+  if (v.membersOnly)
+    return json({
+      responseContext: {},
+      playabilityStatus: {
+        status: 'LOGIN_REQUIRED',
+        reason:
+          'Join this channel to get access to members-only content like this video, and other exclusive perks.',
+      },
+    });
   if (mode === 'refuse')
     return json({
       responseContext: {},

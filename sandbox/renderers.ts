@@ -72,6 +72,8 @@ export class Renderers {
   }
 
   overlays(v: CatalogueVideo): Json[] {
+    if (v.upcoming)
+      return [{ thumbnailOverlayTimeStatusRenderer: { text: T('UPCOMING'), style: 'UPCOMING' } }];
     return v.live
       ? [{ thumbnailOverlayTimeStatusRenderer: { text: T('LIVE'), style: 'LIVE' } }]
       : [
@@ -84,7 +86,41 @@ export class Renderers {
         ];
   }
 
+  /** A title as runs with its label; some answers carry only the label. */
+  title(v: CatalogueVideo): Json {
+    const label = { accessibility: { accessibilityData: { label: v.title } } };
+    return v.titleAccessibilityOnly ? label : { runs: [{ text: v.title }], ...label };
+  }
+
+  badges(v: CatalogueVideo): Json {
+    return v.membersOnly
+      ? {
+          badges: [
+            {
+              metadataBadgeRenderer: {
+                icon: { iconType: 'SPONSORSHIP_STAR' },
+                style: 'BADGE_STYLE_TYPE_MEMBERS_ONLY',
+                label: 'Members only',
+              },
+            },
+          ],
+        }
+      : {};
+  }
+
   timing(v: CatalogueVideo): Json {
+    if (v.upcoming) {
+      // A premiere's length is known before it starts; the overlay says it has not.
+      return {
+        lengthText: { simpleText: lengthText(v.seconds) },
+        upcomingEventData: {
+          startTime: '1798761600',
+          isReminderSet: false,
+          upcomingEventText: T('Premieres DATE_PLACEHOLDER'),
+        },
+        viewCountText: T('12 waiting'),
+      };
+    }
     if (v.live) {
       return {
         viewCountText: { runs: [{ text: String(v.views % 5000) }, { text: ' watching' }] },
@@ -106,12 +142,13 @@ export class Renderers {
       videoRenderer: {
         videoId: v.id,
         thumbnail: this.thumbnails(v.id),
-        title: { runs: [{ text: v.title }], accessibility: { accessibilityData: { label: v.title } } },
+        title: this.title(v),
         longBylineText: this.byline(v),
         ownerText: this.byline(v),
         shortBylineText: this.byline(v),
         navigationEndpoint: this.watch(v.id),
         thumbnailOverlays: this.overlays(v),
+        ...this.badges(v),
         ...this.timing(v),
       },
     };
@@ -122,19 +159,43 @@ export class Renderers {
       compactVideoRenderer: {
         videoId: v.id,
         thumbnail: this.thumbnails(v.id),
-        title: { simpleText: v.title },
+        title: v.titleAccessibilityOnly ? this.title(v) : { simpleText: v.title },
         longBylineText: this.byline(v),
         shortBylineText: this.byline(v),
         navigationEndpoint: this.watch(v.id),
         thumbnailOverlays: this.overlays(v),
+        ...this.badges(v),
         ...this.timing(v),
       },
     };
   }
 
-  /** The newer related-item form: duration only as a badge text, no live flag. */
+  /** The newer item form: duration only as a badge text (corner or bottom overlay), no live flag. */
   lockupVideo(v: CatalogueVideo): Json {
-    const badge = v.live ? 'LIVE' : lengthText(v.seconds);
+    const badge = v.upcoming ? 'UPCOMING' : v.live ? 'LIVE' : lengthText(v.seconds);
+    const badgeView = {
+      thumbnailBadgeViewModel: { text: badge, badgeStyle: 'THUMBNAIL_OVERLAY_BADGE_STYLE_DEFAULT' },
+    };
+    const overlay =
+      v.shape === 'bottomOverlayLockup'
+        ? { thumbnailBottomOverlayViewModel: { badges: [badgeView] } }
+        : {
+            thumbnailOverlayBadgeViewModel: {
+              thumbnailBadges: [badgeView],
+              position: 'THUMBNAIL_OVERLAY_BADGE_POSITION_BOTTOM_END',
+            },
+          };
+    const membersBadge = v.membersOnly
+      ? [
+          {
+            badgeViewModel: {
+              badgeText: 'Members only',
+              badgeStyle: 'BADGE_MEMBERS_ONLY',
+              accessibilityLabel: 'Members only',
+            },
+          },
+        ]
+      : undefined;
     return {
       lockupViewModel: {
         contentId: v.id,
@@ -142,21 +203,7 @@ export class Renderers {
         contentImage: {
           thumbnailViewModel: {
             image: { sources: (this.thumbnails(v.id).thumbnails as Json[]).slice() },
-            overlays: [
-              {
-                thumbnailOverlayBadgeViewModel: {
-                  thumbnailBadges: [
-                    {
-                      thumbnailBadgeViewModel: {
-                        text: badge,
-                        badgeStyle: 'THUMBNAIL_OVERLAY_BADGE_STYLE_DEFAULT',
-                      },
-                    },
-                  ],
-                  position: 'THUMBNAIL_OVERLAY_BADGE_POSITION_BOTTOM_END',
-                },
-              },
-            ],
+            overlays: [overlay],
           },
         },
         metadata: {
@@ -165,12 +212,14 @@ export class Renderers {
             metadata: {
               contentMetadataViewModel: {
                 metadataRows: [
-                  { metadataParts: [{ text: { content: v.channelName } }] },
+                  { metadataParts: [{ text: { content: v.channelName } }], badges: membersBadge },
                   {
-                    metadataParts: [
-                      { text: { content: views(v.views) } },
-                      { text: { content: v.published } },
-                    ],
+                    metadataParts: v.upcoming
+                      ? [
+                          { text: { content: '12 waiting' } },
+                          { text: { content: 'Premieres 1/1/27, 12:00 AM' } },
+                        ]
+                      : [{ text: { content: views(v.views) } }, { text: { content: v.published } }],
                   },
                 ],
               },
@@ -203,7 +252,8 @@ export class Renderers {
     return {
       lockupViewModel: {
         contentId: p.id,
-        contentType: 'LOCKUP_CONTENT_TYPE_PLAYLIST',
+        // Podcasts come as their own lockup type with an ordinary playlist id.
+        contentType: p.podcast ? 'LOCKUP_CONTENT_TYPE_PODCAST' : 'LOCKUP_CONTENT_TYPE_PLAYLIST',
         contentImage: {
           collectionThumbnailViewModel: {
             primaryThumbnail: {
@@ -212,7 +262,13 @@ export class Renderers {
                 overlays: [
                   {
                     thumbnailOverlayBadgeViewModel: {
-                      thumbnailBadges: [{ thumbnailBadgeViewModel: { text: `${p.videoIds.length} videos` } }],
+                      thumbnailBadges: [
+                        {
+                          thumbnailBadgeViewModel: {
+                            text: `${p.videoIds.length} ${p.podcast ? 'episodes' : 'videos'}`,
+                          },
+                        },
+                      ],
                     },
                   },
                 ],

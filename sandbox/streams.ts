@@ -110,7 +110,7 @@ export function videoplayback(ctx: Ctx): Reply {
   if (!sig || sig !== signStream(ctx.secret, id, itag, expire) || Number(expire) * 1000 < Date.now())
     return forbidden();
   const video = ctx.index.video(id);
-  const file = video && streamFile(video, Number(itag));
+  const file = video && streamFile(video, Number(itag), p.get('xtags'));
   if (!file) return { status: 404, headers: { 'Content-Length': 0 } };
   if (file === 'synthetic')
     return serveBytes(ctx, ctx.bigStreamBytes, type, (a, b) => syntheticStream(a, b), true);

@@ -45,6 +45,8 @@ interface RawFormat {
   content_length?: number;
   width?: number;
   height?: number;
+  is_drc?: boolean;
+  audio_track?: { audio_is_default?: boolean; id?: string };
 }
 
 function toStream(f: RawFormat, isMuxed: boolean): StreamInfo | null {
@@ -61,6 +63,9 @@ function toStream(f: RawFormat, isMuxed: boolean): StreamInfo | null {
     width: f.width,
     height: f.height,
     isMuxed,
+    isDrc: f.is_drc,
+    isDefaultAudio: f.audio_track?.audio_is_default,
+    audioTrackId: f.audio_track?.id,
   };
 }
 

@@ -189,6 +189,13 @@ export class OpfsMediaFileSystem extends MediaFileSystem {
     return URL.createObjectURL(await (await this.fileHandle(path, false)).getFile());
   }
 
+  /** A positioned writer of the file (created empty), for the media joiner. */
+  async writable(path: string): Promise<FileSystemWritableFileStream> {
+    const w = await (await this.fileHandle(path, true)).createWritable({ keepExistingData: false });
+    this.emit('added', path);
+    return w;
+  }
+
   /** The file itself, for metadata readers. */
   async blob(path: string): Promise<Blob> {
     return (await this.fileHandle(path, false)).getFile();

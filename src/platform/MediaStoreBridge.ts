@@ -1,7 +1,7 @@
 /**
  * The platform's media store: the media scanner, a file's duration, whether a file has a sound track, and
  * deleting a file the app may not delete itself. On Android these are the "kivuna_*" channels of a local
- * module; elsewhere they read the file (music-metadata) and the scanner is a no-op.
+ * module; elsewhere they read the file's head and index (mediabunny) and the scanner is a no-op.
  */
 export abstract class MediaStoreBridge {
   /** Asks the media scanner to index one file. Harmless to skip, so adapters may do nothing. */

@@ -24,6 +24,12 @@ export interface StreamInfo {
   width?: number;
   height?: number;
   isMuxed: boolean;
+  /** Audio made louder and flatter for small speakers, a variant of an original track. */
+  isDrc?: boolean;
+  /** Of a video with several audio tracks: whether this is its default (original) one; absent otherwise. */
+  isDefaultAudio?: boolean;
+  /** The platform's audio track id, such as "en.4" or "de-DE.3". */
+  audioTrackId?: string;
 }
 
 export interface StreamManifest {

@@ -62,6 +62,8 @@ import { ScreenMode } from './ScreenMode';
 import { ScreenModeNative } from './ScreenModeNative';
 import { MediaFileSystem } from './MediaFileSystem';
 import { ExpoMediaFileSystem } from './MediaFileSystemNative';
+import { MediaJoiner } from './MediaJoiner';
+import { NativeMediaJoiner } from './MediaJoinerNative';
 import { MediaStoreBridge } from './MediaStoreBridge';
 import { NativeMediaStoreBridge } from './MediaStoreBridgeNative';
 import { PermissionService } from './PermissionService';
@@ -107,6 +109,7 @@ export function installPlatform(): void {
   locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
   locator.registerLazySingleton(MediaFileSystem, () => new ExpoMediaFileSystem());
   locator.registerLazySingleton(MediaStoreBridge, () => new NativeMediaStoreBridge());
+  locator.registerLazySingleton(MediaJoiner, () => new NativeMediaJoiner());
   locator.registerLazySingleton(PermissionService, () => new NativePermissionService());
   locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());

@@ -60,6 +60,8 @@ import { ScreenMode } from './ScreenMode';
 import { ScreenModeWeb } from './ScreenModeWeb';
 import { MediaFileSystem } from './MediaFileSystem';
 import { OpfsMediaFileSystem } from './MediaFileSystemWeb';
+import { MediaJoiner } from './MediaJoiner';
+import { WebMediaJoiner } from './MediaJoinerWeb';
 import { MediaStoreBridge } from './MediaStoreBridge';
 import { WebMediaStoreBridge } from './MediaStoreBridgeWeb';
 import { PermissionService } from './PermissionService';
@@ -103,6 +105,10 @@ export function installPlatform(): void {
   locator.registerLazySingleton(
     MediaStoreBridge,
     () => new WebMediaStoreBridge(locator.get(MediaFileSystem) as OpfsMediaFileSystem),
+  );
+  locator.registerLazySingleton(
+    MediaJoiner,
+    () => new WebMediaJoiner(locator.get(MediaFileSystem) as OpfsMediaFileSystem),
   );
   locator.registerLazySingleton(PermissionService, () => new WebPermissionService());
   locator.registerLazySingleton(DownloadWorkerHost, () => new WebDownloadWorkerHost());

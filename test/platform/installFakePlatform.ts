@@ -60,6 +60,8 @@ import { FakeAudioPlayerService, FakeAudioPlayerHandOver } from './FakeAudioPlay
 import { FakeVideoPlayerFactory } from './FakeVideoPlayer';
 import { FakeScreenMode } from './FakeScreenMode';
 import { MediaFileSystem } from '../../src/platform/MediaFileSystem';
+import { MediaJoiner } from '../../src/platform/MediaJoiner';
+import { NodeMediaJoiner } from '../../src/platform/MediaJoinerNode';
 import { MediaStoreBridge } from '../../src/platform/MediaStoreBridge';
 import { PermissionService } from '../../src/platform/PermissionService';
 import { DownloadWorkerHost, InProcessDownloadWorkerHost } from '../../src/platform/DownloadWorkerHost';
@@ -114,6 +116,7 @@ export function installFakePlatform(): void {
     () => new NodeMediaFileSystem(mkdtempSync(join(tmpdir(), 'kivuna-media-'))),
   );
   locator.registerLazySingleton(MediaStoreBridge, () => new NodeMediaStoreBridge());
+  locator.registerLazySingleton(MediaJoiner, () => new NodeMediaJoiner());
   locator.registerLazySingleton(PermissionService, () => new FakePermissionService().grantAll());
   locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());

@@ -1,4 +1,12 @@
-import { copyFileSync, mkdirSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { MediaFile, MediaType } from '@/data/models/MediaFile';
@@ -83,6 +91,20 @@ describe('library sync', () => {
         .filter((r) => r instanceof MediaFile)
         .map((r) => r.title),
     ).toEqual(['Fine']);
+  });
+
+  // Video-only files and files cut short used to read as "no duration" and were never recorded.
+  test.each([
+    ['a video-only MP4', 'Silent clip.mp4', 'video-720p.mp4', 1, 3],
+    ['a muxed MP4 cut to half its bytes', 'Cut clip.mp4', 'muxed-360p.mp4', 0.5, 4],
+    ['an audio file cut to a third', 'Cut tune.m4a', 'audio-128k.m4a', 1 / 3, 4],
+  ])('records %s with its stated length', async (_case, name, source, keep, seconds) => {
+    const dir = name.endsWith('.m4a') ? music() : movies();
+    const file = put(dir, name, source);
+    const bytes = readFileSync(file);
+    writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length * keep)));
+    await sync.syncDownloadsFolder(true);
+    expect(records().map((r) => [r.title, r.duration])).toEqual([[name.slice(0, -4), seconds]]);
   });
 
   test('a download killed mid-way leaves, after the next sync, no record and no file', async () => {

@@ -58,6 +58,11 @@ export interface KivunaMediaModule {
   hasAudioTrack(path: string): Promise<boolean>;
   /** True when the file is gone, false when the user refused the system's delete request. */
   deleteMedia(path: string): Promise<boolean>;
+  /**
+   * Writes `outPath` as one MP4 from the video track of `videoPath` and the audio track of `audioPath`,
+   * samples copied as they are (MediaMuxer); rejects when either track is missing or writing fails.
+   */
+  join(videoPath: string, audioPath: string, outPath: string): Promise<void>;
 }
 
 /** Package queries that no kept library answers. */
@@ -144,6 +149,15 @@ export const nativeContract: NativeContract = {
       durationMs: { kind: 'async', args: [path], answer: 'double?' },
       hasAudioTrack: { kind: 'async', args: [path], answer: 'boolean' },
       deleteMedia: { kind: 'async', args: [path], answer: 'boolean' },
+      join: {
+        kind: 'async',
+        args: [
+          { name: 'videoPath', type: 'string' },
+          { name: 'audioPath', type: 'string' },
+          { name: 'outPath', type: 'string' },
+        ],
+        answer: 'void',
+      },
     },
     events: {},
   },

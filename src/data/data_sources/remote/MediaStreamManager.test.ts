@@ -1,7 +1,7 @@
 import { LoggerImpl } from '@/core/logging/Logger';
 import { MediaType } from '@/data/models/MediaFile';
 import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
-import type { ClientDescriptor } from '@/platform/PlatformStreams';
+import type { ClientDescriptor, StreamInfo } from '@/platform/PlatformStreams';
 
 import type { Sandbox } from '../../../../sandbox/server';
 import {
@@ -9,7 +9,21 @@ import {
   startStreamsSandbox,
   stopStreamsSandbox,
 } from '../../../../test/media/streamsSandbox';
-import { MediaStreamManager } from './MediaStreamManager';
+import { chooseAudioStream, MediaStreamManager } from './MediaStreamManager';
+
+const audio = (extra: Partial<StreamInfo>): StreamInfo => ({
+  url: 'https://p/a',
+  container: 'mp4',
+  size: 1000,
+  codecType: 'audio',
+  codecSubtype: 'mp4',
+  isMuxed: false,
+  ...extra,
+});
+const orig = (id: string) => audio({ audioTrackId: id, isDefaultAudio: true });
+const dub = (id: string) => audio({ audioTrackId: id, isDefaultAudio: false });
+const drc = (id: string) => audio({ audioTrackId: id, isDefaultAudio: true, isDrc: true });
+const plain = (size: number) => audio({ size });
 
 let sandbox: Sandbox;
 let remote: RemoteClients;
@@ -128,6 +142,53 @@ describe('stream choice', () => {
     const got = await manager().m.getMediaStreamInfo(video(media), type);
     if (expected === undefined) expect(got).toBeUndefined();
     else expect(got).toMatchObject(expected);
+  });
+
+  // Several audio tracks: the original uncompressed one, not the last listed (a compressed-range dub).
+  test.each([
+    [
+      'multiAudio',
+      MediaType.mp3,
+      { codecType: 'audio', audioTrackId: 'en.4', isDefaultAudio: true },
+      undefined,
+    ],
+    ['threeGpp', MediaType.mp4, { isMuxed: true, container: 'mp4', height: 360 }, undefined],
+    ['full', MediaType.mp4, { isMuxed: true, container: 'mp4' }, undefined],
+    [
+      'adaptiveOnly',
+      MediaType.mp4,
+      { isMuxed: false, height: 720 },
+      { codecType: 'audio', container: 'mp4' },
+    ],
+    [
+      'multiAudio',
+      MediaType.mp4,
+      { isMuxed: false, height: 720 },
+      { audioTrackId: 'en.4', isDefaultAudio: true },
+    ],
+    ['silent', MediaType.mp4, { isMuxed: true, height: 360 }, undefined],
+  ])('download streams of %s as %s', async (media, type, main, audio) => {
+    sandbox.setPlayerMode('ANDROID_VR', 'good');
+    const got = await manager().m.getDownloadStreams(video(media), type);
+    expect(got?.main).toMatchObject(main);
+    expect(got?.main.isDrc).toBeFalsy();
+    if (audio === undefined) expect(got?.audio).toBeUndefined();
+    else {
+      expect(got?.audio).toMatchObject(audio);
+      expect(got?.audio?.isDrc).toBeFalsy();
+      expect(got?.audio?.url).toContain('itag=140');
+    }
+  });
+
+  test.each([
+    ['only compressed-range and dubbed tracks: the last of them', [drc('en.4'), dub('es.3')], 'es.3'],
+    ['a dub after the original: the original', [orig('en.4'), dub('es.3')], 'en.4'],
+    ['"drc" in the track id counts as compressed', [orig('en.4'), orig('en.4-drc')], 'en.4'],
+    ['no track information: the last with a size', [plain(100), plain(0), plain(200)], undefined],
+  ])('audio choice with %s', (_case, streams, trackId) => {
+    const got = chooseAudioStream(streams);
+    expect(got?.audioTrackId).toBe(trackId);
+    expect(got?.size).toBeGreaterThan(0);
   });
 
   test('the last mp4 audio stream with a size wins', async () => {

@@ -24,6 +24,41 @@ export interface MediaStreamManagerDeps {
   updateRemoteClient: () => Promise<unknown>;
 }
 
+/** What one download fetches: a stream taken as it is, or video-only and audio streams to be joined. */
+export interface DownloadStreams {
+  main: StreamInfo;
+  /** Present when `main` is video without sound: this audio is joined to it into one file. */
+  audio?: StreamInfo;
+}
+
+// A compressed-range variant or a dubbed track is the user's second choice, never the first.
+const isOriginalAudio = (s: StreamInfo) =>
+  !s.isDrc && !/drc/i.test(s.audioTrackId ?? '') && s.isDefaultAudio !== false;
+
+/** The last MP4 audio stream with a size, among the original uncompressed tracks when there are any. */
+export function chooseAudioStream(streams: readonly StreamInfo[]): StreamInfo | undefined {
+  const candidates = streams.filter((s) => s.codecType === 'audio' && s.container === 'mp4' && s.size > 0);
+  const originals = candidates.filter(isOriginalAudio);
+  return (originals.length > 0 ? originals : candidates).at(-1);
+}
+
+/**
+ * A muxed MP4 stream as it is; without one, the first video-only MP4 below 1080p with the audio stream the
+ * audio rule picks, to be joined. Then any muxed stream (3GPP still has sound), then video-only alone.
+ */
+export function chooseVideoStreams(manifest: StreamManifest): DownloadStreams | undefined {
+  const muxed = manifest.video.filter((s) => s.isMuxed);
+  const muxedMp4 = muxed.find((s) => s.container === 'mp4');
+  if (muxedMp4) return { main: muxedMp4 };
+  const videoOnly = manifest.video.find(
+    (s) => s.codecType === 'video' && s.codecSubtype === 'mp4' && (s.height ?? 0) < 1080,
+  );
+  const audio = videoOnly && chooseAudioStream(manifest.audioOnly);
+  if (videoOnly && audio) return { main: videoOnly, audio };
+  if (muxed[0]) return { main: muxed[0] };
+  return videoOnly ? { main: videoOnly } : undefined;
+}
+
 const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
   clients: [d],
   requireWatchPage,
@@ -71,28 +106,25 @@ export class MediaStreamManager {
     ];
   }
 
-  getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
+  /** The one stream the players take by its URL. */
+  async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
+    return (await this.getDownloadStreams(videoId, type))?.main;
+  }
+
+  /** What a download of `type` fetches; a video may come as two streams to join. */
+  getDownloadStreams(videoId: string, type: MediaType): Promise<DownloadStreams | undefined> {
     return type === MediaType.mp4 ? this._getVideoStreamInfo(videoId) : this._getAudioStreamInfo(videoId);
   }
 
-  async _getAudioStreamInfo(videoId: string): Promise<StreamInfo | undefined> {
+  async _getAudioStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
     const manifest = await this._findManifest(MediaType.mp3, videoId);
-    if (!manifest) return undefined;
-    let chosen: StreamInfo | undefined;
-    for (const s of manifest.audioOnly) {
-      if (s.codecType === 'audio' && s.container === 'mp4' && s.size > 0) chosen = s;
-    }
-    return chosen;
+    const audio = manifest && chooseAudioStream(manifest.audioOnly);
+    return audio ? { main: audio } : undefined;
   }
 
-  async _getVideoStreamInfo(videoId: string): Promise<StreamInfo | undefined> {
+  async _getVideoStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
     const manifest = await this._findManifest(MediaType.mp4, videoId);
-    if (!manifest) return undefined;
-    const muxed = manifest.video.find((s) => s.isMuxed);
-    if (muxed) return muxed;
-    return manifest.video.find(
-      (s) => s.codecType === 'video' && s.codecSubtype === 'mp4' && (s.height ?? 0) < 1080,
-    );
+    return manifest && chooseVideoStreams(manifest);
   }
 
   async _findManifest(type: MediaType, videoId: string): Promise<StreamManifest | undefined> {
