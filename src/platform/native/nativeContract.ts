@@ -96,6 +96,20 @@ export interface KivunaNameResolverModule {
   lookup(host: string): Promise<string[]>;
 }
 
+export interface DownloaderEvents extends Record<string, object> {
+  /** Each new whole percent of a download of known size. */
+  progress: { id: number; progress: number };
+  /** Once per download: "done", "cancelled" or "error" (then `error` names the kind of failure). */
+  end: { id: number; outcome: string; error?: string };
+}
+
+/** Ranged stream downloads written natively into their file; the bytes never reach JS. */
+export interface KivunaDownloaderModule extends NativeEventSource<DownloaderEvents> {
+  /** Resolves once the download runs; its result comes as the "end" event. */
+  start(id: number, url: string, size: number, file: string): Promise<void>;
+  cancel(id: number): void;
+}
+
 /** Module name as registered on the native side -> its JS shape. */
 export interface NativeModuleMap {
   KivunaMedia: KivunaMediaModule;
@@ -103,6 +117,7 @@ export interface NativeModuleMap {
   KivunaIntentLauncher: KivunaIntentLauncherModule;
   KivunaSmtpSocket: KivunaSmtpSocketModule;
   KivunaNameResolver: KivunaNameResolverModule;
+  KivunaDownloader: KivunaDownloaderModule;
 }
 
 export type NativeModuleName = keyof NativeModuleMap;
@@ -203,6 +218,25 @@ export const nativeContract: NativeContract = {
       lookup: { kind: 'async', args: [{ name: 'host', type: 'string' }], answer: 'string[]' },
     },
     events: {},
+  },
+  KivunaDownloader: {
+    functions: {
+      start: {
+        kind: 'async',
+        args: [
+          id,
+          { name: 'url', type: 'string' },
+          { name: 'size', type: 'long' },
+          { name: 'file', type: 'string' },
+        ],
+        answer: 'void',
+      },
+      cancel: { kind: 'sync', args: [id], answer: 'void' },
+    },
+    events: {
+      progress: { id: 'int', progress: 'int' },
+      end: { id: 'int', outcome: 'string', error: 'string?' },
+    },
   },
 };
 

@@ -1,0 +1,78 @@
+package expo.modules.kivunanative
+
+import android.app.Activity
+import android.app.RecoverableSecurityException
+import android.content.ContentUris
+import android.content.IntentSender
+import android.net.Uri
+import android.os.Build
+import android.provider.MediaStore
+import expo.modules.kotlin.Promise
+import java.io.File
+
+/**
+ * Deleting a media file the app may not own: a plain delete where the file system allows it, else the
+ * system's delete request with the user's consent (Android 11+), or the recoverable-security prompt
+ * (Android 10). Answers true when the file is gone, false when the user said no.
+ */
+class MediaDeletes(private val module: KivunaMediaModule) {
+  private class Pending(val path: String, val uri: Uri, val promise: Promise, val retryDelete: Boolean)
+
+  @Volatile private var pending: Pending? = null
+
+  fun delete(path: String, promise: Promise) {
+    val file = File(path)
+    if (!file.exists() || file.delete()) return promise.resolve(true)
+    val uri = mediaUri(path)
+    if (uri == null) {
+      promise.reject("ERR_DELETE", "The file cannot be deleted and is not in the media store", null)
+      return
+    }
+    val resolver = module.androidContext().contentResolver
+    try {
+      when {
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ->
+          ask(MediaStore.createDeleteRequest(resolver, listOf(uri)).intentSender, Pending(path, uri, promise, false))
+        else -> promise.resolve(resolver.delete(uri, null, null) > 0 || !file.exists())
+      }
+    } catch (e: RecoverableSecurityException) {
+      ask(e.userAction.actionIntent.intentSender, Pending(path, uri, promise, true))
+    } catch (e: Exception) {
+      promise.reject("ERR_DELETE", e.message ?: "Delete failed", e)
+    }
+  }
+
+  private fun ask(sender: IntentSender, request: Pending) {
+    val activity: Activity = module.appContext.currentActivity
+      ?: return request.promise.reject("ERR_DELETE", "No activity to ask the user", null)
+    // One consent dialog at a time: an earlier one still open is answered as refused.
+    pending?.promise?.resolve(false)
+    pending = request
+    activity.startIntentSenderForResult(sender, REQUEST_CODE, null, 0, 0, 0)
+  }
+
+  fun onResult(requestCode: Int, resultCode: Int) {
+    if (requestCode != REQUEST_CODE) return
+    val request = pending ?: return
+    pending = null
+    if (resultCode != Activity.RESULT_OK) return request.promise.resolve(false)
+    try {
+      if (request.retryDelete) module.androidContext().contentResolver.delete(request.uri, null, null)
+      request.promise.resolve(!File(request.path).exists())
+    } catch (e: Exception) {
+      request.promise.reject("ERR_DELETE", e.message ?: "Delete failed", e)
+    }
+  }
+
+  private fun mediaUri(path: String): Uri? {
+    val base = MediaStore.Files.getContentUri("external")
+    val cursor = module.androidContext().contentResolver.query(
+      base, arrayOf(MediaStore.MediaColumns._ID), "${MediaStore.MediaColumns.DATA}=?", arrayOf(path), null,
+    ) ?: return null
+    return cursor.use { if (it.moveToFirst()) ContentUris.withAppendedId(base, it.getLong(0)) else null }
+  }
+
+  private companion object {
+    const val REQUEST_CODE = 0x4B56
+  }
+}

@@ -1,0 +1,10 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.database
+
+import java.io.Closeable
+
+interface Cursor : Closeable {
+  fun moveToFirst(): Boolean
+  fun getLong(columnIndex: Int): Long
+}

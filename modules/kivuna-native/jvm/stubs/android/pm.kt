@@ -1,0 +1,25 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.content.pm
+
+open class PackageInfo {
+  @JvmField var packageName: String? = null
+}
+
+open class ApplicationInfo {
+  @JvmField var enabled: Boolean = true
+}
+
+abstract class PackageManager {
+  abstract fun getPackageInfo(packageName: String, flags: Int): PackageInfo
+  abstract fun getPackageInfo(packageName: String, flags: PackageInfoFlags): PackageInfo
+  abstract fun getApplicationInfo(packageName: String, flags: Int): ApplicationInfo
+
+  class PackageInfoFlags private constructor() {
+    companion object {
+      @JvmStatic fun of(value: Long): PackageInfoFlags = TODO()
+    }
+  }
+
+  open class NameNotFoundException(name: String?) : Exception(name)
+}

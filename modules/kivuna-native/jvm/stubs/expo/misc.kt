@@ -1,0 +1,6 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.functions
+
+class SyncFunctionComponent
+class AsyncFunctionComponent
