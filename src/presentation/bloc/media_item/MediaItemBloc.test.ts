@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LoggerImpl } from '@/core/logging/Logger';
@@ -250,6 +250,30 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(h.box.keys()).toEqual([]);
     expect(mediaFiles()).toEqual([]);
   }, 20000);
+
+  test.each([
+    ['the platform', false],
+    ['the backend of a deny-listed user', true],
+  ])(
+    'an unreadable file of the final name (via %s) ends as a failed download with no row left',
+    async (_n, isBanned) => {
+      banned = isBanned;
+      const v = fullVideos()[10]!;
+      const media = mediaOf(v);
+      media.audio = `${sandbox.url}/backend/files/${v.id}/audio.m4a`;
+      // A folder of the file's name: it exists and cannot be read as a file.
+      const target = await h.repo.getFilePath(media.title!, MediaType.mp3);
+      mkdirSync(target, { recursive: true });
+      const bloc = new MediaItemBlocManager(deps).get(media);
+      const states = record(bloc);
+      await bloc.add(new DownloadMedia(MediaType.mp3));
+      expect(states.at(-1)).toBe('Failed:fileNotReadable');
+      expect(h.box.keys()).toEqual([]);
+      expect(h.repo.downloadingMediaCache.size).toBe(0);
+      expect(counts.failure).toBe(1);
+      expect(existsSync(target)).toBe(true);
+    },
+  );
 
   test('an item missing from the list cache takes title and length from the platform', async () => {
     const v = fullVideos()[9]!;

@@ -201,7 +201,10 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       this._countMediaSucceed(type, false);
       emit(new MediaDownloaded(type));
     } else if (status === DownloadNotReadable) {
+      // Ends like any failed download: its loading row goes, the unreadable file is not ours to touch.
+      await this.repo.deleteMedia(this.media.token!, type, true);
       emit(new MediaDownloadFailed(type, DownloadFailCause.fileNotReadable));
+      this._logFailureDownload(type);
     }
   }
 
