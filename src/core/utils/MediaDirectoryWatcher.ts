@@ -55,7 +55,8 @@ export class MediaDirectoryWatcher {
     const name = path.slice(slash + 1, dot);
     const type = path.endsWith('mp4') ? MediaType.mp4 : MediaType.mp3;
     const medias = this.deps.medias();
-    const record = medias.getMediaFileFromName(name, type);
+    // By path first: a long title is cut short in its file name, so the name alone misses its record.
+    const record = medias.getMediaFileFromPath(path) ?? medias.getMediaFileFromName(name, type);
     if (record?.token) await medias.delete(record.token);
   }
 

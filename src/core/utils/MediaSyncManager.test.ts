@@ -183,6 +183,27 @@ describe('folder watcher', () => {
   }, 10000);
 });
 
+describe('a watched file deleted by the user', () => {
+  test.each([
+    ['a short title', 'Short one'],
+    ['a title cut short in its file name', `Long ${'x'.repeat(300)}`],
+    ['a long title with characters a file name may not hold', `AC/DC: ${'ü'.repeat(140)}?`],
+  ])(
+    '%s: the downloaded file loses its record',
+    async (_n, title) => {
+      const finalPath = await h.repo.getFilePath(title, MediaType.mp3);
+      writeFileSync(finalPath, 'x');
+      await h.repo._insertMediaProcess('tok', title, 60, '', 2, MediaType.mp3, finalPath, 100);
+      await h.watcher.startWatcher();
+      unlinkSync(finalPath);
+      const deadline = Date.now() + 3000;
+      while (h.box.keys().length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      expect(h.box.keys()).toEqual([]);
+    },
+    10000,
+  );
+});
+
 describe('generated tokens', () => {
   const bytes = (s: string) => new TextEncoder().encode(s).byteLength;
   test('short names keep the plain form', () => {

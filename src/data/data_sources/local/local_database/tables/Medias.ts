@@ -42,6 +42,12 @@ export class Medias {
     return this.all().find((f) => f.title === name && f.type === type);
   }
 
+  /** The record of a file path, a finished one first (a download of the same title may point there too). */
+  getMediaFileFromPath(path: string): MediaFile | undefined {
+    const found = this.all().filter((f) => f.path === path);
+    return found.find((f) => f.status === 2) ?? found[0];
+  }
+
   async deleteRemovedMedia(tokens: readonly string[]): Promise<void> {
     const keys = this.box.keys();
     if (tokens.length >= keys.length) return;
