@@ -24,16 +24,14 @@ export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps
   const isVideo = record.type === MediaType.mp4;
   const status = record.status;
 
+  const path = record.path ?? '';
   useEffect(() => {
-    // A finished file removed outside the app leaves the library as soon as its row is made.
-    const path = record.path ?? '';
+    // A finished file removed outside the app leaves the library as soon as its row shows it.
     if (status !== MediaFileStatus.ready) return;
     void services.fileExists(path).then((exists) => {
       if (!exists) void services.deleteFileFromBox(path);
     });
-    // Only when the row is made, as a list row is made once per record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [path, status]);
 
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
   const statusText =

@@ -15,12 +15,23 @@ import { DownloadsBloc } from './DownloadsBloc';
 
 const MEDIA_BOX = 'mediaBox';
 
+const none: readonly MediaFile[] = [];
+let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } | undefined;
+
 /** Registry lookups of the downloads page, in one place so that the views stay plain. */
 export const downloadsServices = {
-  records: (): MediaFile[] => locator.get(MediaRepository).allMediaFiles(),
   /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
   listenLibrary(fn: () => void): () => void {
     return boxStore.isBoxOpen(MEDIA_BOX) ? boxStore.box(MEDIA_BOX).listen(fn) : () => {};
+  },
+  /** Every library record; the same array until the box changes, as a store snapshot must be. */
+  librarySnapshot(): readonly MediaFile[] {
+    if (!boxStore.isBoxOpen(MEDIA_BOX)) return none;
+    const box = boxStore.box(MEDIA_BOX);
+    if (snapshot?.box !== box || snapshot.changes !== box.changeCount) {
+      snapshot = { box, changes: box.changeCount, records: locator.get(MediaRepository).allMediaFiles() };
+    }
+    return snapshot.records;
   },
   createBloc(): DownloadsBloc {
     const repository = locator.get(MediaRepository);

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { LoggerImpl } from '@/core/logging/Logger';
+import { boxStore } from '@/data/data_sources/local/box';
+import type { Box } from '@/data/data_sources/local/box/Box';
+import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
+import { type MediaFile, mediaFileAdapter } from '@/data/models/MediaFile';
+import { silentAnalytics } from '@/data/repositories/media/MediaDeps';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import { InProcessDownloadWorkerHost } from '@/platform/DownloadWorkerHost';
+import type { MediaStoreBridge } from '@/platform/MediaStoreBridge';
+import type { PlatformStreams } from '@/platform/PlatformStreams';
+
+import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { NodeMediaFileSystem } from '../platform/NodeMediaFileSystem';
+
+const unused = () => {
+  throw new Error('not used by library views');
+};
+
+/**
+ * The real "mediaBox" of the box store in a temp dir, and a repository over it, for views that follow the
+ * library. Nothing here downloads.
+ */
+export async function openLibraryBox() {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-library-'));
+  await boxStore.close();
+  boxStore.init(new NodeBoxFileSystem(path.join(root, 'boxes')));
+  if (!boxStore.isAdapterRegistered(1)) boxStore.registerAdapter(1, mediaFileAdapter);
+  const box = await boxStore.openBox<MediaFile, string>('mediaBox');
+  const files = new NodeMediaFileSystem(root);
+  const repo = new MediaRepository({
+    box: box as unknown as MediaBox,
+    files,
+    store: {} as MediaStoreBridge,
+    workers: new InProcessDownloadWorkerHost(),
+    streams: {} as PlatformStreams,
+    logger: new LoggerImpl(),
+    analytics: silentAnalytics,
+    mediaInfo: () => undefined,
+    resolveStream: unused,
+    videoMetadata: unused,
+    thumbnailOf: () => '',
+    httpDownload: unused,
+    scanMedia: () => {},
+  });
+  return {
+    root,
+    files,
+    box: box as Box<MediaFile, string>,
+    repo,
+    close: async () => {
+      await boxStore.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
