@@ -197,3 +197,25 @@ test('a stream cut in the middle of a track stops the player instead of leaving 
   await page.getByTestId('mini_player').waitFor({ state: 'detached', timeout: 15000 });
   assert.equal((await mediaSession(page)).state, 'none');
 });
+
+test('a video that sits twice in the queue (a related copy, then its row) is not played twice in a row', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await waitForTitle(page, jazzTitle(0));
+  // The first video's related box, the second video first in it, goes behind it in the queue.
+  await page.waitForFunction(
+    (id) => document.querySelectorAll(`[data-testid="${id}"]`).length === 2,
+    `${jt(1)}undefined`,
+  );
+  const since = Date.now();
+  await page
+    .getByTestId(`${jt(1)}undefined`)
+    .last()
+    .click();
+  await waitForTitle(page, jazzTitle(1));
+  await waitForTitle(page, jazzTitle(2), 12000);
+  const starts = preview.sandbox
+    .requests()
+    .filter((r) => r.at >= since && r.path === '/videoplayback' && r.query.id === JAZZ[1]).length;
+  assert.equal(starts, 1, 'the second video played once, then the third');
+});

@@ -17,6 +17,10 @@ describe('PlaylistProvider', () => {
     [['A', 'B', 'C'], 'A', 'B', 'A'],
     [['A', 'B', 'C'], 'X', 'A', 'A'],
     [['A'], 'A', 'A', 'A'],
+    // One video twice in a row (a related copy, then its own row): next is another video.
+    [['A', 'B', 'B', 'C'], 'B', 'C', 'A'],
+    [['A', 'B', 'C', 'C'], 'C', 'A', 'B'],
+    [['A', 'A'], 'A', 'A', 'A'],
   ])('list %j, current %s: next %s, previous %s', (list, current, next, previous) => {
     const p = queue(list);
     p.changePlayGroup(m(current));

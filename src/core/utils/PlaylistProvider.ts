@@ -108,7 +108,11 @@ export class PlaylistProvider extends ChangeNotifier {
   private _findNextMedia(): Media {
     const list = this._activeMediaList;
     const i = this.indexOfCurrent(list);
-    return i + 1 >= list.length ? list[0]! : list[i + 1]!;
+    // A video can sit twice in a row (its related copy right behind another item, then its own row):
+    // "next" must not start the same video again, so copies of the current one are passed over.
+    let k = i + 1;
+    while (i >= 0 && k < list.length && list[k]!.token === list[i]!.token) k++;
+    return k >= list.length ? list[0]! : list[k]!;
   }
 
   private _findPreviousMedia(): Media {
