@@ -68,7 +68,8 @@ import { MediaStoreBridge } from './MediaStoreBridge';
 import { NativeMediaStoreBridge } from './MediaStoreBridgeNative';
 import { PermissionService } from './PermissionService';
 import { NativePermissionService } from './PermissionServiceNative';
-import { DownloadWorkerHost, InProcessDownloadWorkerHost } from './DownloadWorkerHost';
+import { DownloadWorkerHost } from './DownloadWorkerHost';
+import { NativeDownloadWorkerHost } from './DownloadWorkerHostNative';
 import { PlatformStreams } from './PlatformStreams';
 import { FetchPlatformStreams } from './FetchPlatformStreams';
 import { FontLoader } from './FontLoader';
@@ -111,6 +112,6 @@ export function installPlatform(): void {
   locator.registerLazySingleton(MediaStoreBridge, () => new NativeMediaStoreBridge());
   locator.registerLazySingleton(MediaJoiner, () => new NativeMediaJoiner());
   locator.registerLazySingleton(PermissionService, () => new NativePermissionService());
-  locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(DownloadWorkerHost, () => new NativeDownloadWorkerHost());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
 }

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import type { KivunaDownloaderModule, KivunaSmtpSocketModule } from '@/platform/native/nativeContract';
+
 const root = path.resolve(__dirname, '../../..');
 const coresJar = path.join(root, 'modules/kivuna-native/build/jvm/cores.jar');
 
@@ -36,7 +38,10 @@ export class CoreBridge {
   private readonly child: ChildProcessWithoutNullStreams;
   private seq = 0;
   private readonly calls = new Map<string, { ok: (v: string) => void; fail: (e: Error) => void }>();
-  private readonly downloads = new Map<string, { run: DownloadRun; done: (e: DownloadEnd) => void }>();
+  private readonly downloads = new Map<
+    string,
+    { run: DownloadRun; done: (e: DownloadEnd) => void; onProgress?: (p: number) => void }
+  >();
   private readonly sockets = new Map<
     string,
     { data: (text: string) => void; close: (error?: string) => void }
@@ -71,9 +76,12 @@ export class CoreBridge {
         else call?.fail(new Error(unb64(f[2] ?? '')));
         break;
       }
-      case 'progress':
-        this.downloads.get(f[1]!)?.run.progress.push(Number(f[2]));
+      case 'progress': {
+        const d = this.downloads.get(f[1]!);
+        d?.run.progress.push(Number(f[2]));
+        d?.onProgress?.(Number(f[2]));
         break;
+      }
       case 'end': {
         const d = this.downloads.get(f[1]!);
         this.downloads.delete(f[1]!);
@@ -107,10 +115,11 @@ export class CoreBridge {
     size: number,
     file: string,
     options: { connections?: number; step?: number; stallMs?: number } = {},
+    onProgress?: (progress: number) => void,
   ): DownloadRun {
     let done!: (e: DownloadEnd) => void;
     const run: DownloadRun = { progress: [], end: new Promise((r) => (done = r)) };
-    this.downloads.set(id, { run, done });
+    this.downloads.set(id, { run, done, onProgress });
     const { connections = 2, step = 10 * 1024 * 1024, stallMs = 15_000 } = options;
     this.send('download', id, size, b64(file), b64(url), connections, step, stallMs);
     return run;
@@ -165,4 +174,74 @@ export class CoreBridge {
     await this.exited;
     clearTimeout(timer);
   }
+}
+
+/**
+ * The KivunaDownloader module's JS shape over the bridge: what the Android worker host sees on a phone,
+ * with the Kotlin core doing the work.
+ */
+export function bridgeDownloader(
+  bridge: CoreBridge,
+  options: Parameters<CoreBridge['download']>[4] = {},
+): KivunaDownloaderModule {
+  const listeners = { progress: new Set<(e: object) => void>(), end: new Set<(e: object) => void>() };
+  const emit = (event: keyof typeof listeners, payload: object) =>
+    listeners[event].forEach((l) => l(payload));
+  return {
+    async start(id, url, size, file) {
+      const run = bridge.download(String(id), url, size, file, options, (progress) =>
+        emit('progress', { id, progress }),
+      );
+      void run.end.then((e) =>
+        emit('end', { id, outcome: e.outcome, ...(e.outcome === 'error' ? { error: e.message } : {}) }),
+      );
+    },
+    cancel(id) {
+      bridge.cancel(String(id));
+    },
+    addListener(event, listener) {
+      const set = listeners[event as keyof typeof listeners];
+      const l = listener as (e: object) => void;
+      set.add(l);
+      return { remove: () => set.delete(l) };
+    },
+  };
+}
+
+/** The KivunaSmtpSocket module's JS shape over the bridge, numeric ids and events as on a phone. */
+export function bridgeSmtpSocket(
+  bridge: CoreBridge,
+  /** Holds `open`'s answer back this long, as a phone may deliver the first events before it. */
+  openAnswerDelayMs = () => 0,
+): KivunaSmtpSocketModule {
+  const listeners = { data: new Set<(e: object) => void>(), close: new Set<(e: object) => void>() };
+  const emit = (event: keyof typeof listeners, payload: object) =>
+    listeners[event].forEach((l) => l(payload));
+  let next = 0;
+  return {
+    async open(host, port, timeoutMs) {
+      const id = ++next;
+      await bridge.openSocket(`m${id}`, host, port, timeoutMs, {
+        data: (text) => emit('data', { id, text }),
+        close: (error) => emit('close', { id, ...(error ? { error } : {}) }),
+      });
+      await new Promise((r) => setTimeout(r, openAnswerDelayMs()));
+      return id;
+    },
+    async write(id, data) {
+      await bridge.write(`m${id}`, data);
+    },
+    async startTls(id, servername, extraCa) {
+      await bridge.startTls(`m${id}`, servername, extraCa);
+    },
+    close(id) {
+      bridge.closeSocket(`m${id}`);
+    },
+    addListener(event, listener) {
+      const set = listeners[event as keyof typeof listeners];
+      const l = listener as (e: object) => void;
+      set.add(l);
+      return { remove: () => set.delete(l) };
+    },
+  };
 }

@@ -6,43 +6,30 @@ import path from 'node:path';
 
 import type { MailMessage, SmtpRelay } from '@/platform/mail/MailMessage';
 import { SmtpMailTransport } from '@/platform/mail/SmtpMailTransport';
-import { type SmtpConnection, SmtpSocketConnector } from '@/platform/mail/SmtpSocket';
+import { NativeSmtpSocketConnector } from '@/platform/mail/SmtpSocketNative';
 import type { TestRelay } from '@test/mail/TestRelay';
 import { withTestRelays } from '@test/mail/testRelays';
 import type { SMTPServerOptions } from 'smtp-server';
 
-import { buildKotlinCores, CoreBridge } from './CoreBridge';
+import { bridgeSmtpSocket, buildKotlinCores, CoreBridge } from './CoreBridge';
 
 jest.setTimeout(30_000);
+
+// The app's own JS side of the module runs unchanged; only the native module under it is the Kotlin core
+// in a JVM of its own.
+let mockSmtpModule: unknown = null;
+let openAnswerDelayMs = 0;
+jest.mock('expo-modules-core', () => ({
+  requireOptionalNativeModule: (name: string) => (name === 'KivunaSmtpSocket' ? mockSmtpModule : null),
+}));
 
 let bridge: CoreBridge;
 beforeAll(() => {
   buildKotlinCores();
   bridge = new CoreBridge();
+  mockSmtpModule = bridgeSmtpSocket(bridge, () => openAnswerDelayMs);
 }, 200_000);
 afterAll(() => bridge?.stop());
-
-/** The mail client's socket port over the Kotlin socket, as the module's JS side uses it on a phone. */
-class KotlinSmtpSocketConnector extends SmtpSocketConnector {
-  private next = 0;
-  async connect(host: string, port: number, timeoutMs: number): Promise<SmtpConnection> {
-    const id = `s${++this.next}`;
-    let onData: (chunk: string) => void = () => {};
-    let onClose: (error?: Error) => void = () => {};
-    await bridge.openSocket(id, host, port, timeoutMs, {
-      data: (text) => onData(text),
-      close: (error) => onClose(error ? new Error(error) : undefined),
-    });
-    return {
-      write: async (data) => void (await bridge.write(id, data)),
-      onData: (l) => void (onData = l),
-      onClose: (l) => void (onClose = l),
-      upgradeToTls: async (servername, extraCa) =>
-        void (await bridge.startTls(id, servername, extraCa ?? null)),
-      close: () => bridge.closeSocket(id),
-    };
-  }
-}
 
 const relays = withTestRelays();
 const message: MailMessage = {
@@ -61,7 +48,7 @@ const relayFor = (port: number, over: Partial<SmtpRelay> = {}): SmtpRelay => ({
   ...over,
 });
 const send = (relay: SmtpRelay) =>
-  new SmtpMailTransport(new KotlinSmtpSocketConnector()).send(message, relay);
+  new SmtpMailTransport(new NativeSmtpSocketConnector()).send(message, relay);
 const start = (options: Partial<SMTPServerOptions> = {}, cert?: string): Promise<TestRelay> =>
   relays.start({ key: relays.certs.key, cert: cert ?? relays.certs.cert }, options);
 
@@ -76,6 +63,17 @@ describe('Kotlin STARTTLS socket under the mail client, against a real relay', (
       expect(relay.mails[0]!.secure).toBe(true);
     },
   );
+
+  test('a greeting that comes before the socket id is answered is kept for the client', async () => {
+    const relay = await start();
+    openAnswerDelayMs = 300;
+    try {
+      await send(relayFor(relay.port));
+    } finally {
+      openAnswerDelayMs = 0;
+    }
+    expect(relay.mails).toHaveLength(1);
+  });
 
   test.each([
     ['the certificate names another host', {}, {}, 'other'],

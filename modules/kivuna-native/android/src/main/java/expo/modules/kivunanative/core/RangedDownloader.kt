@@ -2,10 +2,7 @@ package expo.modules.kivunanative.core
 
 import java.io.File
 import java.io.IOException
-import java.io.InputStream
 import java.io.RandomAccessFile
-import java.net.HttpURLConnection
-import java.net.URL
 import java.nio.ByteBuffer
 import java.nio.channels.FileChannel
 import java.util.concurrent.ConcurrentHashMap
@@ -53,7 +50,7 @@ private class BadStatus(val code: Int) : IOException("HTTP $code")
  */
 class RangedDownloader(private val options: DownloadOptions = DownloadOptions()) {
   private val cancelSignal = CountDownLatch(1)
-  private val open = ConcurrentHashMap.newKeySet<HttpURLConnection>()
+  private val open = ConcurrentHashMap.newKeySet<RangeConnection>()
   @Volatile private var failure: DownloadOutcome.Failed? = null
 
   val isCancelled: Boolean get() = cancelSignal.count == 0L
@@ -64,7 +61,7 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
   }
 
   private fun dropAll() {
-    for (c in open) runCatching { c.disconnect() }
+    for (c in open) c.close()
   }
 
   /** Blocks until the download ends; `onProgress` gets each new whole percent (from any lane's thread). */
@@ -74,7 +71,12 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     } catch (e: IOException) {
       return DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Cannot open the file")
     }
-    val plan = Plan(url, size, channel, onProgress)
+    val plan = try {
+      Plan(url, size, channel, onProgress)
+    } catch (e: Exception) {
+      runCatching { channel.close() }
+      return DownloadOutcome.Failed(FailureKind.REFUSED, "Not a stream address")
+    }
     val lanes = if (size > 0) options.connections.coerceIn(1, 8) else 1
     val threads = (1 until lanes).map { Thread({ plan.lane() }, "kivuna-download-lane").also { it.start() } }
     plan.lane()
@@ -106,6 +108,19 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
 
   private fun stopped() = isCancelled || failure != null
 
+  /** A lane's keep-alive connection, reused from range to range while the server allows it. */
+  private inner class Lane {
+    var conn: RangeConnection? = null
+
+    fun drop() {
+      conn?.let {
+        it.close()
+        open.remove(it)
+      }
+      conn = null
+    }
+  }
+
   private inner class Plan(
     val url: String,
     val size: Long,
@@ -113,6 +128,7 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     val onProgress: (Int) -> Unit,
   ) {
     val total = AtomicLong(0)
+    val target = RangeTarget(url)
     private var planned = 0L
     private var ended = false
     private var lastPercent = -1
@@ -140,10 +156,11 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
 
     fun lane() {
       val buffer = ByteArray(options.bufferBytes)
+      val lane = Lane()
       try {
         while (!stopped()) {
           val (from, to) = next() ?: return
-          fetchRange(from, to, buffer)
+          fetchRange(from, to, buffer, lane)
         }
       } catch (_: Cancelled) {
       } catch (e: DiskFailed) {
@@ -154,16 +171,18 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
         fail(DownloadOutcome.Failed(FailureKind.REFUSED, e.message ?: "Range refused"))
       } catch (e: IOException) {
         fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
+      } finally {
+        lane.drop()
       }
     }
 
-    private fun fetchRange(from: Long, to: Long, buffer: ByteArray) {
+    private fun fetchRange(from: Long, to: Long, buffer: ByteArray, lane: Lane) {
       var at = from
       var failures = 0
       while (true) {
         if (stopped()) throw Cancelled()
         try {
-          val more = attempt(at, to, buffer) { n -> at += n }
+          val more = attempt(at, to, buffer, lane) { n -> at += n }
           if (!more) synchronized(this) { ended = true }
           return
         } catch (e: IOException) {
@@ -177,64 +196,52 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     }
 
     /** One request for `at`..`to`; false when it showed the end of a stream of unknown size. */
-    private fun attempt(at: Long, to: Long, buffer: ByteArray, advance: (Int) -> Unit): Boolean {
-      val conn = URL(withRange(url, at, to)).openConnection() as HttpURLConnection
-      open.add(conn)
+    private fun attempt(at: Long, to: Long, buffer: ByteArray, lane: Lane, advance: (Int) -> Unit): Boolean {
+      val conn = lane.conn?.takeUnless { it.closed }
+        ?: RangeConnection(target, options.connectTimeoutMs, options.stallMs).also {
+          lane.conn = it
+          open.add(it)
+        }
       try {
         if (stopped()) throw Cancelled()
-        conn.connectTimeout = options.connectTimeoutMs
-        conn.readTimeout = options.stallMs
-        conn.useCaches = false
-        conn.setRequestProperty("Accept-Encoding", "identity")
-        val status = conn.responseCode
+        val head = conn.request(withRange(target.pathAndQuery, at, to))
         val verdict = RangeAnswer.judge(
-          at, to, size, status,
-          conn.getHeaderField("Content-Range"),
-          conn.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L,
-          conn.getHeaderField("Content-Encoding"),
+          at, to, size, head.status, head.header("content-range"), head.contentLength, head.header("content-encoding"),
         )
         when (verdict) {
           is RangeAnswer.Verdict.End -> {
-            conn.disconnect()
+            lane.drop()
             return false
           }
-          is RangeAnswer.Verdict.Status -> {
-            conn.disconnect()
-            throw BadStatus(verdict.code)
-          }
-          is RangeAnswer.Verdict.Refused -> {
-            conn.disconnect()
-            throw RangeRefused(verdict.reason)
-          }
+          is RangeAnswer.Verdict.Status -> throw BadStatus(verdict.code)
+          is RangeAnswer.Verdict.Refused -> throw RangeRefused(verdict.reason)
           is RangeAnswer.Verdict.Take -> {
-            val got = copy(conn.inputStream, at, verdict.take, buffer, advance)
-            if (got < verdict.take) throw IOException("Range ended early")
-            val wholeBody = conn.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L
-            // A body longer than what was taken would leave the connection out of step.
-            if (wholeBody > verdict.take) conn.disconnect() else conn.inputStream.close()
-            return size > 0 || verdict.take >= to - at + 1
+            val take = verdict.take
+            var got = minOf(head.earlyLength.toLong(), take)
+            if (got > 0) {
+              writeAt(head.early, got.toInt(), at)
+              advance(got.toInt())
+              progressed(got.toInt())
+            }
+            while (got < take) {
+              if (stopped()) throw Cancelled()
+              val n = conn.read(buffer, minOf(buffer.size.toLong(), take - got).toInt())
+              if (n < 0) break
+              writeAt(buffer, n, at + got)
+              got += n
+              advance(n)
+              progressed(n)
+            }
+            if (got < take) throw IOException("Range ended early")
+            // Bytes past what was taken would leave the connection out of step.
+            if (head.contentLength > take || head.earlyLength > take || !head.keepsAlive) lane.drop()
+            return size > 0 || take >= to - at + 1
           }
         }
       } catch (e: Throwable) {
-        conn.disconnect()
+        lane.drop()
         throw e
-      } finally {
-        open.remove(conn)
       }
-    }
-
-    private fun copy(input: InputStream, start: Long, take: Long, buffer: ByteArray, advance: (Int) -> Unit): Long {
-      var got = 0L
-      while (got < take) {
-        if (stopped()) throw Cancelled()
-        val n = input.read(buffer, 0, minOf(buffer.size.toLong(), take - got).toInt())
-        if (n < 0) break
-        writeAt(buffer, n, start + got)
-        got += n
-        advance(n)
-        progressed(n)
-      }
-      return got
     }
 
     private fun writeAt(buffer: ByteArray, length: Int, position: Long) {
