@@ -5,6 +5,7 @@ import { DownloadCanceled, DownloadRunning, type DownloadTaskStatus } from '@/co
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
+import { createWorkerChannel } from '@/platform/DownloadWorkerHost';
 import { NodeDownloadWorkerHost } from '@/platform/NodeDownloadWorkerHost';
 import type { StreamInfo } from '@/platform/PlatformStreams';
 
@@ -177,4 +178,55 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     expect(folderFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
   });
+
+  test('cancel while the stream sends nothing: the worker stops at once, no range is asked again', async () => {
+    // Every answer stalls after its first bytes, so no progress message can carry the cancel.
+    server.faults.stall = { bytes: 200_000, count: 1000 };
+    const media = item('vid00000012', 'Stalled', MediaType.mp3, 4 * 1024 * 1024);
+    const seen: string[] = [];
+    let last = Date.now();
+    const done = (async () => {
+      for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+        seen.push(String(s));
+        last = Date.now();
+      }
+    })();
+    while (!seen.includes('DownloadRunning') || Date.now() - last < 400) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const asked = server.requests.length;
+    h.repo.cancelExtractorTask(media.token + 'mp3');
+    await done;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(seen.at(-1)).toBe('DownloadCanceled');
+    expect(seen).not.toContain('DownloadFailed');
+    expect(server.requests.length).toBe(asked);
+    expect(folderFiles()).toEqual([]);
+    expect(h.box.keys()).toEqual([]);
+  }, 30000);
+});
+
+test('a worker that never answers a cancel is let go: the download still ends as cancelled, files gone', async () => {
+  // This worker reports one progress step and then ignores every command, as a hung thread would.
+  h.cleanup();
+  h = makeMediaRepo({
+    workers: {
+      start: () => {
+        const [engine, worker] = createWorkerChannel();
+        worker.onMessage(() => {});
+        worker.send({ type: 'DownloadProgress', progress: 1 });
+        return engine;
+      },
+    },
+  });
+  const media = item('vid00000013', 'Hung worker', MediaType.mp3, 5000);
+  const seen: string[] = [];
+  for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+    seen.push(String(s));
+    if (s instanceof DownloadRunning) h.repo.cancelExtractorTask(media.token + 'mp3');
+  }
+  expect(seen.at(-1)).toBe('DownloadCanceled');
+  expect(folderFiles()).toEqual([]);
+  expect(h.box.keys()).toEqual([]);
+  expect(h.logger.lines).toEqual([]);
 });

@@ -25,6 +25,9 @@ export class MediaCannotFoundException extends Error {
 
 class CancelledError extends Error {}
 
+/** A worker that has not answered a cancel by then is let go; the download still ends as cancelled. */
+const CANCEL_ANSWER_MS = 1000;
+
 /** The worker's messages as an ordered stream that ends when its channel closes. */
 async function* messagesOf(port: EnginePort): AsyncGenerator<WorkerStatus> {
   const inbox: WorkerStatus[] = [];
@@ -67,6 +70,8 @@ export async function* extractMedia(
   let tempPath: string | null = null;
   let port: EnginePort | null = null;
   let finished = false;
+  let stopCancelListener = () => {};
+  let cancelTimer: ReturnType<typeof setTimeout> | undefined;
   try {
     repo.statusMap.set(key, DownloadUndefined);
     await repo._insertMediaProcess(token, media.title ?? '', 0, '', MediaFileStatus.loading, type, '', 0);
@@ -131,12 +136,21 @@ export async function* extractMedia(
 
     let lastProgress = -1;
     let cancelSent = false;
+    const worker = port;
+    const sendCancel = () => {
+      if (cancelSent) return;
+      cancelSent = true;
+      worker.send({ type: 'CancelDownload' });
+      // Closing ends the message stream, which the catch below reports as cancelled.
+      cancelTimer = setTimeout(() => worker.close(), CANCEL_ANSWER_MS);
+    };
+    // A stalled transfer sends no progress for a long while; the cancel must not wait for one.
+    stopCancelListener = repo.onCancel(key, sendCancel);
     for await (const message of messagesOf(port)) {
       switch (message.type) {
         case 'DownloadProgress':
           if (cancelled()) {
-            if (!cancelSent) port.send({ type: 'CancelDownload' });
-            cancelSent = true;
+            sendCancel();
             break;
           }
           if (message.progress === lastProgress) {
@@ -183,7 +197,8 @@ export async function* extractMedia(
     }
     throw new Error('Download worker ended without a result');
   } catch (error) {
-    if (!(error instanceof CancelledError)) deps.logger.log(`Download failed: ${String(error)}`);
+    if (!(error instanceof CancelledError) && !cancelled())
+      deps.logger.log(`Download failed: ${String(error)}`);
     port?.close();
     if (tempPath) await repo.storage._deleteFile(tempPath).catch(() => {});
     await repo.deleteMedia(token, type, true).catch(() => {});
@@ -195,6 +210,8 @@ export async function* extractMedia(
       yield DownloadFailed;
     }
   } finally {
+    stopCancelListener();
+    clearTimeout(cancelTimer);
     // The listener went away mid-download: stop the worker and leave nothing half-written.
     if (!finished) {
       port?.send({ type: 'CancelDownload' });

@@ -24,6 +24,8 @@ export class MediaRepository {
   readonly statusMap = new Map<string, DownloadTaskStatus>();
   /** Task keys being downloaded now; library maintenance leaves their unfinished records alone. */
   readonly downloadingMediaCache = new Set<string>();
+  /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
+  private readonly cancelListeners = new Map<string, () => void>();
 
   constructor(readonly deps: MediaRepositoryDeps) {
     this.medias = new Medias(deps.box, () => this.downloadingMediaCache);
@@ -157,6 +159,15 @@ export class MediaRepository {
     if (!entry) return false;
     if (entry instanceof DownloadQueued) entry.task.fire();
     this.statusMap.set(key, DownloadCanceled);
+    this.cancelListeners.get(key)?.();
     return true;
+  }
+
+  /** Calls `fn` when the task of `key` is cancelled, until the returned stop is called. */
+  onCancel(key: string, fn: () => void): () => void {
+    this.cancelListeners.set(key, fn);
+    return () => {
+      if (this.cancelListeners.get(key) === fn) this.cancelListeners.delete(key);
+    };
   }
 }
