@@ -6,7 +6,8 @@ export type WorkerCommand =
 
 /** Worker to engine. */
 export type WorkerStatus =
-  | { type: 'DownloadProgress'; progress: number }
+  /** `progress` is a percent, or -1 when the stream's size is unknown; `received` counts the bytes so far. */
+  | { type: 'DownloadProgress'; progress: number; received?: number }
   | { type: 'DownloadDone' }
   | { type: 'DownloadCancelled' }
   | { type: 'DownloadError' };

@@ -30,6 +30,7 @@ export interface MediaFileFields {
   progress?: number | null;
   lastUpdateTime?: number | null;
   taskId?: string | null;
+  receivedBytes?: number | null;
 }
 
 /** The stored library record of one media file (box "mediaBox", type id 1). Every field may be null. */
@@ -44,6 +45,12 @@ export class MediaFile {
   progress: number | null;
   lastUpdateTime: number | null;
   taskId: string | null;
+  /**
+   * Bytes so far of a download whose size is unknown (its progress is then -1). Held in memory only: the box
+   * file keeps its ten fields, and after a restart an unfinished download is gone anyway. Set only on such
+   * records, so that every other record looks exactly as stored.
+   */
+  receivedBytes?: number;
 
   constructor(
     token: string | null,
@@ -61,6 +68,12 @@ export class MediaFile {
     this.progress = fields.progress ?? null;
     this.lastUpdateTime = fields.lastUpdateTime ?? null;
     this.taskId = fields.taskId ?? null;
+    if (fields.receivedBytes != null) this.receivedBytes = fields.receivedBytes;
+  }
+
+  /** A running download whose size is unknown: no percent can be shown, only the bytes so far. */
+  get isSizeUnknown(): boolean {
+    return this.status === MediaFileStatus.downloading && (this.progress ?? 0) < 0;
   }
 
   /** The media token: the key without its type name. */

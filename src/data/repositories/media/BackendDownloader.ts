@@ -10,6 +10,7 @@ import type { Media } from '@/data/models/Media';
 import { MediaFileStatus, MediaType, mediaTypeName } from '@/data/models/MediaFile';
 import type { MediaFileWriter } from '@/platform/MediaFileSystem';
 
+import { UNKNOWN_SIZE_STEP } from './DownloadWorker';
 import { temporaryPath } from './MediaFileNames';
 import type { MediaRepository } from './MediaRepository';
 
@@ -51,8 +52,8 @@ export async function* fetchBannedMediaFromBackend(
     if (!address) throw new Error('No file address');
 
     const target = await repo.getFilePath(title, type);
-    const write = (status: MediaFileStatus, progress: number) =>
-      repo._insertMediaProcess(token, title, duration, thumbnail, status, type, target, progress);
+    const write = (status: MediaFileStatus, progress: number, bytes?: number) =>
+      repo._insertMediaProcess(token, title, duration, thumbnail, status, type, target, progress, bytes);
     if (await storage.exists(target)) {
       if (!(await storage.isReadable(target))) {
         repo.statusMap.set(key, DownloadNotReadable);
@@ -73,6 +74,7 @@ export async function* fetchBannedMediaFromBackend(
     let done = false;
     let failure: unknown = null;
     let progress = 0;
+    let bytesStep = -1;
     let writes = Promise.resolve();
     const temp = tempPath;
     const transfer = (async () => {
@@ -84,7 +86,16 @@ export async function* fetchBannedMediaFromBackend(
           address,
           (chunk) => w.write(chunk),
           (received, total) => {
-            if (abort.signal.aborted || !(total > 0)) return;
+            if (abort.signal.aborted) return;
+            if (!(total > 0)) {
+              // No length given: the row shows the bytes so far, a step at a time.
+              const step = Math.floor(received / UNKNOWN_SIZE_STEP);
+              if (step === bytesStep) return;
+              bytesStep = step;
+              progress = -1;
+              writes = writes.then(() => write(MediaFileStatus.downloading, -1, received)).catch(() => {});
+              return;
+            }
             progress = Math.min(100, Math.trunc((received / total) * 100));
             const p = progress;
             writes = writes.then(() => write(MediaFileStatus.downloading, p)).catch(() => {});

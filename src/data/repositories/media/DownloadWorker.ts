@@ -23,12 +23,20 @@ export type DownloadWorkerFacilities =
   | { transfer: DirectTransfer };
 
 const WRITE_BLOCK = 1024 * 1024;
+/** Without a size there is no percent to change; report the bytes so far at this step instead. */
+export const UNKNOWN_SIZE_STEP = 256 * 1024;
 const MAX_QUEUED_BLOCKS = 4;
 
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;
   return Math.min(100, Math.sign(x) * Math.round(Math.abs(x)));
 };
+
+const progressOf = (received: number, expected: number): WorkerStatus => ({
+  type: 'DownloadProgress',
+  progress: expected > 0 ? percentOf(received, expected) : -1,
+  received,
+});
 
 /**
  * One download: writes the stream's bytes to the file as they arrive and reports progress per chunk.
@@ -68,10 +76,10 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       stream,
       file,
       (n) => {
-        // Pieces are small and many here; only a change of percent is worth a message.
-        const progress = expected > 0 ? percentOf(n, expected) : 0;
-        if (progress !== last && !closed) port.send({ type: 'DownloadProgress', progress });
-        last = progress;
+        // Pieces are small and many here; only a change of percent (or of a byte step) is worth a message.
+        const step = expected > 0 ? percentOf(n, expected) : Math.floor(n / UNKNOWN_SIZE_STEP);
+        if (step !== last && !closed) port.send(progressOf(n, expected));
+        last = step;
       },
       abort.signal,
     );
@@ -126,7 +134,7 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
         block.set(chunk, filled);
         filled += chunk.byteLength;
       }
-      port.send({ type: 'DownloadProgress', progress: expected > 0 ? percentOf(received, expected) : 0 });
+      port.send(progressOf(received, expected));
     }
     await flush();
     await writes;

@@ -115,6 +115,20 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     expect(readFileSync(file).equals(streamBytes(0, size))).toBe(true);
   });
 
+  test('a stream of unknown size shows the bytes so far while it runs, never a frozen percent', async () => {
+    const size = 3 * 1024 * 1024;
+    const media = item('vid00000014', 'No length', MediaType.mp3, size, false);
+    const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+    expect(statuses.at(-1)).toBe('DownloadComplete');
+    expect(statuses).not.toContain('R0');
+    const running = h.box.writes.map((w) => w.value).filter((r) => r.status === 1 && r.progress !== 100);
+    expect(running.length).toBeGreaterThan(3);
+    expect(running.every((r) => r.progress === -1 && r.isSizeUnknown)).toBe(true);
+    const bytes = running.map((r) => r.receivedBytes ?? 0);
+    expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
+    expect(bytes.at(-1)).toBeGreaterThan(size / 2);
+  });
+
   test.each([
     ['a 403 on every range', () => (server.faults.status = 403)],
     ['a reset on every attempt', () => (server.faults.resetAfter = { bytes: 1000, count: 1000 })],

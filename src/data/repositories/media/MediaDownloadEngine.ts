@@ -12,7 +12,7 @@ import { MediaFileStatus, type MediaType, mediaTypeName } from '@/data/models/Me
 import { fromMediaToken } from '@/data/models/MediaToken';
 import type { EnginePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
 
-import { downloadMediaInWorker } from './DownloadWorker';
+import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from './DownloadWorker';
 import { temporaryPath } from './MediaFileNames';
 import type { MediaRepository } from './MediaRepository';
 
@@ -134,7 +134,7 @@ export async function* extractMedia(
     port = deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
     port.send({ type: 'DownloadMedia', stream, file: tempPath });
 
-    let lastProgress = -1;
+    let lastStep: number | undefined;
     let cancelSent = false;
     const worker = port;
     const sendCancel = () => {
@@ -153,22 +153,25 @@ export async function* extractMedia(
             sendCancel();
             break;
           }
-          if (message.progress === lastProgress) {
-            repo.statusMap.set(key, DownloadTaskStatus.running(message.progress));
-            break;
-          }
           repo.statusMap.set(key, DownloadTaskStatus.running(message.progress));
-          await repo._insertMediaProcess(
-            token,
-            title,
-            duration,
-            thumbnail,
-            MediaFileStatus.downloading,
-            type,
-            finalPath,
-            message.progress,
-          );
-          lastProgress = message.progress;
+          {
+            // Of a stream of unknown size (progress -1) the record shows the bytes so far, step by step.
+            const bytes = message.progress < 0 ? (message.received ?? 0) : undefined;
+            const step = bytes === undefined ? message.progress : -1 - Math.floor(bytes / UNKNOWN_SIZE_STEP);
+            if (step === lastStep) break;
+            await repo._insertMediaProcess(
+              token,
+              title,
+              duration,
+              thumbnail,
+              MediaFileStatus.downloading,
+              type,
+              finalPath,
+              message.progress,
+              bytes,
+            );
+            lastStep = step;
+          }
           yield new DownloadRunning(message.progress);
           break;
         case 'DownloadDone':

@@ -121,6 +121,7 @@ export class MediaRepository {
     type: MediaType,
     path: string,
     progress: number,
+    receivedBytes?: number,
   ): Promise<void> {
     const key = token + mediaTypeName(type);
     await this.insertMediaFile(
@@ -132,6 +133,7 @@ export class MediaRepository {
         progress,
         lastUpdateTime: Date.now(),
         taskId: key,
+        receivedBytes,
       }),
     );
   }

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/core/bloc/hooks';
 import { useTr } from '@/core/localization/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaFile';
 import { ActionButton } from '../home/item/ActionButton';
+import { progressText } from '../home/item/buttonLogic';
 import { Icon } from '../home/icons/Icon';
 import { downloadsServices as services } from './downloadsServices';
 import { PlayerIcon } from '../video_player/PlayerIcon';
@@ -36,7 +37,7 @@ export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
   const statusText =
     status === MediaFileStatus.downloading
-      ? `%${record.progress ?? 0} ${tr('downloadingStatus')}`
+      ? `${progressText(record.progress ?? 0, record.receivedBytes, tr)} ${tr('downloadingStatus')}`
       : record.lastUpdateTimeString;
   return (
     <Pressable
@@ -57,9 +58,15 @@ export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps
         </Text>
         <View style={styles.meta}>
           <Text style={styles.metaText}>{record.duration !== null ? record.durationString : ''}</Text>
-          <Text testID={`${record.token}_status`} style={styles.metaText}>
-            {statusText}
-          </Text>
+          <View style={styles.status}>
+            {/* No size, no percent: a spinner says the bytes still come. */}
+            {record.isSizeUnknown ? (
+              <ActivityIndicator testID={`${record.token}_indeterminate`} size="small" color="#757575" />
+            ) : null}
+            <Text testID={`${record.token}_status`} style={styles.metaText}>
+              {statusText}
+            </Text>
+          </View>
         </View>
       </View>
       <ActionButton record={record} onCancel={onCancel} onPlay={onPlay} onDelete={onDelete} />
@@ -82,4 +89,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Ubuntu', fontSize: 15, color: '#212121' },
   meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   metaText: { fontSize: 12, color: '#757575' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

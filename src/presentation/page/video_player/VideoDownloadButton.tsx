@@ -1,22 +1,26 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { DownloadIconStatus } from '../home/item/buttonLogic';
+import { useTr } from '@/core/localization/useTr';
+import { DownloadIconStatus, progressText } from '../home/item/buttonLogic';
 import { Icon } from '../home/icons/Icon';
 import { PlayerIcon } from './PlayerIcon';
 
 export interface VideoDownloadButtonProps {
   state: DownloadIconStatus;
   progress: number;
+  bytes?: number;
   isRetry: boolean;
   onPress(): void;
   testID: string;
 }
 
 /** Percent while downloading, a small spinner while preparing, else a download sign or a check mark. */
-export function VideoDownloadButton({ state, progress, isRetry, onPress, testID }: VideoDownloadButtonProps) {
+export function VideoDownloadButton(props: VideoDownloadButtonProps) {
+  const { state, progress, bytes, isRetry, onPress, testID } = props;
+  const t = useTr();
   let content: React.ReactNode;
   if (state === DownloadIconStatus.downloading) {
-    content = <Text style={styles.percent}>%{Math.trunc(progress)}</Text>;
+    content = <Text style={styles.percent}>{progressText(progress, bytes, t)}</Text>;
   } else if (state === DownloadIconStatus.preparing) {
     content = <ActivityIndicator size="small" color="white" style={styles.spinner} />;
   } else if (state !== DownloadIconStatus.downloaded || isRetry) {

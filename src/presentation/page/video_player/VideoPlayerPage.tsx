@@ -187,6 +187,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
       testID={testID}
       state={settled.state}
       progress={settled.progress}
+      bytes={settled.bytes}
       isRetry={isRetry}
       onPress={() => requestDownload(isRetry)}
     />

@@ -4,6 +4,8 @@ import { DownloadIconStatus } from '../home/item/buttonLogic';
 export interface DownloadSettle {
   state: DownloadIconStatus;
   progress: number;
+  /** Bytes so far while the size is unknown (progress -1). */
+  bytes?: number;
   /** The button's request did not reach the library: send it once more. */
   resendRequest: boolean;
   /** The MP4 finished while the page streamed: play this file from now on. */
@@ -20,7 +22,12 @@ export function settleDownloadState(
   const base = { progress: 0, resendRequest: false, switchToPath: undefined };
   if (!record) return { ...base, state: DownloadIconStatus.downloadable, resendRequest: isDownloadRequested };
   if (record.status === MediaFileStatus.downloading) {
-    return { ...base, state: DownloadIconStatus.downloading, progress: record.progress ?? 0 };
+    return {
+      ...base,
+      state: DownloadIconStatus.downloading,
+      progress: record.isSizeUnknown ? -1 : (record.progress ?? 0),
+      bytes: record.isSizeUnknown ? (record.receivedBytes ?? 0) : undefined,
+    };
   }
   if (record.status === MediaFileStatus.loading || isPreparing)
     return { ...base, state: DownloadIconStatus.preparing };

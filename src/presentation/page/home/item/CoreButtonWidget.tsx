@@ -9,12 +9,20 @@ export interface CoreButtonWidgetProps {
   type: MediaType;
   state: ButtonState;
   progress?: number;
+  bytes?: number;
   action: () => void;
   testID?: string;
 }
 
 /** The outlined (or, when ready or playing, filled) button shared by the MP3, MP4 and play controls. */
-export function CoreButtonWidget({ type, state, progress = 0, action, testID }: CoreButtonWidgetProps) {
+export function CoreButtonWidget({
+  type,
+  state,
+  progress = 0,
+  bytes,
+  action,
+  testID,
+}: CoreButtonWidgetProps) {
   const color = typeColor(type);
   return (
     <Pressable
@@ -39,7 +47,7 @@ export function CoreButtonWidget({ type, state, progress = 0, action, testID }: 
         {state === ButtonState.preparing ? (
           <ActivityIndicator size={MySize.size18} color={color} />
         ) : (
-          <MediaRow type={type} state={state} color={color} progress={progress} />
+          <MediaRow type={type} state={state} color={color} progress={progress} bytes={bytes} />
         )}
       </View>
     </Pressable>

@@ -7,7 +7,8 @@ import type { Media } from '../../../../data/models/Media';
 import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
 import { Icon } from '../icons/Icon';
 import { homeServices } from '../homeServices';
-import { DownloadIconStatus, downloadIconStatusOf } from './buttonLogic';
+import { useTr } from '../../../../core/localization/useTr';
+import { DownloadIconStatus, downloadIconStatusOf, progressText } from './buttonLogic';
 
 /** The mini player's MP3 download control. */
 export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Element {
@@ -16,6 +17,7 @@ export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Ele
 }
 
 function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
+  const t = useTr();
   const bloc = homeServices.itemBloc(media);
   useBlocState(bloc);
   const record = homeServices.repository().getMediaFile(media, MediaType.mp3);
@@ -24,7 +26,7 @@ function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
     case DownloadIconStatus.downloading:
       return (
         <Text testID="download_icon_progress" style={{ color: '#ffffff', fontWeight: '700' }}>
-          %{Math.trunc(record?.progress ?? 0)}
+          {progressText(record?.progress ?? 0, record?.receivedBytes, t)}
         </Text>
       );
     case DownloadIconStatus.preparing:

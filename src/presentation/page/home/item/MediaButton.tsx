@@ -22,7 +22,7 @@ export interface MediaButtonProps {
 export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }: MediaButtonProps) {
   useBlocState(bloc);
   const record = homeServices.repository().getMediaFile(media, type);
-  const { state, progress } = buttonStateOf(record);
+  const { state, progress, bytes } = buttonStateOf(record);
 
   const action = useMemo(
     () => async () => {
@@ -68,6 +68,7 @@ export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }:
       type={type}
       state={state}
       progress={progress}
+      bytes={bytes}
       action={() => void action()}
     />
   );

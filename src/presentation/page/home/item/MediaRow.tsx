@@ -12,6 +12,8 @@ export interface MediaRowProps {
   state: ButtonState;
   color: string;
   progress: number;
+  /** Bytes so far while the size is unknown. */
+  bytes?: number;
 }
 
 const LABEL_GAP = 3;
@@ -26,9 +28,9 @@ export function fittedFontSize(base: number, room: number, natural: number): num
 }
 
 /** Icon and label of a media button, white on a filled button; a label too wide for the button gets smaller. */
-export function MediaRow({ type, state, color, progress }: MediaRowProps): React.JSX.Element {
+export function MediaRow({ type, state, color, progress, bytes }: MediaRowProps): React.JSX.Element {
   const t = useTr();
-  const { icon, label } = mediaRowContent(type, state, progress, t);
+  const { icon, label } = mediaRowContent(type, state, progress, t, bytes);
   const fg = isFilled(state) ? '#ffffff' : color;
   const base = MySize.size12 * MySize.textScaleFactor;
   const [width, setWidth] = useState(0);

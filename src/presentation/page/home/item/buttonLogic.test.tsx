@@ -6,6 +6,7 @@ import {
   downloadIconStatusOf,
   mediaRowContent,
   nextPlayButtonState,
+  progressText,
 } from './buttonLogic';
 
 const record = (status: number | null, progress: number | null = null) =>
@@ -29,6 +30,29 @@ describe('states from the library record', () => {
       state: B.downloading,
       progress: 42,
     });
+  });
+});
+
+describe('a download whose size is unknown', () => {
+  const t = (k: string, p?: Record<string, string | number>) => (p ? `${k}:${p.n}` : k);
+  const running = new MediaFile('tmp3', '/x', 0, {
+    status: MediaFileStatus.downloading,
+    progress: -1,
+    receivedBytes: 3.5 * 1024 * 1024,
+  });
+  test('shows the bytes so far where a percent would be', () => {
+    expect(buttonStateOf(running)).toEqual({ state: B.downloading, progress: -1, bytes: 3.5 * 1024 * 1024 });
+    expect(mediaRowContent(MediaType.mp3, B.downloading, -1, t, 3.5 * 1024 * 1024)).toEqual({
+      icon: 'cancelOutlined',
+      label: 'downloadedMegabytes:3.5',
+    });
+  });
+  test.each([
+    [42.7, undefined, '%42'],
+    [-1, undefined, 'downloadedMegabytes:0.0'],
+    [-1, 1024 * 1024 * 1234.56, 'downloadedMegabytes:1234.6'],
+  ])('progress %s, bytes %s: %s', (progress, bytes, text) => {
+    expect(progressText(progress, bytes, t)).toBe(text);
   });
 });
 

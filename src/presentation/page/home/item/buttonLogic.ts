@@ -35,7 +35,20 @@ export function typeColor(type: MediaType): string {
 
 export interface DownloadButtonState {
   state: ButtonState;
+  /** Percent, or -1 while the stream's size is unknown. */
   progress: number;
+  /** Bytes so far, while the size is unknown. */
+  bytes?: number;
+}
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+const MEGABYTE = 1024 * 1024;
+
+/** "%42", or the bytes so far ("3.4 MB") when no percent can be known. */
+export function progressText(progress: number, bytes: number | undefined, t: Translate): string {
+  if (progress >= 0) return `%${Math.trunc(progress)}`;
+  return t('downloadedMegabytes', { n: (Math.max(0, bytes ?? 0) / MEGABYTE).toFixed(1) });
 }
 
 /** A download button follows the library record of its type. */
@@ -44,7 +57,9 @@ export function buttonStateOf(record: MediaFile | undefined | null): DownloadBut
     case MediaFileStatus.loading:
       return { state: ButtonState.preparing, progress: 0 };
     case MediaFileStatus.downloading:
-      return { state: ButtonState.downloading, progress: record.progress ?? 0 };
+      return record.isSizeUnknown
+        ? { state: ButtonState.downloading, progress: -1, bytes: record.receivedBytes ?? 0 }
+        : { state: ButtonState.downloading, progress: record.progress ?? 0 };
     case MediaFileStatus.ready:
       return { state: ButtonState.ready, progress: record.progress ?? 100 };
     default:
@@ -73,7 +88,8 @@ export function mediaRowContent(
   type: MediaType,
   state: ButtonState,
   progress: number,
-  t: (key: string) => string,
+  t: Translate,
+  bytes?: number,
 ): { icon: IconName; label: string } {
   let icon: IconName;
   let label: string;
@@ -82,7 +98,8 @@ export function mediaRowContent(
     label = state === ButtonState.play ? t('play') : t('stop');
   } else if (state === ButtonState.downloading) {
     icon = 'cancelOutlined';
-    label = `%${Math.trunc(progress)}`;
+    // A progress text shrinks to fit rather than turning into the type's name.
+    return { icon, label: progressText(progress, bytes, t) };
   } else {
     icon = state === ButtonState.ready ? 'play' : 'download';
     label = type === MediaType.mp4 ? t('video') : t('music');
