@@ -2,7 +2,7 @@ import { Parser } from 'youtubei.js';
 
 import { AppSettings } from '@/core/utils/AppSettings';
 
-import { FetchRangedReader } from './FetchRangedReader';
+import { FetchRangedReader, type RangeFetch } from './FetchRangedReader';
 import {
   type ByteReadOptions,
   type ClientDescriptor,
@@ -95,9 +95,13 @@ export function manifestFromPlayerAnswer(json: unknown): StreamManifest {
 export class FetchPlatformStreams extends PlatformStreams {
   private readonly ranges: FetchRangedReader;
 
-  constructor(private readonly fetchFn: FetchFn = (...a) => fetch(...a)) {
+  /** `rangeFetch` carries the stream ranges where fetch cannot tell a slow body from a stalled one. */
+  constructor(
+    private readonly fetchFn: FetchFn = (...a) => fetch(...a),
+    rangeFetch?: RangeFetch,
+  ) {
     super();
-    this.ranges = new FetchRangedReader(fetchFn);
+    this.ranges = new FetchRangedReader(fetchFn, rangeFetch);
   }
 
   async fetchManifest(

@@ -1,8 +1,15 @@
 import { type ByteReadOptions, HttpStatusError, MAX_RANGE_BYTES, type StreamInfo } from './PlatformStreams';
+import { checkRangeAnswer, RangeRefused } from './RangeAnswer';
 
 // Kept free of the player half (and its parser), so a download worker's bundle stays small.
 
 type FetchFn = typeof fetch;
+
+/**
+ * One ranged GET. Where the transport hands over the body only whole (React Native's fetch), it calls
+ * `onProgress` as the bytes come in, so that a slow range is not taken for a stalled one.
+ */
+export type RangeFetch = (url: string, signal: AbortSignal, onProgress: () => void) => Promise<Response>;
 
 function withRange(url: string, from: number, to: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}range=${from}-${to}`;
@@ -19,7 +26,11 @@ const sleep = (ms: number, signal?: AbortSignal) =>
 
 /** Ranged byte reads over `fetch` (Android, the web preview and its download worker, Node). */
 export class FetchRangedReader {
-  constructor(private readonly fetchFn: FetchFn = (...a) => fetch(...a)) {}
+  private readonly rangeFetch: RangeFetch;
+
+  constructor(fetchFn: FetchFn = (...a) => fetch(...a), rangeFetch?: RangeFetch) {
+    this.rangeFetch = rangeFetch ?? ((url, signal) => fetchFn(url, { signal }));
+  }
 
   async *read(stream: StreamInfo, options: ByteReadOptions = {}): AsyncGenerator<Uint8Array> {
     const step = Math.max(1, Math.min(options.chunkSize ?? MAX_RANGE_BYTES, MAX_RANGE_BYTES));
@@ -36,12 +47,12 @@ export class FetchRangedReader {
         const current =
           next && next.from === pos && next.to === end
             ? next
-            : this.openRange(stream.url, pos, end, options.signal);
+            : this.openRange(stream.url, pos, end, size, options.signal);
         if (next !== current) next?.abort();
         next = null;
         const prefetch = () => {
           if (size > 0 && end + 1 < size && !next) {
-            next = this.openRange(stream.url, end + 1, Math.min(end + step, size - 1), options.signal);
+            next = this.openRange(stream.url, end + 1, Math.min(end + step, size - 1), size, options.signal);
           }
         };
         try {
@@ -77,23 +88,28 @@ export class FetchRangedReader {
     }
   }
 
-  private openRange(url: string, from: number, to: number, outer?: AbortSignal): OpenRange {
+  private openRange(url: string, from: number, to: number, size: number, outer?: AbortSignal): OpenRange {
     const ctl = new AbortController();
     const onAbort = () => ctl.abort(outer?.reason);
     outer?.addEventListener('abort', onAbort);
-    const response = this.fetchFn(withRange(url, from, to), { signal: ctl.signal });
-    response.catch(() => {});
-    return {
+    const range: OpenRange = {
       from,
       to,
+      size,
       ctl,
-      response,
+      lastProgressAt: 0,
+      response: Promise.resolve(null as unknown as Response),
       abort: () => {
         ctl.abort(new Error('Range abandoned'));
         outer?.removeEventListener('abort', onAbort);
       },
       release: () => outer?.removeEventListener('abort', onAbort),
     };
+    range.response = this.rangeFetch(withRange(url, from, to), ctl.signal, () => {
+      range.lastProgressAt = Date.now();
+    });
+    range.response.catch(() => {});
+    return range;
   }
 
   /** Yields the bytes of one opened range, `null` when the server says the stream has no bytes there. */
@@ -102,12 +118,13 @@ export class FetchRangedReader {
     stallMs: number,
     onFirstBytes: () => void,
   ): AsyncGenerator<Uint8Array | null> {
-    const { ctl, from, to } = range;
+    const { ctl, from, to, size } = range;
     // One coarse watchdog instead of a timer per chunk: re-arming timers costs more than the bytes.
     let lastByteAt = Date.now();
     const watchdog = setInterval(
       () => {
-        if (Date.now() - lastByteAt > stallMs) ctl.abort(new Error('Range stalled'));
+        if (Date.now() - Math.max(lastByteAt, range.lastProgressAt) > stallMs)
+          ctl.abort(new Error('Range stalled'));
       },
       Math.max(50, Math.min(1000, stallMs / 4)),
     );
@@ -122,21 +139,27 @@ export class FetchRangedReader {
         await res.body?.cancel();
         throw new HttpStatusError(res.status);
       }
-      const want = to - from + 1;
       // A server that ignores the range answers from byte 0 or with the whole stream: taking those
       // bytes would write the wrong data at this offset and still look finished.
-      const length = Number(res.headers.get('content-length') ?? NaN);
-      const startsAt = /^bytes (\d+)-/.exec(res.headers.get('content-range') ?? '');
-      if (length > want || (startsAt && Number(startsAt[1]) !== from)) {
+      const verdict = checkRangeAnswer(
+        { from, to, size },
+        res.status,
+        res.headers.get('content-range'),
+        // fetch hides the transfer coding; a chunked answer simply has no length.
+        res.headers.get('content-length'),
+      );
+      if (!verdict.ok) {
         await res.body?.cancel();
-        throw new Error('Server ignored the range');
+        throw new RangeRefused(verdict.reason);
       }
+      const want = verdict.length ?? to - from + 1;
       let got = 0;
       const reader = res.body?.getReader();
       if (!reader) {
         // No streaming body (React Native's fetch): one range at most in memory.
+        lastByteAt = Date.now();
         const buf = new Uint8Array(await res.arrayBuffer());
-        if (buf.byteLength > want) throw new Error('Server ignored the range');
+        if (buf.byteLength > want) throw new RangeRefused('body longer than the range');
         yield buf;
         return;
       }
@@ -146,7 +169,7 @@ export class FetchRangedReader {
           lastByteAt = Date.now();
           const { done, value } = await reader.read();
           if (done) break;
-          if (value.byteLength > want - got) throw new Error('Server ignored the range');
+          if (value.byteLength > want - got) throw new RangeRefused('body longer than the range');
           got += value.byteLength;
           yield value;
         }
@@ -163,7 +186,10 @@ export class FetchRangedReader {
 interface OpenRange {
   from: number;
   to: number;
+  size: number;
   ctl: AbortController;
+  /** When the transport last told of body bytes arriving (0: it never did). */
+  lastProgressAt: number;
   response: Promise<Response>;
   abort(): void;
   release(): void;

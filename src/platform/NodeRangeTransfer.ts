@@ -8,6 +8,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 
 import { HttpStatusError, MAX_RANGE_BYTES } from './PlatformStreams';
+import { checkRangeAnswer, type RangeAsk, RangeRefused } from './RangeAnswer';
 
 /** Writes `length` bytes of `bytes` from `offset` at `position` of the file; throws on a failed write. */
 export type PositionalWrite = (bytes: Uint8Array, offset: number, length: number, position: number) => void;
@@ -68,6 +69,8 @@ interface Answer {
 }
 
 interface Pending {
+  ask: RangeAsk;
+  /** The most body bytes this answer may carry; its exact length once the head says it. */
   want: number;
   onBody: (bytes: Uint8Array, offset: number, length: number) => void;
   resolve: (a: Answer) => void;
@@ -77,6 +80,7 @@ interface Pending {
   inBody: boolean;
   status: number;
   length: number; // -1 without Content-Length
+  contentRange: string | null;
   received: number;
   /** Set for a chunked body: where the decoder stands. */
   chunked: ChunkState | null;
@@ -125,11 +129,12 @@ class Connection {
   }
 
   /** GETs `pathAndQuery`; the body goes to `onBody` as it arrives. */
-  get(pathAndQuery: string, want: number, onBody: Pending['onBody']): Promise<Answer> {
+  get(pathAndQuery: string, ask: RangeAsk, onBody: Pending['onBody']): Promise<Answer> {
     return new Promise<Answer>((resolve, reject) => {
       if (this.closed) return reject(new Error('Connection closed'));
       this.pending = {
-        want,
+        ask,
+        want: ask.to - ask.from + 1,
         onBody,
         resolve,
         reject,
@@ -138,6 +143,7 @@ class Connection {
         inBody: false,
         status: 0,
         length: -1,
+        contentRange: null,
         received: 0,
         chunked: null,
       };
@@ -184,11 +190,18 @@ class Connection {
         this.destroy(null);
         return;
       }
-      if (p.length > p.want) {
-        // A body longer than the range asked for starts at the wrong byte.
-        this.destroy(new Error('Server ignored the range'));
+      // Judged before a byte is written: a body from another offset would still look finished.
+      const verdict = checkRangeAnswer(
+        p.ask,
+        p.status,
+        p.contentRange,
+        p.chunked || p.length < 0 ? null : String(p.length),
+      );
+      if (!verdict.ok) {
+        this.destroy(new RangeRefused(verdict.reason));
         return;
       }
+      if (verdict.length !== null) p.want = verdict.length;
       if (p.length === 0) {
         this.finish({ status: p.status, received: 0, complete: true });
         return;
@@ -201,7 +214,7 @@ class Connection {
   /** Hands body bytes to the writer; false when the request has failed. */
   private deliver(p: Pending, buf: Uint8Array, at: number, take: number): boolean {
     if (p.received + take > p.want) {
-      this.destroy(new Error('Server ignored the range'));
+      this.destroy(new RangeRefused('body longer than the range'));
       return false;
     }
     try {
@@ -299,6 +312,8 @@ class Connection {
         } else if (!(codings.length === 1 && codings[0] === 'identity')) {
           p.encoding = value;
         }
+      } else if (name === 'content-range') {
+        p.contentRange = value;
       } else if (name === 'content-encoding' && value.toLowerCase() !== 'identity') {
         p.encoding = value;
       } else if (name === 'connection' && value.toLowerCase().includes('close')) {
@@ -405,6 +420,7 @@ export async function transferRanges(
         let at = from;
         for (let failures = 0; ;) {
           if (stop.signal.aborted) throw stop.signal.reason;
+          const start = at;
           try {
             if (!conn?.usable) {
               conn?.destroy(null);
@@ -412,10 +428,9 @@ export async function transferRanges(
               conn = new Connection(target);
               open.add(conn);
             }
-            const start = at;
             const answer = await conn.get(
               withRange(target.pathAndQuery, start, to),
-              to - start + 1,
+              { from: start, to, size: known ? size : 0 },
               (b, o, n) => {
                 write(b, o, n, at);
                 at += n;
@@ -438,6 +453,11 @@ export async function transferRanges(
           } catch (error) {
             if (stop.signal.aborted) throw stop.signal.reason;
             if (error instanceof WriteFailed) throw error.cause;
+            if (error instanceof RangeRefused && at > start) {
+              // The body overran what its head promised: none of this answer's bytes are trusted.
+              total -= at - start;
+              at = start;
+            }
             conn?.destroy(null);
             failures += 1;
             if (failures >= attempts) throw error;

@@ -72,6 +72,7 @@ import { DownloadWorkerHost } from './DownloadWorkerHost';
 import { NativeDownloadWorkerHost } from './DownloadWorkerHostNative';
 import { PlatformStreams } from './PlatformStreams';
 import { FetchPlatformStreams } from './FetchPlatformStreams';
+import { xhrRangeFetch } from './XhrRangeFetch';
 import { FontLoader } from './FontLoader';
 import { NativeFontLoader } from './FontLoaderNative';
 /** Android adapters. Each port adds its registration here. */
@@ -113,5 +114,5 @@ export function installPlatform(): void {
   locator.registerLazySingleton(MediaJoiner, () => new NativeMediaJoiner());
   locator.registerLazySingleton(PermissionService, () => new NativePermissionService());
   locator.registerLazySingleton(DownloadWorkerHost, () => new NativeDownloadWorkerHost());
-  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
+  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams(undefined, xhrRangeFetch));
 }

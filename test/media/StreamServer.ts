@@ -19,6 +19,53 @@ export interface StreamFaults {
   stall?: { bytes: number; count: number };
   /** Ignore the range and send the whole stream. */
   ignoreRange?: boolean;
+  /** Answer the next `count` ranges that start past byte 0 wrongly, in the given way. */
+  misanswer?: { kind: Misanswer; count: number };
+  /** Answer ranges as 206 with a `Content-Range`, as a server reading the HTTP header would. */
+  partial?: boolean;
+  /** Send bodies at about this many bytes per second. */
+  rate?: number;
+}
+
+/** Ways a server gets a later range wrong. */
+export const MISANSWERS = ['ignoredChunked', 'ignored', 'offBy100', 'short', 'noRange206'] as const;
+/** `chunked206` is a right answer in an unusual form. */
+export type Misanswer = (typeof MISANSWERS)[number] | 'chunked206';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | number>;
+  body: Buffer;
+}
+
+function misanswer(kind: Misanswer, from: number, to: number, size: number): Answer {
+  const range = (a: number, b: number) => `bytes ${a}-${b}/${size}`;
+  switch (kind) {
+    case 'ignoredChunked':
+      return { status: 200, headers: { 'Transfer-Encoding': 'chunked' }, body: streamBytes(0, size) };
+    case 'ignored':
+      return { status: 200, headers: { 'Content-Length': size }, body: streamBytes(0, size) };
+    case 'offBy100':
+      return {
+        status: 206,
+        headers: { 'Content-Range': range(from + 100, to), 'Content-Length': to - from - 99 },
+        body: streamBytes(from + 100, to + 1),
+      };
+    case 'short':
+      return { status: 200, headers: { 'Content-Length': to - from - 99 }, body: streamBytes(from, to - 99) };
+    case 'noRange206':
+      return {
+        status: 206,
+        headers: { 'Content-Length': to - from + 1 },
+        body: streamBytes(0, to - from + 1),
+      };
+    case 'chunked206':
+      return {
+        status: 206,
+        headers: { 'Transfer-Encoding': 'chunked', 'Content-Range': range(from, to) },
+        body: streamBytes(from, to + 1),
+      };
+  }
 }
 
 /** A loopback stream host: `/videoplayback?id=&size=&range=a-b` with faults on demand. */
@@ -44,11 +91,21 @@ export async function startStreamServer() {
       res.writeHead(416).end();
       return;
     }
-    const body = streamBytes(from, to + 1);
+    let answer: Answer = {
+      status: faults.partial ? 206 : 200,
+      headers: { 'Content-Length': to - from + 1 },
+      body: streamBytes(from, to + 1),
+    };
+    if (faults.partial) answer.headers['Content-Range'] = `bytes ${from}-${to}/${size}`;
+    if (faults.misanswer && faults.misanswer.count > 0 && from > 0) {
+      faults.misanswer.count -= 1;
+      answer = misanswer(faults.misanswer.kind, from, to, size);
+    }
+    const body = answer.body;
     concurrent += 1;
     maxConcurrent = Math.max(maxConcurrent, concurrent);
     res.on('close', () => (concurrent -= 1));
-    res.writeHead(200, { 'Content-Length': body.length, 'Content-Type': 'application/octet-stream' });
+    res.writeHead(answer.status, { ...answer.headers, 'Content-Type': 'application/octet-stream' });
     if (faults.resetAfter && faults.resetAfter.count > 0 && body.length > faults.resetAfter.bytes) {
       faults.resetAfter.count -= 1;
       res.write(body.subarray(0, faults.resetAfter.bytes), () => req.socket.destroy());
@@ -61,6 +118,19 @@ export async function startStreamServer() {
     }
     // Small writes so that a download sees many chunks.
     let off = 0;
+    if (faults.rate) {
+      const piece = Math.max(1, Math.round(faults.rate / 20));
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(body.subarray(off, off + piece));
+        off += piece;
+        if (off >= body.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 50);
+      return;
+    }
     const pump = () => {
       while (off < body.length) {
         const part = body.subarray(off, off + 16384);
