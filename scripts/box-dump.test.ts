@@ -106,6 +106,11 @@ test.each<[string, Uint8Array, RegExp]>([
   ['a torn frame', frame('t', V.text('torn tail')).subarray(0, 10), /torn/],
   ['a wrong checksum', concatBytes(badChecksum(frame('c', V.int(1))), frame('after', V.int(2))), /checksum/],
   ['a length below 8', concatBytes(lengthBelowEight(), frame('after', V.int(2))), /below 8/],
+  [
+    'an undecodable frame',
+    concatBytes(checkedBody([1, 1, 0x6b, 7]), frame('after', V.int(2))),
+    /value type 7/,
+  ],
 ])('stops at %s, prints the entries before it and says where it stopped', (name, bad, reason) => {
   const good = concatBytes(frame('a', V.int(1)), frame(7, V.bool(false)));
   const file = write(`${name.replace(/ /g, '-')}.box`, concatBytes(good, bad));
@@ -126,15 +131,19 @@ test.each<[string, () => string, RegExp]>([
     () => (mkdirSync(path.join(dir, 'sub'), { recursive: true }), path.join(dir, 'sub')),
     /EISDIR/,
   ],
-  [
-    'an undecodable frame',
-    () => write('bad.box', checkedBody([1, 1, 0x6b, 7])),
-    /cannot decode .*value type 7/,
-  ],
 ])('exits non-zero with one line for %s', (_name, makeFile, message) => {
   const { code, out, err } = run(makeFile());
   expect(code).toBe(1);
   expect(out).toBe('');
   expect(err).toMatch(message);
   expect(err.trim().split('\n')).toHaveLength(1);
+});
+
+test('reads the damaged tail a box cut off: the good frames after the damage, and what it stepped over', () => {
+  const lost = concatBytes(frame('x', V.int(1)), frame('y', V.text('kept')), frame('x'));
+  const file = write('mediaBox.damaged', concatBytes(checkedBody([1, 1, 0x6b, 7]), lost));
+  const { code, out, err } = run(file);
+  expect(code).toBe(0);
+  expect(JSON.parse(out)).toEqual([['y', 'kept']]);
+  expect(err).toMatch(/skipped 12 damaged bytes at offset 0: .*value type 7/);
 });

@@ -14,6 +14,8 @@ export class ScriptedBoxFileSystem extends BoxFileSystem {
   failedAppendWrites: 'half' | 'nothing' = 'half';
   /** The next n truncations fail. */
   failTruncates = 0;
+  /** The next n replacements fail before writing anything. */
+  failReplaces = 0;
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   private replaceStarted: (() => void) | null = null;
@@ -60,6 +62,10 @@ export class ScriptedBoxFileSystem extends BoxFileSystem {
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     this.replaces++;
+    if (this.failReplaces > 0) {
+      this.failReplaces--;
+      throw new Error('ENOSPC: no space left on device');
+    }
     this.replaceStarted?.();
     this.replaceStarted = null;
     if (this.gate) await this.gate;

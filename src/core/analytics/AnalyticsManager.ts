@@ -71,6 +71,10 @@ export class AnalyticsManager {
   static logAppBackground(): void {
     send('downloader_app_background');
   }
+  /** Opening a box cut a damaged tail off its file; `saved` tells whether the bytes were kept beside it. */
+  static logBoxDamaged(box: string, bytes: number, saved: boolean): void {
+    send('box_damaged', { box, bytes, saved });
+  }
   static logFetchFirstList(name: string, d: string): void {
     send(`fetch_first_list_${name}_${d}`);
   }

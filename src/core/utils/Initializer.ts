@@ -1,4 +1,6 @@
+import { AnalyticsManager } from '../analytics/AnalyticsManager';
 import { locator } from '../ioc/locator';
+import { Logger } from '../logging/Logger';
 import { mediaDirectoryWatcher, MEDIA_BOX, permissionUtils } from '../ioc/serviceWiring';
 import { AnalyticsClient } from '@/platform/AnalyticsClient';
 import { BoxFileSystem } from '@/platform/BoxFileSystem';
@@ -14,6 +16,7 @@ import { PackageInfoUtil } from './PackageInfoUtil';
 
 let audioServiceReady: Promise<void> | undefined;
 let reportFrameworkErrors = false;
+let stopRepairReports: (() => void) | undefined;
 
 /** The start-up steps. */
 export const Initializer = {
@@ -22,6 +25,15 @@ export const Initializer = {
     await locator.get(AnalyticsClient).initialize();
     await locator.get(CrashReporter).initialize();
     reportFrameworkErrors = true;
+    // Boxes open in phase one, before analytics exists: their repairs are reported from here.
+    stopRepairReports ??= boxStore.watchRepairs((r) => {
+      locator
+        .get(Logger)
+        .log(
+          `Box "${r.box}": ${r.cutBytes} damaged bytes at ${r.offset} (${r.reason}), kept in ${r.savedAs ?? 'the box file'}`,
+        );
+      AnalyticsManager.logBoxDamaged(r.box, r.cutBytes, r.savedAs !== null);
+    });
   },
 
   /** What the root's error boundary does with a render error. */
@@ -72,5 +84,7 @@ export const Initializer = {
   reset(): void {
     audioServiceReady = undefined;
     reportFrameworkErrors = false;
+    stopRepairReports?.();
+    stopRepairReports = undefined;
   },
 };

@@ -7,7 +7,7 @@ import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../.
 import { preferenceAdapter } from '../../../models/Preference';
 import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
 import type { BoxEvent } from './Box';
-import { BoxFormatError, BoxKeyError, BoxStateError, BoxValueError } from './BoxErrors';
+import { BoxKeyError, BoxStateError, BoxValueError } from './BoxErrors';
 import { BoxStore } from './BoxStore';
 import { type BoxKey, decodeFrames } from './FrameCodec';
 
@@ -250,14 +250,15 @@ describe('damaged files', () => {
     expect(last.repair).toBeNull();
   });
 
-  test('a frame whose checksum holds but which cannot be decoded fails the open and the file is left alone', async () => {
+  test('a frame whose checksum holds but which cannot be decoded is damage: the box opens without it', async () => {
     const file = path.join(dir, 't.box');
     appendFileSync(file, frame('ok', V.int(1)));
-    appendFileSync(file, checkedBody([1, 1, 0x6b, 32 + 40, 0]));
-    const before = readFileSync(file);
-    await expect(store(dir).openBox('t')).rejects.toThrow(BoxFormatError);
-    await expect(store(dir).openBox('t')).rejects.toThrow('record type id 40');
-    expect(readFileSync(file)).toEqual(before);
+    const bad = checkedBody([1, 1, 0x6b, 32 + 40, 0]);
+    appendFileSync(file, bad);
+    const opened = await store(dir).openBox('t');
+    expect(opened.entries()).toEqual([['ok', 1]]);
+    expect(opened.repair?.reason).toMatch(/record type id 40/);
+    expect(readFileSync(path.join(dir, 't.damaged'))).toEqual(Buffer.from(bad));
   });
 
   test('a failed append is reported, undone in memory, and leaves no hole for later writes', async () => {

@@ -3,6 +3,7 @@ import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';
+import { saveDamagedTail } from './DamagedTail';
 import {
   type BoxKey,
   type FrameStop,
@@ -29,7 +30,10 @@ export interface BoxOptions {
 
 /** What opening cut off the end of the file: a torn or damaged tail. */
 export interface BoxRepair extends FrameStop {
+  box: string;
   cutBytes: number;
+  /** The side file holding the cut bytes; null while they could not be saved (they stay in the box file). */
+  savedAs: string | null;
 }
 
 interface Op<K> {
@@ -95,6 +99,8 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   private pending: Op<K>[] = [];
   private draining: Promise<void> | null = null;
   private needsRepair = false;
+  /** A damaged tail still in the file because saving it failed; saved before anything cuts it. */
+  private unsavedTail: Uint8Array | null = null;
   private compactAtLeast = 0;
   private compactWaiters: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
   private sortedKeys: K[] | null = null;
@@ -117,7 +123,8 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   /**
    * Reads the file, keeps every good frame and cuts the file back to the end of the last good one,
-   * so that later appends are not hidden behind a torn frame. Every value's structure is checked here;
+   * so that later appends are not hidden behind a torn frame; what is cut is saved beside the box first
+   * (a frame that cannot be decoded counts as damaged too). Every value's structure is checked here;
    * building the values waits until they are first read, so opening costs little more than reading.
    */
   static async open<T, K extends BoxKey = BoxKey>(
@@ -152,8 +159,18 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
     box.fileSize = result.goodLength;
     box.frameCount = result.frameCount;
     if (result.stop) {
-      await fs.truncate(fileName, result.goodLength);
-      box.repair = { ...result.stop, cutBytes: bytes.length - result.goodLength };
+      // A box that cannot be repaired now still opens: the tail stays until the first write cuts it.
+      box.unsavedTail = bytes.slice(result.goodLength);
+      box.needsRepair = true;
+      let savedAs: string | null = null;
+      try {
+        savedAs = await box.saveTail();
+        await fs.truncate(fileName, result.goodLength);
+        box.needsRepair = false;
+      } catch (e) {
+        box.onError(e);
+      }
+      box.repair = { ...result.stop, box: name, cutBytes: bytes.length - result.goodLength, savedAs };
     }
     if (box.shouldCompact()) box.schedule();
     return box;
@@ -314,6 +331,14 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   // ---- internals ----
 
+  /** Saves a damaged tail still in the file; the file may be cut only after this. */
+  private async saveTail(): Promise<string | null> {
+    if (!this.unsavedTail) return null;
+    const name = await saveDamagedTail(this.fs, this.name, this.unsavedTail);
+    this.unsavedTail = null;
+    return name;
+  }
+
   private checkOpen(): void {
     if (this.closed) throw new BoxStateError(`Box "${this.name}" is closed`);
   }
@@ -402,6 +427,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
     try {
       // A failed append may have left part of a frame behind; cut it off before writing after it.
       if (this.needsRepair) {
+        await this.saveTail();
         await this.fs.truncate(this.fileName, this.fileSize);
         this.needsRepair = false;
       }
@@ -452,6 +478,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   /** Copies the live frames, in their order, into a new file that replaces the old one atomically. */
   private async compactNow(): Promise<void> {
+    await this.saveTail();
     const live = [...this.fileIndex].sort((a, b) => a[1] - b[1]);
     const bytes = await this.fs.read(this.fileName);
     if (!bytes || bytes.length < this.fileSize || (!this.needsRepair && bytes.length !== this.fileSize)) {

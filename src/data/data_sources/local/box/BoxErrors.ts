@@ -9,8 +9,8 @@ export class BoxValueError extends Error {
 }
 
 /**
- * A frame whose checksum holds but whose content cannot be decoded. It was written that way, so it
- * is not a torn tail: the box refuses to open rather than drop it and everything behind it.
+ * A frame whose checksum holds but whose content cannot be decoded. Opening treats it as damage: the
+ * box keeps the frames before it and saves the rest beside the file.
  */
 export class BoxFormatError extends Error {
   override name = 'BoxFormatError';

@@ -1,5 +1,5 @@
 import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
-import { Box, type BoxOptions } from './Box';
+import { Box, type BoxOptions, type BoxRepair } from './Box';
 import { AdapterRegistry, type BoxAdapter } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';
 import type { BoxKey } from './FrameCodec';
@@ -27,6 +27,8 @@ export class BoxStore {
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   /** Boxes still flushing their last writes; reopening one waits, or two boxes would share a file. */
   private readonly closing = new Map<string, Promise<void>>();
+  private readonly repairs: BoxRepair[] = [];
+  private readonly repairListeners = new Set<(repair: BoxRepair) => void>();
 
   constructor(
     fileSystem?: BoxFileSystem,
@@ -41,6 +43,7 @@ export class BoxStore {
       throw new BoxStateError('The box store cannot change its directory while boxes are open');
     }
     this.fileSystem = fileSystem;
+    this.repairs.length = 0;
   }
 
   get isInitialized(): boolean {
@@ -74,6 +77,10 @@ export class BoxStore {
       (box) => {
         this.opening.delete(name);
         this.open.set(name, box);
+        if (box.repair) {
+          this.repairs.push(box.repair);
+          for (const l of this.repairListeners) l(box.repair);
+        }
         return box;
       },
       (error: unknown) => {
@@ -83,6 +90,18 @@ export class BoxStore {
     );
     this.opening.set(name, promise);
     return promise as unknown as Promise<Box<T, K>>;
+  }
+
+  /**
+   * Calls `fn` for every damaged tail cut off a box at opening in this process, those found so far and
+   * later ones; boxes open before reporting is set up. Returns the unsubscribe.
+   */
+  watchRepairs(fn: (repair: BoxRepair) => void): () => void {
+    for (const r of this.repairs) fn(r);
+    this.repairListeners.add(fn);
+    return () => {
+      this.repairListeners.delete(fn);
+    };
   }
 
   /** An open box; fails when the box has not been opened. */

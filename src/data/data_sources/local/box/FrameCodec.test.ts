@@ -10,7 +10,7 @@ import { MediaFile, mediaFileAdapter } from '../../../models/MediaFile';
 import { Preference, preferenceAdapter } from '../../../models/Preference';
 import { BinaryWriter } from './BinaryWriter';
 import { AdapterRegistry } from './BoxAdapter';
-import { BoxFormatError, BoxKeyError, BoxValueError } from './BoxErrors';
+import { BoxKeyError, BoxValueError } from './BoxErrors';
 import { type BoxKey, decodeFrames, encodeFrame } from './FrameCodec';
 
 function registry(): AdapterRegistry {
@@ -100,11 +100,17 @@ describe('decoding frames written from the format table', () => {
     ['text longer than its frame', [1, 1, 0x6b, 4, 50, 0, 0, 0, 0x61], /past the end/],
     ['bytes left after the value', [1, 1, 0x6b, ...V.null(), 0], /left after the value/],
     ['a record cut short', [1, 1, 0x6b, 33, 10, 0, ...V.text('tok')], /past the end/],
-  ])('refuses a frame whose checksum holds but whose content does not: %s', (_name, body, message) => {
-    const bytes = concatBytes(frame('ok', V.int(1)), checkedBody(body));
-    expect(() => decode(bytes)).toThrow(BoxFormatError);
-    expect(() => decode(bytes)).toThrow(message);
-  });
+  ])(
+    'stops at a frame whose checksum holds but whose content does not decode: %s',
+    (_name, body, message) => {
+      const ok = frame('ok', V.int(1));
+      const { live, goodLength, stop } = decode(concatBytes(ok, checkedBody(body), after));
+      expect([...live.keys()]).toEqual(['ok']);
+      expect(goodLength).toBe(ok.length);
+      expect(stop?.offset).toBe(ok.length);
+      expect(stop?.reason).toMatch(message);
+    },
+  );
 });
 
 describe('encoding frames', () => {

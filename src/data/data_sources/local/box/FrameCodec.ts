@@ -105,7 +105,8 @@ export type FrameVisitor = (
 
 /**
  * Walks the frames of a box file in order and stops at the first whose length or checksum does not
- * hold. A frame that passes its checksum but cannot be decoded throws a `BoxFormatError`.
+ * hold, or that passes its checksum but cannot be decoded (a value type, record type or length this
+ * reader does not know): everything from that frame on is damage.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -162,8 +163,10 @@ export function decodeFrames(
       else reader.skipValue();
       if (reader.remaining !== 0) throw new BoxFormatError(`${reader.remaining} bytes left after the value`);
     } catch (e) {
+      // A frame written by a newer or broken writer: a box that refused to open would keep the app from
+      // starting, so it is damage like a torn frame.
       const why = e instanceof Error ? e.message : String(e);
-      throw new BoxFormatError(`frame at offset ${offset}: ${why}`);
+      return { goodLength: offset, frameCount, stop: { offset, reason: `undecodable frame: ${why}` } };
     }
     visit(key, value, deleted, offset, valueStart);
     offset += length;
