@@ -4,6 +4,7 @@
  * and a library sync of 1,000 files. Sizes: BENCH_DOWNLOAD_MIB (default 1024), BENCH_SYNC_FILES (1000).
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -36,8 +37,9 @@ async function startSandboxProcess() {
       srv.close(() => resolve(p));
     });
   });
+  const adminToken = randomBytes(16).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../sandbox/main.ts')], {
-    env: { ...process.env, PORT: String(port), SANDBOX_THROTTLE: '0' },
+    env: { ...process.env, PORT: String(port), SANDBOX_THROTTLE: '0', SANDBOX_ADMIN_TOKEN: adminToken },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -48,10 +50,12 @@ async function startSandboxProcess() {
   return {
     url,
     setThrottle: async (rate: number) => {
-      await fetch(`${url}/__admin/throttle`, {
+      const res = await fetch(`${url}/__admin/throttle`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Sandbox-Admin-Token': adminToken },
         body: JSON.stringify({ bytesPerSecond: rate }),
       });
+      if (!res.ok) throw new Error(`the sandbox refused the throttle: ${res.status}`);
     },
     close: async () => {
       child.kill('SIGTERM');

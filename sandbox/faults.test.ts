@@ -86,6 +86,16 @@ describe('faults on stream bytes', () => {
     expect(await readAll(`${url}&range=0-29999`)).toEqual({ status: 200, bytes: 30000, end: 'complete' });
   });
 
+  test.each([
+    ['a fault rule', (url: string) => (sandbox.addFault({ kind: 'slowBody', rate: 300_000 }), url)],
+    ['a query flag', (url: string) => `${url}&fault=slowbody:300000`],
+  ])('a slow body from %s is paced at the rate it names', async (_n, arrange) => {
+    const url = arrange(await audioUrl());
+    const res = await fetch(`${url}&range=0-29999`);
+    expect(res.headers.get('x-sandbox-throttle')).toBe('300000');
+    expect((await res.arrayBuffer()).byteLength).toBe(30000);
+  });
+
   test('the same faults come from a query flag on one request', async () => {
     const url = await audioUrl();
     expect(await readAll(`${url}&range=0-29999&fault=reset:2000`)).toMatchObject({

@@ -23,6 +23,7 @@ export async function runSandbox(defaultWebRoot?: string): Promise<Sandbox> {
     webRoot: arg('--web-root') ?? defaultWebRoot,
     bigStreamBytes: big ? parseSize(big) : undefined,
     throttleBytesPerSecond: process.env.SANDBOX_THROTTLE ? Number(process.env.SANDBOX_THROTTLE) : undefined,
+    adminToken: process.env.SANDBOX_ADMIN_TOKEN,
   });
   const u = sandbox.url;
   console.log(`Sandbox on ${u}`);
@@ -35,6 +36,7 @@ export async function runSandbox(defaultWebRoot?: string): Promise<Sandbox> {
     `  mail (HTTP front)    ${u}/mail     SMTP relay 127.0.0.1:${sandbox.smtpPort} (STARTTLS, LOGIN/PLAIN)`,
   );
   console.log(`  stream bytes         ${u}/videoplayback   admin ${u}/__admin/state`);
+  console.log(`  admin requests send  X-Sandbox-Admin-Token: ${sandbox.adminToken} (and JSON bodies)`);
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

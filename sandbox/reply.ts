@@ -59,9 +59,11 @@ export function shapeReply(reply: Reply, fault: Fault | undefined): Reply {
       const body = Buffer.from('{"responseContext":{"serviceTrackingParams":[{"service":"GFEEDBACK",');
       return { status: 200, headers: { 'Content-Type': JSON_TYPE, 'Content-Length': body.length }, body };
     }
-    case 'slowBody':
+    case 'slowBody': {
       // Paces any body, ranged stream reads included, so that a test can watch a download run.
-      return { ...reply, throttle: fault.rate ?? 64 * 1024 };
+      const rate = fault.rate ?? 64 * 1024;
+      return { ...reply, headers: { ...reply.headers, 'X-Sandbox-Throttle': rate }, throttle: rate };
+    }
     case 'reset':
     case 'stall':
       // Paced, the cut comes while a player is already playing what came before it.

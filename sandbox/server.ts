@@ -2,7 +2,7 @@
  * The local platform sandbox: one loopback HTTP server for the web preview (static files at "/") and every
  * outside service under a path prefix, plus an SMTP relay on its own port.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,11 +33,15 @@ export interface SandboxOptions {
   smtpUser?: string;
   smtpPass?: string;
   catalogueFile?: string;
+  /** What admin requests must send in `X-Sandbox-Admin-Token`; a fresh random one when absent. */
+  adminToken?: string;
 }
 
 export interface Sandbox {
   url: string; // e.g. http://127.0.0.1:8790 (no trailing slash)
   port: number;
+  /** This run's admin token: the `X-Sandbox-Admin-Token` header of every `/__admin/` request. */
+  adminToken: string;
   smtpPort: number;
   /** PEM of the relay's test certificate, to trust it in clients. */
   ca: string;
@@ -69,6 +73,24 @@ const SERVICES =
   /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback|store|site)(\/|$)/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const MAX_BODY = 1024 * 1024;
+export const ADMIN_TOKEN_HEADER = 'x-sandbox-admin-token';
+
+/**
+ * Why an admin request is refused, or null. The admin API can read the recorded mails and requests
+ * and set faults, so no page in a browser may use it: it sends no CORS headers, so a page elsewhere
+ * cannot read its answers, and it wants this run's token and JSON, so that no page can send a request
+ * it may fire without asking the server first (a form or `text/plain` POST).
+ */
+function adminRefusal(req: IncomingMessage, token: string): [number, string] | null {
+  const given = req.headers[ADMIN_TOKEN_HEADER];
+  const a = Buffer.from(typeof given === 'string' ? given : '');
+  const b = Buffer.from(token);
+  if (a.length !== b.length || !timingSafeEqual(a, b)) return [403, 'admin token missing or wrong'];
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'DELETE';
+  if (hasBody && type !== 'application/json') return [415, 'admin requests send application/json'];
+  return null;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((ok) => {
@@ -153,6 +175,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const secret = randomBytes(16).toString('hex');
+  const adminToken = options.adminToken || randomBytes(16).toString('hex');
   const mediaDir = join(__dirname, 'media');
 
   async function route(ctx: Ctx): Promise<Reply | 'drop'> {
@@ -188,17 +211,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         res.writeHead(421, { 'Content-Length': 0 }).end();
         return;
       }
-      cors(req, res);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'Content-Length': 0 }).end();
-        return;
+      const parsed = new URL(req.url ?? '/', 'http://sandbox');
+      // The parsed path decides, as it does for routing: "/./__admin/" is the admin API too.
+      if (parsed.pathname.startsWith('/__admin/')) {
+        const refusal = adminRefusal(req, adminToken);
+        if (refusal) {
+          const body = JSON.stringify({ error: refusal[1] });
+          res.writeHead(refusal[0], { 'Content-Type': 'application/json', 'Content-Length': body.length });
+          res.end(body);
+          return;
+        }
+      } else {
+        cors(req, res);
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, { 'Content-Length': 0 }).end();
+          return;
+        }
       }
       const body = await readBody(req);
       if (!body) {
         res.writeHead(413, { 'Content-Length': 0 }).end();
         return;
       }
-      const parsed = new URL(req.url ?? '/', 'http://sandbox');
       const path = parsed.pathname;
       const base = `http://${hostHeader}`;
       const isService = SERVICES.test(path);
@@ -274,6 +308,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     url,
     port,
+    adminToken,
     smtpPort,
     ca: TEST_CERT,
     smtpAccount: smtp.account,

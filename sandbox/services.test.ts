@@ -22,6 +22,16 @@ afterAll(async () => {
 afterEach(() => sandbox.reset());
 
 const get = (path: string, init?: RequestInit) => fetch(sandbox.url + path, init);
+/** The admin API as the test harness uses it: this run's token, JSON bodies. */
+const admin = (path: string, init: RequestInit = {}) =>
+  get(`/__admin/${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Sandbox-Admin-Token': sandbox.adminToken,
+      ...init.headers,
+    },
+  });
 
 /** A raw request, for paths and headers that fetch would normalise. */
 function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
@@ -168,7 +178,7 @@ describe('reachability and offline', () => {
     await expect(get('/probe/2')).rejects.toThrow();
     await expect(get('/geo/api/json/')).rejects.toThrow();
     expect((await get('/')).status).toBe(200);
-    expect((await get('/__admin/state')).status).toBe(200);
+    expect((await admin('state')).status).toBe(200);
   });
 });
 
@@ -272,13 +282,14 @@ describe('web preview files and HTTP hygiene', () => {
   });
 
   test('a request naming a host other than loopback is refused', async () => {
-    expect((await raw('/__admin/state', { Host: 'evil.example:80' })).status).toBe(421);
-    expect((await raw('/__admin/state', { Host: `localhost:${sandbox.port}` })).status).toBe(200);
+    const token = { 'X-Sandbox-Admin-Token': sandbox.adminToken };
+    expect((await raw('/__admin/state', { ...token, Host: 'evil.example:80' })).status).toBe(421);
+    expect((await raw('/__admin/state', { ...token, Host: `localhost:${sandbox.port}` })).status).toBe(200);
   });
 
   test('the admin API sets faults, country and documents over HTTP too', async () => {
     const post = (path: string, body: unknown, method = 'POST') =>
-      get(`/__admin/${path}`, { method, body: JSON.stringify(body) });
+      admin(path, { method, body: JSON.stringify(body) });
     expect((await post('country', { countryCode: 'KP' })).status).toBe(200);
     expect(((await (await get('/geo/api/json/')).json()) as { countryCode: string }).countryCode).toBe('KP');
     expect((await post('faults', { kind: 'status', status: 503, path: '/geo', times: 1 })).status).toBe(200);
@@ -287,12 +298,52 @@ describe('web preview files and HTTP hygiene', () => {
     expect((await post('faults', { kind: 'nonsense' })).status).toBe(400);
     expect((await post('client', { audioClient: null }, 'PUT')).status).toBe(200);
     expect(await (await get('/client/')).json()).toEqual({ audioClient: null });
-    const log = (await (await get('/__admin/requests')).json()) as {
+    const log = (await (await admin('requests')).json()) as {
       requests: { path: string; status: number }[];
     };
     expect(log.requests.filter((r) => r.path === '/geo/api/json/').map((r) => r.status)).toEqual([
       200, 503, 200,
     ]);
+  });
+});
+
+describe('admin API from a browser page', () => {
+  const page = 'http://localhost:19006';
+
+  test('sends no CORS headers, not even to a preflight, so no other page can read or drive it', async () => {
+    const pre = await get('/__admin/faults', {
+      method: 'OPTIONS',
+      headers: { Origin: page, 'Access-Control-Request-Method': 'POST' },
+    });
+    const read = await admin('mails', { headers: { Origin: page } });
+    expect(read.status).toBe(200);
+    for (const res of [pre, read]) {
+      expect([...res.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  test.each<[string, string | null, string, number]>([
+    ['no token', null, 'application/json', 403],
+    ['a wrong token', 'guess', 'application/json', 403],
+    ['a text/plain body', 'right', 'text/plain', 415],
+    ['a form body', 'right', 'application/x-www-form-urlencoded', 415],
+  ])('refuses %s and changes nothing', async (_n, token, type, status) => {
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (token) headers['X-Sandbox-Admin-Token'] = token === 'right' ? sandbox.adminToken : token;
+    const res = await get('/__admin/country', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ countryCode: 'KP' }),
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const geo = (await (await get('/geo/api/json/')).json()) as { countryCode: string };
+    expect(geo.countryCode).not.toBe('KP');
+  });
+
+  test('a path that only becomes the admin API once normalised wants the token too', async () => {
+    expect((await raw('/./__admin/mails')).status).toBe(403);
+    expect((await raw('/x/../__admin/mails')).status).toBe(403);
   });
 });
 
