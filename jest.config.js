@@ -13,6 +13,7 @@ const esmPackages = [
   '@borewit',
   'content-type',
   'win-guid',
+  'mediabunny',
 ];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|${esmPackages.join('|')}))`,
