@@ -5,14 +5,14 @@ import { Preferences } from '../src/data/data_sources/local/local_database/table
 import { BoxStore } from '../src/data/data_sources/local/box/BoxStore';
 import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../src/data/models/MediaFile';
 import { preferenceAdapter } from '../src/data/models/Preference';
-import { NodeBoxFileSystem, tempBoxDirectory } from '../test/platform/NodeBoxFileSystem';
+import { BoxFileSystemNode, tempBoxDirectory } from '../src/platform/box_file_system/BoxFileSystemNode';
 import { type BenchReport, gc, kib, sideBySide, timeMs } from './harness';
 
 const RECORDS = 10_000;
 const WRITES = 10_000;
 
 function store(dir: string): BoxStore {
-  const s = new BoxStore(new NodeBoxFileSystem(dir));
+  const s = new BoxStore(new BoxFileSystemNode(dir));
   s.registerAdapter(0, preferenceAdapter);
   s.registerAdapter(1, mediaFileAdapter);
   return s;
@@ -43,7 +43,7 @@ async function openVersusRead(dir: string): Promise<BenchReport[]> {
   await s.close();
   const fileBytes = statSync(path.join(dir, 'mediaBox.box')).size;
 
-  const fs = new NodeBoxFileSystem(dir);
+  const fs = new BoxFileSystemNode(dir);
   let opened = 0;
   const openOnce = async (readAll: boolean) => {
     const o = store(dir);

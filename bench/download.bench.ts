@@ -12,8 +12,8 @@ import { performance } from 'node:perf_hooks';
 import { Media } from '../src/data/models/Media';
 import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
-import { NodeDownloadWorkerHost } from '../src/platform/NodeDownloadWorkerHost';
-import { transferRanges } from '../src/platform/NodeRangeTransfer';
+import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
+import { transferRanges } from '../src/platform/download_worker_host/RangeTransferNode';
 import { makeMediaRepo } from '../test/media/mediaHarness';
 import { type BenchReport, gc } from './harness';
 
@@ -77,7 +77,7 @@ async function transferOnly(url: string, size: number): Promise<number> {
 
 async function engineDownload(url: string, size: number) {
   // The engine as the Node target runs it: each download on a thread of its own.
-  const h = makeMediaRepo({ workers: new NodeDownloadWorkerHost() });
+  const h = makeMediaRepo({ workers: new DownloadWorkerHostNode() });
   settleDisk();
   try {
     const media = new Media({ token: toMediaToken('benchStream0'), title: 'Bench stream', duration: 1 });

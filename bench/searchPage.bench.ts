@@ -5,11 +5,15 @@
 import { Parser } from 'youtubei.js';
 import { startSandbox } from '../sandbox/server';
 import { printReport, sideBySide, type BenchReport } from './harness';
-import { AppSettings } from '../src/core/utils/AppSettings';
+import { AppSettings } from '../src/core/utils/startup/AppSettings';
 import { Media } from '../src/data/models/Media';
-import { type AnswerSection, relatedSections, searchSections } from '../src/platform/answerSections';
-import { toPlatformVideo } from '../src/platform/toPlatformVideo';
-import { isListableVideo } from '../src/platform/VideoPlatformClient';
+import {
+  type AnswerSection,
+  relatedSections,
+  searchSections,
+} from '../src/platform/video_platform_client/answerSections';
+import { toPlatformVideo } from '../src/platform/video_platform_client/toPlatformVideo';
+import { isListableVideo } from '../src/platform/video_platform_client/VideoPlatformClient';
 
 interface PageCase {
   name: string;

@@ -23,8 +23,8 @@ after(async () => {
 
 test('the file adapter appends, cuts, replaces and deletes, and refuses names that are paths', async () => {
   const result = await page.evaluate(async () => {
-    const { OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
-    const fs = new OpfsBoxFileSystem();
+    const { BoxFileSystemWeb } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const fs = new BoxFileSystemWeb();
     const text = async () => {
       const b = await fs.read('a.box');
       return b === null ? null : new TextDecoder().decode(b);
@@ -64,9 +64,9 @@ test('a box keeps its records across a page reload and mends a torn tail', async
   });
   await page.reload();
   const reopened = await page.evaluate(async () => {
-    const { store, OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const { store, BoxFileSystemWeb } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
     // A crash in the middle of a frame leaves a partial frame behind.
-    await new OpfsBoxFileSystem().append('library.box', new Uint8Array([40, 0, 0, 0, 1, 3]));
+    await new BoxFileSystemWeb().append('library.box', new Uint8Array([40, 0, 0, 0, 1, 3]));
     const s = store();
     const box = await s.openBox('library');
     const repaired = box.repair?.cutBytes;
@@ -99,13 +99,13 @@ test('a box keeps its records across a page reload and mends a torn tail', async
 
 test('a box compacts in place and loses no write', async () => {
   const result = await page.evaluate(async () => {
-    const { store, OpfsBoxFileSystem } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
+    const { store, BoxFileSystemWeb } = (globalThis as unknown as { boxKit: BoxKit }).boxKit;
     const s = store(2048);
     const box = await s.openBox('counters');
     for (let i = 0; i < 300; i++) await box.put('counter', i);
     await box.put('other', 'kept');
     await s.close();
-    const size = (await new OpfsBoxFileSystem().read('counters.box'))?.length ?? -1;
+    const size = (await new BoxFileSystemWeb().read('counters.box'))?.length ?? -1;
     const again = await store().openBox('counters');
     return { size, counter: again.get('counter'), other: again.get('other') };
   });

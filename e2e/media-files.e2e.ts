@@ -22,7 +22,12 @@ before(async () => {
   kitPage = await openKitPage(
     path.join(__dirname, 'mediaFilesPage.ts'),
     { define: { 'process.env': '{}' }, alias: { '@': path.join(__dirname, '../src') } },
-    { '/download-worker.js': path.join(__dirname, '../src/platform/DownloadThreadWeb.ts') },
+    {
+      '/download-worker.js': path.join(
+        __dirname,
+        '../src/platform/download_worker_host/DownloadThreadWeb.ts',
+      ),
+    },
   );
   page = kitPage.page;
   page.on('worker', (w) => workers.push(new URL(w.url()).pathname));

@@ -1,21 +1,21 @@
 /** Bundled into a bare page by media-files.e2e.ts: downloads and library sync over the browser's private files. */
 import { LoggerImpl } from '../src/core/logging/Logger';
-import { KivunaDurationRetriever } from '../src/core/utils/MediaChannels';
-import { MediaDirectoryWatcher } from '../src/core/utils/MediaDirectoryWatcher';
-import { MediaSyncManager } from '../src/core/utils/MediaSyncManager';
+import { KivunaDurationRetriever } from '../src/core/utils/library/MediaChannels';
+import { MediaDirectoryWatcher } from '../src/core/utils/library/MediaDirectoryWatcher';
+import { MediaSyncManager } from '../src/core/utils/library/MediaSyncManager';
 import { Media } from '../src/data/models/Media';
 import { type MediaFile, MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
 import { silentAnalytics } from '../src/data/repositories/media/MediaDeps';
 import { MediaRepository } from '../src/data/repositories/media/MediaRepository';
-import type { DownloadWorkerHost } from '../src/platform/DownloadWorkerHost';
-import { WebDownloadWorkerHost } from '../src/platform/DownloadWorkerHostWeb';
-import { fetchFileDownload } from '../src/platform/FetchFileDownload';
-import { FetchPlatformStreams } from '../src/platform/FetchPlatformStreams';
-import type { WatchEvent } from '../src/platform/MediaFileSystem';
-import { OpfsMediaFileSystem } from '../src/platform/MediaFileSystemWeb';
-import { WebMediaStoreBridge } from '../src/platform/MediaStoreBridgeWeb';
-import type { StreamInfo } from '../src/platform/PlatformStreams';
+import type { DownloadWorkerHost } from '../src/platform/download_worker_host/DownloadWorkerHost';
+import { DownloadWorkerHostWeb } from '../src/platform/download_worker_host/DownloadWorkerHostWeb';
+import { fetchFileDownload } from '../src/platform/http_transport/FetchFileDownload';
+import { FetchPlatformStreams } from '../src/platform/platform_streams/FetchPlatformStreams';
+import type { WatchEvent } from '../src/platform/media_file_system/MediaFileSystem';
+import { MediaFileSystemWeb } from '../src/platform/media_file_system/MediaFileSystemWeb';
+import { MediaStoreBridgeWeb } from '../src/platform/media_store_bridge/MediaStoreBridgeWeb';
+import type { StreamInfo } from '../src/platform/platform_streams/PlatformStreams';
 import { MemoryMediaBox } from '../test/media/MemoryMediaBox';
 
 async function sha256(bytes: Uint8Array): Promise<string> {
@@ -24,11 +24,11 @@ async function sha256(bytes: Uint8Array): Promise<string> {
 }
 
 // The app's own worker host; a test can point it at another script to see the in-process fallback.
-let workerHost: DownloadWorkerHost = new WebDownloadWorkerHost();
+let workerHost: DownloadWorkerHost = new DownloadWorkerHostWeb();
 
 function setUp() {
-  const files = new OpfsMediaFileSystem();
-  const store = new WebMediaStoreBridge(files);
+  const files = new MediaFileSystemWeb();
+  const store = new MediaStoreBridgeWeb(files);
   const box = new MemoryMediaBox();
   const logger = new LoggerImpl();
   const streams = new Map<string, StreamInfo>();
@@ -76,7 +76,7 @@ const env = () => (kit ??= setUp());
 
 const mediaKit = {
   useWorkerScript(script: string) {
-    workerHost = new WebDownloadWorkerHost(undefined, undefined, script);
+    workerHost = new DownloadWorkerHostWeb(undefined, undefined, script);
   },
   async download(id: string, title: string, type: MediaType, url: string, size: number) {
     const k = env();

@@ -1,14 +1,14 @@
 /** Bundled into a bare page by box-store.e2e.ts: the box store over the browser's origin-private files. */
 import { BoxStore } from '../src/data/data_sources/local/box/BoxStore';
 import { MediaFile, MediaType, mediaFileAdapter } from '../src/data/models/MediaFile';
-import { OpfsBoxFileSystem } from '../src/platform/BoxFileSystemWeb';
+import { BoxFileSystemWeb } from '../src/platform/box_file_system/BoxFileSystemWeb';
 
 function store(compactMinBytes?: number): BoxStore {
-  const s = new BoxStore(new OpfsBoxFileSystem(), { compactMinBytes });
+  const s = new BoxStore(new BoxFileSystemWeb(), { compactMinBytes });
   s.registerAdapter(1, mediaFileAdapter);
   return s;
 }
 
-const boxKit = { OpfsBoxFileSystem, BoxStore, MediaFile, MediaType, store };
+const boxKit = { BoxFileSystemWeb, BoxStore, MediaFile, MediaType, store };
 export type BoxKit = typeof boxKit;
 Object.assign(globalThis, { boxKit });

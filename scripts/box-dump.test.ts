@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { V, badChecksum, checkedBody, concatBytes, frame, lengthBelowEight } from '../test/box/rawFrames';
-import { tempBoxDirectory } from '../test/platform/NodeBoxFileSystem';
+import { tempBoxDirectory } from '../src/platform/box_file_system/BoxFileSystemNode';
 
 const root = path.resolve(__dirname, '..');
 

@@ -12,7 +12,7 @@ rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$out" >"$log" 2>&1 || { cat "$log"; exit 1; }
 rm -f "$log"
 # Downloads run in a Web Worker, which loads a script of its own: bundled apart from the app.
-npx esbuild src/platform/DownloadThreadWeb.ts --bundle --format=iife --platform=browser --target=es2020 \
+npx esbuild src/platform/download_worker_host/DownloadThreadWeb.ts --bundle --format=iife --platform=browser --target=es2020 \
   --minify --sourcemap --log-level=warning --outfile="$out/download-worker.js"
 # The app reads assets/.env at run time; the preview serves it beside the page. Without a deployment file,
 # the preview gets one with the sandbox relay's account for every key that assets/.env.example names.

@@ -7,12 +7,12 @@ import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
 import { HTTPClient } from '@/core/http/HTTPClient';
 import { HTTPClientImpl } from '@/core/http/HTTPClientImpl';
-import { AppSettings } from '@/core/utils/AppSettings';
-import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
-import { AnalyticsClient } from '@/platform/AnalyticsClient';
-import { HttpTransport } from '@/platform/HttpTransport';
-import { FetchHttpTransport } from '@/platform/FetchHttpTransport';
-import { PackageInfo } from '@/platform/PackageInfo';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import { FetchHttpTransport } from '@/platform/http_transport/FetchHttpTransport';
+import { PackageInfo } from '@/platform/package_info/PackageInfo';
 import { boxStore } from '@/data/data_sources/local/box';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
@@ -21,7 +21,7 @@ import { AppConfiguration } from '@/data/models/AppConfiguration';
 import { StorageModelInitializer } from '@/data/storage_models/StorageModelInitializer';
 import { RecordingAnalyticsClient } from './platform/FakeAnalytics';
 import { FakePackageInfo } from './platform/FakeDeviceInfo';
-import { NodeBoxFileSystem } from './platform/NodeBoxFileSystem';
+import { BoxFileSystemNode } from '../src/platform/box_file_system/BoxFileSystemNode';
 
 /** What one of the three services answers; `silent` accepts the connection and never answers. */
 export interface Answer {
@@ -88,7 +88,7 @@ export class ConfigWorld {
     locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
     await boxStore.close();
-    boxStore.init(new NodeBoxFileSystem(this.dir));
+    boxStore.init(new BoxFileSystemNode(this.dir));
     await boxStore.openBox('preferenceBox');
     await StorageModelInitializer.openStorageModelBoxes();
     PackageInfoUtil.reset();

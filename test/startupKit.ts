@@ -2,17 +2,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { locator } from '@/core/ioc/locator';
 import { resetWiring } from '@/core/ioc/serviceWiring';
-import { AppSettings } from '@/core/utils/AppSettings';
-import { DeviceInfoUtil } from '@/core/utils/DeviceInfoUtil';
-import { EnvFile } from '@/core/utils/EnvFile';
-import { Initializer } from '@/core/utils/Initializer';
-import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { DeviceInfoUtil } from '@/core/utils/startup/DeviceInfoUtil';
+import { EnvFile } from '@/core/utils/startup/EnvFile';
+import { Initializer } from '@/core/utils/startup/Initializer';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
 import { boxStore } from '@/data/data_sources/local/box';
 import { AppConfiguration } from '@/data/models/AppConfiguration';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { resetStartTime } from '@/presentation/app/startTime';
 import { installFakePlatform } from './platform/installFakePlatform';
-import { NodeBoxFileSystem, tempBoxDirectory } from './platform/NodeBoxFileSystem';
+import { BoxFileSystemNode, tempBoxDirectory } from '../src/platform/box_file_system/BoxFileSystemNode';
 
 /** A loopback configuration backend: `configBody` for the configuration, 304 for descriptors, a country. */
 export class StartupBackend {
@@ -50,7 +50,7 @@ export async function freshProcess(backend: StartupBackend): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     await boxStore.close();
     try {
-      boxStore.init(new NodeBoxFileSystem(tempBoxDirectory()));
+      boxStore.init(new BoxFileSystemNode(tempBoxDirectory()));
       break;
     } catch (e) {
       if (attempt > 100) throw e;

@@ -1,12 +1,12 @@
-import { BoxFileSystem } from '../../src/platform/BoxFileSystem';
-import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { BoxFileSystem } from '../../src/platform/box_file_system/BoxFileSystem';
+import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
 /**
  * Real files with faults on demand: an append that writes part of its bytes and then fails (a full
  * disk), and a gate that holds compaction's replacement until the test lets it go.
  */
 export class ScriptedBoxFileSystem extends BoxFileSystem {
-  readonly inner: NodeBoxFileSystem;
+  readonly inner: BoxFileSystemNode;
   appends = 0;
   replaces = 0;
   /** The next n appends write half their bytes (or none, see `failedAppendWrites`), then fail. */
@@ -22,7 +22,7 @@ export class ScriptedBoxFileSystem extends BoxFileSystem {
 
   constructor(directory: string) {
     super();
-    this.inner = new NodeBoxFileSystem(directory);
+    this.inner = new BoxFileSystemNode(directory);
   }
 
   /** Holds the next replacements; resolves once one has started. */

@@ -7,7 +7,7 @@ import { dumpBox, toJsonValue } from '../../scripts/box-dump';
 import { BoxStore } from '../../src/data/data_sources/local/box/BoxStore';
 import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/data/models/MediaFile';
 import { preferenceAdapter } from '../../src/data/models/Preference';
-import { BoxFileSystem } from '../../src/platform/BoxFileSystem';
+import { BoxFileSystem } from '../../src/platform/box_file_system/BoxFileSystem';
 import { checkedBody } from './rawFrames';
 
 export interface FuzzFigures {

@@ -5,7 +5,7 @@
  */
 import { BoxStore } from '../../src/data/data_sources/local/box/BoxStore';
 import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/data/models/MediaFile';
-import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
 export function valueFor(i: number): MediaFile {
   return new MediaFile(`tok${i}mp3`, `/Music/Kivuna/track ${i}.mp3`, MediaType.mp3, {
@@ -23,7 +23,7 @@ export function keyFor(i: number): string {
 
 async function main(): Promise<void> {
   const [dir, first] = process.argv.slice(2);
-  const store = new BoxStore(new NodeBoxFileSystem(dir), { compactMinBytes: 8 * 1024 });
+  const store = new BoxStore(new BoxFileSystemNode(dir), { compactMinBytes: 8 * 1024 });
   store.registerAdapter(1, mediaFileAdapter);
   const box = await store.openBox<MediaFile, string>('crash');
   for (let i = Number(first); ; i += 4) {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { StreamInfo } from '@/platform/PlatformStreams';
+import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
 /** Deterministic bytes of a stream: byte i is (i * 31 + 7) mod 251. */
 export function streamBytes(from: number, to: number): Buffer {

@@ -4,13 +4,13 @@ import type { MediaBox } from '../../src/data/data_sources/local/local_database/
 import { Media } from '../../src/data/models/Media';
 import { toMediaToken } from '../../src/data/models/MediaToken';
 import { mediaFileAdapter, MediaType } from '../../src/data/models/MediaFile';
-import { DownloadRunning } from '../../src/core/utils/DownloadTaskStatus';
-import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { DownloadRunning } from '../../src/core/utils/library/DownloadTaskStatus';
+import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 import { makeMediaRepo } from './mediaHarness';
 
 const [root, boxes, url, size] = process.argv.slice(2) as [string, string, string, string];
 void (async () => {
-  boxStore.init(new NodeBoxFileSystem(boxes));
+  boxStore.init(new BoxFileSystemNode(boxes));
   boxStore.registerAdapter(1, mediaFileAdapter);
   const box = (await boxStore.openBox('mediaBox')) as unknown as MediaBox;
   const h = makeMediaRepo({ box }, root);

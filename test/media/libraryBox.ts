@@ -9,12 +9,12 @@ import type { MediaBox } from '@/data/data_sources/local/local_database/tables/M
 import { type MediaFile, mediaFileAdapter } from '@/data/models/MediaFile';
 import { silentAnalytics } from '@/data/repositories/media/MediaDeps';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { InProcessDownloadWorkerHost } from '@/platform/DownloadWorkerHost';
-import type { MediaStoreBridge } from '@/platform/MediaStoreBridge';
-import type { PlatformStreams } from '@/platform/PlatformStreams';
+import { InProcessDownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
 
-import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
-import { NodeMediaFileSystem } from '../platform/NodeMediaFileSystem';
+import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
+import { MediaFileSystemNode } from '../../src/platform/media_file_system/MediaFileSystemNode';
 
 const unused = () => {
   throw new Error('not used by library views');
@@ -27,10 +27,10 @@ const unused = () => {
 export async function openLibraryBox() {
   const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-library-'));
   await boxStore.close();
-  boxStore.init(new NodeBoxFileSystem(path.join(root, 'boxes')));
+  boxStore.init(new BoxFileSystemNode(path.join(root, 'boxes')));
   if (!boxStore.isAdapterRegistered(1)) boxStore.registerAdapter(1, mediaFileAdapter);
   const box = await boxStore.openBox<MediaFile, string>('mediaBox');
-  const files = new NodeMediaFileSystem(root);
+  const files = new MediaFileSystemNode(root);
   const repo = new MediaRepository({
     box: box as unknown as MediaBox,
     files,

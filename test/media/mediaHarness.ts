@@ -3,20 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { LoggerImpl } from '@/core/logging/Logger';
-import { KivunaDurationRetriever } from '@/core/utils/MediaChannels';
-import { MediaDirectoryWatcher } from '@/core/utils/MediaDirectoryWatcher';
-import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
+import { KivunaDurationRetriever } from '@/core/utils/library/MediaChannels';
+import { MediaDirectoryWatcher } from '@/core/utils/library/MediaDirectoryWatcher';
+import { MediaSyncManager } from '@/core/utils/library/MediaSyncManager';
 import type { Media } from '@/data/models/Media';
 import type { MediaType } from '@/data/models/MediaFile';
 import { type MediaRepositoryDeps, silentAnalytics } from '@/data/repositories/media/MediaDeps';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { InProcessDownloadWorkerHost } from '@/platform/DownloadWorkerHost';
-import { fetchFileDownload } from '@/platform/FetchFileDownload';
-import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
-import type { StreamInfo } from '@/platform/PlatformStreams';
+import { InProcessDownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
+import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
+import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
-import { NodeMediaFileSystem } from '../platform/NodeMediaFileSystem';
-import { NodeMediaStoreBridge } from '../platform/NodeMediaStoreBridge';
+import { MediaFileSystemNode } from '../../src/platform/media_file_system/MediaFileSystemNode';
+import { MediaStoreBridgeNode } from '../../src/platform/media_store_bridge/MediaStoreBridgeNode';
 import { MemoryMediaBox } from './MemoryMediaBox';
 
 export class RecordingLogger extends LoggerImpl {
@@ -29,8 +29,8 @@ export class RecordingLogger extends LoggerImpl {
 /** A repository over a temp dir with real files, the real worker channel and real HTTP. */
 export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, givenRoot?: string) {
   const root = givenRoot ?? mkdtempSync(path.join(os.tmpdir(), 'kivuna-media-'));
-  const files = new NodeMediaFileSystem(root);
-  const store = new NodeMediaStoreBridge();
+  const files = new MediaFileSystemNode(root);
+  const store = new MediaStoreBridgeNode();
   const box = new MemoryMediaBox();
   const logger = new RecordingLogger();
   const cache = new Map<string, Media>();

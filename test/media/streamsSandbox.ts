@@ -1,5 +1,5 @@
-import { AppSettings } from '@/core/utils/AppSettings';
-import type { ClientDescriptor } from '@/platform/PlatformStreams';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import type { ClientDescriptor } from '@/platform/platform_streams/PlatformStreams';
 
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 

@@ -1,5 +1,5 @@
-import { AnalyticsClient, type AnalyticsParams } from '@/platform/AnalyticsClient';
-import { CrashReporter, type CrashReport } from '@/platform/CrashReporter';
+import { AnalyticsClient, type AnalyticsParams } from '@/platform/analytics/AnalyticsClient';
+import { CrashReporter, type CrashReport } from '@/platform/analytics/CrashReporter';
 
 export interface RecordedEvent {
   name: string;

@@ -1,4 +1,4 @@
-import { AppCloser } from '../../src/platform/AppCloser';
+import { AppCloser } from '../../src/platform/app_closer/AppCloser';
 
 export class FakeAppCloser extends AppCloser {
   closed = 0;

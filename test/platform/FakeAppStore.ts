@@ -1,4 +1,4 @@
-import { AppStore } from '@/platform/AppStore';
+import { AppStore } from '@/platform/app_store/AppStore';
 
 export class FakeAppStore extends AppStore {
   storeServices = true;

@@ -9,8 +9,11 @@ import {
   type ProcessingState,
   type RemoteCommand,
   type Unsubscribe,
-} from '../../src/platform/AudioPlayer';
-import { AudioPlayerHandOver, type AppIntent } from '../../src/platform/AudioPlayerHandOver';
+} from '../../src/platform/audio_player/AudioPlayer';
+import {
+  AudioPlayerHandOver,
+  type AppIntent,
+} from '../../src/platform/audio_player_hand_over/AudioPlayerHandOver';
 
 /** An in-memory player with the port's streams; tests push events and read what was asked of it. */
 export class FakeAudioPlayer extends AudioPlayer {

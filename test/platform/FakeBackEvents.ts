@@ -1,4 +1,4 @@
-import { BackEvents } from '@/platform/BackEvents';
+import { BackEvents } from '@/platform/back_events/BackEvents';
 
 /** Tests press back with `press()`; it answers whether a handler consumed it. */
 export class FakeBackEvents extends BackEvents {

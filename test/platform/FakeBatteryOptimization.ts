@@ -1,6 +1,6 @@
-import { BatteryOptimizationPort } from '@/platform/BatteryOptimizationPort';
+import { BatteryOptimizationSetting } from '@/platform/battery_optimization/BatteryOptimizationSetting';
 
-export class FakeBatteryOptimization extends BatteryOptimizationPort {
+export class FakeBatteryOptimization extends BatteryOptimizationSetting {
   ignoring: boolean | undefined = undefined;
   settingsOpened = 0;
   async isIgnoringOptimizations(): Promise<boolean | undefined> {

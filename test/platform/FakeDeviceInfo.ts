@@ -1,5 +1,5 @@
-import { DeviceInfo, type DeviceDetails } from '@/platform/DeviceInfo';
-import { PackageInfo, type PackageDetails } from '@/platform/PackageInfo';
+import { DeviceInfo, type DeviceDetails } from '@/platform/device_info/DeviceInfo';
+import { PackageInfo, type PackageDetails } from '@/platform/package_info/PackageInfo';
 
 export class FakeDeviceInfo extends DeviceInfo {
   details: DeviceDetails = { sdkInt: 34, manufacturer: 'Google' };

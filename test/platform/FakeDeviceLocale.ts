@@ -1,5 +1,5 @@
 import type { AppLocale } from '@/core/localization/LocalizationConfig';
-import { DeviceLocale } from '@/platform/DeviceLocale';
+import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 
 export class FakeDeviceLocale extends DeviceLocale {
   locale: AppLocale | undefined = { languageCode: 'en', countryCode: 'US' };

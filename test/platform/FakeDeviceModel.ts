@@ -1,4 +1,4 @@
-import { DeviceModel, type DeviceModelDetails } from '@/platform/DeviceModel';
+import { DeviceModel, type DeviceModelDetails } from '@/platform/device_model/DeviceModel';
 
 export class FakeDeviceModel extends DeviceModel {
   details: DeviceModelDetails | undefined = { manufacturer: 'Google', model: 'Pixel 8', release: '14' };

@@ -1,4 +1,4 @@
-import { FontLoader, type FontFaceSpec } from '../../src/platform/FontLoader';
+import { FontLoader, type FontFaceSpec } from '../../src/platform/font_loader/FontLoader';
 
 export class FakeFontLoader extends FontLoader {
   loaded: FontFaceSpec[] = [];

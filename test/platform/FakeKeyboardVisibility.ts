@@ -1,4 +1,4 @@
-import { KeyboardVisibility } from '@/platform/KeyboardVisibility';
+import { KeyboardVisibility } from '@/platform/keyboard_visibility/KeyboardVisibility';
 
 export class FakeKeyboardVisibility extends KeyboardVisibility {
   private visible = false;

@@ -1,4 +1,4 @@
-import { NameResolver, NameResolverSocketError } from '../../src/platform/NameResolver';
+import { NameResolver, NameResolverSocketError } from '../../src/platform/name_resolver/NameResolver';
 
 export type FakeAnswer = string[] | 'socketError' | Error;
 

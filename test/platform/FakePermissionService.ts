@@ -1,4 +1,8 @@
-import { AppPermission, PermissionService, type PermissionStatus } from '@/platform/PermissionService';
+import {
+  AppPermission,
+  PermissionService,
+  type PermissionStatus,
+} from '@/platform/permission_service/PermissionService';
 
 /** Statuses set per permission; `answers` decides what the system prompt gives. */
 export class FakePermissionService extends PermissionService {

@@ -1,4 +1,4 @@
-import { type NotificationData, PushService } from '@/platform/PushService';
+import { type NotificationData, PushService } from '@/platform/push_service/PushService';
 
 export class FakePushService extends PushService {
   logLevel: number | undefined;

@@ -1,4 +1,4 @@
-import { ScreenMode } from '../../src/platform/ScreenMode';
+import { ScreenMode } from '../../src/platform/screen_mode/ScreenMode';
 
 export class FakeScreenMode extends ScreenMode {
   fullScreen = false;

@@ -1,4 +1,4 @@
-import { ShareIntent, intentOf, type SharedIntent } from '@/platform/ShareIntent';
+import { ShareIntent, intentOf, type SharedIntent } from '@/platform/share_intent/ShareIntent';
 
 /** Hands out a start intent and lets a test deliver later ones or stream errors. */
 export class FakeShareIntent extends ShareIntent {

@@ -1,4 +1,4 @@
-import { ShareOutcome, ShareSheet } from '@/platform/ShareSheet';
+import { ShareOutcome, ShareSheet } from '@/platform/share_sheet/ShareSheet';
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: string[] = [];

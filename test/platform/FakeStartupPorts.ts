@@ -1,8 +1,8 @@
-import { UncaughtErrors, type UncaughtErrorHandler } from '@/platform/UncaughtErrors';
-import { AppLifecycle, type AppLifecycleState } from '@/platform/AppLifecycle';
-import { EnvFileSource } from '@/platform/EnvFileSource';
-import { ScreenOrientationPort, type AllowedOrientation } from '@/platform/ScreenOrientationPort';
-import { SecureWindow } from '@/platform/SecureWindow';
+import { UncaughtErrors, type UncaughtErrorHandler } from '@/platform/uncaught_errors/UncaughtErrors';
+import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle/AppLifecycle';
+import { EnvFileSource } from '@/platform/env_file_source/EnvFileSource';
+import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import { SecureWindow } from '@/platform/secure_window/SecureWindow';
 
 /** Tests drive the lifecycle with `emit`. */
 export class FakeAppLifecycle extends AppLifecycle {
@@ -22,7 +22,7 @@ export class FakeAppLifecycle extends AppLifecycle {
   }
 }
 
-export class FakeScreenOrientation extends ScreenOrientationPort {
+export class FakeScreenOrientation extends ScreenOrientation {
   readonly calls: AllowedOrientation[][] = [];
 
   async setAllowed(orientations: AllowedOrientation[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { UrlLauncher } from '@/platform/UrlLauncher';
+import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 
 export class FakeUrlLauncher extends UrlLauncher {
   readonly opened: string[] = [];

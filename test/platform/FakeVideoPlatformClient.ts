@@ -7,7 +7,7 @@ import {
   type PlatformSearchPage,
   type PlatformVideo,
   type PlatformVideoMetadata,
-} from '@/platform/VideoPlatformClient';
+} from '@/platform/video_platform_client/VideoPlatformClient';
 
 export type Answer<T> = T | Error | (() => T | Promise<T>);
 

@@ -8,7 +8,7 @@ import {
   type VideoSource,
   type VideoValue,
   type VideoViewProps,
-} from '../../src/platform/VideoPlayer';
+} from '../../src/platform/video_player/VideoPlayer';
 
 /** A controller that plays nothing; tests move its position and end it. */
 export class FakeVideoController extends VideoController {

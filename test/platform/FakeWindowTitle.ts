@@ -1,4 +1,4 @@
-import { WindowTitle } from '../../src/platform/WindowTitle';
+import { WindowTitle } from '../../src/platform/window_title/WindowTitle';
 
 /** Keeps every title it was given, the last one being the current title. */
 export class FakeWindowTitle extends WindowTitle {

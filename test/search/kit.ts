@@ -5,20 +5,20 @@ import { HTTPClient } from '@/core/http/HTTPClient';
 import { HTTPClientImpl } from '@/core/http/HTTPClientImpl';
 import { locator } from '@/core/ioc/locator';
 import { Logger, LoggerImpl } from '@/core/logging/Logger';
-import { IntentProvider } from '@/core/utils/IntentProvider';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
 import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
 import { PREFERENCE_BOX, Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { type UserType } from '@/data/models/UserType';
-import { AnalyticsClient } from '@/platform/AnalyticsClient';
-import { CrashReporter } from '@/platform/CrashReporter';
-import { FetchHttpTransport } from '@/platform/FetchHttpTransport';
-import { HttpTransport } from '@/platform/HttpTransport';
-import { VideoPlatformClientFactory } from '@/platform/VideoPlatformClient';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { FetchHttpTransport } from '@/platform/http_transport/FetchHttpTransport';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { RecordingAnalyticsClient, RecordingCrashReporter } from '../platform/FakeAnalytics';
 import { FakeVideoPlatform } from '../platform/FakeVideoPlatformClient';
-import { NodeBoxFileSystem } from '../platform/NodeBoxFileSystem';
+import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
 export interface SearchKit {
   preferences: Preferences;
@@ -35,7 +35,7 @@ export async function installSearchKit(
   options: { userType?: UserType; platform?: VideoPlatformClientFactory } = {},
 ): Promise<SearchKit> {
   locator.reset();
-  const store = new BoxStore(new NodeBoxFileSystem(mkdtempSync(path.join(tmpdir(), 'kivuna-search-'))));
+  const store = new BoxStore(new BoxFileSystemNode(mkdtempSync(path.join(tmpdir(), 'kivuna-search-'))));
   const preferences = new Preferences(await store.openBox<unknown, string>(PREFERENCE_BOX));
   if (options.userType !== undefined) preferences.userType = options.userType;
   const analytics = new RecordingAnalyticsClient();

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { MailMessage, SmtpRelay } from '@/platform/mail/MailMessage';
 import { SmtpMailTransport } from '@/platform/mail/SmtpMailTransport';
-import { NativeSmtpSocketConnector } from '@/platform/mail/SmtpSocketNative';
+import { SmtpSocketConnectorNative } from '@/platform/mail/SmtpSocketNative';
 import type { TestRelay } from '@test/mail/TestRelay';
 import { withTestRelays } from '@test/mail/testRelays';
 import type { SMTPServerOptions } from 'smtp-server';
@@ -48,7 +48,7 @@ const relayFor = (port: number, over: Partial<SmtpRelay> = {}): SmtpRelay => ({
   ...over,
 });
 const send = (relay: SmtpRelay) =>
-  new SmtpMailTransport(new NativeSmtpSocketConnector()).send(message, relay);
+  new SmtpMailTransport(new SmtpSocketConnectorNative()).send(message, relay);
 const start = (options: Partial<SMTPServerOptions> = {}, cert?: string): Promise<TestRelay> =>
   relays.start({ key: relays.certs.key, cert: cert ?? relays.certs.cert }, options);
 

@@ -1,5 +1,5 @@
-import { locator } from '../ioc/locator';
-import { AnalyticsClient } from '@/platform/AnalyticsClient';
+import { locator } from '@/core/ioc/locator';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
 import type { MediaType } from '@/data/models/MediaFile';
 import { UserType } from '@/data/models/UserType';
 import { RecordingAnalyticsClient, type RecordedEvent } from '@test/platform/FakeAnalytics';

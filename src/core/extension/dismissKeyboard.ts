@@ -1,5 +1,5 @@
-import { locator } from '../ioc/locator';
-import { KeyboardVisibility } from '@/platform/KeyboardVisibility';
+import { locator } from '@/core/ioc/locator';
+import { KeyboardVisibility } from '@/platform/keyboard_visibility/KeyboardVisibility';
 
 /** Takes the keyboard focus away from the focused text field, if any. */
 export function dismissKeyboard(): void {

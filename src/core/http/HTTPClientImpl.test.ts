@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { locator } from '../ioc/locator';
-import { Logger } from '../logging/Logger';
-import { HttpTransport } from '@/platform/HttpTransport';
-import { FetchHttpTransport } from '@/platform/FetchHttpTransport';
-import { NodeHttpTransport } from '@test/platform/NodeHttpTransport';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import { FetchHttpTransport } from '@/platform/http_transport/FetchHttpTransport';
+import { HttpTransportNode } from '@/platform/http_transport/HttpTransportNode';
 import { HTTPClientImpl } from './HTTPClientImpl';
 import { HTTPClientException } from './HTTPClientException';
 
@@ -26,7 +26,7 @@ afterAll(async () => {
 // The app's fetch adapter, and the node:http one that component tests use in its place.
 const transports: [string, () => HttpTransport][] = [
   ['fetch', () => new FetchHttpTransport()],
-  ['node:http', () => new NodeHttpTransport()],
+  ['node:http', () => new HttpTransportNode()],
 ];
 
 describe.each(transports)('over %s', (_name, makeTransport) => {

@@ -1,5 +1,5 @@
-import { locator } from '../ioc/locator';
-import { HttpTransport } from '@/platform/HttpTransport';
+import { locator } from '@/core/ioc/locator';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import { HTTPClient, type HTTPResponse } from './HTTPClient';
 import { HTTPClientException } from './HTTPClientException';
 import type { InterceptorContract } from './Interceptor';

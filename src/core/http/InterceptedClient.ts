@@ -1,4 +1,4 @@
-import type { HttpTransport } from '@/platform/HttpTransport';
+import type { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import type { HTTPResponse } from './HTTPClient';
 import type { HTTPRequest, InterceptorContract } from './Interceptor';
 import { decodeBody } from './decodeBody';

@@ -1,5 +1,5 @@
-import { locator } from '../ioc/locator';
-import { Logger } from '../logging/Logger';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
 import type { HTTPResponse } from './HTTPClient';
 import type { HTTPRequest, InterceptorContract } from './Interceptor';
 

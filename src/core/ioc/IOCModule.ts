@@ -1,20 +1,20 @@
 import { locator } from './locator';
-import { Logger, LoggerImpl } from '../logging/Logger';
-import { HTTPClient } from '../http/HTTPClient';
-import { HTTPClientImpl } from '../http/HTTPClientImpl';
-import { ConnectivityManager } from '../network/ConnectivityManager';
-import { ConnectivityManagerImpl } from '../network/ConnectivityManagerImpl';
-import { Localizor } from '../localization/Localizor';
-import { LocalizorImpl } from '../localization/LocalizorImpl';
-import { LocalizationLoader } from '../localization/LocalizationLoader';
-import { AppProvider } from '../utils/AppProvider';
-import { IntentProvider } from '../utils/IntentProvider';
-import { IntentReceiver } from '../utils/IntentReceiver';
-import { LoopsManager } from '../utils/LoopsManager';
-import { MediaSyncManager } from '../utils/MediaSyncManager';
-import { MP3Provider } from '../utils/MP3Provider';
-import { MP3StreamProvider } from '../utils/MP3StreamProvider';
-import { PlaylistProvider } from '../utils/PlaylistProvider';
+import { Logger, LoggerImpl } from '@/core/logging/Logger';
+import { HTTPClient } from '@/core/http/HTTPClient';
+import { HTTPClientImpl } from '@/core/http/HTTPClientImpl';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { ConnectivityManagerImpl } from '@/core/network/ConnectivityManagerImpl';
+import { Localizor } from '@/core/localization/Localizor';
+import { LocalizorImpl } from '@/core/localization/LocalizorImpl';
+import { LocalizationLoader } from '@/core/localization/LocalizationLoader';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { IntentReceiver } from '@/core/utils/intents/IntentReceiver';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
+import { MediaSyncManager } from '@/core/utils/library/MediaSyncManager';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
@@ -24,7 +24,7 @@ import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBl
 import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
 import { ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
-import { DeviceLocale } from '@/platform/DeviceLocale';
+import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import {
   makeMediaRepository,
   makeMediaStreamManager,

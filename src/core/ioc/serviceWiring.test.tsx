@@ -2,9 +2,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaFileSystem } from '@/platform/MediaFileSystem';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 
-import { makeMediaRepo } from '../../../test/media/mediaHarness';
+import { makeMediaRepo } from '@test/media/mediaHarness';
 import { locator } from './locator';
 import { exists, isReadable } from './serviceWiring';
 

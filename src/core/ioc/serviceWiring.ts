@@ -3,22 +3,22 @@
  * service is made (or later, through a function), never earlier, so construction order still follows use.
  */
 import { locator } from './locator';
-import { Logger } from '../logging/Logger';
-import { AnalyticsManager } from '../analytics/AnalyticsManager';
-import { ConfigurationManager } from '../network/ConfigurationManager';
+import { Logger } from '@/core/logging/Logger';
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { ConfigurationManager } from '@/core/network/ConfigurationManager';
 import { KivunaApp } from '@/presentation/app/KivunaApp';
-import { LoopsManager } from '../utils/LoopsManager';
-import { MediaDirectoryWatcher } from '../utils/MediaDirectoryWatcher';
-import { KivunaDurationRetriever, MediaAudioChecker } from '../utils/MediaChannels';
-import { MediaSyncManager } from '../utils/MediaSyncManager';
-import { ActionType, MP3Provider } from '../utils/MP3Provider';
-import type { MP3ProviderDeps } from '../utils/MP3ProviderDeps';
-import { MP3StreamProvider } from '../utils/MP3StreamProvider';
-import { PermissionDialogsImpl } from '../utils/PermissionDialogsImpl';
-import { PermissionUtils } from '../utils/PermissionUtils';
-import { PlaylistProvider } from '../utils/PlaylistProvider';
-import { DeviceInfoUtil } from '../utils/DeviceInfoUtil';
-import { AppProvider } from '../utils/AppProvider';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
+import { MediaDirectoryWatcher } from '@/core/utils/library/MediaDirectoryWatcher';
+import { KivunaDurationRetriever, MediaAudioChecker } from '@/core/utils/library/MediaChannels';
+import { MediaSyncManager } from '@/core/utils/library/MediaSyncManager';
+import { ActionType, MP3Provider } from '@/core/utils/audio/MP3Provider';
+import type { MP3ProviderDeps } from '@/core/utils/audio/MP3ProviderDeps';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PermissionDialogsImpl } from '@/presentation/components/permissions/PermissionDialogsImpl';
+import { PermissionUtils } from '@/core/utils/permissions/PermissionUtils';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
+import { DeviceInfoUtil } from '@/core/utils/startup/DeviceInfoUtil';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { boxStore } from '@/data/data_sources/local/box';
 import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
 import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
@@ -35,15 +35,15 @@ import { FetchRelatedMediaList } from '@/presentation/page/home/bloc/MediaListEv
 import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { showCouldNotPlay } from '@/presentation/page/home/showCouldNotPlay';
-import { AppStore } from '@/platform/AppStore';
-import { AudioPlayerService } from '@/platform/AudioPlayer';
-import { AudioPlayerHandOver } from '@/platform/AudioPlayerHandOver';
-import { DownloadWorkerHost } from '@/platform/DownloadWorkerHost';
-import { fetchFileDownload } from '@/platform/FetchFileDownload';
-import { MediaFileSystem } from '@/platform/MediaFileSystem';
-import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
-import { PermissionService } from '@/platform/PermissionService';
-import { PlatformStreams } from '@/platform/PlatformStreams';
+import { AppStore } from '@/platform/app_store/AppStore';
+import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
+import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
+import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { PermissionService } from '@/platform/permission_service/PermissionService';
+import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
 
 export const MEDIA_BOX = 'mediaBox';
 

@@ -1,4 +1,4 @@
-import { type Logger } from '../logging/Logger';
+import { type Logger } from '@/core/logging/Logger';
 import { type AppLocale, LocalizationConfig, toLanguageTag } from './LocalizationConfig';
 import { bundledTranslations } from './bundledTranslations';
 

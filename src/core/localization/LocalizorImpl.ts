@@ -1,5 +1,5 @@
 import i18next, { type i18n } from 'i18next';
-import type { DeviceLocale } from '../../platform/DeviceLocale';
+import type { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import { type AppLocale, isRightToLeft, LocalizationConfig, toLanguageTag } from './LocalizationConfig';
 import type { LocalizationLoader } from './LocalizationLoader';
 import { Localizor, type TrParams } from './Localizor';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../logging/Logger';
+import type { Logger } from '@/core/logging/Logger';
 import { LocalizationConfig, parseLocale, toLanguageTag } from './LocalizationConfig';
 import { LocalizationLoader } from './LocalizationLoader';
 import { LocalizorImpl } from './LocalizorImpl';

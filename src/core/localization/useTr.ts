@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { locator } from '../ioc/locator';
+import { locator } from '@/core/ioc/locator';
 import { Localizor, type TrParams } from './Localizor';
 
 /** The registry's layer, or undefined before registration (texts then show their keys). */

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { locator } from '../ioc/locator';
-import { BackEvents } from '@/platform/BackEvents';
+import { locator } from '@/core/ioc/locator';
+import { BackEvents } from '@/platform/back_events/BackEvents';
 import { FakeBackEvents } from '@test/platform/FakeBackEvents';
 import { Navigator } from './Navigator';
 import { NavigatorKey } from './NavigatorKey';

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { locator } from '../ioc/locator';
-import { useNotifier } from '../bloc/hooks';
-import { BackEvents } from '@/platform/BackEvents';
+import { locator } from '@/core/ioc/locator';
+import { useNotifier } from '@/core/bloc/hooks';
+import { BackEvents } from '@/platform/back_events/BackEvents';
 import type { DialogEntry, NavigatorKey, PageEntry, SnackBarEntry } from './NavigatorKey';
 
 function useFade(status: 'entering' | 'active' | 'exiting', duration: number): Animated.Value {

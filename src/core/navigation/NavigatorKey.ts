@@ -18,7 +18,7 @@
  * Android back and the browser's Escape key call `handleBack()`: interceptors, then `maybePop()`.
  */
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../bloc/ChangeNotifier';
+import { ChangeNotifier } from '@/core/bloc/ChangeNotifier';
 
 /** A page pushed on the stack; `NavRoute` is the app's one kind. */
 export interface PageRoute {

@@ -1,7 +1,7 @@
-import { locator } from '../ioc/locator';
-import { Logger } from '../logging/Logger';
-import { AnalyticsManager } from '../analytics/AnalyticsManager';
-import { PackageInfoUtil } from '../utils/PackageInfoUtil';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
 import { compareVersions, getExtendedVersionNumber } from './versions';
 import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';

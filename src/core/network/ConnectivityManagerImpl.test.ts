@@ -1,7 +1,7 @@
-import { locator } from '../ioc/locator';
-import { Logger } from '../logging/Logger';
-import { NameResolver } from '../../platform/NameResolver';
-import { FakeNameResolver } from '../../../test/platform/FakeNameResolver';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { NameResolver } from '@/platform/name_resolver/NameResolver';
+import { FakeNameResolver } from '@test/platform/FakeNameResolver';
 import { InternetConnectionStatus as S } from './ConnectivityManager';
 import { CONNECTIVITY_INTERVAL_MS, ConnectivityManagerImpl } from './ConnectivityManagerImpl';
 

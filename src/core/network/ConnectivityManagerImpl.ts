@@ -1,6 +1,6 @@
-import { locator } from '../ioc/locator';
-import { Logger } from '../logging/Logger';
-import { NameResolver, NameResolverSocketError } from '../../platform/NameResolver';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { NameResolver, NameResolverSocketError } from '@/platform/name_resolver/NameResolver';
 import {
   type ConnectionStream,
   type ConnectionSubscription,

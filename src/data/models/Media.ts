@@ -1,5 +1,5 @@
-import type { PlatformVideo } from '@/platform/VideoPlatformClient';
-import { AppSettings } from '@/core/utils/AppSettings';
+import type { PlatformVideo } from '@/platform/video_platform_client/VideoPlatformClient';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { DurationParsing } from './DurationParsing';
 import { toMediaToken } from './MediaToken';
 

@@ -1,5 +1,5 @@
-import { AppSettings } from '@/core/utils/AppSettings';
-import type { ClientDescriptor } from '@/platform/PlatformStreams';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import type { ClientDescriptor } from '@/platform/platform_streams/PlatformStreams';
 import { asObject, JsonTypeError, type JsonObject } from './jsonFields';
 
 /** A remote client descriptor: the request context, endpoint and headers of a player request. */

@@ -1,6 +1,6 @@
-import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
-import { skipFields, writeFields } from '../data_sources/local/box/RecordFields';
-import { tr } from '../../core/localization/useTr';
+import type { BoxAdapter } from '@/data/data_sources/local/box/BoxAdapter';
+import { skipFields, writeFields } from '@/data/data_sources/local/box/RecordFields';
+import { tr } from '@/core/localization/useTr';
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));

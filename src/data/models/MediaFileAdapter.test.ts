@@ -1,7 +1,7 @@
-import { V, frame } from '../../../test/box/rawFrames';
-import { BinaryWriter } from '../data_sources/local/box/BinaryWriter';
-import { AdapterRegistry } from '../data_sources/local/box/BoxAdapter';
-import { type BoxKey, decodeFrames, encodeFrame } from '../data_sources/local/box/FrameCodec';
+import { V, frame } from '@test/box/rawFrames';
+import { BinaryWriter } from '@/data/data_sources/local/box/BinaryWriter';
+import { AdapterRegistry } from '@/data/data_sources/local/box/BoxAdapter';
+import { type BoxKey, decodeFrames, encodeFrame } from '@/data/data_sources/local/box/FrameCodec';
 import {
   MediaFile,
   MediaFileStatus,

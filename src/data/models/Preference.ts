@@ -1,5 +1,5 @@
-import type { BoxAdapter } from '../data_sources/local/box/BoxAdapter';
-import { readFields, skipFields, writeFields } from '../data_sources/local/box/RecordFields';
+import type { BoxAdapter } from '@/data/data_sources/local/box/BoxAdapter';
+import { readFields, skipFields, writeFields } from '@/data/data_sources/local/box/RecordFields';
 
 /** A key-value pair stored as a record (box type id 0). `Preferences` itself stores plain values. */
 export class Preference {

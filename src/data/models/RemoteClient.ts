@@ -1,4 +1,4 @@
-import type { BaseModel } from '../storage_models/BaseModel';
+import type { BaseModel } from '@/data/storage_models/BaseModel';
 import { asObject, type JsonObject } from './jsonFields';
 import { MediaClient } from './MediaClient';
 

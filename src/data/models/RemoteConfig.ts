@@ -1,4 +1,4 @@
-import type { BaseModel } from '../storage_models/BaseModel';
+import type { BaseModel } from '@/data/storage_models/BaseModel';
 import { asObject, optArray, optBool, optString, optStringList, type JsonObject } from './jsonFields';
 import { PlayerConfig } from './PlayerConfig';
 

@@ -1,4 +1,4 @@
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { DurationParsing } from './DurationParsing';
 import { Media, thumbnailUrl } from './Media';
 import { MediaListResponse } from './MediaListResponse';

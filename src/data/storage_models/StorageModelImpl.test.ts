@@ -1,8 +1,8 @@
 import { ConfigWorld } from '@test/configWorld';
 import { locator } from '@/core/ioc/locator';
-import { AppSettings } from '@/core/utils/AppSettings';
-import { boxStore } from '../data_sources/local/box';
-import { RemoteConfig } from '../models/RemoteConfig';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { boxStore } from '@/data/data_sources/local/box';
+import { RemoteConfig } from '@/data/models/RemoteConfig';
 import { StorageModelImpl } from './StorageModelImpl';
 import {
   remoteClientStore,

@@ -1,6 +1,6 @@
 import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
-import { boxStore } from '../data_sources/local/box';
+import { boxStore } from '@/data/data_sources/local/box';
 import type { BaseModel } from './BaseModel';
 import type { BaseStorageModel } from './BaseStorageModel';
 import { loadAssetText } from './shippedAssets';

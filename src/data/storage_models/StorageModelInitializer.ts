@@ -1,7 +1,7 @@
 import { locator, serviceToken } from '@/core/ioc/locator';
-import { RemoteClient } from '../models/RemoteClient';
-import { RemoteConfig } from '../models/RemoteConfig';
-import { boxStore } from '../data_sources/local/box';
+import { RemoteClient } from '@/data/models/RemoteClient';
+import { RemoteConfig } from '@/data/models/RemoteConfig';
+import { boxStore } from '@/data/data_sources/local/box';
 import { StorageModelImpl } from './StorageModelImpl';
 
 export const remoteConfigStore = serviceToken<StorageModelImpl<RemoteConfig>>(

@@ -2,7 +2,7 @@ import { decodeWords, parseReceived, type TestRelay } from '@test/mail/TestRelay
 import { withTestRelays } from '@test/mail/testRelays';
 import type { SMTPServerOptions } from 'smtp-server';
 import type { MailMessage, SmtpRelay } from './MailMessage';
-import { NodeSmtpSocketConnector } from './NodeSmtpSocket';
+import { SmtpSocketConnectorNode } from './SmtpSocketNode';
 import { SmtpMailTransport } from './SmtpMailTransport';
 
 const relays = withTestRelays();
@@ -30,7 +30,7 @@ function relayFor(relay: TestRelay, over: Partial<SmtpRelay> = {}): SmtpRelay {
   };
 }
 
-const transport = () => new SmtpMailTransport(new NodeSmtpSocketConnector());
+const transport = () => new SmtpMailTransport(new SmtpSocketConnectorNode());
 
 describe('SMTP transport against a real relay', () => {
   test('upgrades with STARTTLS, logs in with LOGIN and delivers headers and text intact', async () => {

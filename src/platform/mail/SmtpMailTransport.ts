@@ -1,4 +1,4 @@
-import { MailTransport } from '../MailTransport';
+import { MailTransport } from './MailTransport';
 import { composeMail } from './MailComposer';
 import type { MailMessage, SmtpRelay } from './MailMessage';
 import { SmtpClient } from './SmtpClient';

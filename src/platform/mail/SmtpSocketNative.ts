@@ -19,7 +19,7 @@ interface NativeSmtpModule {
 
 type Early = { kind: 'data' | 'close'; id: number; text?: string; error?: string };
 
-export class NativeSmtpSocketConnector extends SmtpSocketConnector {
+export class SmtpSocketConnectorNative extends SmtpSocketConnector {
   async connect(host: string, port: number, timeoutMs: number): Promise<SmtpConnection> {
     const m = requireOptionalNativeModule<NativeSmtpModule>('KivunaSmtpSocket');
     if (!m) throw new Error('The KivunaSmtpSocket native module is not linked');

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationProvider } from '@/core/localization/LocalizationProvider';
 import { RestartWidget } from '@/core/navigation/RestartWidget';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { stackOf } from '@/platform/UncaughtErrors';
+import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
 import { KivunaApp } from './KivunaApp';
 import { runPhaseOne } from './phaseOne';

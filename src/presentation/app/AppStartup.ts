@@ -1,13 +1,13 @@
 import { locator } from '@/core/ioc/locator';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
-import { EnvFile } from '@/core/utils/EnvFile';
-import { Initializer } from '@/core/utils/Initializer';
-import { IntentReceiver } from '@/core/utils/IntentReceiver';
-import { LoopsManager } from '@/core/utils/LoopsManager';
-import { NotificationManager } from '@/core/utils/NotificationManager';
+import { EnvFile } from '@/core/utils/startup/EnvFile';
+import { Initializer } from '@/core/utils/startup/Initializer';
+import { IntentReceiver } from '@/core/utils/intents/IntentReceiver';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
+import { NotificationManager } from '@/core/utils/engagement/NotificationManager';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
-import { stackOf } from '@/platform/UncaughtErrors';
+import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
 import { readStartTime } from './startTime';
 

@@ -3,13 +3,13 @@ import * as path from 'node:path';
 
 import { locator } from '@/core/ioc/locator';
 import { mediaDirectoryWatcher } from '@/core/ioc/serviceWiring';
-import { AppProvider } from '@/core/utils/AppProvider';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { boxStore } from '@/data/data_sources/local/box';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
-import { AnalyticsClient } from '@/platform/AnalyticsClient';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
 import { V, checkedBody, concatBytes, frame } from '@test/box/rawFrames';
 import type { RecordingAnalyticsClient } from '@test/platform/FakeAnalytics';
-import { NodeBoxFileSystem, tempBoxDirectory } from '@test/platform/NodeBoxFileSystem';
+import { BoxFileSystemNode, tempBoxDirectory } from '@/platform/box_file_system/BoxFileSystemNode';
 import { StartupBackend, freshProcess } from '@test/startupKit';
 import { AppStartup } from './AppStartup';
 import { runPhaseOne } from './phaseOne';
@@ -28,7 +28,7 @@ test('boxes with undecodable frames still let the app start, keep what came befo
   await freshProcess(backend);
   const dir = tempBoxDirectory();
   await boxStore.close();
-  boxStore.init(new NodeBoxFileSystem(dir));
+  boxStore.init(new BoxFileSystemNode(dir));
   // Frames a newer version might write: an unknown value type, and a record field of unknown type.
   writeFileSync(
     path.join(dir, 'preferenceBox.box'),

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Initializer } from '@/core/utils/Initializer';
+import { Initializer } from '@/core/utils/startup/Initializer';
 
 /** Errors thrown while drawing the screens go to the crash reporter as fatal once reporting is set up. */
 export class FrameworkErrorBoundary extends React.Component<

@@ -2,9 +2,9 @@ import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
 import { HTTPClientException } from '@/core/http/HTTPClientException';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import { CrashReporter } from '@/platform/CrashReporter';
-import { HttpStatusError } from '@/platform/PlatformStreams';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { HttpStatusError } from '@/platform/platform_streams/PlatformStreams';
 import { PlatformException } from '@/platform/PlatformException';
 
 const AUDIO_SOURCE_ERRORS = new Set(['Source error', 'Connection aborted']);

@@ -11,14 +11,14 @@ import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { ConnectivityManagerImpl } from '@/core/network/ConnectivityManagerImpl';
 import { Localizor } from '@/core/localization/Localizor';
 import { LocalizorImpl } from '@/core/localization/LocalizorImpl';
-import { AppProvider } from '@/core/utils/AppProvider';
-import { IntentProvider } from '@/core/utils/IntentProvider';
-import { IntentReceiver } from '@/core/utils/IntentReceiver';
-import { LoopsManager } from '@/core/utils/LoopsManager';
-import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import { MP3StreamProvider } from '@/core/utils/MP3StreamProvider';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { IntentReceiver } from '@/core/utils/intents/IntentReceiver';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
+import { MediaSyncManager } from '@/core/utils/library/MediaSyncManager';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
@@ -29,13 +29,13 @@ import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
-import { AnalyticsClient } from '@/platform/AnalyticsClient';
-import { CrashReporter } from '@/platform/CrashReporter';
-import { DeviceInfo } from '@/platform/DeviceInfo';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { DeviceInfo } from '@/platform/device_info/DeviceInfo';
 import { PlatformException } from '@/platform/PlatformException';
-import { ScreenOrientationPort } from '@/platform/ScreenOrientationPort';
-import { FLAG_SECURE, SecureWindow } from '@/platform/SecureWindow';
-import { WindowTitle } from '@/platform/WindowTitle';
+import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import { FLAG_SECURE, SecureWindow } from '@/platform/secure_window/SecureWindow';
+import { WindowTitle } from '@/platform/window_title/WindowTitle';
 import type { FakeWindowTitle } from '@test/platform/FakeWindowTitle';
 import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import type { FakeScreenOrientation, FakeSecureWindow } from '@test/platform/FakeStartupPorts';
@@ -49,11 +49,11 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The real home and update pages belong to their own tests; here they only mark which one is shown.
-jest.mock('../page/home/HomeRootPage', () => {
+jest.mock('@/presentation/page/home/HomeRootPage', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { HomeRootPage: () => <Text testID="home_root_page">home</Text> };
 });
-jest.mock('../page/update/UpdatePage', () => {
+jest.mock('@/presentation/page/update/UpdatePage', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { UpdatePage: () => <Text testID="update_page">update</Text> };
 });
@@ -87,7 +87,7 @@ describe('root view', () => {
     release();
     await screen.findByTestId('home_root_page', {}, { timeout: 5000 });
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect((locator.get(ScreenOrientationPort) as FakeScreenOrientation).calls[0]).toEqual(['portraitUp']);
+    expect((locator.get(ScreenOrientation) as FakeScreenOrientation).calls[0]).toEqual(['portraitUp']);
     expect((locator.get(SecureWindow) as FakeSecureWindow).flags).toContain(FLAG_SECURE);
     expect(events()).toContain('init_done');
     expect((locator.get(WindowTitle) as FakeWindowTitle).titles.at(-1)).toBe('Kivuna');

@@ -4,15 +4,15 @@ import { locator } from '@/core/ioc/locator';
 import { Localizor } from '@/core/localization/Localizor';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
-import { AppProvider } from '@/core/utils/AppProvider';
-import { observeForegroundBackground, type FGBGEvent } from '@/core/utils/ForegroundBackground';
-import { Initializer } from '@/core/utils/Initializer';
-import { LifecycleEventHandler } from '@/core/utils/LifecycleEventHandler';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import { orientationToPortraitUp } from '@/core/utils/Orientation';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { observeForegroundBackground, type FGBGEvent } from '@/core/utils/lifecycle/ForegroundBackground';
+import { Initializer } from '@/core/utils/startup/Initializer';
+import { LifecycleEventHandler } from '@/core/utils/lifecycle/LifecycleEventHandler';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { orientationToPortraitUp } from '@/core/utils/screen/Orientation';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { StorageModelInitializer } from '@/data/storage_models/StorageModelInitializer';
-import { UncaughtErrors, stackOf } from '@/platform/UncaughtErrors';
+import { UncaughtErrors, stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
 
 /** Runs every uncaught error, also those of state machines, through the one global handler. */

@@ -1,5 +1,5 @@
-import { AppSettings } from '@/core/utils/AppSettings';
-import type { ClientDescriptor } from '@/platform/PlatformStreams';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import type { ClientDescriptor } from '@/platform/platform_streams/PlatformStreams';
 
 const common = { hl: 'en', timeZone: 'UTC', utcOffsetMinutes: 0 };
 const PLAYER_PATH = '/youtubei/v1/player';

@@ -1,14 +1,10 @@
 import { LoggerImpl } from '@/core/logging/Logger';
 import { MediaType } from '@/data/models/MediaFile';
-import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
-import type { ClientDescriptor, StreamInfo } from '@/platform/PlatformStreams';
+import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
+import type { ClientDescriptor, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
 import type { Sandbox } from '../../../../sandbox/server';
-import {
-  type RemoteClients,
-  startStreamsSandbox,
-  stopStreamsSandbox,
-} from '../../../../test/media/streamsSandbox';
+import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
 import { chooseAudioStream, MediaStreamManager } from './MediaStreamManager';
 
 const audio = (extra: Partial<StreamInfo>): StreamInfo => ({

@@ -5,7 +5,7 @@ import type {
   PlatformStreams,
   StreamInfo,
   StreamManifest,
-} from '@/platform/PlatformStreams';
+} from '@/platform/platform_streams/PlatformStreams';
 
 import { builtInDescriptors } from './ClientDescriptors';
 

@@ -1,13 +1,13 @@
 import { locator } from '@/core/ioc/locator';
 import { HTTPClient } from '@/core/http/HTTPClient';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
-import { AppSettings } from '@/core/utils/AppSettings';
-import { PackageInfoUtil } from '@/core/utils/PackageInfoUtil';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
 import { compareVersions } from '@/core/network/versions';
-import { Preferences } from '../../data_sources/local/local_database/tables/Preferences';
-import { CountryInfo } from '../../models/CountryInfo';
-import { RemoteClient } from '../../models/RemoteClient';
-import { RemoteConfig } from '../../models/RemoteConfig';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { CountryInfo } from '@/data/models/CountryInfo';
+import { RemoteClient } from '@/data/models/RemoteClient';
+import { RemoteConfig } from '@/data/models/RemoteConfig';
 
 /** Country used when the geolocation service cannot be asked or answers nonsense. */
 export const FALLBACK_COUNTRY_CODE = 'TR';

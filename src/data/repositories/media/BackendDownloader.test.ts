@@ -1,13 +1,17 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { DownloadCanceled, DownloadRunning, type DownloadTaskStatus } from '@/core/utils/DownloadTaskStatus';
+import {
+  DownloadCanceled,
+  DownloadRunning,
+  type DownloadTaskStatus,
+} from '@/core/utils/library/DownloadTaskStatus';
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
-import { makeMediaRepo } from '../../../../test/media/mediaHarness';
+import { makeMediaRepo } from '@test/media/mediaHarness';
 
 const MEDIA = path.join(__dirname, '../../../../sandbox/media');
 let sandbox: Sandbox;

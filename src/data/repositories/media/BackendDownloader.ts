@@ -5,10 +5,10 @@ import {
   DownloadNotReadable,
   DownloadTaskStatus,
   DownloadUndefined,
-} from '@/core/utils/DownloadTaskStatus';
+} from '@/core/utils/library/DownloadTaskStatus';
 import type { Media } from '@/data/models/Media';
 import { MediaFileStatus, MediaType, mediaTypeName } from '@/data/models/MediaFile';
-import type { MediaFileWriter } from '@/platform/MediaFileSystem';
+import type { MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
 
 import { UNKNOWN_SIZE_STEP } from './DownloadWorker';
 import { temporaryPath } from './MediaFileNames';

@@ -1,6 +1,6 @@
-import type { WorkerSidePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
-import type { MediaFileSystem, MediaFileWriter } from '@/platform/MediaFileSystem';
-import type { PlatformStreams, StreamInfo } from '@/platform/PlatformStreams';
+import type { WorkerSidePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { MediaFileSystem, MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
+import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
 /** Moves a stream's bytes into a file by itself (opening, writing and closing it); gives the bytes moved. */
 export type DirectTransfer = (

@@ -1,10 +1,10 @@
 import type { Logger } from '@/core/logging/Logger';
 import type { Media } from '@/data/models/Media';
 import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
-import type { DownloadWorkerHost } from '@/platform/DownloadWorkerHost';
-import type { MediaFileSystem } from '@/platform/MediaFileSystem';
-import type { MediaStoreBridge } from '@/platform/MediaStoreBridge';
-import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/PlatformStreams';
+import type { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
 
 import type { MediaType } from '@/data/models/MediaFile';
 

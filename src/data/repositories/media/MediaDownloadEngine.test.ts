@@ -1,16 +1,20 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DownloadCanceled, DownloadRunning, type DownloadTaskStatus } from '@/core/utils/DownloadTaskStatus';
+import {
+  DownloadCanceled,
+  DownloadRunning,
+  type DownloadTaskStatus,
+} from '@/core/utils/library/DownloadTaskStatus';
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
-import { createWorkerChannel } from '@/platform/DownloadWorkerHost';
-import { NodeDownloadWorkerHost } from '@/platform/NodeDownloadWorkerHost';
-import type { StreamInfo } from '@/platform/PlatformStreams';
+import { createWorkerChannel } from '@/platform/download_worker_host/DownloadWorkerHost';
+import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
+import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
-import { collect, makeMediaRepo } from '../../../../test/media/mediaHarness';
-import { startStreamServer, streamBytes } from '../../../../test/media/StreamServer';
+import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { startStreamServer, streamBytes } from '@test/media/StreamServer';
 
 let server: Awaited<ReturnType<typeof startStreamServer>>;
 let h: ReturnType<typeof makeMediaRepo>;
@@ -19,7 +23,7 @@ afterAll(() => server.close());
 // Every case runs with the worker on the engine's own event loop and on a thread of its own.
 const hosts = [
   ['in-process worker', () => ({})],
-  ['worker thread', () => ({ workers: new NodeDownloadWorkerHost({ stallMs: 2000 }) })],
+  ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000 }) })],
 ] as const;
 let host: (typeof hosts)[number][1] = hosts[0][1];
 beforeEach(() => {

@@ -6,11 +6,11 @@ import {
   DownloadRunning,
   DownloadTaskStatus,
   DownloadUndefined,
-} from '@/core/utils/DownloadTaskStatus';
+} from '@/core/utils/library/DownloadTaskStatus';
 import type { Media } from '@/data/models/Media';
 import { MediaFileStatus, type MediaType, mediaTypeName } from '@/data/models/MediaFile';
 import { fromMediaToken } from '@/data/models/MediaToken';
-import type { EnginePort, WorkerStatus } from '@/platform/DownloadWorkerHost';
+import type { EnginePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
 
 import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from './DownloadWorker';
 import { temporaryPath } from './MediaFileNames';

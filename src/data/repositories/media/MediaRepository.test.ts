@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DownloadQueued } from '@/core/utils/DownloadTaskStatus';
-import { AsyncTask } from '@/core/utils/AsyncQueue';
+import { DownloadQueued } from '@/core/utils/library/DownloadTaskStatus';
+import { AsyncTask } from '@/core/utils/queue/AsyncQueue';
 import { Media } from '@/data/models/Media';
 import { MediaFile, MediaType } from '@/data/models/MediaFile';
 
-import { makeMediaRepo } from '../../../../test/media/mediaHarness';
+import { makeMediaRepo } from '@test/media/mediaHarness';
 
 let h: ReturnType<typeof makeMediaRepo>;
 beforeEach(() => (h = makeMediaRepo()));

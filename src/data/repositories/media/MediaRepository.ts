@@ -1,5 +1,9 @@
-import type { AsyncTask } from '@/core/utils/AsyncQueue';
-import { DownloadCanceled, DownloadQueued, DownloadTaskStatus } from '@/core/utils/DownloadTaskStatus';
+import type { AsyncTask } from '@/core/utils/queue/AsyncQueue';
+import {
+  DownloadCanceled,
+  DownloadQueued,
+  DownloadTaskStatus,
+} from '@/core/utils/library/DownloadTaskStatus';
 import { Medias } from '@/data/data_sources/local/local_database/tables/Medias';
 import type { Media } from '@/data/models/Media';
 import {

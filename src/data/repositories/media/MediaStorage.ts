@@ -1,7 +1,7 @@
 import type { Logger } from '@/core/logging/Logger';
 import type { MediaType } from '@/data/models/MediaFile';
-import type { MediaFileSystem } from '@/platform/MediaFileSystem';
-import type { MediaStoreBridge } from '@/platform/MediaStoreBridge';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
 import type { DownloadAnalytics } from './MediaDeps';
 import { folderKind, mediaFileName } from './MediaFileNames';

@@ -1,6 +1,6 @@
 import { PLAYLIST_FILTER } from '../../../../sandbox/innertube';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { type Media } from '@/data/models/Media';
 import { toMediaToken } from '@/data/models/MediaToken';
 import { SearchRequest } from '@/data/models/SearchRequest';
@@ -12,8 +12,11 @@ import {
 } from '@/presentation/page/home/bloc/MediaListEvent';
 import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { PlaylistSuggestionsLoaded, type MediaListState } from '@/presentation/page/home/bloc/MediaListState';
-import { VideoPlatformClientFactory, type VideoPlatformClient } from '@/platform/VideoPlatformClient';
-import { YoutubeiPlatformClientFactory } from '@/platform/YoutubeiPlatformClient';
+import {
+  VideoPlatformClientFactory,
+  type VideoPlatformClient,
+} from '@/platform/video_platform_client/VideoPlatformClient';
+import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
 import { MediaListRepository } from './MediaListRepository';
 import { RelatedMediaUseCase } from './RelatedMediaUseCase';

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { Media } from '@/data/models/Media';
 import { SearchRequest } from '@/data/models/SearchRequest';
 import { UserType } from '@/data/models/UserType';

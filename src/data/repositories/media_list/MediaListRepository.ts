@@ -1,7 +1,7 @@
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { HTTPClient } from '@/core/http/HTTPClient';
 import { locator } from '@/core/ioc/locator';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { Media } from '@/data/models/Media';
 import { MediaListResponse } from '@/data/models/MediaListResponse';
@@ -15,7 +15,7 @@ import {
   type PlatformSearchPage,
   type PlatformVideo,
   type VideoPlatformClient,
-} from '@/platform/VideoPlatformClient';
+} from '@/platform/video_platform_client/VideoPlatformClient';
 
 const attempts = 3;
 const playlistRetryWaitMs = 200;

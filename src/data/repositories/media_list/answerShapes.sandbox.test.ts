@@ -1,9 +1,9 @@
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { type Media } from '@/data/models/Media';
 import { toMediaToken } from '@/data/models/MediaToken';
 import { SearchRequest } from '@/data/models/SearchRequest';
-import { YoutubeiPlatformClientFactory } from '@/platform/YoutubeiPlatformClient';
+import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
 import { installSearchKit } from '@test/search/kit';
 import { MediaListRepository } from './MediaListRepository';
 

@@ -1,4 +1,4 @@
-import { AppConfiguration } from '../../models/AppConfiguration';
+import { AppConfiguration } from '@/data/models/AppConfiguration';
 import { ConfigurationManager } from '@/core/network/ConfigurationManager';
 
 /** Holds the current configuration; readers before the first load see the defaults. */

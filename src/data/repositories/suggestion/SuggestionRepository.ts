@@ -1,6 +1,6 @@
 import { HTTPClient } from '@/core/http/HTTPClient';
 import { locator } from '@/core/ioc/locator';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 
 /** Remote suggestions while the user types, and the stored history of submitted searches. */

@@ -6,15 +6,11 @@ import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManage
 import { Media } from '@/data/models/Media';
 import { type MediaFile, MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
-import { FetchPlatformStreams } from '@/platform/FetchPlatformStreams';
+import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
 
 import type { Sandbox } from '../../../../sandbox/server';
-import { makeMediaRepo } from '../../../../test/media/mediaHarness';
-import {
-  type RemoteClients,
-  startStreamsSandbox,
-  stopStreamsSandbox,
-} from '../../../../test/media/streamsSandbox';
+import { makeMediaRepo } from '@test/media/mediaHarness';
+import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
 import { CancelDownload, DeleteMedia, DownloadMedia, PlayMedia } from './MediaItemEvent';
 import { MediaItemBloc, type MediaItemBlocDeps } from './MediaItemBloc';
 import { MediaItemBlocManager } from './MediaItemBlocManager';

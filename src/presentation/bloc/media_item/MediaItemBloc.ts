@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/core/bloc/Bloc';
-import { AsyncQueue } from '@/core/utils/AsyncQueue';
+import { AsyncQueue } from '@/core/utils/queue/AsyncQueue';
 import {
   DownloadCanceled,
   DownloadComplete,
@@ -7,7 +7,7 @@ import {
   DownloadNotReadable,
   DownloadRunning,
   type DownloadTaskStatus,
-} from '@/core/utils/DownloadTaskStatus';
+} from '@/core/utils/library/DownloadTaskStatus';
 import type { Media } from '@/data/models/Media';
 import {
   MediaFile,

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { locator } from '../../../core/ioc/locator';
-import { Navigator } from '../../../core/navigation/Navigator';
-import { NavigatorKey } from '../../../core/navigation/NavigatorKey';
+import { locator } from '@/core/ioc/locator';
+import { Navigator } from '@/core/navigation/Navigator';
+import { NavigatorKey } from '@/core/navigation/NavigatorKey';
 import { showCustomDialog } from './showCustomDialog';
 
 let key: NavigatorKey;

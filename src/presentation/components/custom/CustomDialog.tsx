@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
 import { DialogButton } from './DialogButton';
 import { dialogColors, dialogStyles } from './dialogTheme';
 

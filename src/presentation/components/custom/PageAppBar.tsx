@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { MySize } from '../../../core/utils/MySize';
-import { useIsRightToLeft } from '../../../core/localization';
+import { MySize } from '@/core/utils/screen/MySize';
+import { useIsRightToLeft } from '@/core/localization';
 import { DialogIcon } from './DialogIcon';
 import { dialogColors } from './dialogTheme';
 

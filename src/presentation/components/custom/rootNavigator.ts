@@ -1,4 +1,4 @@
-import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
+import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
 
 /**
  * The app's root screen stack, looked up at call time: the root view imports every screen, so a static
@@ -6,6 +6,6 @@ import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
  */
 export function rootNavigator(): NavigatorKey {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const root = require('../../app/KivunaApp') as { KivunaApp: { navigatorKey: NavigatorKey } };
+  const root = require('@/presentation/app/KivunaApp') as { KivunaApp: { navigatorKey: NavigatorKey } };
   return root.KivunaApp.navigatorKey;
 }

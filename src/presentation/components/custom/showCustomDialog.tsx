@@ -1,5 +1,5 @@
 import React from 'react';
-import type { DialogOptions, NavigatorKey } from '../../../core/navigation/NavigatorKey';
+import type { DialogOptions, NavigatorKey } from '@/core/navigation/NavigatorKey';
 import { CustomDialog, type CustomDialogProps } from './CustomDialog';
 
 /** Shows a `CustomDialog` on the given stack; true when a button closed it, undefined when dismissed. */

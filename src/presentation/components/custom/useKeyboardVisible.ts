@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { locator } from '../../../core/ioc/locator';
-import { KeyboardVisibility } from '../../../platform/KeyboardVisibility';
+import { locator } from '@/core/ioc/locator';
+import { KeyboardVisibility } from '@/platform/keyboard_visibility/KeyboardVisibility';
 
 function port(): KeyboardVisibility | undefined {
   return locator.isRegistered(KeyboardVisibility) ? locator.get(KeyboardVisibility) : undefined;

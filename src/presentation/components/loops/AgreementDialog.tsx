@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { useTr } from '../../../core/localization';
-import type { CloseDialog, NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { AppSettings } from '../../../core/utils/AppSettings';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { UrlLauncher } from '../../../platform/UrlLauncher';
-import { dialogColors, dialogStyles } from '../custom/dialogTheme';
+import { locator } from '@/core/ioc/locator';
+import { useTr } from '@/core/localization';
+import type { CloseDialog, NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 
 export const termsPath = '/p/terms.html';
 export const privacyPath = '/p/privacy.html';

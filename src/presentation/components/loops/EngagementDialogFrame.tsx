@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { DialogIcon, type DialogIconName } from '../custom/DialogIcon';
-import { dialogColors, dialogStyles } from '../custom/dialogTheme';
+import { DialogIcon, type DialogIconName } from '@/presentation/components/custom/DialogIcon';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 
 export interface FrameButton {
   text: string;

@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTr } from '../../../core/localization';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
-import { BatteryOptimization } from '../../../core/utils/BatteryOptimization';
-import { CustomDialog } from '../custom/CustomDialog';
+import { useTr } from '@/core/localization';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
+import { BatteryOptimization } from '@/core/utils/permissions/BatteryOptimization';
+import { CustomDialog } from '@/presentation/components/custom/CustomDialog';
 
 function OptimizationDialogView({ close }: { close: CloseDialog<boolean> }): React.JSX.Element {
   const t = useTr();

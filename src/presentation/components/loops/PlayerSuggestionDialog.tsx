@@ -1,12 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { useTr } from '../../../core/localization';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
-import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { StartupLoaderRepository } from '../../../data/repositories/startup_loader/StartupLoaderRepository';
-import { dialogStyles } from '../custom/dialogTheme';
+import { locator } from '@/core/ioc/locator';
+import { useTr } from '@/core/localization';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
+import { GooglePlayFinder } from '@/core/utils/engagement/GooglePlayFinder';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { dialogStyles } from '@/presentation/components/custom/dialogTheme';
 import { EngagementDialogFrame, HeaderBand } from './EngagementDialogFrame';
 
 /** Closes with true when the user went to the companion player's store page, false otherwise. */

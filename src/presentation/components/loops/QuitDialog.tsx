@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { useTr } from '../../../core/localization';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
-import { DialogButton } from '../custom/DialogButton';
-import { dialogColors, dialogStyles } from '../custom/dialogTheme';
+import { useTr } from '@/core/localization';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
+import { DialogButton } from '@/presentation/components/custom/DialogButton';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 
 /** Closes with true to quit, false to stay. */
 export function QuitDialog({ close }: { close: CloseDialog<boolean> }): React.JSX.Element {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { useTr } from '../../../core/localization';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
-import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { DialogIcon } from '../custom/DialogIcon';
-import { dialogColors, dialogStyles } from '../custom/dialogTheme';
+import { locator } from '@/core/ioc/locator';
+import { useTr } from '@/core/localization';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
+import { GooglePlayFinder } from '@/core/utils/engagement/GooglePlayFinder';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { DialogIcon } from '@/presentation/components/custom/DialogIcon';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 import { EngagementDialogFrame, HeaderBand } from './EngagementDialogFrame';
 
 export function RateUsDialog({ close }: { close: CloseDialog<void> }): React.JSX.Element {

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, Text, View } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { tr, useTr } from '../../../core/localization';
-import type { CloseDialog } from '../../../core/navigation/NavigatorKey';
-import { AppSettings } from '../../../core/utils/AppSettings';
-import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { ShareOutcome, ShareSheet } from '../../../platform/ShareSheet';
-import { AppProvider } from '../../../core/utils/AppProvider';
-import { dialogColors, dialogStyles } from '../custom/dialogTheme';
+import { locator } from '@/core/ioc/locator';
+import { tr, useTr } from '@/core/localization';
+import type { CloseDialog } from '@/core/navigation/NavigatorKey';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { ShareOutcome, ShareSheet } from '@/platform/share_sheet/ShareSheet';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 import { EngagementDialogFrame } from './EngagementDialogFrame';
 
 // The bundler packs images it sees in a static require.

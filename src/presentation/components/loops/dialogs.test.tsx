@@ -1,17 +1,17 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { locator } from '../../../core/ioc/locator';
-import { Navigator } from '../../../core/navigation/Navigator';
-import { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { AppSettings } from '../../../core/utils/AppSettings';
-import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { StartupLoaderRepository } from '../../../data/repositories/startup_loader/StartupLoaderRepository';
-import { AppStore } from '../../../platform/AppStore';
-import { BatteryOptimizationPort } from '../../../platform/BatteryOptimizationPort';
-import { PackageInfo } from '../../../platform/PackageInfo';
-import { ShareSheet } from '../../../platform/ShareSheet';
-import { UrlLauncher } from '../../../platform/UrlLauncher';
+import { locator } from '@/core/ioc/locator';
+import { Navigator } from '@/core/navigation/Navigator';
+import { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { AppStore } from '@/platform/app_store/AppStore';
+import { BatteryOptimizationSetting } from '@/platform/battery_optimization/BatteryOptimizationSetting';
+import { PackageInfo } from '@/platform/package_info/PackageInfo';
+import { ShareSheet } from '@/platform/share_sheet/ShareSheet';
+import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { realPreferences } from '@test/engage/realPreferences';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
 import { FakeBatteryOptimization } from '@test/platform/FakeBatteryOptimization';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(AppStore, () => store);
   locator.registerLazySingleton(ShareSheet, () => share);
   locator.registerLazySingleton(UrlLauncher, () => urls);
-  locator.registerLazySingleton(BatteryOptimizationPort, () => battery);
+  locator.registerLazySingleton(BatteryOptimizationSetting, () => battery);
   locator.registerLazySingleton(PackageInfo, () => ({
     read: async () => ({ version: '1.0.0', packageName: 'com.brivel.app' }),
   }));

@@ -1,6 +1,6 @@
 import { decodeWords, parseReceived, type TestRelay } from '@test/mail/TestRelay';
 import { withTestRelays } from '@test/mail/testRelays';
-import { NodeSmtpSocketConnector } from '@/platform/mail/NodeSmtpSocket';
+import { SmtpSocketConnectorNode } from '@/platform/mail/SmtpSocketNode';
 import { SmtpMailTransport } from '@/platform/mail/SmtpMailTransport';
 import type { SMTPServerOptions } from 'smtp-server';
 import {
@@ -49,7 +49,7 @@ function deps(
     relayHost: () => '127.0.0.1',
     relayPort: () => r.port,
     relayExtraCa: () => relays.certs.ca,
-    mail: () => new SmtpMailTransport(new NodeSmtpSocketConnector()),
+    mail: () => new SmtpMailTransport(new SmtpSocketConnectorNode()),
     device: async () => ({ manufacturer: 'Google', model: 'Pixel 8', release: '14' }),
     localeName: () => 'tr_TR',
     countryCode: async () => 'TR',

@@ -1,6 +1,6 @@
-import { Bloc } from '../../../core/bloc/Bloc';
-import type { MailTransport } from '../../../platform/MailTransport';
-import type { SmtpRelay } from '../../../platform/mail/MailMessage';
+import { Bloc } from '@/core/bloc/Bloc';
+import type { MailTransport } from '@/platform/mail/MailTransport';
+import type { SmtpRelay } from '@/platform/mail/MailMessage';
 import { formatLocalDateTime, replyToAddress } from './contactFormat';
 
 export abstract class ContactEvent {}

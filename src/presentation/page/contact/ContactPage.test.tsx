@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { locator } from '../../../core/ioc/locator';
-import { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { KeyboardVisibility } from '../../../platform/KeyboardVisibility';
-import type { MailMessage } from '../../../platform/mail/MailMessage';
-import { MailTransport } from '../../../platform/MailTransport';
+import { locator } from '@/core/ioc/locator';
+import { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { KeyboardVisibility } from '@/platform/keyboard_visibility/KeyboardVisibility';
+import type { MailMessage } from '@/platform/mail/MailMessage';
+import { MailTransport } from '@/platform/mail/MailTransport';
 import { FakeKeyboardVisibility } from '@test/platform/FakeKeyboardVisibility';
 import type { ContactDeps } from './ContactBloc';
 import { ContactPage } from './ContactPage';

@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { useBlocState } from '../../../core/bloc/hooks';
-import { useTr } from '../../../core/localization';
-import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { MySize } from '../../../core/utils/MySize';
-import { dialogColors } from '../../components/custom/dialogTheme';
-import { PageAppBar } from '../../components/custom/PageAppBar';
-import { rootNavigator } from '../../components/custom/rootNavigator';
-import { useKeyboardVisible } from '../../components/custom/useKeyboardVisible';
+import { useBlocState } from '@/core/bloc/hooks';
+import { useTr } from '@/core/localization';
+import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { MySize } from '@/core/utils/screen/MySize';
+import { dialogColors } from '@/presentation/components/custom/dialogTheme';
+import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
+import { rootNavigator } from '@/presentation/components/custom/rootNavigator';
+import { useKeyboardVisible } from '@/presentation/components/custom/useKeyboardVisible';
 import {
   ContactBloc,
   type ContactDeps,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useTr } from '../../../core/localization';
-import { dialogColors } from '../../components/custom/dialogTheme';
+import { useTr } from '@/core/localization';
+import { dialogColors } from '@/presentation/components/custom/dialogTheme';
 
 const rows = [
   ['problem', 'thanks', 'ads'],

@@ -1,14 +1,14 @@
-import { locator } from '../../../core/ioc/locator';
-import { tr } from '../../../core/localization';
-import { AppSettings } from '../../../core/utils/AppSettings';
-import { BatteryOptimization } from '../../../core/utils/BatteryOptimization';
-import { EnvFile } from '../../../core/utils/EnvFile';
-import { PackageInfoUtil } from '../../../core/utils/PackageInfoUtil';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { ConfigRepository } from '../../../data/repositories/app_config/ConfigRepository';
-import { DeviceLocale } from '../../../platform/DeviceLocale';
-import { DeviceModel } from '../../../platform/DeviceModel';
-import { MailTransport } from '../../../platform/MailTransport';
+import { locator } from '@/core/ioc/locator';
+import { tr } from '@/core/localization';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { BatteryOptimization } from '@/core/utils/permissions/BatteryOptimization';
+import { EnvFile } from '@/core/utils/startup/EnvFile';
+import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
+import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
+import { DeviceModel } from '@/platform/device_model/DeviceModel';
+import { MailTransport } from '@/platform/mail/MailTransport';
 import type { ContactDeps } from './ContactBloc';
 
 /** The registry's services and the deployment settings, as the contact mail uses them. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/core/localization/useTr';
-import { PlayerIcon } from '../video_player/PlayerIcon';
+import { PlayerIcon } from '@/presentation/page/video_player/PlayerIcon';
 
 export interface DownloadsAppBarProps {
   isRefreshing: boolean;

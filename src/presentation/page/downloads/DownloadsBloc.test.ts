@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeMediaFileSystem } from '../../../../test/platform/NodeMediaFileSystem';
+import { MediaFileSystemNode } from '@/platform/media_file_system/MediaFileSystemNode';
 import { MediaFile, MediaType } from '@/data/models/MediaFile';
 import { CancelDownload, DeleteMedia, DownloadsBloc } from './DownloadsBloc';
 import { filterMedia } from './filterMedia';
@@ -44,7 +44,7 @@ describe('DownloadsBloc', () => {
   });
 
   function setup(known: boolean) {
-    const fs = new NodeMediaFileSystem(root);
+    const fs = new MediaFileSystemNode(root);
     const calls: string[] = [];
     const bloc = new DownloadsBloc({
       cancelExtractorTask: (key) => (calls.push(`cancel ${key}`), known),

@@ -4,19 +4,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { ChangeNotifier } from '@/core/bloc/ChangeNotifier';
 import { locator } from '@/core/ioc/locator';
 import { Navigator } from '@/core/navigation/Navigator';
-import { AppProvider } from '@/core/utils/AppProvider';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import { MP3StreamProvider } from '@/core/utils/MP3StreamProvider';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import type { Box } from '@/data/data_sources/local/box/Box';
 import type { Media } from '@/data/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { BackEvents } from '@/platform/BackEvents';
-import { MediaFileSystem } from '@/platform/MediaFileSystem';
+import { BackEvents } from '@/platform/back_events/BackEvents';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { openLibraryBox } from '@test/media/libraryBox';
 import { FakeBackEvents } from '@test/platform/FakeBackEvents';
-import { KivunaApp } from '../../app/KivunaApp';
+import { KivunaApp } from '@/presentation/app/KivunaApp';
 import { DownloadsPage, openDownloadsPage } from './DownloadsPage';
 
 let h: Awaited<ReturnType<typeof openLibraryBox>>;

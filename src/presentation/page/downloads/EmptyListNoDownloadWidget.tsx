@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/core/localization/useTr';
 import { MediaType } from '@/data/models/MediaFile';
-import { AppPermission } from '@/platform/PermissionService';
+import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { downloadsServices as services } from './downloadsServices';
-import { PlayerIcon } from '../video_player/PlayerIcon';
+import { PlayerIcon } from '@/presentation/page/video_player/PlayerIcon';
 
 /** No records of a type: "no downloads" when files may be read, else the lock view with the permission button. */
 export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.JSX.Element | null {

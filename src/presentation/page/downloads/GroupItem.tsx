@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useNotifier } from '@/core/bloc/hooks';
 import { useTr } from '@/core/localization/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaFile';
-import { ActionButton } from '../home/item/ActionButton';
-import { progressText } from '../home/item/buttonLogic';
-import { Icon } from '../home/icons/Icon';
+import { ActionButton } from '@/presentation/page/home/item/ActionButton';
+import { progressText } from '@/presentation/page/home/item/buttonLogic';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { downloadsServices as services } from './downloadsServices';
-import { PlayerIcon } from '../video_player/PlayerIcon';
+import { PlayerIcon } from '@/presentation/page/video_player/PlayerIcon';
 
 export const PLAYING_ROW_COLOR = '#FFF3E0';
 

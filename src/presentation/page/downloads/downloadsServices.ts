@@ -1,16 +1,16 @@
 import { locator } from '@/core/ioc/locator';
-import { AppProvider } from '@/core/utils/AppProvider';
-import { KivunaPermissionManager } from '@/core/utils/MediaChannels';
-import { MediaSyncManager } from '@/core/utils/MediaSyncManager';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import type { PermissionUtils } from '@/core/utils/PermissionUtils';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { KivunaPermissionManager } from '@/core/utils/library/MediaChannels';
+import { MediaSyncManager } from '@/core/utils/library/MediaSyncManager';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import type { PermissionUtils } from '@/core/utils/permissions/PermissionUtils';
 import { mediaDirectoryWatcher, permissionUtils } from '@/core/ioc/serviceWiring';
-import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { boxStore } from '@/data/data_sources/local/box/BoxStore';
 import type { MediaFile, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaFileSystem } from '@/platform/MediaFileSystem';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { DownloadsBloc } from './DownloadsBloc';
 
 const MEDIA_BOX = 'mediaBox';

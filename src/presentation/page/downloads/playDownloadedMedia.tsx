@@ -1,10 +1,10 @@
 import { tr } from '@/core/localization/useTr';
-import { ActionType } from '@/core/utils/MP3Provider';
+import { ActionType } from '@/core/utils/audio/MP3Provider';
 import { Media } from '@/data/models/Media';
 import { mediaTypeFromIndex, MediaType, type MediaFile } from '@/data/models/MediaFile';
-import { showCustomDialog } from '../../components/custom/showCustomDialog';
-import { KivunaApp } from '../../app/KivunaApp';
-import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
+import { showCustomDialog } from '@/presentation/components/custom/showCustomDialog';
+import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { openVideoPlayerPage } from '@/presentation/page/video_player/openVideoPlayerPage';
 import { downloadsServices as services } from './downloadsServices';
 
 /** A finished record of the library as the players take it. */

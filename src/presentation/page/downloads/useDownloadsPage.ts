@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { MediaType, type MediaFile } from '@/data/models/MediaFile';
-import { AppPermission } from '@/platform/PermissionService';
+import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { CancelDownload, DeleteMedia } from './DownloadsBloc';
 import { downloadSections, readyAudio, readyAudioKey, type DownloadSection } from './downloadSections';
 import { downloadsServices as services } from './downloadsServices';

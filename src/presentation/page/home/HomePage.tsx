@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { UserType } from '../../../data/models/UserType';
-import { StartupLoaderRepository } from '../../../data/repositories/startup_loader/StartupLoaderRepository';
-import { QuitDialog } from '../../components/loops';
-import { AppCloser } from '../../../platform/AppCloser';
+import { locator } from '@/core/ioc/locator';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { UserType } from '@/data/models/UserType';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { QuitDialog } from '@/presentation/components/loops';
+import { AppCloser } from '@/platform/app_closer/AppCloser';
 import type { MediaListBloc } from './bloc/MediaListBloc';
 import { FetchMediaList } from './bloc/MediaListEvent';
 import { UnreadMessage, UpdateMessage } from './components/Banners';
@@ -15,8 +15,8 @@ import { homeActions } from './homeActions';
 import { homeServices } from './homeServices';
 import { MediaList } from './list/MediaList';
 import { MediaSearchBar } from './search/MediaSearchBar';
-import { MySize } from '../../../core/utils/MySize';
-import { dismissKeyboard } from '../../../core/extension/dismissKeyboard';
+import { MySize } from '@/core/utils/screen/MySize';
+import { dismissKeyboard } from '@/core/extension/dismissKeyboard';
 
 /** Back to the recent list: the app title's tap. */
 export function doCommonEvent(bloc: MediaListBloc): void {

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { locator } from '../../../core/ioc/locator';
-import { Logger } from '../../../core/logging/Logger';
-import { AppProvider } from '../../../core/utils/AppProvider';
-import { StartupLoaderRepository } from '../../../data/repositories/startup_loader/StartupLoaderRepository';
-import { OptimizationDialog, showAgreementDialog } from '../../components/loops';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
+import { OptimizationDialog, showAgreementDialog } from '@/presentation/components/loops';
 import { MediaListBloc } from './bloc/MediaListBloc';
 import { HomeCubit } from './cubit/HomeCubit';
 import { ConnectivityChanged, type HomeState } from './cubit/HomeState';
@@ -14,7 +14,7 @@ import { homeServices } from './homeServices';
 import { HomePage } from './HomePage';
 import { homePages } from './homePages';
 import { homeFonts } from './homeFonts';
-import { FontLoader } from '../../../platform/FontLoader';
+import { FontLoader } from '@/platform/font_loader/FontLoader';
 
 export function HomeRootPage(): React.JSX.Element {
   const bloc = locator.get(MediaListBloc);

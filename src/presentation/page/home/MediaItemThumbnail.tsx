@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Bloc } from '@/core/bloc/Bloc';
 import { locator } from '@/core/ioc/locator';
 import { Media } from '@/data/models/Media';
-import { CrashReporter } from '@/platform/CrashReporter';
-import { VideoPlayerFactory, type VideoController } from '@/platform/VideoPlayer';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { VideoPlayerFactory, type VideoController } from '@/platform/video_player/VideoPlayer';
 import { FetchRelatedMediaList } from './bloc/MediaListEvent';
 import { MediaListBloc } from './bloc/MediaListBloc';
 import {
@@ -22,8 +22,8 @@ import {
   type ThumbnailVideoPlayerState,
 } from './ThumbnailVideoPlayerBloc';
 import { MediaItemThumbnailView } from './MediaItemThumbnailView';
-import { openVideoPlayerPage } from '../video_player/openVideoPlayerPage';
-import { useVideoValue } from '../video_player/useVideoValue';
+import { openVideoPlayerPage } from '@/presentation/page/video_player/openVideoPlayerPage';
+import { useVideoValue } from '@/presentation/page/video_player/useVideoValue';
 import { useTr } from '@/core/localization/useTr';
 
 const FRAME_PERIOD_MS = 3000;

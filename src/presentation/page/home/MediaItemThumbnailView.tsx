@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ComponentType } from 'react';
-import type { VideoController, VideoViewProps } from '@/platform/VideoPlayer';
-import { SeekBar } from '../video_player/SeekBar';
-import { PlayerIcon } from '../video_player/PlayerIcon';
+import type { VideoController, VideoViewProps } from '@/platform/video_player/VideoPlayer';
+import { SeekBar } from '@/presentation/page/video_player/SeekBar';
+import { PlayerIcon } from '@/presentation/page/video_player/PlayerIcon';
 
 export interface MediaItemThumbnailViewProps {
   token: string;

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { FakeAudioPlayerService } from '@test/platform/FakeAudioPlayer';
 import { locator } from '@/core/ioc/locator';
-import { MP3Provider, ActionType } from '@/core/utils/MP3Provider';
-import type { MP3ProviderDeps } from '@/core/utils/MP3ProviderDeps';
-import { MP3StreamProvider } from '@/core/utils/MP3StreamProvider';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { MP3Provider, ActionType } from '@/core/utils/audio/MP3Provider';
+import type { MP3ProviderDeps } from '@/core/utils/audio/MP3ProviderDeps';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { Media } from '@/data/models/Media';
 import { UserType } from '@/data/models/UserType';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaItemBlocManager } from '../../bloc/media_item/MediaItemBlocManager';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
 import { MiniMP3Player } from './MiniMP3Player';
 
 const track = (id: string) =>

@@ -1,9 +1,9 @@
 import React from 'react';
 import { useNotifier } from '@/core/bloc/hooks';
 import { locator } from '@/core/ioc/locator';
-import { MP3Provider } from '@/core/utils/MP3Provider';
-import { MP3StreamProvider } from '@/core/utils/MP3StreamProvider';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { MP3StreamProvider } from '@/core/utils/audio/MP3StreamProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { DownloadIcon } from './item/DownloadIcon';
 import { MiniMP3PlayerView } from './MiniMP3PlayerView';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DurationParsing } from '@/data/models/DurationParsing';
-import { SeekBar } from '../video_player/SeekBar';
-import { PlayerIcon, type PlayerIconName } from '../video_player/PlayerIcon';
+import { SeekBar } from '@/presentation/page/video_player/SeekBar';
+import { PlayerIcon, type PlayerIconName } from '@/presentation/page/video_player/PlayerIcon';
 
 export interface MiniMP3PlayerViewProps {
   title: string;

@@ -1,7 +1,7 @@
 import { locator } from '@/core/ioc/locator';
-import { IntentProvider } from '@/core/utils/IntentProvider';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
 import { SuggestionRepository } from '@/data/repositories/suggestion/SuggestionRepository';
-import { VideoPlatformClientFactory } from '@/platform/VideoPlatformClient';
+import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { FetchMediaList } from './bloc/MediaListEvent';
 import type { MediaListBloc } from './bloc/MediaListBloc';
 

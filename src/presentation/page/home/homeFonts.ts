@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { FontFaceSpec } from '../../../platform/FontLoader';
+import type { FontFaceSpec } from '@/platform/font_loader/FontLoader';
 
 /** The shipped faces: IBM Plex Sans for body text, Ubuntu for titles. */
 export const homeFonts: readonly FontFaceSpec[] = [

@@ -1,7 +1,7 @@
 import React from 'react';
-import { ContactPage } from '../contact/ContactPage';
-import type { LanguageOptionsBloc } from '../language_options/LanguageOptionsBloc';
-import { LanguageOptionsPage } from '../language_options/LanguageOptionsPage';
+import { ContactPage } from '@/presentation/page/contact/ContactPage';
+import type { LanguageOptionsBloc } from '@/presentation/page/language_options/LanguageOptionsBloc';
+import { LanguageOptionsPage } from '@/presentation/page/language_options/LanguageOptionsPage';
 import { MiniMP3Player } from './MiniMP3Player';
 
 /** The full pages the home screen opens from its menu, and the player pinned under it. */

@@ -1,14 +1,14 @@
-import { locator } from '../../../core/ioc/locator';
-import { AppProvider } from '../../../core/utils/AppProvider';
-import { MP3Provider } from '../../../core/utils/MP3Provider';
-import { MediaRepository } from '../../../data/repositories/media/MediaRepository';
-import type { Media } from '../../../data/models/Media';
-import { MediaItemBlocManager } from '../../bloc/media_item/MediaItemBlocManager';
-import type { MediaItemBloc } from '../../bloc/media_item/MediaItemBloc';
+import { locator } from '@/core/ioc/locator';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
+import { MediaRepository } from '@/data/repositories/media/MediaRepository';
+import type { Media } from '@/data/models/Media';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
 import { StopVideo, ThumbnailVideoPlayerBloc } from './ThumbnailVideoPlayerBloc';
-import { Media as MediaModel } from '../../../data/models/Media';
-import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { KivunaApp } from '../../app/KivunaApp';
+import { Media as MediaModel } from '@/data/models/Media';
+import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { KivunaApp } from '@/presentation/app/KivunaApp';
 
 /** Registry lookups the home views share; one place, so the views stay plain. */
 export const homeServices = {

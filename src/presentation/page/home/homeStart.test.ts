@@ -1,24 +1,21 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { locator } from '../../../core/ioc/locator';
-import { Logger, LoggerImpl } from '../../../core/logging/Logger';
-import { DeviceInfoUtil } from '../../../core/utils/DeviceInfoUtil';
-import { IntentProvider } from '../../../core/utils/IntentProvider';
-import { BoxStore } from '../../../data/data_sources/local/box/BoxStore';
-import {
-  PREFERENCE_BOX,
-  Preferences,
-} from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { AppConfiguration } from '../../../data/models/AppConfiguration';
-import { UserType } from '../../../data/models/UserType';
-import { AnalyticsClient } from '../../../platform/AnalyticsClient';
-import { BatteryOptimizationPort } from '../../../platform/BatteryOptimizationPort';
-import { DeviceInfo } from '../../../platform/DeviceInfo';
-import { RecordingAnalyticsClient } from '../../../../test/platform/FakeAnalytics';
-import { FakeBatteryOptimization } from '../../../../test/platform/FakeBatteryOptimization';
-import { FakeDeviceInfo } from '../../../../test/platform/FakeDeviceInfo';
-import { NodeBoxFileSystem } from '../../../../test/platform/NodeBoxFileSystem';
+import { locator } from '@/core/ioc/locator';
+import { Logger, LoggerImpl } from '@/core/logging/Logger';
+import { DeviceInfoUtil } from '@/core/utils/startup/DeviceInfoUtil';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
+import { PREFERENCE_BOX, Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { AppConfiguration } from '@/data/models/AppConfiguration';
+import { UserType } from '@/data/models/UserType';
+import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
+import { BatteryOptimizationSetting } from '@/platform/battery_optimization/BatteryOptimizationSetting';
+import { DeviceInfo } from '@/platform/device_info/DeviceInfo';
+import { RecordingAnalyticsClient } from '@test/platform/FakeAnalytics';
+import { FakeBatteryOptimization } from '@test/platform/FakeBatteryOptimization';
+import { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
+import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
 import { type FetchMediaList, type MediaListEvent } from './bloc/MediaListEvent';
 import { MediaListInitial, MediaListLoaded, type MediaListState } from './bloc/MediaListState';
 import { ConnectivityChanged } from './cubit/HomeState';
@@ -50,7 +47,7 @@ let list: ListStub;
 
 beforeEach(async () => {
   locator.reset();
-  const store = new BoxStore(new NodeBoxFileSystem(mkdtempSync(path.join(tmpdir(), 'kivuna-home-start-'))));
+  const store = new BoxStore(new BoxFileSystemNode(mkdtempSync(path.join(tmpdir(), 'kivuna-home-start-'))));
   prefs = new Preferences(await store.openBox<unknown, string>(PREFERENCE_BOX));
   analytics = new RecordingAnalyticsClient();
   battery = new FakeBatteryOptimization();
@@ -60,7 +57,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
   locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
-  locator.registerLazySingleton(BatteryOptimizationPort, () => battery);
+  locator.registerLazySingleton(BatteryOptimizationSetting, () => battery);
   locator.registerLazySingleton(DeviceInfo, () => device);
   DeviceInfoUtil.reset();
 });

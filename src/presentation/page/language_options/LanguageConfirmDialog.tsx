@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { useTr } from '../../../core/localization';
-import { DialogButton } from '../../components/custom/DialogButton';
-import { dialogColors, dialogStyles } from '../../components/custom/dialogTheme';
+import { useTr } from '@/core/localization';
+import { DialogButton } from '@/presentation/components/custom/DialogButton';
+import { dialogColors, dialogStyles } from '@/presentation/components/custom/dialogTheme';
 
 export function LanguageConfirmDialog(props: {
   displayName: string;

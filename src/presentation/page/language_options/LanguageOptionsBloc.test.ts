@@ -1,7 +1,7 @@
-import { locator } from '../../../core/ioc/locator';
-import { Localizor, toLanguageTag } from '../../../core/localization';
-import type { AppLocale } from '../../../core/localization';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
+import { locator } from '@/core/ioc/locator';
+import { Localizor, toLanguageTag } from '@/core/localization';
+import type { AppLocale } from '@/core/localization';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { realPreferences } from '@test/engage/realPreferences';
 import {
   LanguageOptionsBloc,

@@ -1,13 +1,13 @@
-import { Bloc } from '../../../core/bloc/Bloc';
-import { locator } from '../../../core/ioc/locator';
+import { Bloc } from '@/core/bloc/Bloc';
+import { locator } from '@/core/ioc/locator';
 import {
   type AppLocale,
   type LanguageOption,
   LocalizationConfig,
   Localizor,
   sameLocale,
-} from '../../../core/localization';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
+} from '@/core/localization';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 
 export abstract class LanguageOptionsEvent {}
 export class LoadLanguages extends LanguageOptionsEvent {}

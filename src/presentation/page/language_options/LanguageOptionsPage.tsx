@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { useBlocState } from '../../../core/bloc/hooks';
-import { locator } from '../../../core/ioc/locator';
+import { useBlocState } from '@/core/bloc/hooks';
+import { locator } from '@/core/ioc/locator';
 import {
   type AppLocale,
   LocalizationConfig,
@@ -9,12 +9,12 @@ import {
   sameLocale,
   toLanguageTag,
   useTr,
-} from '../../../core/localization';
-import type { NavigatorKey } from '../../../core/navigation/NavigatorKey';
-import { PageAppBar } from '../../components/custom/PageAppBar';
-import { rootNavigator } from '../../components/custom/rootNavigator';
-import { dialogColors } from '../../components/custom/dialogTheme';
-import { DialogIcon } from '../../components/custom/DialogIcon';
+} from '@/core/localization';
+import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
+import { rootNavigator } from '@/presentation/components/custom/rootNavigator';
+import { dialogColors } from '@/presentation/components/custom/dialogTheme';
+import { DialogIcon } from '@/presentation/components/custom/DialogIcon';
 import { LanguageConfirmDialog } from './LanguageConfirmDialog';
 import {
   LanguageOptionsBloc,

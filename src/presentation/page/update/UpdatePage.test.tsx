@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { locator } from '../../../core/ioc/locator';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { AppStore } from '../../../platform/AppStore';
+import { locator } from '@/core/ioc/locator';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { AppStore } from '@/platform/app_store/AppStore';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
 import { UpdatePage } from './UpdatePage';
 

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { Bloc } from '../../../core/bloc/Bloc';
-import { useTr } from '../../../core/localization';
-import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
-import { MySize } from '../../../core/utils/MySize';
-import { dialogColors } from '../../components/custom/dialogTheme';
-import { PageAppBar } from '../../components/custom/PageAppBar';
+import { Bloc } from '@/core/bloc/Bloc';
+import { useTr } from '@/core/localization';
+import { GooglePlayFinder } from '@/core/utils/engagement/GooglePlayFinder';
+import { MySize } from '@/core/utils/screen/MySize';
+import { dialogColors } from '@/presentation/components/custom/dialogTheme';
+import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
 import { _redirectToTargetApp } from './redirectToTargetApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,7 @@
-import { locator } from '../../../core/ioc/locator';
-import { GooglePlayFinder } from '../../../core/utils/GooglePlayFinder';
-import { Preferences } from '../../../data/data_sources/local/local_database/tables/Preferences';
-import { AppStore } from '../../../platform/AppStore';
+import { locator } from '@/core/ioc/locator';
+import { GooglePlayFinder } from '@/core/utils/engagement/GooglePlayFinder';
+import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { AppStore } from '@/platform/app_store/AppStore';
 
 /** Sends the user on to the configured successor app: launched when installed, else its store page. */
 export async function _redirectToTargetApp(): Promise<void> {

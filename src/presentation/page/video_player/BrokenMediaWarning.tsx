@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../home/icons/Icon';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { PlayerIcon } from './PlayerIcon';
 
 /** The bar under the picture of a file without a sound track: a retry download or a delete. */

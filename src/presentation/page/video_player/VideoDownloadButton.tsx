@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useTr } from '@/core/localization/useTr';
-import { DownloadIconStatus, progressText } from '../home/item/buttonLogic';
-import { Icon } from '../home/icons/Icon';
+import { DownloadIconStatus, progressText } from '@/presentation/page/home/item/buttonLogic';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { PlayerIcon } from './PlayerIcon';
 
 export interface VideoDownloadButtonProps {

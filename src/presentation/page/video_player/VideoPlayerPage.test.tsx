@@ -4,17 +4,17 @@ import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { FakeVideoPlayerFactory } from '@test/platform/FakeVideoPlayer';
 import { FakeScreenMode } from '@test/platform/FakeScreenMode';
 import { locator } from '@/core/ioc/locator';
-import { LoopsManager } from '@/core/utils/LoopsManager';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
 import { Media } from '@/data/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
-import { ScreenMode } from '@/platform/ScreenMode';
-import { ScreenOrientationPort, type AllowedOrientation } from '@/platform/ScreenOrientationPort';
-import { VideoPlayerFactory } from '@/platform/VideoPlayer';
-import { MediaItemBlocManager } from '../../bloc/media_item/MediaItemBlocManager';
-import { DeleteMedia, DownloadMedia } from '../../bloc/media_item/MediaItemEvent';
-import { MediaDownloading } from '../../bloc/media_item/MediaItemState';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
+import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import { DeleteMedia, DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import { MediaDownloading } from '@/presentation/bloc/media_item/MediaItemState';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
 let factory: FakeVideoPlayerFactory;
@@ -41,7 +41,7 @@ beforeEach(() => {
   screenMode = new FakeScreenMode();
   locator.registerLazySingleton(VideoPlayerFactory, () => factory);
   locator.registerLazySingleton(ScreenMode, () => screenMode);
-  locator.registerLazySingleton(ScreenOrientationPort, () => ({
+  locator.registerLazySingleton(ScreenOrientation, () => ({
     setAllowed: async (o: AllowedOrientation[]) => void orientations.push(o),
   }));
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { NavRoute } from '@/core/navigation/NavRoute';
-import { KivunaApp } from '../../app/KivunaApp';
+import { KivunaApp } from '@/presentation/app/KivunaApp';
 import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
 
 /** Opens the video page on top of the whole app, on the root navigation. */

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { emptyVideoValue, type VideoController, type VideoValue } from '@/platform/VideoPlayer';
+import { emptyVideoValue, type VideoController, type VideoValue } from '@/platform/video_player/VideoPlayer';
 
 /** The controller's current value; redraws on every change the controller reports. */
 export function useVideoValue(controller: VideoController | undefined): VideoValue {

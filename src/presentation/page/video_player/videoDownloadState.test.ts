@@ -1,5 +1,5 @@
 import { MediaFile } from '@/data/models/MediaFile';
-import { DownloadIconStatus as S } from '../home/item/buttonLogic';
+import { DownloadIconStatus as S } from '@/presentation/page/home/item/buttonLogic';
 import { settleDownloadState } from './videoDownloadState';
 
 const rec = (status: number | null, progress = 0) =>

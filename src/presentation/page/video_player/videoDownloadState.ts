@@ -1,5 +1,5 @@
 import { MediaFileStatus, type MediaFile } from '@/data/models/MediaFile';
-import { DownloadIconStatus } from '../home/item/buttonLogic';
+import { DownloadIconStatus } from '@/presentation/page/home/item/buttonLogic';
 
 export interface DownloadSettle {
   state: DownloadIconStatus;

@@ -1,16 +1,16 @@
 import { locator } from '@/core/ioc/locator';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
-import { LoopsManager } from '@/core/utils/LoopsManager';
-import { MediaAudioChecker } from '@/core/utils/MediaChannels';
+import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
+import { MediaAudioChecker } from '@/core/utils/library/MediaChannels';
 import type { Media } from '@/data/models/Media';
 import { MediaType, type MediaFile } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaItemBlocManager } from '../../bloc/media_item/MediaItemBlocManager';
-import type { MediaItemBloc } from '../../bloc/media_item/MediaItemBloc';
-import { ScreenMode } from '@/platform/ScreenMode';
-import { ScreenOrientationPort } from '@/platform/ScreenOrientationPort';
-import { VideoPlayerFactory } from '@/platform/VideoPlayer';
-import { MediaStoreBridge } from '@/platform/MediaStoreBridge';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
+import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
+import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
 /** Registry lookups of the video page, kept in one place so that the page stays plain. */
 export const videoPageServices = {
@@ -21,7 +21,7 @@ export const videoPageServices = {
     new MediaAudioChecker(locator.get(MediaStoreBridge)).hasAudio(path),
   increaseMediaPlayCount: (): void => locator.get(LoopsManager).increaseMediaPlayCount(),
   screenMode: (): ScreenMode => locator.get(ScreenMode),
-  orientation: (): ScreenOrientationPort => locator.get(ScreenOrientationPort),
+  orientation: (): ScreenOrientation => locator.get(ScreenOrientation),
   videoFactory: (): VideoPlayerFactory => locator.get(VideoPlayerFactory),
   analytics: AnalyticsManager,
 };

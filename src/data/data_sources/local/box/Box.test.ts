@@ -1,11 +1,11 @@
 import { appendFileSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
-import { V, badChecksum, checkedBody, frame, lengthBelowEight } from '../../../../../test/box/rawFrames';
-import { ScriptedBoxFileSystem } from '../../../../../test/box/ScriptedBoxFileSystem';
-import { NodeBoxFileSystem, tempBoxDirectory } from '../../../../../test/platform/NodeBoxFileSystem';
-import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../../models/MediaFile';
-import { preferenceAdapter } from '../../../models/Preference';
-import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import { V, badChecksum, checkedBody, frame, lengthBelowEight } from '@test/box/rawFrames';
+import { ScriptedBoxFileSystem } from '@test/box/ScriptedBoxFileSystem';
+import { BoxFileSystemNode, tempBoxDirectory } from '@/platform/box_file_system/BoxFileSystemNode';
+import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '@/data/models/MediaFile';
+import { preferenceAdapter } from '@/data/models/Preference';
+import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import type { BoxEvent } from './Box';
 import { BoxKeyError, BoxStateError, BoxValueError } from './BoxErrors';
 import { BoxStore } from './BoxStore';
@@ -15,7 +15,7 @@ const errors: unknown[] = [];
 
 function store(
   dir: string,
-  fs: BoxFileSystem = new NodeBoxFileSystem(dir),
+  fs: BoxFileSystem = new BoxFileSystemNode(dir),
   compactMinBytes?: number,
 ): BoxStore {
   const s = new BoxStore(fs, { compactMinBytes, onError: (e) => errors.push(e) });

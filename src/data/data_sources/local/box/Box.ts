@@ -1,4 +1,4 @@
-import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';

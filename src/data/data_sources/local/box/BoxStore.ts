@@ -1,4 +1,4 @@
-import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { Box, type BoxOptions, type BoxRepair } from './Box';
 import { AdapterRegistry, type BoxAdapter } from './BoxAdapter';
 import { BoxStateError } from './BoxErrors';

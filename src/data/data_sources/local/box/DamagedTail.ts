@@ -1,4 +1,4 @@
-import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 
 /** How many cut-off tails of one box are kept beside it. */
 export const KEPT_DAMAGED_FILES = 3;

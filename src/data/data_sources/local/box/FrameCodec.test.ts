@@ -1,13 +1,6 @@
-import {
-  V,
-  badChecksum,
-  checkedBody,
-  concatBytes,
-  frame,
-  lengthBelowEight,
-} from '../../../../../test/box/rawFrames';
-import { MediaFile, mediaFileAdapter } from '../../../models/MediaFile';
-import { Preference, preferenceAdapter } from '../../../models/Preference';
+import { V, badChecksum, checkedBody, concatBytes, frame, lengthBelowEight } from '@test/box/rawFrames';
+import { MediaFile, mediaFileAdapter } from '@/data/models/MediaFile';
+import { Preference, preferenceAdapter } from '@/data/models/Preference';
 import { BinaryWriter } from './BinaryWriter';
 import { AdapterRegistry } from './BoxAdapter';
 import { BoxKeyError, BoxValueError } from './BoxErrors';

@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import * as path from 'node:path';
-import { tempBoxDirectory, NodeBoxFileSystem } from '../../../../../test/platform/NodeBoxFileSystem';
-import { valueFor } from '../../../../../test/box/putWriterChild';
-import type { MediaFile } from '../../../models/MediaFile';
-import { mediaFileAdapter } from '../../../models/MediaFile';
+import { tempBoxDirectory, BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
+import { valueFor } from '@test/box/putWriterChild';
+import type { MediaFile } from '@/data/models/MediaFile';
+import { mediaFileAdapter } from '@/data/models/MediaFile';
 import { BoxStore } from './BoxStore';
 
 const root = path.resolve(__dirname, '../../../../..');
@@ -43,7 +43,7 @@ function writeAndKill(dir: string, first: number, count: number): Promise<string
 }
 
 async function open(dir: string) {
-  const store = new BoxStore(new NodeBoxFileSystem(dir));
+  const store = new BoxStore(new BoxFileSystemNode(dir));
   store.registerAdapter(1, mediaFileAdapter);
   return { store, box: await store.openBox<MediaFile, string>('crash') };
 }

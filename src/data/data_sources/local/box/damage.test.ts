@@ -2,16 +2,16 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { dumpBox, salvageBox } from '../../../../../scripts/box-dump';
-import { fuzzBoxes } from '../../../../../test/box/boxFuzz';
-import { V, checkedBody, concatBytes, frame } from '../../../../../test/box/rawFrames';
-import { ScriptedBoxFileSystem } from '../../../../../test/box/ScriptedBoxFileSystem';
-import { NodeBoxFileSystem, tempBoxDirectory } from '../../../../../test/platform/NodeBoxFileSystem';
-import { mediaFileAdapter } from '../../../models/MediaFile';
-import { preferenceAdapter } from '../../../models/Preference';
-import type { BoxFileSystem } from '../../../../platform/BoxFileSystem';
+import { fuzzBoxes } from '@test/box/boxFuzz';
+import { V, checkedBody, concatBytes, frame } from '@test/box/rawFrames';
+import { ScriptedBoxFileSystem } from '@test/box/ScriptedBoxFileSystem';
+import { BoxFileSystemNode, tempBoxDirectory } from '@/platform/box_file_system/BoxFileSystemNode';
+import { mediaFileAdapter } from '@/data/models/MediaFile';
+import { preferenceAdapter } from '@/data/models/Preference';
+import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { BoxStore } from './BoxStore';
 
-function store(dir: string, fs: BoxFileSystem = new NodeBoxFileSystem(dir)): BoxStore {
+function store(dir: string, fs: BoxFileSystem = new BoxFileSystemNode(dir)): BoxStore {
   const s = new BoxStore(fs, { onError: () => {} });
   s.registerAdapter(0, preferenceAdapter);
   s.registerAdapter(1, mediaFileAdapter);

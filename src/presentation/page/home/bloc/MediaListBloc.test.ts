@@ -1,5 +1,5 @@
-import { AppSettings } from '@/core/utils/AppSettings';
-import { serialListKey } from '@/core/utils/PlaylistProvider';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { serialListKey } from '@/core/utils/audio/PlaylistProvider';
 import { Media } from '@/data/models/Media';
 import { MediaListRepository } from '@/data/repositories/media_list/MediaListRepository';
 import { UserType } from '@/data/models/UserType';

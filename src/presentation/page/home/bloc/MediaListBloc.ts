@@ -2,7 +2,7 @@ import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { Bloc, type Emitter } from '@/core/bloc/Bloc';
 import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
-import { PlaylistProvider } from '@/core/utils/PlaylistProvider';
+import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import type { Media } from '@/data/models/Media';
 import { RelatedMedia } from '@/data/models/RelatedMedia';

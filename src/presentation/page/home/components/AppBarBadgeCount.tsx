@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { MySize } from '../../../../core/utils/MySize';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { MySize } from '@/core/utils/screen/MySize';
 
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { useTr } from '../../../../core/localization/useTr';
+import { useTr } from '@/core/localization/useTr';
 import { MessageBar } from './MessageBar';
 
 export const SHARE_GREEN = 'rgb(129, 199, 132)';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 
 /** Shown instead of the list when a search found nothing. */
 export function FailedToGetWidget(): React.JSX.Element {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNotifier } from '../../../../core/bloc/hooks';
-import { locator } from '../../../../core/ioc/locator';
-import { useTr } from '../../../../core/localization/useTr';
-import { AppProvider } from '../../../../core/utils/AppProvider';
-import { MySize } from '../../../../core/utils/MySize';
-import { Icon } from '../icons/Icon';
+import { useNotifier } from '@/core/bloc/hooks';
+import { locator } from '@/core/ioc/locator';
+import { useTr } from '@/core/localization/useTr';
+import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { MySize } from '@/core/utils/screen/MySize';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { AppBarBadgeCount } from './AppBarBadgeCount';
 import { BRAND_PURPLE } from './LoadingWidget';
 import { PopupMenu, type PopupMenuItemType } from './PopupMenu';

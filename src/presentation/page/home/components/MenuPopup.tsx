@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useIsRightToLeft } from '../../../../core/localization';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { Icon, type IconName } from '../icons/Icon';
+import { useIsRightToLeft } from '@/core/localization';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { Icon, type IconName } from '@/presentation/page/home/icons/Icon';
 
 export interface MenuEntry<T> {
   value: T;

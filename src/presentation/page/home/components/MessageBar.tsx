@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { MySize } from '../../../../core/utils/MySize';
-import { Icon, type IconName } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { MySize } from '@/core/utils/screen/MySize';
+import { Icon, type IconName } from '@/presentation/page/home/icons/Icon';
 
 export interface MessageBarProps {
   text: string;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 
 export interface OfflineMessageProps {
   onGoToDownloads: () => void;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
 import { MenuPopup, type MenuEntry } from './MenuPopup';
 
 export enum PopupMenuItemType {

@@ -6,7 +6,7 @@ import { Logger, LoggerImpl } from '@/core/logging/Logger';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { Navigator } from '@/core/navigation/Navigator';
 import { NavigatorKey } from '@/core/navigation/NavigatorKey';
-import { AppBarBadgeCount } from '../components/AppBarBadgeCount';
+import { AppBarBadgeCount } from '@/presentation/page/home/components/AppBarBadgeCount';
 import { ConnectivityChanged, HomeCubit, HomeReady, type HomeState } from './HomeCubit';
 import { ScaffoldKey } from './homeScaffoldKey';
 

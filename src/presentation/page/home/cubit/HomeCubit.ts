@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { Cubit } from '../../../../core/bloc/Bloc';
-import { locator } from '../../../../core/ioc/locator';
-import { Logger } from '../../../../core/logging/Logger';
-import { ConnectivityManager } from '../../../../core/network/ConnectivityManager';
-import { tr } from '../../../../core/localization/useTr';
-import type { NavigatorKey, SnackBarHandle } from '../../../../core/navigation/NavigatorKey';
-import { ColoredMessage, OfflineMessage } from '../components/OfflineMessage';
+import { Cubit } from '@/core/bloc/Bloc';
+import { locator } from '@/core/ioc/locator';
+import { Logger } from '@/core/logging/Logger';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { tr } from '@/core/localization/useTr';
+import type { NavigatorKey, SnackBarHandle } from '@/core/navigation/NavigatorKey';
+import { ColoredMessage, OfflineMessage } from '@/presentation/page/home/components/OfflineMessage';
 import { homeScaffoldKey, type ScaffoldKey } from './homeScaffoldKey';
 
 import { HomeInitial, HomeReady, ConnectivityChanged, type HomeState } from './HomeState';

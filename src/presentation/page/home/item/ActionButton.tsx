@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable } from 'react-native';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
-import { MediaFileStatus, type MediaFile } from '../../../../data/models/MediaFile';
-import { Icon } from '../icons/Icon';
-import { MenuPopup } from '../components/MenuPopup';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
+import { MediaFileStatus, type MediaFile } from '@/data/models/MediaFile';
+import { Icon } from '@/presentation/page/home/icons/Icon';
+import { MenuPopup } from '@/presentation/page/home/components/MenuPopup';
 
 export enum MenuItemType {
   play = 'play',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 
 export const CC0_DEED_URL = 'https://creativecommons.org/publicdomain/zero/1.0/?ref=chooser-v1';
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { MySize } from '../../../../core/utils/MySize';
-import type { MediaType } from '../../../../data/models/MediaFile';
+import { MySize } from '@/core/utils/screen/MySize';
+import type { MediaType } from '@/data/models/MediaFile';
 import { ButtonState, isFilled, typeColor } from './buttonLogic';
 import { MediaRow } from './MediaRow';
 

@@ -5,10 +5,10 @@ import { locator } from '@/core/ioc/locator';
 import { Media } from '@/data/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaItemBlocManager } from '../../../bloc/media_item/MediaItemBlocManager';
-import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { MediaDownloading } from '../../../bloc/media_item/MediaItemState';
-import { PopupMenu } from '../components/PopupMenu';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import { DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import { MediaDownloading } from '@/presentation/bloc/media_item/MediaItemState';
+import { PopupMenu } from '@/presentation/page/home/components/PopupMenu';
 import { DownloadIcon } from './DownloadIcon';
 
 let record: MediaFile | undefined;

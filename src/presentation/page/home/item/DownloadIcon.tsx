@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useBlocState } from '../../../../core/bloc/hooks';
-import { MySize } from '../../../../core/utils/MySize';
-import { MediaType } from '../../../../data/models/MediaFile';
-import type { Media } from '../../../../data/models/Media';
-import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { Icon } from '../icons/Icon';
-import { homeServices } from '../homeServices';
-import { useTr } from '../../../../core/localization/useTr';
+import { useBlocState } from '@/core/bloc/hooks';
+import { MySize } from '@/core/utils/screen/MySize';
+import { MediaType } from '@/data/models/MediaFile';
+import type { Media } from '@/data/models/Media';
+import { DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import { Icon } from '@/presentation/page/home/icons/Icon';
+import { homeServices } from '@/presentation/page/home/homeServices';
+import { useTr } from '@/core/localization/useTr';
 import { DownloadIconStatus, downloadIconStatusOf, progressText } from './buttonLogic';
 
 /** The mini player's MP3 download control. */

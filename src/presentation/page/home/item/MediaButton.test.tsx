@@ -5,10 +5,15 @@ import { locator } from '@/core/ioc/locator';
 import { Media } from '@/data/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import type { MediaItemBloc } from '../../../bloc/media_item/MediaItemBloc';
-import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { MediaDownloading } from '../../../bloc/media_item/MediaItemState';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '../ThumbnailVideoPlayerBloc';
+import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
+import {
+  CancelDownload,
+  DownloadMedia,
+  PlayMedia,
+  StopMedia,
+} from '@/presentation/bloc/media_item/MediaItemEvent';
+import { MediaDownloading } from '@/presentation/bloc/media_item/MediaItemState';
+import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { MediaButton } from './MediaButton';
 
 /** The library as the button reads it: one record per token and type, and which files are gone. */

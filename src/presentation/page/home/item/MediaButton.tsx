@@ -1,10 +1,15 @@
 import React, { useMemo } from 'react';
-import { useBlocState } from '../../../../core/bloc/hooks';
-import { MediaType } from '../../../../data/models/MediaFile';
-import { Media } from '../../../../data/models/Media';
-import type { MediaItemBloc } from '../../../bloc/media_item/MediaItemBloc';
-import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { homeServices } from '../homeServices';
+import { useBlocState } from '@/core/bloc/hooks';
+import { MediaType } from '@/data/models/MediaFile';
+import { Media } from '@/data/models/Media';
+import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
+import {
+  CancelDownload,
+  DownloadMedia,
+  PlayMedia,
+  StopMedia,
+} from '@/presentation/bloc/media_item/MediaItemEvent';
+import { homeServices } from '@/presentation/page/home/homeServices';
 import { ButtonState, buttonStateOf } from './buttonLogic';
 import { CoreButtonWidget } from './CoreButtonWidget';
 

@@ -4,25 +4,25 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedItemBloc, ScriptedPreviewBloc } from '@test/home/ScriptedBlocs';
 import { ChangeNotifier } from '@/core/bloc/ChangeNotifier';
 import { locator } from '@/core/ioc/locator';
-import { MP3Provider } from '@/core/utils/MP3Provider';
+import { MP3Provider } from '@/core/utils/audio/MP3Provider';
 import { Media } from '@/data/models/Media';
 import { MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
-import { MediaItemBlocManager } from '../../../bloc/media_item/MediaItemBlocManager';
-import { type DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
+import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import { type DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import { DownloadFailCause, MediaDownloadFailed } from '@/presentation/bloc/media_item/MediaItemState';
 import {
   PlayVideo,
   ThumbnailVideoPlayerBloc,
   VideoFailed,
   VideoPlaying,
   VideoStopped,
-} from '../ThumbnailVideoPlayerBloc';
+} from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { MediaItem, type MediaItemHost } from './MediaItem';
 import { ACTIVE_ITEM_COLOR } from './buttonLogic';
 
 // The preview thumbnail has its own tests and player; the item only places it.
-jest.mock('../MediaItemThumbnail', () => ({ MediaItemThumbnail: () => null }));
+jest.mock('@/presentation/page/home/MediaItemThumbnail', () => ({ MediaItemThumbnail: () => null }));
 
 class PlayerStub extends ChangeNotifier {
   currentMedia: Media | undefined;

@@ -1,14 +1,19 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useBlocState, useNotifier } from '../../../../core/bloc/hooks';
-import { MySize } from '../../../../core/utils/MySize';
-import { type MediaType } from '../../../../data/models/MediaFile';
-import type { Media } from '../../../../data/models/Media';
-import { DownloadFailCause, MediaDownloadFailed } from '../../../bloc/media_item/MediaItemState';
-import { DownloadMedia } from '../../../bloc/media_item/MediaItemEvent';
-import { PlayVideo, VideoFailed, VideoStopped, concernsTile } from '../ThumbnailVideoPlayerBloc';
-import { MediaItemThumbnail } from '../MediaItemThumbnail';
-import { homeServices } from '../homeServices';
+import { useBlocState, useNotifier } from '@/core/bloc/hooks';
+import { MySize } from '@/core/utils/screen/MySize';
+import { type MediaType } from '@/data/models/MediaFile';
+import type { Media } from '@/data/models/Media';
+import { DownloadFailCause, MediaDownloadFailed } from '@/presentation/bloc/media_item/MediaItemState';
+import { DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import {
+  PlayVideo,
+  VideoFailed,
+  VideoStopped,
+  concernsTile,
+} from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import { MediaItemThumbnail } from '@/presentation/page/home/MediaItemThumbnail';
+import { homeServices } from '@/presentation/page/home/homeServices';
 import { ACTIVE_ITEM_COLOR } from './buttonLogic';
 import { MediaItemInformation } from './MediaItemInformation';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MySize } from '../../../../core/utils/MySize';
-import { MediaType } from '../../../../data/models/MediaFile';
-import type { Media } from '../../../../data/models/Media';
-import type { MediaItemBloc } from '../../../bloc/media_item/MediaItemBloc';
+import { MySize } from '@/core/utils/screen/MySize';
+import { MediaType } from '@/data/models/MediaFile';
+import type { Media } from '@/data/models/Media';
+import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
 import { ccIcon } from './Cc0Dialog';
 import { MediaButton } from './MediaButton';
 import { PlayButton } from './PlayButton';

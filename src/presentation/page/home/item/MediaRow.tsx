@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
-import type { MediaType } from '../../../../data/models/MediaFile';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
+import type { MediaType } from '@/data/models/MediaFile';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { type ButtonState, isFilled, mediaRowContent } from './buttonLogic';
 
 export interface MediaRowProps {

@@ -1,9 +1,9 @@
 import React, { useRef } from 'react';
-import { useNotifier } from '../../../../core/bloc/hooks';
-import { ActionType } from '../../../../core/utils/MP3Provider';
-import { MediaType } from '../../../../data/models/MediaFile';
-import type { Media } from '../../../../data/models/Media';
-import { homeServices } from '../homeServices';
+import { useNotifier } from '@/core/bloc/hooks';
+import { ActionType } from '@/core/utils/audio/MP3Provider';
+import { MediaType } from '@/data/models/MediaFile';
+import type { Media } from '@/data/models/Media';
+import { homeServices } from '@/presentation/page/home/homeServices';
 import { ButtonState, nextPlayButtonState } from './buttonLogic';
 import { CoreButtonWidget } from './CoreButtonWidget';
 

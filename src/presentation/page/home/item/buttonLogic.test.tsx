@@ -1,4 +1,4 @@
-import { MediaFile, MediaFileStatus, MediaType } from '../../../../data/models/MediaFile';
+import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import {
   ButtonState as B,
   DownloadIconStatus as D,

@@ -1,5 +1,5 @@
-import { MediaFileStatus, MediaType, type MediaFile } from '../../../../data/models/MediaFile';
-import type { IconName } from '../icons/Icon';
+import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaFile';
+import type { IconName } from '@/presentation/page/home/icons/Icon';
 
 export enum ButtonState {
   play,

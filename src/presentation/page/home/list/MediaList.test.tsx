@@ -13,7 +13,7 @@ import {
   type FetchRelatedMediaList,
   RefreshMediaList,
   type RemoveRelatedMedia,
-} from '../bloc/MediaListEvent';
+} from '@/presentation/page/home/bloc/MediaListEvent';
 import {
   MediaListFailed,
   MediaListLoaded,
@@ -23,14 +23,14 @@ import {
   NextPageLoading,
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
-} from '../bloc/MediaListState';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '../ThumbnailVideoPlayerBloc';
-import type { MediaItemHost } from '../item/MediaItem';
-import type { MediaListBloc } from '../bloc/MediaListBloc';
+} from '@/presentation/page/home/bloc/MediaListState';
+import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import type { MediaItemHost } from '@/presentation/page/home/item/MediaItem';
+import type { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { MediaList } from './MediaList';
 
 // The item has its own tests; here it only shows which record sits in which row.
-jest.mock('../item/MediaItem', () => {
+jest.mock('@/presentation/page/home/item/MediaItem', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     MediaItem: ({ media, testID }: { media: { title: string }; testID: string }) => (

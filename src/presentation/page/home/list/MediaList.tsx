@@ -7,10 +7,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { MySize } from '../../../../core/utils/MySize';
-import type { Media } from '../../../../data/models/Media';
-import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
-import type { MediaListBloc } from '../bloc/MediaListBloc';
+import { MySize } from '@/core/utils/screen/MySize';
+import type { Media } from '@/data/models/Media';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import type { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import {
   FetchMediaList,
   FetchNextPage,
@@ -18,11 +18,11 @@ import {
   FetchRelatedMediaList,
   RefreshMediaList,
   RemoveRelatedMedia,
-} from '../bloc/MediaListEvent';
-import { FailedToGetWidget } from '../components/FailedToGetWidget';
-import { LoadingWidget } from '../components/LoadingWidget';
-import { homeServices } from '../homeServices';
-import { MediaItem, type MediaItemHost } from '../item/MediaItem';
+} from '@/presentation/page/home/bloc/MediaListEvent';
+import { FailedToGetWidget } from '@/presentation/page/home/components/FailedToGetWidget';
+import { LoadingWidget } from '@/presentation/page/home/components/LoadingWidget';
+import { homeServices } from '@/presentation/page/home/homeServices';
+import { MediaItem, type MediaItemHost } from '@/presentation/page/home/item/MediaItem';
 import { MediaListContent } from './MediaListContent';
 import { PlaylistBox } from './PlaylistBox';
 import { RelatedBox } from './RelatedBox';

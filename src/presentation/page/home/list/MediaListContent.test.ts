@@ -1,6 +1,6 @@
-import { Media } from '../../../../data/models/Media';
-import { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
-import { RelatedMedia } from '../../../../data/models/RelatedMedia';
+import { Media } from '@/data/models/Media';
+import { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import { RelatedMedia } from '@/data/models/RelatedMedia';
 import {
   MediaListFailed,
   MediaListFinished,
@@ -14,7 +14,7 @@ import {
   RelatedMediaListLoaded,
   RelatedMediaListLoading,
   type MediaListState,
-} from '../bloc/MediaListState';
+} from '@/presentation/page/home/bloc/MediaListState';
 import { type ListBody, MediaListContent, collapseByToken } from './MediaListContent';
 
 const m = (token: string, title = token) => new Media({ token, title, duration: 1 });

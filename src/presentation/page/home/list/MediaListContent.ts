@@ -1,6 +1,6 @@
-import type { Media } from '../../../../data/models/Media';
-import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
-import type { RelatedMedia } from '../../../../data/models/RelatedMedia';
+import type { Media } from '@/data/models/Media';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import type { RelatedMedia } from '@/data/models/RelatedMedia';
 import {
   MediaListFailed,
   MediaListLoaded,
@@ -11,7 +11,7 @@ import {
   NextPageLoading,
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
-} from '../bloc/MediaListState';
+} from '@/presentation/page/home/bloc/MediaListState';
 
 /**
  * A batch may repeat a token: the later record wins but keeps the earlier place. Entries shown before are

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import { PlaylistItem } from './PlaylistItem';
 
 export interface PlaylistBoxProps {

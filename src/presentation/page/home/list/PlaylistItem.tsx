@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { locator } from '../../../../core/ioc/locator';
-import { CrashReporter } from '../../../../platform/CrashReporter';
-import type { PlaylistMedia } from '../../../../data/models/PlaylistMedia';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { locator } from '@/core/ioc/locator';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 
 export interface PlaylistItemProps {
   playlist: PlaylistMedia;

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import type { Media } from '../../../../data/models/Media';
-import type { RelatedMedia } from '../../../../data/models/RelatedMedia';
-import { Icon } from '../icons/Icon';
-import { MediaItem, type MediaItemHost } from '../item/MediaItem';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import type { Media } from '@/data/models/Media';
+import type { RelatedMedia } from '@/data/models/RelatedMedia';
+import { Icon } from '@/presentation/page/home/icons/Icon';
+import { MediaItem, type MediaItemHost } from '@/presentation/page/home/item/MediaItem';
 
 export const RELATED_BACKGROUND = 'rgb(255, 243, 224)';
 export const RELATED_BORDER = 'rgb(244, 190, 0)';

@@ -1,10 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { useTr } from '../../../../core/localization/useTr';
-import { MySize } from '../../../../core/utils/MySize';
-import type { MediaListBloc } from '../bloc/MediaListBloc';
-import { Icon } from '../icons/Icon';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { useTr } from '@/core/localization/useTr';
+import { MySize } from '@/core/utils/screen/MySize';
+import type { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
+import { Icon } from '@/presentation/page/home/icons/Icon';
 import { SuggestionList } from './SuggestionList';
 import { useAutoCompleter } from './useAutoCompleter';
 

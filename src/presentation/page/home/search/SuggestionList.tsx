@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { MySize } from '../../../../core/utils/MySize';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { MySize } from '@/core/utils/screen/MySize';
 
 export interface SuggestionListProps {
   suggestions: readonly string[];

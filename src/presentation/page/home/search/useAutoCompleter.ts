@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locator } from '../../../../core/ioc/locator';
-import { IntentProvider } from '../../../../core/utils/IntentProvider';
-import { useNotifier } from '../../../../core/bloc/hooks';
-import { SearchController } from '../SearchController';
-import type { MediaListBloc } from '../bloc/MediaListBloc';
-import { MediaListReset } from '../bloc/MediaListState';
-import { homeServices } from '../homeServices';
+import { locator } from '@/core/ioc/locator';
+import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { useNotifier } from '@/core/bloc/hooks';
+import { SearchController } from '@/presentation/page/home/SearchController';
+import type { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
+import { MediaListReset } from '@/presentation/page/home/bloc/MediaListState';
+import { homeServices } from '@/presentation/page/home/homeServices';
 
 const SUGGESTION_DEBOUNCE_MS = 250;
 

@@ -1,8 +1,8 @@
-import { NodeBoxFileSystem, tempBoxDirectory } from '../../../../../../test/platform/NodeBoxFileSystem';
-import { UserType } from '../../../../models/UserType';
-import type { Box } from '../../box/Box';
-import { BoxStateError } from '../../box/BoxErrors';
-import { BoxStore } from '../../box/BoxStore';
+import { BoxFileSystemNode, tempBoxDirectory } from '@/platform/box_file_system/BoxFileSystemNode';
+import { UserType } from '@/data/models/UserType';
+import type { Box } from '@/data/data_sources/local/box/Box';
+import { BoxStateError } from '@/data/data_sources/local/box/BoxErrors';
+import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
 import { PREFERENCE_BOX, Preferences } from './Preferences';
 
 let dir: string;
@@ -10,7 +10,7 @@ let box: Box<unknown, string>;
 let prefs: Preferences;
 
 async function open(): Promise<void> {
-  box = await new BoxStore(new NodeBoxFileSystem(dir)).openBox<unknown, string>(PREFERENCE_BOX);
+  box = await new BoxStore(new BoxFileSystemNode(dir)).openBox<unknown, string>(PREFERENCE_BOX);
   prefs = new Preferences(box);
 }
 

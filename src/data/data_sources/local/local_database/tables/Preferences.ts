@@ -1,9 +1,9 @@
-import { locator } from '../../../../../core/ioc/locator';
-import type { AppLocale } from '../../../../../core/localization/LocalizationConfig';
-import { Logger } from '../../../../../core/logging/Logger';
-import { UserType } from '../../../../models/UserType';
-import type { Box } from '../../box/Box';
-import { boxStore } from '../../box/BoxStore';
+import { locator } from '@/core/ioc/locator';
+import type { AppLocale } from '@/core/localization/LocalizationConfig';
+import { Logger } from '@/core/logging/Logger';
+import { UserType } from '@/data/models/UserType';
+import type { Box } from '@/data/data_sources/local/box/Box';
+import { boxStore } from '@/data/data_sources/local/box/BoxStore';
 
 export const PREFERENCE_BOX = 'preferenceBox';
 

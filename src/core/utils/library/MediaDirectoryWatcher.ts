@@ -1,0 +1,81 @@
+import type { Logger } from '@/core/logging/Logger';
+import type { Medias } from '@/data/data_sources/local/local_database/tables/Medias';
+import { MediaType } from '@/data/models/MediaFile';
+import type { MediaFileSystem, WatchEvent } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+
+export interface MediaDirectoryWatcherDeps {
+  files: MediaFileSystem;
+  store: MediaStoreBridge;
+  medias: () => Medias;
+  storageDirectory: (kind: 'Music' | 'Movies') => Promise<string>;
+  logger: Logger;
+  /** Called after a watched file changed, so a library view can follow. */
+  onChange?: (event: WatchEvent) => void;
+}
+
+export const SCAN_DEBOUNCE_MS = 2000;
+
+/** Watches the base folders for the life of the process and feeds the media scanner, debounced per path. */
+export class MediaDirectoryWatcher {
+  private started = false;
+  private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly deps: MediaDirectoryWatcherDeps) {}
+
+  async startWatcher(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      for (const kind of ['Music', 'Movies'] as const) {
+        const base = await this.deps.storageDirectory(kind);
+        await this.deps.files.makeDirectory(base);
+        this.stops.push(await this.deps.files.watch(base, (e) => void this._updateMedia(e)));
+      }
+    } catch (error) {
+      this.deps.logger.log(`Folder watcher not started: ${String(error)}`);
+    }
+  }
+
+  async _updateMedia(event: WatchEvent): Promise<void> {
+    try {
+      if (event.kind === 'removed') await this.deleteFileFromBox(event.path);
+    } catch (error) {
+      this.deps.logger.log(`Watcher event not handled: ${String(error)}`);
+    }
+    this.scanMedia(event.path);
+    this.deps.onChange?.(event);
+  }
+
+  async deleteFileFromBox(path: string): Promise<void> {
+    const slash = path.lastIndexOf('/');
+    const dot = path.lastIndexOf('.');
+    if (dot <= slash) return;
+    const name = path.slice(slash + 1, dot);
+    const type = path.endsWith('mp4') ? MediaType.mp4 : MediaType.mp3;
+    const medias = this.deps.medias();
+    // By path first: a long title is cut short in its file name, so the name alone misses its record.
+    const record = medias.getMediaFileFromPath(path) ?? medias.getMediaFileFromName(name, type);
+    if (record?.token) await medias.delete(record.token);
+  }
+
+  scanMedia(path: string): void {
+    const prev = this.pending.get(path);
+    if (prev) clearTimeout(prev);
+    this.pending.set(
+      path,
+      setTimeout(() => {
+        this.pending.delete(path);
+        this.deps.store.scanFile(path).catch(() => this.deps.logger.log('Media scan failed'));
+      }, SCAN_DEBOUNCE_MS),
+    );
+  }
+
+  /** Tests and shutdown: stop watching and drop pending scans. */
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    for (const t of this.pending.values()) clearTimeout(t);
+    this.pending.clear();
+  }
+}

@@ -1,8 +1,0 @@
-import { AppCloser } from './AppCloser';
-
-/** A page cannot close a tab it did not open; the preview stays where it is. */
-export class WebAppCloser extends AppCloser {
-  closeApp(): void {
-    if (typeof window !== 'undefined') window.close();
-  }
-}

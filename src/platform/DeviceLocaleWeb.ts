@@ -1,9 +1,0 @@
-import { parseLocale } from '../core/localization/LocalizationConfig';
-import { DeviceLocale } from './DeviceLocale';
-
-export class WebDeviceLocale extends DeviceLocale {
-  current() {
-    const tag = typeof navigator !== 'undefined' ? navigator.language : '';
-    return tag ? parseLocale(tag) : undefined;
-  }
-}

@@ -1,7 +1,0 @@
-import { PushService } from './PushService';
-
-export class WebPushService extends PushService {
-  async setLogLevel(_level: number): Promise<void> {}
-  initialize(_appId: string): void {}
-  addClickListener(): void {}
-}

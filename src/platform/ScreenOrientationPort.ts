@@ -1,6 +1,0 @@
-export type AllowedOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
-
-/** Which orientations the screen may take. The web preview ignores it. */
-export abstract class ScreenOrientationPort {
-  abstract setAllowed(orientations: AllowedOrientation[]): Promise<void>;
-}

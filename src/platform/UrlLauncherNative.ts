@@ -1,8 +1,0 @@
-import { Linking } from 'react-native';
-import { UrlLauncher } from './UrlLauncher';
-
-export class NativeUrlLauncher extends UrlLauncher {
-  async openUrl(url: string): Promise<void> {
-    await Linking.openURL(url);
-  }
-}

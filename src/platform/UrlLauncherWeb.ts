@@ -1,7 +1,0 @@
-import { UrlLauncher } from './UrlLauncher';
-
-export class WebUrlLauncher extends UrlLauncher {
-  async openUrl(url: string): Promise<void> {
-    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
-  }
-}

@@ -1,7 +1,0 @@
-import { WindowTitle } from './WindowTitle';
-
-export class WebWindowTitle extends WindowTitle {
-  set(title: string): void {
-    if (typeof document !== 'undefined') document.title = title;
-  }
-}

@@ -1,0 +1,9 @@
+import { parseLocale } from '@/core/localization/LocalizationConfig';
+import { DeviceLocale } from './DeviceLocale';
+
+export class DeviceLocaleWeb extends DeviceLocale {
+  current() {
+    const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+    return tag ? parseLocale(tag) : undefined;
+  }
+}

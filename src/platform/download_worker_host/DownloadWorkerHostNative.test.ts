@@ -1,0 +1,104 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  bridgeDownloader,
+  buildKotlinCores,
+  CoreBridge,
+} from '../../../modules/kivuna-native/test/CoreBridge';
+import { startStreamServer, streamBytes } from '@test/media/StreamServer';
+import type { EnginePort, WorkerStatus } from './DownloadWorkerHost';
+import { DownloadWorkerHostNative } from './DownloadWorkerHostNative';
+
+// Node has no native modules: the default lookup finds none, as a build without the module would.
+jest.mock('expo-modules-core', () => ({ requireOptionalNativeModule: () => null }));
+
+let bridge: CoreBridge;
+let server: Awaited<ReturnType<typeof startStreamServer>>;
+let dir: string;
+beforeAll(async () => {
+  buildKotlinCores();
+  bridge = new CoreBridge();
+  server = await startStreamServer();
+  dir = mkdtempSync(path.join(tmpdir(), 'kivuna-native-host-'));
+}, 200_000);
+afterAll(async () => {
+  await bridge?.stop();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => server.reset());
+
+const host = () => new DownloadWorkerHostNative(() => bridgeDownloader(bridge, { step: 100_000 }));
+const noEntry = () => undefined;
+
+/** Everything the engine hears from one download, up to the channel's close. */
+function listen(port: EnginePort): Promise<WorkerStatus[]> {
+  const heard: WorkerStatus[] = [];
+  port.onMessage((m) => heard.push(m));
+  return new Promise((done) => port.onClose(() => done(heard)));
+}
+
+function download(port: EnginePort, size: number, id = 'host') {
+  const file = path.join(dir, `${id}-${Math.random().toString(36).slice(2)}_download`);
+  writeFileSync(file, '');
+  port.send({ type: 'DownloadMedia', stream: server.stream(id, size), file });
+  return file;
+}
+
+describe('Android download worker host over the Kotlin downloader', () => {
+  test('sends rising progress, its 100, done and the close; the file is byte-exact', async () => {
+    const port = host().start(noEntry);
+    const heard = listen(port);
+    const file = download(port, 1_000_000);
+    const statuses = await heard;
+    expect(statuses.slice(-2)).toEqual([
+      { type: 'DownloadProgress', progress: 100 },
+      { type: 'DownloadDone' },
+    ]);
+    const percents = statuses.flatMap((s) => (s.type === 'DownloadProgress' ? [s.progress] : []));
+    expect(percents.every((p, i) => i === 0 || p > percents[i - 1]!)).toBe(true);
+    expect(readFileSync(file).equals(streamBytes(0, 1_000_000))).toBe(true);
+  });
+
+  test('a stream of unknown size still reports 100 before done', async () => {
+    const port = host().start(noEntry);
+    const heard = listen(port);
+    port.send({
+      type: 'DownloadMedia',
+      stream: server.stream('unknown', 250_000, false),
+      file: download(port, 1),
+    });
+    const statuses = await heard;
+    expect(statuses.filter((s) => s.type !== 'DownloadProgress' || s.progress === 100)).toEqual([
+      { type: 'DownloadProgress', progress: 100 },
+      { type: 'DownloadDone' },
+    ]);
+  });
+
+  test.each([
+    ['a refused stream', 'status', { type: 'DownloadError' }],
+    ['a cancel mid-range', 'cancel', { type: 'DownloadCancelled' }],
+    ['a build without the module', 'missing', { type: 'DownloadError' }],
+  ] as const)(
+    '%s ends with one final status and the close',
+    async (_k, how, last) => {
+      const h = how === 'missing' ? new DownloadWorkerHostNative() : host();
+      if (how === 'status') server.faults.status = 403;
+      if (how === 'cancel') server.faults.stall = { bytes: 50_000, count: 1 };
+      const port = h.start(noEntry);
+      const heard = listen(port);
+      download(port, 1_000_000);
+      if (how === 'cancel') {
+        while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+        port.send({ type: 'CancelDownload' });
+      }
+      const statuses = await heard;
+      expect(statuses.at(-1)).toEqual(last);
+      expect(statuses.filter((s) => s.type !== 'DownloadProgress')).toHaveLength(1);
+    },
+    // Below the downloader's 15 s stall limit: a cancel that waited for the stalled read would time out.
+    10_000,
+  );
+});

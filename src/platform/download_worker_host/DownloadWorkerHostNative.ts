@@ -1,0 +1,99 @@
+import {
+  DownloadWorkerHost,
+  type EnginePort,
+  ThreadEnginePort,
+  type WorkerEntry,
+  type WorkerStatus,
+} from './DownloadWorkerHost';
+import type {
+  DownloaderEvents,
+  KivunaDownloaderModule,
+  NativeSubscription,
+} from '@/platform/native/nativeContract';
+import { nativeModule } from '@/platform/native/nativeModule';
+
+let nextId = 0;
+
+function finalStatus(end: DownloaderEvents['end']): WorkerStatus {
+  switch (end.outcome) {
+    case 'done':
+      return { type: 'DownloadDone' };
+    case 'cancelled':
+      return { type: 'DownloadCancelled' };
+    default:
+      return { type: 'DownloadError' };
+  }
+}
+
+/**
+ * Android: each download runs in the app's Kotlin downloader, which requests the ranges and writes the file
+ * itself, so the stream's bytes never pass through JavaScript. The engine gets the same ordered messages as
+ * from the other hosts: progress, one final status, then the close. The in-process entry is not used.
+ */
+export class DownloadWorkerHostNative extends DownloadWorkerHost {
+  constructor(
+    private readonly downloader: () => KivunaDownloaderModule = () => nativeModule('KivunaDownloader'),
+  ) {
+    super();
+  }
+
+  start(_entry: WorkerEntry): EnginePort {
+    const id = ++nextId;
+    let native: KivunaDownloaderModule | null = null;
+    let subscriptions: NativeSubscription[] = [];
+    let started = false;
+    let ended = false;
+    let lastProgress = -1;
+    const unsubscribe = () => subscriptions.splice(0).forEach((s) => s.remove());
+    const finish = (status: WorkerStatus) => {
+      if (ended) return;
+      ended = true;
+      unsubscribe();
+      // A finished download always reports its 100 before it is done, as the other hosts do.
+      if (status.type === 'DownloadDone' && lastProgress !== 100)
+        port.deliver({ type: 'DownloadProgress', progress: 100 });
+      port.deliver(status);
+      port.shut();
+    };
+    const port = new ThreadEnginePort(
+      (message) => {
+        switch (message.type) {
+          case 'DownloadMedia': {
+            if (started || ended) return;
+            started = true;
+            try {
+              native = this.downloader();
+            } catch {
+              return finish({ type: 'DownloadError' });
+            }
+            subscriptions = [
+              native.addListener('progress', (e) => {
+                if (e.id !== id || ended) return;
+                lastProgress = e.progress;
+                port.deliver({ type: 'DownloadProgress', progress: e.progress });
+              }),
+              native.addListener('end', (e) => e.id === id && finish(finalStatus(e))),
+            ];
+            const { url, size } = message.stream;
+            native
+              .start(id, url, size > 0 ? size : 0, message.file)
+              .catch(() => finish({ type: 'DownloadError' }));
+            break;
+          }
+          case 'CancelDownload':
+            // The native side answers a cancel with its own "cancelled" end once its requests have stopped.
+            if (started) native?.cancel(id);
+            else finish({ type: 'DownloadCancelled' });
+            break;
+        }
+      },
+      () => {
+        // The engine let go: stop the native download and hear no more from it.
+        if (started && !ended) native?.cancel(id);
+        ended = true;
+        unsubscribe();
+      },
+    );
+    return port;
+  }
+}

@@ -1,0 +1,91 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { kivunaMedia } from '@/platform/KivunaMediaModule';
+import {
+  type MediaDirEntry,
+  type MediaFileInfo,
+  MediaFileSystem,
+  type MediaFileWriter,
+  type PublicDirKind,
+  type WatchEvent,
+} from './MediaFileSystem';
+
+const toPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
+const toUri = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
+
+/** Media files over expo-file-system; the public folders come from the app's local module. */
+export class MediaFileSystemNative extends MediaFileSystem {
+  async publicDirectory(kind: PublicDirKind): Promise<string> {
+    return kivunaMedia().publicDirectory(kind);
+  }
+  async documentsDirectory(): Promise<string> {
+    return toPath(Paths.document.uri);
+  }
+  async supportDirectory(): Promise<string> {
+    return toPath(new Directory(Paths.document, '..', 'files').uri);
+  }
+  async makeDirectory(path: string): Promise<void> {
+    const d = new Directory(toUri(path));
+    if (!d.exists) d.create({ intermediates: true });
+  }
+  async list(path: string): Promise<MediaDirEntry[]> {
+    return new Directory(toUri(path)).list().map((e) => {
+      const p = toPath(e.uri);
+      return { name: p.slice(p.lastIndexOf('/') + 1), path: p, isFile: e instanceof File };
+    });
+  }
+  async info(path: string): Promise<MediaFileInfo> {
+    const f = new File(toUri(path));
+    if (f.exists) {
+      const i = f.info();
+      return {
+        exists: true,
+        isDirectory: false,
+        size: i.size ?? 0,
+        modificationTime: i.modificationTime ?? 0,
+      };
+    }
+    const d = new Directory(toUri(path));
+    return d.exists
+      ? { exists: true, isDirectory: true, size: 0, modificationTime: 0 }
+      : { exists: false, isDirectory: false, size: 0, modificationTime: 0 };
+  }
+  async createFile(path: string): Promise<void> {
+    const f = new File(toUri(path));
+    f.create({ overwrite: true });
+  }
+  async openWriter(path: string): Promise<MediaFileWriter> {
+    const f = new File(toUri(path));
+    if (!f.exists) f.create();
+    const handle = f.open();
+    return {
+      write: async (chunk) => handle.writeBytes(chunk),
+      close: async () => handle.close(),
+    };
+  }
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    const handle = new File(toUri(path)).open();
+    try {
+      for (;;) {
+        const bytes = handle.readBytes(chunkSize);
+        if (bytes.byteLength === 0) return;
+        yield bytes;
+      }
+    } finally {
+      handle.close();
+    }
+  }
+  async deleteFile(path: string): Promise<void> {
+    new File(toUri(path)).delete();
+  }
+  async rename(from: string, to: string): Promise<void> {
+    new File(toUri(from)).moveSync(new File(toUri(to)), { overwrite: true });
+  }
+  async watch(path: string, listener: (event: WatchEvent) => void): Promise<() => void> {
+    const kinds = { created: 'added', modified: 'modified', deleted: 'removed', renamed: 'removed' } as const;
+    const sub = new Directory(toUri(path)).watch((e) =>
+      listener({ kind: kinds[e.type], path: toPath(e.target.uri) }),
+    );
+    return () => sub.remove();
+  }
+}

@@ -1,0 +1,203 @@
+import {
+  type MediaDirEntry,
+  type MediaFileInfo,
+  MediaFileSystem,
+  type MediaFileWriter,
+  type PublicDirKind,
+  type WatchEvent,
+} from './MediaFileSystem';
+
+/** The synchronous file access that dedicated workers get. */
+interface SyncAccess {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+const ABSENT: MediaFileInfo = { exists: false, isDirectory: false, size: 0, modificationTime: 0 };
+
+function parts(path: string): string[] {
+  const segs = path.split('/').filter((s) => s !== '' && s !== '.');
+  if (segs.includes('..')) throw new Error('Relative segments are not allowed in media paths');
+  return segs;
+}
+
+/**
+ * The media folders in the origin-private file system: "/public/Music", "/public/Movies", "/documents",
+ * "/support". OPFS has no watcher, so the adapter reports its own changes to the watchers.
+ */
+export class MediaFileSystemWeb extends MediaFileSystem {
+  private readonly watchers = new Set<{ base: string; listener: (e: WatchEvent) => void }>();
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage || typeof storage.getDirectory !== 'function') {
+      return Promise.reject(
+        new Error('This browser has no origin-private file system; media cannot be stored'),
+      );
+    }
+    return storage.getDirectory();
+  }
+
+  private async dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const s of segs) d = await d.getDirectoryHandle(s, { create });
+    return d;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segs = parts(path);
+    const name = segs.pop();
+    if (!name) throw new Error('Not a file path');
+    return (await this.dir(segs, false)).getFileHandle(name, { create });
+  }
+
+  private emit(kind: WatchEvent['kind'], path: string): void {
+    for (const w of this.watchers) if (path.startsWith(w.base + '/')) w.listener({ kind, path });
+  }
+
+  async publicDirectory(kind: PublicDirKind): Promise<string> {
+    return `/public/${kind}`;
+  }
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+  async supportDirectory(): Promise<string> {
+    return '/support';
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await this.dir(parts(path), true);
+  }
+
+  async list(path: string): Promise<MediaDirEntry[]> {
+    const d = await this.dir(parts(path), false);
+    const out: MediaDirEntry[] = [];
+    const base = '/' + parts(path).join('/');
+    for await (const [name, handle] of (
+      d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      out.push({ name, path: `${base}/${name}`, isFile: handle.kind === 'file' });
+    }
+    return out;
+  }
+
+  async info(path: string): Promise<MediaFileInfo> {
+    try {
+      const f = await (await this.fileHandle(path, false)).getFile();
+      return { exists: true, isDirectory: false, size: f.size, modificationTime: f.lastModified };
+    } catch {
+      try {
+        await this.dir(parts(path), false);
+        return { exists: true, isDirectory: true, size: 0, modificationTime: 0 };
+      } catch {
+        return ABSENT;
+      }
+    }
+  }
+
+  async createFile(path: string): Promise<void> {
+    const w = await (await this.fileHandle(path, true)).createWritable();
+    await w.close();
+    this.emit('added', path);
+  }
+
+  async openWriter(path: string): Promise<MediaFileWriter> {
+    const handle = await this.fileHandle(path, true);
+    const syncable = handle as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccess> };
+    // Inside a worker the file can be written synchronously in place, much faster than through a stream.
+    if (typeof syncable.createSyncAccessHandle === 'function') {
+      const access = await syncable.createSyncAccessHandle();
+      access.truncate(0);
+      let at = 0;
+      let open = true;
+      return {
+        write: async (chunk) => {
+          for (let done = 0; done < chunk.byteLength;) {
+            const n = access.write(chunk.subarray(done), { at });
+            if (n <= 0) throw new Error('The file could not be written (storage full?)');
+            done += n;
+            at += n;
+          }
+        },
+        close: async () => {
+          if (!open) return;
+          open = false;
+          try {
+            access.flush();
+          } finally {
+            access.close();
+          }
+          this.emit('modified', path);
+        },
+      };
+    }
+    const w = await handle.createWritable();
+    return {
+      write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
+      close: async () => {
+        await w.close();
+        this.emit('modified', path);
+      },
+    };
+  }
+
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    for (let off = 0; off < file.size; off += chunkSize) {
+      yield new Uint8Array(await file.slice(off, off + chunkSize).arrayBuffer());
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const segs = parts(path);
+    const name = segs.pop()!;
+    await (await this.dir(segs, false)).removeEntry(name);
+    this.emit('removed', path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from, false);
+    const movable = source as FileSystemFileHandle & {
+      move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void>;
+    };
+    const toSegs = parts(to);
+    const toName = toSegs.pop()!;
+    const toDir = await this.dir(toSegs, false);
+    if (typeof movable.move === 'function') {
+      await toDir.removeEntry(toName).catch(() => undefined);
+      await movable.move(toDir, toName);
+    } else {
+      // Older engines: stream the bytes across, then drop the source.
+      const w = await (await toDir.getFileHandle(toName, { create: true })).createWritable();
+      await (await source.getFile()).stream().pipeTo(w);
+      await this.deleteFile(from);
+    }
+    this.emit('removed', from);
+    this.emit('added', to);
+  }
+
+  async watch(path: string, listener: (event: WatchEvent) => void): Promise<() => void> {
+    const entry = { base: '/' + parts(path).join('/'), listener };
+    this.watchers.add(entry);
+    return () => this.watchers.delete(entry);
+  }
+
+  /** A blob address the web players can load. */
+  async objectUrl(path: string): Promise<string> {
+    return URL.createObjectURL(await (await this.fileHandle(path, false)).getFile());
+  }
+
+  /** A positioned writer of the file (created empty), for the media joiner. */
+  async writable(path: string): Promise<FileSystemWritableFileStream> {
+    const w = await (await this.fileHandle(path, true)).createWritable({ keepExistingData: false });
+    this.emit('added', path);
+    return w;
+  }
+
+  /** The file itself, for metadata readers. */
+  async blob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+}

@@ -1,0 +1,34 @@
+import { FilePathSource } from 'mediabunny';
+
+import { MediaStoreBridge } from './MediaStoreBridge';
+import { type MediaFacts, readMediaFacts, unreadableMedia } from './readMediaFacts';
+
+/** Reads durations and tracks from the file's head and index with the app's media reader; records scanner and delete requests. */
+export class MediaStoreBridgeNode extends MediaStoreBridge {
+  readonly scanned: { path: string; at: number }[] = [];
+  readonly deleteRequests: string[] = [];
+
+  private async facts(p: string): Promise<MediaFacts> {
+    try {
+      return await readMediaFacts(new FilePathSource(p));
+    } catch {
+      return unreadableMedia;
+    }
+  }
+
+  async scanFile(p: string): Promise<void> {
+    this.scanned.push({ path: p, at: Date.now() });
+  }
+  async durationMs(p: string): Promise<number | null> {
+    return (await this.facts(p)).durationMs;
+  }
+  async hasAudioTrack(p: string): Promise<boolean> {
+    return (await this.facts(p)).hasAudio;
+  }
+  async deleteMedia(p: string): Promise<unknown> {
+    this.deleteRequests.push(p);
+    return {};
+  }
+  /** Kept for callers that end the bridge; the reader holds nothing open between calls. */
+  dispose(): void {}
+}

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  ALL_FORMATS,
+  BufferSource,
+  BufferTarget,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  Input,
+  MkvOutputFormat,
+  Output,
+} from 'mediabunny';
+
+import { readMediaFacts } from './readMediaFacts';
+
+const MEDIA = path.join(__dirname, '../../../sandbox/media');
+const bytes = (name: string) => readFileSync(path.join(MEDIA, name));
+
+/** A Matroska file written as a live recorder writes it: unknown segment and cluster sizes, no duration. */
+async function liveMatroska(from: string): Promise<Buffer> {
+  const input = new Input({ source: new BufferSource(bytes(from)), formats: ALL_FORMATS });
+  const track = (await input.getPrimaryVideoTrack())!;
+  const target = new BufferTarget();
+  const output = new Output({ format: new MkvOutputFormat({ appendOnly: true }), target });
+  const source = new EncodedVideoPacketSource(track.codec!);
+  output.addVideoTrack(source);
+  await output.start();
+  let first = true;
+  const config = (await track.getDecoderConfig())!;
+  for await (const packet of new EncodedPacketSink(track).packets()) {
+    await source.add(packet, first ? { decoderConfig: config } : undefined);
+    first = false;
+  }
+  await output.finalize();
+  input.dispose();
+  return Buffer.from(target.buffer!);
+}
+
+describe('media facts read from the head and index', () => {
+  test.each([
+    ['a muxed MP4', 'muxed-360p.mp4', 1, { durationMs: 4000, hasAudio: true }],
+    ['a muxed MP4 without sound', 'nosound-360p.mp4', 1, { durationMs: 4000, hasAudio: false }],
+    ['a video-only MP4', 'video-720p.mp4', 1, { durationMs: 3000, hasAudio: false }],
+    ['AAC in MP4 (an audio download)', 'audio-128k.m4a', 1, { durationMs: 4000, hasAudio: true }],
+    ['a muxed MP4 cut to a quarter', 'muxed-360p.mp4', 0.25, { durationMs: 4000, hasAudio: true }],
+    ['a video-only MP4 cut to a tenth', 'video-1080p.mp4', 0.1, { durationMs: 3000, hasAudio: false }],
+  ])('%s', async (_case, name, keep, facts) => {
+    const all = bytes(name);
+    const data = all.subarray(0, Math.floor(all.length * keep));
+    expect(await readMediaFacts(new BufferSource(data))).toEqual(facts);
+  });
+
+  test('a Matroska file of unknown size still gets its length from its packets', async () => {
+    const mkv = await liveMatroska('video-480p.mp4');
+    const facts = await readMediaFacts(new BufferSource(mkv));
+    expect(facts.hasAudio).toBe(false);
+    expect(facts.durationMs).toBeGreaterThanOrEqual(2900);
+    expect(facts.durationMs).toBeLessThanOrEqual(3100);
+  });
+
+  test('bytes that are no media file are refused', async () => {
+    await expect(readMediaFacts(new BufferSource(Buffer.from('not a media file')))).rejects.toThrow();
+  });
+});
