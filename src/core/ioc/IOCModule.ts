@@ -21,6 +21,7 @@ import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManage
 import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
+import { loopsDepsFromLocator } from '@/presentation/components/loops/LoopsDeps';
 import { MediaListBloc } from '@/presentation/page/home/bloc/MediaListBloc';
 import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
 import { ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
@@ -49,7 +50,7 @@ export const IOCModule = {
       return new HomeCubit();
     });
     locator.registerLazySingleton(ThumbnailVideoPlayerBloc, makeThumbnailVideoPlayerBloc);
-    locator.registerLazySingleton(LoopsManager, () => new LoopsManager());
+    locator.registerLazySingleton(LoopsManager, () => new LoopsManager(loopsDepsFromLocator()));
     locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
     locator.registerLazySingleton(AppProvider, () => new AppProvider());
     locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());

@@ -5,8 +5,7 @@
 import { locator } from './locator';
 import { Logger } from '@/core/logging/Logger';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
-import { ConfigurationManager } from '@/core/network/ConfigurationManager';
-import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
 import { MediaDirectoryWatcher } from '@/core/utils/library/MediaDirectoryWatcher';
 import { KivunaDurationRetriever, MediaAudioChecker } from '@/core/utils/library/MediaChannels';
@@ -21,7 +20,7 @@ import { DeviceInfoUtil } from '@/core/utils/startup/DeviceInfoUtil';
 import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { boxStore } from '@/data/data_sources/local/box';
 import { MediaCacheManager } from '@/data/data_sources/local/local_database/tables/MediaCacheManager';
-import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
+import { MEDIA_BOX, type MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { MediaStreamManager } from '@/data/data_sources/remote/MediaStreamManager';
 import { thumbnailUrl, type Media } from '@/data/models/Media';
@@ -45,8 +44,6 @@ import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge
 import { PermissionService } from '@/platform/permission_service/PermissionService';
 import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
 
-export const MEDIA_BOX = 'mediaBox';
-
 const logger = (): Logger => locator.get(Logger);
 const prefs = (): Preferences => locator.get(Preferences);
 const store = (): MediaStoreBridge => locator.get(MediaStoreBridge);
@@ -66,10 +63,8 @@ let watcherInstance: MediaDirectoryWatcher | undefined;
 export function permissionUtils(): PermissionUtils {
   return (permissionUtilsInstance ??= new PermissionUtils({
     permissions: locator.get(PermissionService),
-    dialogs: new PermissionDialogsImpl(
-      () => KivunaApp.navigatorKey,
-      locator.get(PermissionService),
-      () => AnalyticsManager.logSettingsClickEvent(),
+    dialogs: new PermissionDialogsImpl(rootNavigator, locator.get(PermissionService), () =>
+      AnalyticsManager.logSettingsClickEvent(),
     ),
     deviceSdk: () => DeviceInfoUtil.deviceSDK(),
     appLaunchCount: () => prefs().appLaunchCount,
@@ -126,7 +121,7 @@ export function makeMediaStreamManager(): MediaStreamManager {
       audioClientActive: config().audioClientActive,
       videoClientActive: config().videoClientActive,
     }),
-    updateRemoteClient: () => ConfigurationManager.updateRemoteClient(),
+    updateRemoteClient: () => StartupLoaderRepository.updateRemoteClient(),
   });
 }
 

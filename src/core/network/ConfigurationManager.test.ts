@@ -2,7 +2,6 @@ import { ConfigWorld, type Answer } from '@test/configWorld';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { UserType } from '@/data/models/UserType';
 import { savedConfig, savedRemoteClient } from '@/data/storage_models/StorageModelInitializer';
-import { ConfigurationManager } from './ConfigurationManager';
 import { compareVersions, getExtendedVersionNumber } from './versions';
 
 const doc = (fields: Record<string, unknown>) =>
@@ -217,7 +216,7 @@ describe('loading the configuration', () => {
   test('updateRemoteClient puts the descriptors into the current configuration', async () => {
     world.answers.client = { status: 200, body: clientDoc };
     const current = StartupLoaderRepository.appConfig;
-    const client = await ConfigurationManager.updateRemoteClient();
+    const client = await StartupLoaderRepository.updateRemoteClient();
     expect(current.remoteClient).toBe(client);
   });
 });

@@ -4,7 +4,6 @@ import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
 import { compareVersions, getExtendedVersionNumber } from './versions';
 import { ConfigRepository } from '@/data/repositories/app_config/ConfigRepository';
-import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { AppConfiguration } from '@/data/models/AppConfiguration';
 import { RemoteClient } from '@/data/models/RemoteClient';
@@ -52,7 +51,6 @@ export class ConfigurationManager {
       savedRemoteClient().updateItem(JSON.stringify(fetched.toJson()));
       chosen = fetched;
     }
-    StartupLoaderRepository.appConfig.remoteClient = chosen;
     return chosen;
   }
 

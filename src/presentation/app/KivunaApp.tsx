@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { locator } from '@/core/ioc/locator';
 import { Navigator } from '@/core/navigation/Navigator';
-import { NavigatorKey } from '@/core/navigation/NavigatorKey';
+import { rootNavigatorKey } from '@/core/navigation/rootNavigator';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { MySize } from '@/core/utils/screen/MySize';
@@ -92,7 +92,7 @@ interface RootState {
 
 /** The root view. Each new instance (also after a restart) runs phase two of start-up again. */
 export class KivunaApp extends React.Component<object, RootState> {
-  static readonly navigatorKey = new NavigatorKey();
+  static readonly navigatorKey = rootNavigatorKey;
 
   /** Milliseconds since the epoch, captured at its first read. */
   static get startTime(): number {

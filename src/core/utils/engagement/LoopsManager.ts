@@ -1,7 +1,6 @@
 import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
 import type { AppStore } from '@/platform/app_store/AppStore';
-import { loopsDepsFromLocator } from '@/presentation/components/loops/LoopsDeps';
 
 export enum CounterType {
   download = 0,
@@ -45,7 +44,7 @@ export const companionPlayerPackage = 'mp3.pomel.player';
 export class LoopsManager {
   private storeServices: Promise<boolean> | undefined;
 
-  constructor(private readonly deps: LoopsDeps = loopsDepsFromLocator()) {}
+  constructor(private readonly deps: LoopsDeps) {}
 
   /** Decides once whether the device has the store services; start-up calls it, later calls reuse it. */
   checkStoreServices(): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
-import { mediaDirectoryWatcher, MEDIA_BOX, permissionUtils } from '@/core/ioc/serviceWiring';
+import { mediaDirectoryWatcher, permissionUtils } from '@/core/ioc/serviceWiring';
+import { MEDIA_BOX } from '@/data/data_sources/local/local_database/tables/Medias';
 import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
 import { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';

@@ -1,4 +1,5 @@
 import { AppConfiguration } from '@/data/models/AppConfiguration';
+import type { RemoteClient } from '@/data/models/RemoteClient';
 import { ConfigurationManager } from '@/core/network/ConfigurationManager';
 
 /** Holds the current configuration; readers before the first load see the defaults. */
@@ -9,5 +10,12 @@ export class StartupLoaderRepository {
     const config = await ConfigurationManager.fetchAppConfig();
     StartupLoaderRepository.appConfig = config;
     return config;
+  }
+
+  /** Fetches the client descriptors afresh and puts them into the current configuration. */
+  static async updateRemoteClient(): Promise<RemoteClient> {
+    const client = await ConfigurationManager.updateRemoteClient();
+    StartupLoaderRepository.appConfig.remoteClient = client;
+    return client;
   }
 }

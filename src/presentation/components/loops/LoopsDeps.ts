@@ -3,7 +3,7 @@ import { locator } from '@/core/ioc/locator';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
-import { rootNavigator } from '@/presentation/components/custom/rootNavigator';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { RateUsDialog } from './RateUsDialog';
 import { ShareDialog } from './ShareDialog';
 import { PlayerSuggestionDialog } from './PlayerSuggestionDialog';

@@ -6,7 +6,7 @@ import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
 import { MySize } from '@/core/utils/screen/MySize';
 import { dialogColors } from '@/presentation/components/custom/dialogTheme';
 import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
-import { rootNavigator } from '@/presentation/components/custom/rootNavigator';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { useKeyboardVisible } from '@/presentation/components/custom/useKeyboardVisible';
 import {
   ContactBloc,

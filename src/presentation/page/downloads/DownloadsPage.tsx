@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/core/localization/useTr';
 import { NavRoute } from '@/core/navigation/NavRoute';
-import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { MiniMP3Player } from '@/presentation/page/home/MiniMP3Player';
 import { PlayerIcon } from '@/presentation/page/video_player/PlayerIcon';
 import { DownloadsAppBar } from './DownloadsAppBar';
@@ -49,7 +49,7 @@ export function DownloadsPageView(page: DownloadsPageModel): React.JSX.Element {
 
 /** Opens the downloads page on the root navigation. */
 export function openDownloadsPage(): Promise<unknown> {
-  const navigator = KivunaApp.navigatorKey;
+  const navigator = rootNavigator();
   let closed = false;
   const close = () => {
     if (closed) return;

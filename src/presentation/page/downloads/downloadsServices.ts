@@ -9,11 +9,10 @@ import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge
 import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { boxStore } from '@/data/data_sources/local/box/BoxStore';
 import type { MediaFile, MediaType } from '@/data/models/MediaFile';
+import { MEDIA_BOX } from '@/data/data_sources/local/local_database/tables/Medias';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { DownloadsBloc } from './DownloadsBloc';
-
-const MEDIA_BOX = 'mediaBox';
 
 const none: readonly MediaFile[] = [];
 let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } | undefined;

@@ -3,7 +3,7 @@ import { ActionType } from '@/core/utils/audio/MP3Provider';
 import { Media } from '@/data/models/Media';
 import { mediaTypeFromIndex, MediaType, type MediaFile } from '@/data/models/MediaFile';
 import { showCustomDialog } from '@/presentation/components/custom/showCustomDialog';
-import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { openVideoPlayerPage } from '@/presentation/page/video_player/openVideoPlayerPage';
 import { downloadsServices as services } from './downloadsServices';
 
@@ -38,7 +38,7 @@ export async function playDownloadedMedia(file: MediaFile): Promise<void> {
     });
     return;
   }
-  void showCustomDialog(KivunaApp.navigatorKey, {
+  void showCustomDialog(rootNavigator(), {
     title: tr('mediaNotFoundDialogTitle'),
     description: tr('mediaNotFoundDialogDesc'),
     buttonText: tr('permissionOk'),

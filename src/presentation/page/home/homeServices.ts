@@ -8,7 +8,8 @@ import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc
 import { StopVideo, ThumbnailVideoPlayerBloc } from './ThumbnailVideoPlayerBloc';
 import { Media as MediaModel } from '@/data/models/Media';
 import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
-import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
+import { readStartTime } from '@/presentation/app/startTime';
 
 /** Registry lookups the home views share; one place, so the views stay plain. */
 export const homeServices = {
@@ -17,9 +18,9 @@ export const homeServices = {
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
   preview: (): ThumbnailVideoPlayerBloc => locator.get(ThumbnailVideoPlayerBloc),
   /** The app's screen stack (read at call time: the root imports this screen). */
-  navigator: (): NavigatorKey => KivunaApp.navigatorKey,
+  navigator: (): NavigatorKey => rootNavigator(),
   /** When the app started, as the root counts it. */
-  startTime: (): number => KivunaApp.startTime,
+  startTime: (): number => readStartTime(),
 
   /** Stops the inline preview, as before every new list and before opening a video. */
   stopPreview(): void {

@@ -12,7 +12,7 @@ import {
 } from '@/core/localization';
 import type { NavigatorKey } from '@/core/navigation/NavigatorKey';
 import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
-import { rootNavigator } from '@/presentation/components/custom/rootNavigator';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { dialogColors } from '@/presentation/components/custom/dialogTheme';
 import { DialogIcon } from '@/presentation/components/custom/DialogIcon';
 import { LanguageConfirmDialog } from './LanguageConfirmDialog';

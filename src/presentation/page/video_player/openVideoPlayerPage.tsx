@@ -1,11 +1,11 @@
 import React from 'react';
 import { NavRoute } from '@/core/navigation/NavRoute';
-import { KivunaApp } from '@/presentation/app/KivunaApp';
+import { rootNavigator } from '@/core/navigation/rootNavigator';
 import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
 
 /** Opens the video page on top of the whole app, on the root navigation. */
 export function openVideoPlayerPage(props: Omit<VideoPlayerPageProps, 'close'>): Promise<unknown> {
-  const navigator = KivunaApp.navigatorKey;
+  const navigator = rootNavigator();
   let closed = false;
   // The end of the video and the close button may both ask; only the first pops this page.
   const close = () => {

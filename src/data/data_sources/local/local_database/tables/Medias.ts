@@ -1,6 +1,9 @@
 import { MediaFile, type MediaType } from '@/data/models/MediaFile';
 import { sanitizeMediaName } from '@/data/repositories/media/MediaFileNames';
 
+/** The box that holds the library's records. */
+export const MEDIA_BOX = 'mediaBox';
+
 /** What the library needs of an open box: text keys, values listed in ascending key order. */
 export interface MediaBox {
   get(key: string): unknown;
