@@ -96,8 +96,9 @@ export class AppStartup {
       this.initStep = 20;
       AnalyticsManager.logTotalInit();
       this.initStep = 21;
-      const now = Date.now();
+      // The start time is taken at its first read: take it before now, or the duration can come out negative.
       const startTime = readStartTime();
+      const now = Date.now();
       this.initStep = 22;
       AnalyticsManager.logInitFinished(`${now - startTime}ms`);
       this.initStep = 23;
