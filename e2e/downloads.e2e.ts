@@ -82,6 +82,32 @@ test('running downloads sit under "downloading" by title with their percent, the
   assert.deepEqual(workers, ['/download-worker.js', '/download-worker.js']);
 });
 
+test('cancel while the stream sends nothing: the row goes at once, no range is asked again, no file left', async (t) => {
+  const page = await jazzPage(preview);
+  const id = JAZZ[3]!;
+  // Every answer for this video stalls after 30 kB: no progress message can carry the cancel.
+  preview.sandbox.addFault({ kind: 'stall', after: 30_000, path: '/videoplayback', videoId: id, times: 100 });
+  const key = `${jt(3)}mp3`;
+  await page.getByTestId(key).click();
+  await page.getByTestId('app_bar_download_button').click();
+  await page
+    .locator(`[data-testid="downloads_group_downloading"] [data-testid="${key}_row"]`)
+    .waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
+  const ranges = () =>
+    preview.sandbox.requests().filter((r) => r.path === '/videoplayback' && r.query.id === id);
+  const asked = ranges().length;
+  const t0 = Date.now();
+  await page.getByTestId(`${key}_cancel`).click();
+  // The stall watchdog would only retry after 15 s; the cancel must not wait for it.
+  await page.getByTestId(`${key}_row`).waitFor({ state: 'detached', timeout: 5000 });
+  const ms = Date.now() - t0;
+  await page.waitForTimeout(300);
+  assert.equal(ranges().length, asked);
+  assert.deepEqual(await storedFiles(page, 'Smoky jazz 4'), []);
+  t.diagnostic(`cancel of a stalled download: row gone after ${ms} ms`);
+});
+
 test('delete removes the file, then the row', async () => {
   const page = await jazzPage(preview);
   await page.getByTestId(`${jt(0)}mp3`).click();
