@@ -14,6 +14,7 @@ import { MediaType } from '../src/data/models/MediaFile';
 import { toMediaToken } from '../src/data/models/MediaToken';
 import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
 import { transferRanges } from '../src/platform/download_worker_host/RangeTransferNode';
+import { buildKotlinCores, javaCommand } from '../modules/kivuna-native/test/CoreBridge';
 import { makeMediaRepo } from '../test/media/mediaHarness';
 import { type BenchReport, gc } from './harness';
 
@@ -107,6 +108,28 @@ async function engineDownload(url: string, size: number) {
   }
 }
 
+const coresJar = path.join(__dirname, '../modules/kivuna-native/build/jvm/cores.jar');
+
+/** The Android downloader's Kotlin core in a JVM of its own, writing a fresh file; its memory from /proc. */
+async function nativeDownload(url: string, size: number, file: string) {
+  rmSync(file, { force: true });
+  settleDisk();
+  const child = spawn(
+    javaCommand(),
+    ['-Xmx96m', '-cp', coresJar, 'expo.modules.kivunanative.harness.DownloadBench', url, String(size), file],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let text = '';
+  child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
+  await new Promise((r) => child.once('exit', r));
+  const r = JSON.parse(text) as { ms: number; bytes: number; rssBeforeKb: number; peakKb: number };
+  return {
+    ms: r.ms,
+    ok: r.bytes === size && statSync(file).size === size,
+    growth: (r.peakKb - r.rssBeforeKb) * 1024,
+  };
+}
+
 export async function run(): Promise<Array<BenchReport | string>> {
   const size = Number(process.env.BENCH_DOWNLOAD_MIB ?? 1024) * MiB;
   const sandbox = await startSandboxProcess();
@@ -129,12 +152,17 @@ export async function run(): Promise<Array<BenchReport | string>> {
     };
     const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 
+    buildKotlinCores();
+    const nativeFile = path.join(scratch, 'native_download');
     // Unthrottled, alternating twice so that neither side always runs on a cold cache.
     const e1 = await engineDownload(url, size);
     const c1 = await curl();
+    const n1 = await nativeDownload(url, size, nativeFile);
     const e2 = await engineDownload(url, size);
     const c2 = await curl();
+    const n2 = await nativeDownload(url, size, nativeFile);
     const engineMs = Math.min(e1.ms, e2.ms);
+    const nativeMs = Math.min(n1.ms, n2.ms);
     // The same without the disk: where the gap lies (network and parsing, or file writes).
     const discardMs = await transferOnly(url, size);
     const curlNullMs = await runCommand('curl', ['-s', '-o', '/dev/null', url]);
@@ -157,6 +185,12 @@ export async function run(): Promise<Array<BenchReport | string>> {
         complete: String(e1.ok && e2.ok),
       },
       { reader: 'curl, one unranged read', 'MiB/s': rate(size, curlMs), 'vs curl': 1, complete: 'true' },
+      {
+        reader: 'Android downloader core (Kotlin, JVM, 10 MiB ranges, file)',
+        'MiB/s': rate(size, nativeMs),
+        'vs curl': curlMs / nativeMs,
+        complete: String(n1.ok && n2.ok),
+      },
       {
         reader: 'ranged transfer, bytes discarded',
         'MiB/s': rate(size, discardMs),
@@ -213,6 +247,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
         'target: engine at least 0.9 of curl, also with unranged reads throttled',
         '"vs curl" of the discarded row compares with curl to /dev/null',
         `worker peak memory growth: ${(Math.max(e1.growth, e2.growth, eT.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
+        `Android downloader core peak memory growth: ${(Math.max(n1.growth, n2.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
       ],
     });
 

@@ -3,6 +3,9 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 /** The app's local Android module: public folders, media scanner, metadata, audio check and deletes. */
 export interface KivunaMediaModule {
   publicDirectory(kind: string): Promise<string>;
+  makeDirectory(path: string): Promise<void>;
+  createFile(path: string): Promise<void>;
+  moveFile(from: string, to: string): Promise<void>;
   scanFile(path: string): Promise<void>;
   durationMs(path: string): Promise<number | null>;
   hasAudioTrack(path: string): Promise<boolean>;

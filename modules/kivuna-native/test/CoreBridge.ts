@@ -164,6 +164,13 @@ export class CoreBridge {
     return (await this.call('hostmatch', b64(host), b64(pem))) === 'true';
   }
 
+  /** The media glue's folder, file and rename calls. */
+  files = {
+    makeDirectory: (p: string) => this.call('mkdir', b64(p)),
+    createFile: (p: string) => this.call('create', b64(p)),
+    moveFile: (from: string, to: string) => this.call('move', b64(from), b64(to)),
+  };
+
   closeSocket(id: string): void {
     this.send('close', id);
   }

@@ -24,9 +24,10 @@ export class MediaFileSystemNative extends MediaFileSystem {
   async supportDirectory(): Promise<string> {
     return toPath(new Directory(Paths.document, '..', 'files').uri);
   }
+  // Folders, new files and renames go through the local module: expo-file-system refuses a new path in a
+  // public folder, as it asks whether a path that does not exist yet is writable.
   async makeDirectory(path: string): Promise<void> {
-    const d = new Directory(toUri(path));
-    if (!d.exists) d.create({ intermediates: true });
+    await kivunaMedia().makeDirectory(path);
   }
   async list(path: string): Promise<MediaDirEntry[]> {
     return new Directory(toUri(path)).list().map((e) => {
@@ -51,8 +52,7 @@ export class MediaFileSystemNative extends MediaFileSystem {
       : { exists: false, isDirectory: false, size: 0, modificationTime: 0 };
   }
   async createFile(path: string): Promise<void> {
-    const f = new File(toUri(path));
-    f.create({ overwrite: true });
+    await kivunaMedia().createFile(path);
   }
   async openWriter(path: string): Promise<MediaFileWriter> {
     const f = new File(toUri(path));
@@ -79,7 +79,7 @@ export class MediaFileSystemNative extends MediaFileSystem {
     new File(toUri(path)).delete();
   }
   async rename(from: string, to: string): Promise<void> {
-    new File(toUri(from)).moveSync(new File(toUri(to)), { overwrite: true });
+    await kivunaMedia().moveFile(from, to);
   }
   async watch(path: string, listener: (event: WatchEvent) => void): Promise<() => void> {
     const kinds = { created: 'added', modified: 'modified', deleted: 'removed', renamed: 'removed' } as const;

@@ -52,6 +52,12 @@ export interface NativeAppIntent {
 export interface KivunaMediaModule {
   /** Absolute path of the public "music" or "movies" folder. */
   publicDirectory(kind: string): Promise<string>;
+  /** Creates the folder with its parents; expo-file-system refuses new paths in the public folders. */
+  makeDirectory(path: string): Promise<void>;
+  /** An empty file at `path`, replacing any file there. */
+  createFile(path: string): Promise<void>;
+  /** Moves a file onto `to`, replacing any file there. */
+  moveFile(from: string, to: string): Promise<void>;
   scanFile(path: string): Promise<void>;
   /** Milliseconds, or null when the file cannot be read as media. */
   durationMs(path: string): Promise<number | null>;
@@ -160,6 +166,16 @@ export const nativeContract: NativeContract = {
   KivunaMedia: {
     functions: {
       publicDirectory: { kind: 'async', args: [{ name: 'kind', type: 'string' }], answer: 'string' },
+      makeDirectory: { kind: 'async', args: [path], answer: 'void' },
+      createFile: { kind: 'async', args: [path], answer: 'void' },
+      moveFile: {
+        kind: 'async',
+        args: [
+          { name: 'from', type: 'string' },
+          { name: 'to', type: 'string' },
+        ],
+        answer: 'void',
+      },
       scanFile: { kind: 'async', args: [path], answer: 'void' },
       durationMs: { kind: 'async', args: [path], answer: 'double?' },
       hasAudioTrack: { kind: 'async', args: [path], answer: 'boolean' },

@@ -2,6 +2,7 @@ package expo.modules.kivunanative.harness
 
 import expo.modules.kivunanative.core.DownloadOptions
 import expo.modules.kivunanative.core.HostNameCheck
+import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
 import expo.modules.kivunanative.core.RangedDownloader
@@ -62,6 +63,9 @@ object CoreBridge {
           ""
         }
         "close" -> sockets.remove(f[1])?.close()
+        "mkdir" -> reply(f[1]) { MediaFiles.makeDirectory(unb64(f[2])); "" }
+        "create" -> reply(f[1]) { MediaFiles.createFile(unb64(f[2])); "" }
+        "move" -> reply(f[1]) { MediaFiles.moveFile(unb64(f[2]), unb64(f[3])); "" }
         "hostmatch" -> reply(f[1]) {
           val cert = CertificateFactory.getInstance("X.509")
             .generateCertificate(ByteArrayInputStream(unb64(f[3]).toByteArray())) as X509Certificate

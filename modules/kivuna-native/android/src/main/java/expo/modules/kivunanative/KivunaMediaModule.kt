@@ -6,6 +6,7 @@ import android.media.MediaFormat
 import android.media.MediaMetadataRetriever
 import android.media.MediaScannerConnection
 import android.os.Environment
+import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.MediaPlans
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
@@ -26,6 +27,12 @@ class KivunaMediaModule : Module() {
     AsyncFunction("publicDirectory") { kind: String ->
       Environment.getExternalStoragePublicDirectory(MediaPlans.publicDirectoryType(kind)).absolutePath
     }
+
+    AsyncFunction("makeDirectory") { path: String -> MediaFiles.makeDirectory(path) }
+
+    AsyncFunction("createFile") { path: String -> MediaFiles.createFile(path) }
+
+    AsyncFunction("moveFile") { from: String, to: String -> MediaFiles.moveFile(from, to) }
 
     AsyncFunction("scanFile") { path: String, promise: Promise ->
       MediaScannerConnection.scanFile(context, arrayOf(path), null) { _, _ -> promise.resolve(null) }
