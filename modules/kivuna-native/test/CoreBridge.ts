@@ -40,7 +40,7 @@ export class CoreBridge {
   private readonly calls = new Map<string, { ok: (v: string) => void; fail: (e: Error) => void }>();
   private readonly downloads = new Map<
     string,
-    { run: DownloadRun; done: (e: DownloadEnd) => void; onProgress?: (p: number) => void }
+    { run: DownloadRun; done: (e: DownloadEnd) => void; onProgress?: (p: number, received: number) => void }
   >();
   private readonly sockets = new Map<
     string,
@@ -79,7 +79,7 @@ export class CoreBridge {
       case 'progress': {
         const d = this.downloads.get(f[1]!);
         d?.run.progress.push(Number(f[2]));
-        d?.onProgress?.(Number(f[2]));
+        d?.onProgress?.(Number(f[2]), Number(f[3]));
         break;
       }
       case 'end': {
@@ -115,7 +115,7 @@ export class CoreBridge {
     size: number,
     file: string,
     options: { connections?: number; step?: number; stallMs?: number } = {},
-    onProgress?: (progress: number) => void,
+    onProgress?: (progress: number, received: number) => void,
   ): DownloadRun {
     let done!: (e: DownloadEnd) => void;
     const run: DownloadRun = { progress: [], end: new Promise((r) => (done = r)) };
@@ -196,8 +196,8 @@ export function bridgeDownloader(
     listeners[event].forEach((l) => l(payload));
   return {
     async start(id, url, size, file) {
-      const run = bridge.download(String(id), url, size, file, options, (progress) =>
-        emit('progress', { id, progress }),
+      const run = bridge.download(String(id), url, size, file, options, (progress, received) =>
+        emit('progress', { id, progress, received }),
       );
       void run.end.then((e) =>
         emit('end', { id, outcome: e.outcome, ...(e.outcome === 'error' ? { error: e.message } : {}) }),

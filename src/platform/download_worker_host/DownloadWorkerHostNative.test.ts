@@ -40,10 +40,10 @@ function listen(port: EnginePort): Promise<WorkerStatus[]> {
   return new Promise((done) => port.onClose(() => done(heard)));
 }
 
-function download(port: EnginePort, size: number, id = 'host') {
+function download(port: EnginePort, size: number, id = 'host', known = true) {
   const file = path.join(dir, `${id}-${Math.random().toString(36).slice(2)}_download`);
   writeFileSync(file, '');
-  port.send({ type: 'DownloadMedia', stream: server.stream(id, size), file });
+  port.send({ type: 'DownloadMedia', stream: server.stream(id, size, known), file });
   return file;
 }
 
@@ -62,19 +62,21 @@ describe('Android download worker host over the Kotlin downloader', () => {
     expect(readFileSync(file).equals(streamBytes(0, 1_000_000))).toBe(true);
   });
 
-  test('a stream of unknown size still reports 100 before done', async () => {
+  test('a stream of unknown size reports its bytes every 256 KiB, then its 100 and done', async () => {
     const port = host().start(noEntry);
     const heard = listen(port);
-    port.send({
-      type: 'DownloadMedia',
-      stream: server.stream('unknown', 250_000, false),
-      file: download(port, 1),
-    });
+    const file = download(port, 1_000_000, 'unknown', false);
     const statuses = await heard;
-    expect(statuses.filter((s) => s.type !== 'DownloadProgress' || s.progress === 100)).toEqual([
+    expect(statuses).toEqual([
+      { type: 'DownloadProgress', progress: -1, received: expect.any(Number) },
+      { type: 'DownloadProgress', progress: -1, received: expect.any(Number) },
+      { type: 'DownloadProgress', progress: -1, received: expect.any(Number) },
       { type: 'DownloadProgress', progress: 100 },
       { type: 'DownloadDone' },
     ]);
+    const received = statuses.map((s) => (s.type === 'DownloadProgress' ? (s.received ?? 0) : 0)).slice(0, 3);
+    expect(received.every((n, i) => n >= (i + 1) * 256 * 1024)).toBe(true);
+    expect(readFileSync(file).equals(streamBytes(0, 1_000_000))).toBe(true);
   });
 
   test.each([

@@ -70,7 +70,11 @@ export class DownloadWorkerHostNative extends DownloadWorkerHost {
               native.addListener('progress', (e) => {
                 if (e.id !== id || ended) return;
                 lastProgress = e.progress;
-                port.deliver({ type: 'DownloadProgress', progress: e.progress });
+                port.deliver(
+                  e.progress < 0
+                    ? { type: 'DownloadProgress', progress: -1, received: e.received }
+                    : { type: 'DownloadProgress', progress: e.progress },
+                );
               }),
               native.addListener('end', (e) => e.id === id && finish(finalStatus(e))),
             ];

@@ -103,8 +103,8 @@ export interface KivunaNameResolverModule {
 }
 
 export interface DownloaderEvents extends Record<string, object> {
-  /** Each new whole percent of a download of known size. */
-  progress: { id: number; progress: number };
+  /** Each new whole percent of a download, or -1 every 256 KiB when the size is unknown; bytes so far. */
+  progress: { id: number; progress: number; received: number };
   /** Once per download: "done", "cancelled" or "error" (then `error` names the kind of failure). */
   end: { id: number; outcome: string; error?: string };
 }
@@ -250,7 +250,7 @@ export const nativeContract: NativeContract = {
       cancel: { kind: 'sync', args: [id], answer: 'void' },
     },
     events: {
-      progress: { id: 'int', progress: 'int' },
+      progress: { id: 'int', progress: 'int', received: 'long' },
       end: { id: 'int', outcome: 'string', error: 'string?' },
     },
   },

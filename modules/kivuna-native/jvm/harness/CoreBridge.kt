@@ -83,7 +83,7 @@ object CoreBridge {
     val downloader = RangedDownloader(options)
     downloads[id] = downloader
     thread(name = "bridge-download") {
-      val outcome = downloader.run(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { emit("progress", id, it) }
+      val outcome = downloader.run(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { p, n -> emit("progress", id, p, n) }
       downloads.remove(id)
       when (outcome) {
         is DownloadOutcome.Done -> emit("end", id, "done", outcome.bytes, "")

@@ -19,7 +19,7 @@ object DownloadBench {
     runCatching { File("/proc/self/clear_refs").writeText("5") }
     val before = statusKb("VmRSS")
     val started = System.nanoTime()
-    val outcome = RangedDownloader(DownloadOptions()).run(url, size.toLong(), File(file)) {}
+    val outcome = RangedDownloader(DownloadOptions()).run(url, size.toLong(), File(file)) { _, _ -> }
     val ms = (System.nanoTime() - started) / 1_000_000.0
     val bytes = (outcome as? DownloadOutcome.Done)?.bytes ?: -1
     println("""{"ms":$ms,"bytes":$bytes,"rssBeforeKb":$before,"peakKb":${statusKb("VmHWM")},"outcome":"$outcome"}""")

@@ -11,7 +11,8 @@ import java.util.concurrent.Executors
 
 /**
  * The download worker on Android: each download runs on its own thread and writes the file itself, so the
- * stream's bytes never pass through JavaScript. JS gets "progress" at each whole percent and one "end".
+ * stream's bytes never pass through JavaScript. JS gets "progress" at each whole percent (or every 256 KiB of a
+ * stream of unknown size) and one "end".
  */
 class KivunaDownloaderModule : Module() {
   private val running = ConcurrentHashMap<Int, RangedDownloader>()
@@ -25,8 +26,8 @@ class KivunaDownloaderModule : Module() {
       val downloader = RangedDownloader(DownloadOptions())
       if (running.putIfAbsent(id, downloader) != null) throw IllegalStateException("Download $id already runs")
       threads.execute {
-        val outcome = downloader.run(url, size, File(file)) { percent ->
-          sendEvent("progress", mapOf("id" to id, "progress" to percent))
+        val outcome = downloader.run(url, size, File(file)) { percent, received ->
+          sendEvent("progress", mapOf("id" to id, "progress" to percent, "received" to received.toDouble()))
         }
         running.remove(id)
         sendEvent("end", endOf(id, outcome))

@@ -64,8 +64,11 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     for (c in open) c.close()
   }
 
-  /** Blocks until the download ends; `onProgress` gets each new whole percent (from any lane's thread). */
-  fun run(url: String, size: Long, file: File, onProgress: (Int) -> Unit): DownloadOutcome {
+  /**
+   * Blocks until the download ends. `onProgress` (from any lane's thread) gets each new whole percent with the
+   * bytes so far, or -1 and the bytes every 256 KiB when the size is unknown.
+   */
+  fun run(url: String, size: Long, file: File, onProgress: (Int, Long) -> Unit): DownloadOutcome {
     val channel = try {
       openWithoutTruncating(file)
     } catch (e: IOException) {
@@ -125,13 +128,14 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     val url: String,
     val size: Long,
     val channel: FileChannel,
-    val onProgress: (Int) -> Unit,
+    val onProgress: (Int, Long) -> Unit,
   ) {
     val total = AtomicLong(0)
     val target = RangeTarget(url)
     private var planned = 0L
     private var ended = false
     private var lastPercent = -1
+    private var lastReported = 0L
     private val step = options.step.coerceIn(1, MAX_RANGE_BYTES)
 
     private fun next(): LongArray? = synchronized(this) {
@@ -144,13 +148,19 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
 
     private fun progressed(n: Int) {
       total.addAndGet(n.toLong())
-      if (size <= 0) return
-      // Lanes race here: the percent is taken and sent under one lock, so it only ever goes up.
+      // Lanes race here: the figures are taken and sent under one lock, so they only ever go up.
       synchronized(this) {
-        val percent = minOf(100, (total.get() * 100.0 / size).roundToInt())
+        val now = total.get()
+        if (size <= 0) {
+          if (now - lastReported < UNKNOWN_SIZE_STEP) return
+          lastReported = now
+          onProgress(-1, now)
+          return
+        }
+        val percent = minOf(100, (now * 100.0 / size).roundToInt())
         if (percent <= lastPercent) return
         lastPercent = percent
-        onProgress(percent)
+        onProgress(percent, now)
       }
     }
 
@@ -256,6 +266,8 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
   }
 
   companion object {
+    private const val UNKNOWN_SIZE_STEP = 256L * 1024
+
     fun withRange(url: String, from: Long, to: Long): String =
       "$url${if (url.contains('?')) '&' else '?'}range=$from-$to"
   }
