@@ -39,7 +39,8 @@ compile() {
     esac
   done
   local sum
-  sum=$(digest "${files[@]}" "$0")
+  # A layer is rebuilt when the layer under it changed too.
+  sum=$(digest "${files[@]}" "$0" ${cp:+"$cp"})
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$sum" ] && [ -f "$out/$name.jar" ]; then return 0; fi
   rm -f "$stamp" "$out/$name.jar"
   echo "kotlinc: $name (${#files[@]} files)"

@@ -105,12 +105,12 @@ describe('native ranged downloader against the sandbox', () => {
 });
 
 describe('native ranged downloader refuses answers that are not the range', () => {
-  test('a server that ignores the range is an error, and the first range stays right', async () => {
+  test('a server that ignores the range is an error, and not a byte of its whole stream is written', async () => {
     streams.faults.ignoreRange = true;
     const size = 300_000;
     const d = run(streams.url('ignore', size), size, { connections: 1, step: 100_000 });
     expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^REFUSED/) });
-    expect(d.bytes().subarray(0, 100_000).equals(streamBytes(0, 100_000))).toBe(true);
+    expect(d.bytes().length).toBe(0);
   });
 
   /** A server answering the ranges after the first with the given misbehaviour. */
@@ -143,6 +143,18 @@ describe('native ranged downloader refuses answers that are not the range', () =
       'the whole stream for a later range',
       (_f: number, _t: number, res: http.ServerResponse) =>
         res.writeHead(200, { 'Content-Length': 300_000 }).end(streamBytes(0, 300_000)),
+    ],
+    [
+      'a 200 shorter than the range',
+      (from: number, to: number, res: http.ServerResponse) =>
+        res.writeHead(200, { 'Content-Length': to - from }).end(streamBytes(from, to)),
+    ],
+    [
+      'a 206 that ends before the range does',
+      (from: number, to: number, res: http.ServerResponse) =>
+        res
+          .writeHead(206, { 'Content-Range': `bytes ${from}-${to - 10}/300000` })
+          .end(streamBytes(from, to - 9)),
     ],
     [
       'a gzip-coded body',

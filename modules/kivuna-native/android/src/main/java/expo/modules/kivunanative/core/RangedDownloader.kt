@@ -216,7 +216,8 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
         if (stopped()) throw Cancelled()
         val head = conn.request(withRange(target.pathAndQuery, at, to))
         val verdict = RangeAnswer.judge(
-          at, to, size, head.status, head.header("content-range"), head.contentLength, head.header("content-encoding"),
+          at, to, size, head.status,
+          head.header("content-range"), head.header("content-length"), head.header("content-encoding"),
         )
         when (verdict) {
           is RangeAnswer.Verdict.End -> {
@@ -226,6 +227,8 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
           is RangeAnswer.Verdict.Status -> throw BadStatus(verdict.code)
           is RangeAnswer.Verdict.Refused -> throw RangeRefused(verdict.reason)
           is RangeAnswer.Verdict.Take -> {
+            // A length-less body here would be chunked or end with the connection; only the latter is read.
+            if (!verdict.exact && head.header("transfer-encoding") != null) throw RangeRefused("chunked body")
             val take = verdict.take
             var got = minOf(head.earlyLength.toLong(), take)
             if (got > 0) {
@@ -242,10 +245,12 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
               advance(n)
               progressed(n)
             }
-            if (got < take) throw IOException("Range ended early")
+            // Without a length the body ends with the connection: short is the stream's end only when its
+            // size is unknown.
+            if (got < take && (verdict.exact || size > 0)) throw IOException("Range ended early")
             // Bytes past what was taken would leave the connection out of step.
-            if (head.contentLength > take || head.earlyLength > take || !head.keepsAlive) lane.drop()
-            return size > 0 || take >= to - at + 1
+            if (!verdict.exact || head.earlyLength > take || !head.keepsAlive) lane.drop()
+            return size > 0 || got >= to - at + 1
           }
         }
       } catch (e: Throwable) {
