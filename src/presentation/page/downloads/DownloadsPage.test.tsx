@@ -19,6 +19,8 @@ import { FakeBackEvents } from '@test/platform/FakeBackEvents';
 import { KivunaApp } from '@/presentation/app/KivunaApp';
 import { DownloadsPage, openDownloadsPage } from './DownloadsPage';
 
+// The page's transitions and a thousand records take a while on a loaded machine; nothing here is timed.
+
 let h: Awaited<ReturnType<typeof openLibraryBox>>;
 let box: Box<MediaFile, string>;
 let queues: string[][];
@@ -113,7 +115,7 @@ describe('the downloads play queue', () => {
     expect(queues.at(-1)).toEqual(['Running', 'New song', 'Old song']);
     await act(() => box.delete('amp3'));
     expect(queues.at(-1)).toEqual(['Running', 'New song']);
-  });
+  }, 20000);
 });
 
 describe('the page follows the library', () => {
@@ -133,28 +135,32 @@ describe('the page follows the library', () => {
     await put('t0000mp3', 'T0', MediaType.mp3, MediaFileStatus.ready, 5000, 100);
     expect(screen.getByText('downloading (2)')).toBeTruthy();
     expect(screen.getByText('ready (998)')).toBeTruthy();
-  });
+  }, 20000);
 
   test.each([
     ['the back arrow', () => fireEvent.press(screen.getByTestId('downloads_back'))],
     ['system back', () => back.press()],
-  ])('%s closes the page and clears the badge', async (_n, leave) => {
-    await put('amp3', 'A song', MediaType.mp3, MediaFileStatus.ready, 1);
-    render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={null} />);
-    let closed: Promise<unknown> = Promise.resolve();
-    await act(async () => {
-      closed = openDownloadsPage();
-    });
-    await screen.findByTestId('downloads_page');
-    // Past the page's fade in and out, so no animation frame lands after the test.
-    const transition = () => act(() => new Promise((r) => setTimeout(r, 500)));
-    await transition();
-    await act(async () => {
-      leave();
-      await closed;
-    });
-    await transition();
-    expect(screen.queryByTestId('downloads_page')).toBeNull();
-    expect(badgeCleared).toBeGreaterThanOrEqual(1);
-  });
+  ])(
+    '%s closes the page and clears the badge',
+    async (_n, leave) => {
+      await put('amp3', 'A song', MediaType.mp3, MediaFileStatus.ready, 1);
+      render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={null} />);
+      let closed: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        closed = openDownloadsPage();
+      });
+      await screen.findByTestId('downloads_page');
+      // Past the page's fade in and out, so no animation frame lands after the test.
+      const transition = () => act(() => new Promise((r) => setTimeout(r, 500)));
+      await transition();
+      await act(async () => {
+        leave();
+        await closed;
+      });
+      await transition();
+      expect(screen.queryByTestId('downloads_page')).toBeNull();
+      expect(badgeCleared).toBeGreaterThanOrEqual(1);
+    },
+    20000,
+  );
 });
