@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** Android permissions by what the app does; everything else a library might add is blocked. */
@@ -22,8 +24,11 @@ export const blockedAndroidPermissions = [
 ];
 const companionPlayer = 'mp3.pomel.player';
 const storePackage = 'com.android.vending';
+// The deployment's Firebase project file, like assets/.env never committed; without it the collector reports.
+export const googleServicesFile = 'google-services.json';
+const hasFirebase = (projectRoot: string) => existsSync(join(projectRoot, googleServicesFile));
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name ?? 'Kivuna',
   slug: config.slug ?? 'kivuna',
@@ -31,9 +36,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.android,
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
+    ...(hasFirebase(projectRoot) ? { googleServicesFile: `./${googleServicesFile}` } : {}),
   },
+  // Read by the Android install: Firebase adapters only where the build carries Firebase.
+  extra: { ...config.extra, firebase: hasFirebase(projectRoot) },
   plugins: [
     ...(config.plugins ?? []),
+    // Their plugins stop a prebuild that has no google-services.json, so they come only with it.
+    ...(hasFirebase(projectRoot) ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
     ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
     ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
     [

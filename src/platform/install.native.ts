@@ -13,6 +13,8 @@ import { FetchHttpTransport } from './http_transport/FetchHttpTransport';
 import { AnalyticsClient } from './analytics/AnalyticsClient';
 import { CrashReporter } from './analytics/CrashReporter';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './analytics/CollectorAnalyticsClient';
+import { firebaseInBuild } from './analytics/firebaseInBuild';
+import type * as FirebaseAnalyticsModule from './analytics/FirebaseAnalyticsClient';
 import { DeviceInfo } from './device_info/DeviceInfo';
 import { DeviceInfoNative } from './device_info/DeviceInfoNative';
 import { PackageInfo } from './package_info/PackageInfo';
@@ -75,6 +77,8 @@ import { FetchPlatformStreams } from './platform_streams/FetchPlatformStreams';
 import { xhrRangeFetch } from './platform_streams/XhrRangeFetch';
 import { FontLoader } from './font_loader/FontLoader';
 import { FontLoaderNative } from './font_loader/FontLoaderNative';
+
+type FirebaseReporting = typeof FirebaseAnalyticsModule;
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
   locator.registerLazySingleton(FontLoader, () => new FontLoaderNative());
@@ -84,8 +88,17 @@ export function installPlatform(): void {
   locator.registerLazySingleton(DeviceLocale, () => new DeviceLocaleNative());
   // React Native's own fetch resolves only with the whole body, which would put the 3-second head limit on it.
   locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport(expoFetch));
-  locator.registerLazySingleton(AnalyticsClient, () => new CollectorAnalyticsClient());
-  locator.registerLazySingleton(CrashReporter, () => new CollectorCrashReporter());
+  // Firebase's modules throw at import where its native side is not linked, so they load only when it is.
+  const firebase = firebaseInBuild()
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./analytics/FirebaseAnalyticsClient') as FirebaseReporting)
+    : undefined;
+  locator.registerLazySingleton(AnalyticsClient, () =>
+    firebase ? new firebase.FirebaseAnalyticsClient() : new CollectorAnalyticsClient(),
+  );
+  locator.registerLazySingleton(CrashReporter, () =>
+    firebase ? new firebase.FirebaseCrashReporter() : new CollectorCrashReporter(),
+  );
   locator.registerLazySingleton(DeviceInfo, () => new DeviceInfoNative());
   locator.registerLazySingleton(PackageInfo, () => new PackageInfoNative());
   locator.registerLazySingleton(BoxFileSystem, () => new BoxFileSystemNative());
