@@ -3,16 +3,21 @@ import { firebaseInBuild } from './firebaseInBuild';
 
 // The library's JS side needs its native module; what reaches it is recorded at its modular functions.
 const calls: unknown[][] = [];
-let failing = false;
+let mockFailing = false;
 const record =
   (name: string) =>
   (...args: unknown[]) => {
-    if (failing) throw new Error('native module gone');
+    if (mockFailing) throw new Error('native module gone');
     calls.push([name, ...args.slice(1)]);
     return Promise.resolve(null);
   };
 jest.mock('expo-constants', () => ({ expoConfig: { extra: {} } }));
-jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: () => {
+    if (mockFailing) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return { name: '[DEFAULT]' };
+  },
+}));
 jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: () => ({}),
   logEvent: (...a: unknown[]) => record('logEvent')(...a),
@@ -26,7 +31,7 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
 
 beforeEach(() => {
   calls.length = 0;
-  failing = false;
+  mockFailing = false;
 });
 
 describe('events fitted to what Analytics takes', () => {
@@ -68,8 +73,10 @@ describe('the Firebase adapters', () => {
     ]);
   });
 
-  test('a failing native side never reaches the caller', () => {
-    failing = true;
+  test('a Firebase that cannot start, or a mockFailing native side, never reaches the caller', async () => {
+    mockFailing = true;
+    await expect(new FirebaseAnalyticsClient().initialize()).resolves.toBeUndefined();
+    await expect(new FirebaseCrashReporter().initialize()).resolves.toBeUndefined();
     expect(() => new FirebaseAnalyticsClient().logEvent('x')).not.toThrow();
     expect(() =>
       new FirebaseCrashReporter().recordError(new Error('e'), undefined, { fatal: false }),

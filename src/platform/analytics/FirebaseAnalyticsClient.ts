@@ -41,7 +41,12 @@ export class FirebaseAnalyticsClient extends AnalyticsClient {
   private analytics: Analytics | undefined;
 
   async initialize(): Promise<void> {
-    this.analytics = getAnalytics(getApp());
+    // A Firebase that cannot start (a broken project file) must not stop the app's start-up.
+    try {
+      this.analytics = getAnalytics(getApp());
+    } catch {
+      this.analytics = undefined;
+    }
   }
 
   logEvent(name: string, params?: AnalyticsParams): void {
@@ -60,7 +65,11 @@ export class FirebaseCrashReporter extends CrashReporter {
   private crashlytics: Crashlytics | undefined;
 
   async initialize(): Promise<void> {
-    this.crashlytics = getCrashlytics(getApp());
+    try {
+      this.crashlytics = getCrashlytics(getApp());
+    } catch {
+      this.crashlytics = undefined; // as above
+    }
   }
 
   recordError(error: unknown, stack: string | undefined, report: CrashReport): void {
