@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -112,4 +113,22 @@ test('the library sync reads real durations; a file deleted while watched leaves
       !(globalThis as unknown as { mediaKit: MediaKit }).mediaKit.records().some((r) => r.startsWith('Tune')),
   );
   assert.ok((await kit((k) => k.eventKinds())).includes('removed'));
+});
+
+test('the web library sync records a video-only MP4 and a file cut short with their lengths', async () => {
+  const media = path.join(__dirname, '../sandbox/media');
+  const cut = readFileSync(path.join(media, 'muxed-360p.mp4'));
+  const files = [
+    {
+      stem: 'Video only',
+      ext: 'mp4',
+      base64: readFileSync(path.join(media, 'video-720p.mp4')).toString('base64'),
+    },
+    { stem: 'Cut short', ext: 'mp4', base64: cut.subarray(0, cut.length >> 1).toString('base64') },
+  ];
+  await kit((k, a: typeof files) => k.fill('/public/Movies/Kivuna', a, 2), files);
+  const records = await kit((k) => k.sync());
+  const byTitle = Object.fromEntries(records.map((r) => [r.title, r.duration]));
+  assert.equal(byTitle['Video only 0'], 3);
+  assert.equal(byTitle['Cut short 1'], 4);
 });

@@ -128,6 +128,30 @@ const mediaKit = {
   records() {
     return env().box.keys();
   },
+  /** Writes `count` copies of each given file (base64) into a folder, named "<stem> <i>.<ext>". */
+  async fill(dir: string, sources: { stem: string; ext: string; base64: string }[], count: number) {
+    const k = env();
+    await k.files.makeDirectory(dir);
+    const bytes = sources.map((s) => Uint8Array.from(atob(s.base64), (c) => c.charCodeAt(0)));
+    for (let i = 0; i < count; i++) {
+      const n = i % sources.length;
+      const w = await k.files.openWriter(`${dir}/${sources[n]!.stem} ${i}.${sources[n]!.ext}`);
+      await w.write(bytes[n]!);
+      await w.close();
+    }
+  },
+  /** One forced library sync, timed inside the page. */
+  async timedSync() {
+    const k = env();
+    const t0 = performance.now();
+    await k.sync.syncDownloadsFolder(true);
+    const records = k.box.values() as MediaFile[];
+    return {
+      ms: performance.now() - t0,
+      records: records.length,
+      withDuration: records.filter((r) => (r.duration ?? 0) > 0).length,
+    };
+  },
   eventKinds() {
     return env().events.map((e) => e.kind);
   },

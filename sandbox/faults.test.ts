@@ -138,7 +138,7 @@ describe('faults on documents and answers', () => {
     const empty = await yt.search('lofi');
     expect([empty.videos.length, empty.has_continuation]).toEqual([0, false]);
     const full = await yt.search('lofi');
-    expect(full.videos.filter((v) => v.is(YTNodes.Video)).length).toBe(8);
+    expect(full.results.filter((v) => v.is(YTNodes.Video)).length).toBe(8);
   });
 
   test('faults per player request for one video', async () => {

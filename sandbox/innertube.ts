@@ -1,5 +1,6 @@
 /** The platform's InnerTube answers for search, related videos and playlists, built from the catalogue. */
-import type { CatalogueIndex, CataloguePlaylist } from './catalogue';
+import type { CatalogueIndex, CataloguePlaylist, CatalogueVideo } from './catalogue';
+import { frameworkUpdates, responseContext, searchPageBlocks, watchPageBlocks } from './pageBulk';
 import { lengthText, Renderers, T, views, type Json, type Token } from './renderers';
 
 export { decodeToken, encodeToken, lengthText, type Token } from './renderers';
@@ -51,8 +52,20 @@ export class InnerTubeAnswers {
     return { items: page, more: offset + SEARCH_PAGE < videos.length };
   }
 
+  /** Videos of other queries, for the shelves and Shorts grids that real pages mix in. */
+  private others(query: string): CatalogueVideo[] {
+    const q = query.trim().toLowerCase();
+    return this.index.data.videos.filter((v) => !v.queries.includes(q) && !v.live).slice(0, 12);
+  }
+
   search(query: string, filter: string | undefined, empty: boolean): Json {
     const { items, more } = empty ? { items: [], more: false } : this.searchItems(query, filter, 0);
+    if (!empty && filter !== PLAYLIST_FILTER) {
+      const blocks = searchPageBlocks(query, this.others(query));
+      items.unshift(...blocks.before);
+      items.splice(blocks.before.length + 3, 0, blocks.among[0]!, blocks.among[1]!);
+      items.push(blocks.among[2]!);
+    }
     const contents: Json[] = [{ itemSectionRenderer: { contents: items } }];
     if (more)
       contents.push(
@@ -62,27 +75,46 @@ export class InnerTubeAnswers {
         ),
       );
     return {
-      responseContext: {},
+      responseContext: responseContext(`search:${query}`),
       estimatedResults: String(empty ? 0 : this.index.searchVideos(query).length),
       contents: {
         twoColumnSearchResultsRenderer: { primaryContents: { sectionListRenderer: { contents } } },
       },
       refinements: [],
+      ...(empty ? {} : { frameworkUpdates: frameworkUpdates(`search:${query}:${filter ?? ''}`, 170) }),
     };
   }
 
   searchNext(t: Token, empty: boolean): Json {
-    const { items, more } = empty ? { items: [], more: false } : this.searchItems(t.q ?? '', t.f, t.o);
+    const total = this.index.searchVideos(t.q ?? '').length;
+    // Past the last page the platform answers with a "No more results" message and no continuation.
+    if (!empty && t.o >= total) {
+      return {
+        responseContext: responseContext(`end:${t.q}`),
+        onResponseReceivedCommands: [
+          {
+            appendContinuationItemsAction: {
+              continuationItems: [
+                { itemSectionRenderer: { contents: [{ messageRenderer: { text: T('No more results') } }] } },
+              ],
+            },
+          },
+        ],
+      };
+    }
+    const { items } = empty ? { items: [] } : this.searchItems(t.q ?? '', t.f, t.o);
+    if (!empty) items.splice(3, 0, searchPageBlocks(t.q ?? '', this.others(t.q ?? '')).among[0]!);
     const continuationItems: Json[] = [{ itemSectionRenderer: { contents: items } }];
-    if (more)
+    if (!empty)
       continuationItems.push(
         this.r.continuation({ ...t, o: t.o + SEARCH_PAGE }, 'CONTINUATION_REQUEST_TYPE_SEARCH'),
       );
     // From the fifth page on the header is left out, as in some real answers.
     return {
-      responseContext: {},
+      responseContext: responseContext(`search:${t.q}:${t.o}`),
       ...(t.o < 4 * SEARCH_PAGE ? { header: { searchHeaderRenderer: {} } } : {}),
       onResponseReceivedCommands: [{ appendContinuationItemsAction: { continuationItems } }],
+      ...(empty ? {} : { frameworkUpdates: frameworkUpdates(`search:${t.q}:${t.o}`, 60) }),
     };
   }
 
@@ -127,8 +159,9 @@ export class InnerTubeAnswers {
         ]
       : [];
     return {
-      responseContext: {},
+      responseContext: responseContext(`next:${videoId}`),
       currentVideoEndpoint: this.r.watch(videoId),
+      ...watchPageBlocks(v, this.others(v?.queries[0] ?? '')),
       contents: {
         twoColumnWatchNextResults: {
           results: { results: { contents: primary } },

@@ -1,5 +1,6 @@
 /** The platform's item renderers (videos, related items, playlists, continuations) and its page tokens. */
 import type { CataloguePlaylist, CatalogueVideo } from './catalogue';
+import { itemExtras, overlayExtras } from './pageBulk';
 
 export type Json = Record<string, unknown>;
 export const T = (text: string): Json => ({ runs: [{ text }] });
@@ -147,7 +148,8 @@ export class Renderers {
         ownerText: this.byline(v),
         shortBylineText: this.byline(v),
         navigationEndpoint: this.watch(v.id),
-        thumbnailOverlays: this.overlays(v),
+        thumbnailOverlays: [...this.overlays(v), ...overlayExtras(v)],
+        ...itemExtras(v, 'item'),
         ...this.badges(v),
         ...this.timing(v),
       },
@@ -163,7 +165,8 @@ export class Renderers {
         longBylineText: this.byline(v),
         shortBylineText: this.byline(v),
         navigationEndpoint: this.watch(v.id),
-        thumbnailOverlays: this.overlays(v),
+        thumbnailOverlays: [...this.overlays(v), ...overlayExtras(v)],
+        ...itemExtras(v, 'item'),
         ...this.badges(v),
         ...this.timing(v),
       },

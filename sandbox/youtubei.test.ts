@@ -20,6 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
+/** The page's own results, not the videos of the shelves and grids mixed in among them. */
+const results = (page: { results: Iterable<unknown> }) =>
+  [...page.results].filter((v): v is YTNodes.Video => v instanceof YTNodes.Video);
+
 // The parser sorts thumbnails largest first.
 const thumb = (id: string) => `${sandbox.url}/img/vi/${id}/hqdefault.jpg`;
 
@@ -31,11 +35,11 @@ describe('search', () => {
     const take = (nodes: unknown[]) =>
       seen.push(...nodes.filter((v): v is YTNodes.Video => v instanceof YTNodes.Video));
     for (let n = 1; n <= 3; n++) {
-      take(page.videos);
+      take(results(page));
       expect(page.has_continuation).toBe(true);
       page = await page.getContinuation();
     }
-    take(page.videos);
+    take(results(page));
     // Pages 5 and 6 come without a header, which getContinuation() rejects; the raw continuation reads them.
     await expect(page.getContinuation()).rejects.toThrow();
     let data = await page.getContinuationData();
@@ -62,9 +66,15 @@ describe('search', () => {
         ?.as(YTNodes.ContinuationItem).endpoint.payload.token as string | undefined;
     const token = continuation(data)!;
     data = (await yt.actions.execute('/search', { continuation: token, parse: true })) as typeof data;
-    expect(items(data).map((v) => (v as YTNodes.Video).video_id)).toEqual(
+    expect(items(data).flatMap((v) => (v.is(YTNodes.Video) ? [v.video_id] : []))).toEqual(
       expected.slice(40).map((v) => v.id),
     );
+    // Past the last page: a "No more results" message and no continuation.
+    data = (await yt.actions.execute('/search', {
+      continuation: continuation(data),
+      parse: true,
+    })) as typeof data;
+    expect(items(data).map((n) => n.type)).toEqual(['Message']);
     expect(continuation(data)).toBeUndefined();
   });
 
@@ -75,7 +85,7 @@ describe('search', () => {
 
   test('titles with separators, quotes, emoji, right-to-left text and 300 bytes survive', async () => {
     const page = await yt.search('odd titles');
-    const titles = page.videos.map((v) => (v as YTNodes.Video).title.toString());
+    const titles = results(page).map((v) => v.title.toString());
     expect(titles).toEqual(
       index
         .searchVideos('odd titles')
@@ -88,14 +98,14 @@ describe('search', () => {
 
   test('a page of live broadcasts has only live items', async () => {
     const page = await yt.search('live radio');
-    expect(page.videos).toHaveLength(4);
-    expect(page.videos.every((v) => (v as YTNodes.Video).is_live)).toBe(true);
+    expect(results(page)).toHaveLength(4);
+    expect(results(page).every((v) => v.is_live)).toBe(true);
   });
 
   test('a video id as the query brings that video first', async () => {
     const target = sandbox.catalogue.videos[50];
     const page = await yt.search(target.id);
-    expect((page.videos[0] as YTNodes.Video).video_id).toBe(target.id);
+    expect(results(page)[0]!.video_id).toBe(target.id);
   });
 
   test('the playlist-only search gives the 8 matching playlists, some as lockups', async () => {

@@ -29,6 +29,11 @@ function parts(path: string): string[] {
  */
 export class MediaFileSystemWeb extends MediaFileSystem {
   private readonly watchers = new Set<{ base: string; listener: (e: WatchEvent) => void }>();
+  // Walking from the root costs a storage round trip per folder on every call; a library sync of 1,000
+  // files made 5,000 of them. Folder handles are kept; a lookup that misses on a kept one walks afresh.
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+  // The file snapshot `info` took, handed to the next `blob` of the same path (the sync asks both in a row).
+  private readonly snapshots = new Map<string, { file: File; at: number }>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -40,20 +45,58 @@ export class MediaFileSystemWeb extends MediaFileSystem {
     return storage.getDirectory();
   }
 
-  private async dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (const s of segs) d = await d.getDirectoryHandle(s, { create });
+  private async walk(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = this.dirs.get(segs.join('/'));
+    if (d) return d;
+    d = await this.root();
+    for (let i = 0; i < segs.length; i++) {
+      const key = segs.slice(0, i + 1).join('/');
+      const kept = this.dirs.get(key);
+      d = kept ?? (await d.getDirectoryHandle(segs[i]!, { create }));
+      if (!kept) this.dirs.set(key, d);
+    }
     return d;
   }
 
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  /** Runs `op` on a folder; when it fails on a kept handle (the folder was removed behind us), walks afresh. */
+  private async inDir<T>(
+    segs: string[],
+    create: boolean,
+    op: (d: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const kept = this.dirs.has(segs.join('/'));
+    try {
+      return await op(await this.walk(segs, create));
+    } catch (e) {
+      if (!kept) throw e;
+      this.dirs.clear();
+      return op(await this.walk(segs, create));
+    }
+  }
+
+  /** The folder, checked to be there still (a kept handle of a removed folder fails only when used). */
+  private dir(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    return this.inDir(segs, create, async (d) => {
+      await (d as unknown as { keys(): AsyncIterator<string> }).keys().next();
+      return d;
+    });
+  }
+
+  private fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segs = parts(path);
     const name = segs.pop();
-    if (!name) throw new Error('Not a file path');
-    return (await this.dir(segs, false)).getFileHandle(name, { create });
+    if (!name) return Promise.reject(new Error('Not a file path'));
+    return this.inDir(segs, false, (d) => d.getFileHandle(name, { create }));
+  }
+
+  private forget(path: string): void {
+    this.snapshots.delete(path);
+    const key = parts(path).join('/');
+    for (const k of [...this.dirs.keys()]) if (k === key || k.startsWith(key + '/')) this.dirs.delete(k);
   }
 
   private emit(kind: WatchEvent['kind'], path: string): void {
+    this.snapshots.delete(path);
     for (const w of this.watchers) if (path.startsWith(w.base + '/')) w.listener({ kind, path });
   }
 
@@ -68,24 +111,27 @@ export class MediaFileSystemWeb extends MediaFileSystem {
   }
 
   async makeDirectory(path: string): Promise<void> {
-    await this.dir(parts(path), true);
+    this.forget(path);
+    await this.walk(parts(path), true);
   }
 
   async list(path: string): Promise<MediaDirEntry[]> {
-    const d = await this.dir(parts(path), false);
-    const out: MediaDirEntry[] = [];
     const base = '/' + parts(path).join('/');
-    for await (const [name, handle] of (
-      d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries()) {
-      out.push({ name, path: `${base}/${name}`, isFile: handle.kind === 'file' });
-    }
-    return out;
+    return this.inDir(parts(path), false, async (d) => {
+      const out: MediaDirEntry[] = [];
+      for await (const [name, handle] of (
+        d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        out.push({ name, path: `${base}/${name}`, isFile: handle.kind === 'file' });
+      }
+      return out;
+    });
   }
 
   async info(path: string): Promise<MediaFileInfo> {
     try {
       const f = await (await this.fileHandle(path, false)).getFile();
+      this.snapshots.set(path, { file: f, at: Date.now() });
       return { exists: true, isDirectory: false, size: f.size, modificationTime: f.lastModified };
     } catch {
       try {
@@ -153,11 +199,14 @@ export class MediaFileSystemWeb extends MediaFileSystem {
   async deleteFile(path: string): Promise<void> {
     const segs = parts(path);
     const name = segs.pop()!;
-    await (await this.dir(segs, false)).removeEntry(name);
+    await this.inDir(segs, false, (d) => d.removeEntry(name));
+    this.forget(path);
     this.emit('removed', path);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.forget(from);
+    this.forget(to);
     const source = await this.fileHandle(from, false);
     const movable = source as FileSystemFileHandle & {
       move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void>;
@@ -198,6 +247,9 @@ export class MediaFileSystemWeb extends MediaFileSystem {
 
   /** The file itself, for metadata readers. */
   async blob(path: string): Promise<Blob> {
+    const snapshot = this.snapshots.get(path);
+    this.snapshots.delete(path);
+    if (snapshot && Date.now() - snapshot.at < 2000) return snapshot.file;
     return (await this.fileHandle(path, false)).getFile();
   }
 }

@@ -20,6 +20,27 @@ const listItems = new Set([
   'channelRenderer',
 ]);
 
+// Fields of an item the lists never read but the parser would build whole nodes for.
+const unread = new Set([
+  'menu',
+  'richThumbnail',
+  'inlinePlaybackEndpoint',
+  'channelThumbnailSupportedRenderers',
+  'channelThumbnail',
+  'detailedMetadataSnippets',
+  'expandableMetadata',
+  'avatar',
+  'loggingDirectives',
+]);
+
+function slim(item: unknown): unknown {
+  const source = asObject(item);
+  if (!source) return item;
+  const out: Json = {};
+  for (const key in source) if (!unread.has(key)) out[key] = source[key];
+  return out;
+}
+
 const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const asObject = (value: unknown): Json | undefined =>
   value !== null && typeof value === 'object' ? (value as Json) : undefined;
@@ -50,7 +71,7 @@ function collect(entries: unknown, raw: Json[], out: { continuation?: string }):
       if (key === 'itemSectionRenderer') collect(path(entry[key], 'contents'), raw, out);
       else if (key === 'continuationItemRenderer') {
         out.continuation ??= continuationToken(asObject(entry[key]) ?? {});
-      } else if (listItems.has(key)) raw.push({ [key]: entry[key] });
+      } else if (listItems.has(key)) raw.push({ [key]: slim(entry[key]) });
     }
   }
 }
