@@ -43,9 +43,11 @@ test('the page reaches the services on its own origin: search, player, ranged by
     });
     const collect = await post('/collect', { name: 'sandbox_page_check' });
     return {
+      // The first result, past the notices and the ad slot that open a real page.
       firstTitle:
-        search.contents.twoColumnSearchResultsRenderer.primaryContents.sectionListRenderer.contents[0]
-          .itemSectionRenderer.contents[0].videoRenderer.title.runs[0].text,
+        search.contents.twoColumnSearchResultsRenderer.primaryContents.sectionListRenderer.contents[0].itemSectionRenderer.contents.find(
+          (c: { videoRenderer?: unknown }) => c.videoRenderer,
+        ).videoRenderer.title.runs[0].text,
       rangeLength: (await bytes.arrayBuffer()).byteLength,
       contentLength: bytes.headers.get('content-length'),
       imageWidth: img.naturalWidth,

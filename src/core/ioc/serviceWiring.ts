@@ -40,6 +40,7 @@ import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlay
 import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { PermissionService } from '@/platform/permission_service/PermissionService';
 import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
@@ -101,6 +102,9 @@ export function makeMediaRepository(): MediaRepository {
     analytics: AnalyticsManager,
     mediaInfo: (token) => locator.get(MediaCacheManager).getMediaInfo(token),
     resolveStream: (videoId, type) => locator.get(MediaStreamManager).getMediaStreamInfo(videoId, type),
+    resolveDownload: (videoId, type) => locator.get(MediaStreamManager).getDownloadStreams(videoId, type),
+    // Looked up when a download needs it: most downloads never join.
+    joiner: { join: (...args) => locator.get(MediaJoiner).join(...args) },
     videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
     thumbnailOf: (videoId) => thumbnailUrl(videoId),
     httpDownload: fetchFileDownload,

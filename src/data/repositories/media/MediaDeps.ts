@@ -1,8 +1,10 @@
 import type { Logger } from '@/core/logging/Logger';
+import type { DownloadStreams } from '@/data/data_sources/remote/MediaStreamManager';
 import type { Media } from '@/data/models/Media';
 import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
 import type { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
 
@@ -53,6 +55,13 @@ export interface MediaRepositoryDeps {
   mediaInfo: (token: string) => Media | undefined;
   /** Stream resolution (`MediaStreamManager.getMediaStreamInfo`). */
   resolveStream: (videoId: string, type: MediaType) => Promise<StreamInfo | undefined>;
+  /**
+   * What a download fetches (`MediaStreamManager.getDownloadStreams`): one stream, or a video without sound
+   * and an audio stream to join. Without it, downloads take `resolveStream`'s one stream.
+   */
+  resolveDownload?: (videoId: string, type: MediaType) => Promise<DownloadStreams | undefined>;
+  /** Joins a video without sound and its audio into one file; needed when `resolveDownload` gives both. */
+  joiner?: MediaJoiner;
   /** A video's metadata from a short-lived client of its own. */
   videoMetadata: (videoId: string) => Promise<VideoMetadata>;
   /** The thumbnail address of a video id. */

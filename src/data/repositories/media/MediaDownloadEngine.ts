@@ -12,7 +12,10 @@ import { MediaFileStatus, type MediaType, mediaTypeName } from '@/data/models/Me
 import { fromMediaToken } from '@/data/models/MediaToken';
 import type { EnginePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
 
+import type { DownloadStreams } from '@/data/data_sources/remote/MediaStreamManager';
+
 import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from './DownloadWorker';
+import { joinedTransfer, TransferCancelledError } from './JoinedTransfer';
 import { temporaryPath } from './MediaFileNames';
 import type { MediaRepository } from './MediaRepository';
 
@@ -103,8 +106,11 @@ export async function* extractMedia(
       return;
     }
 
-    const stream = await deps.resolveStream(videoId, type);
-    if (!stream) throw new MediaCannotFoundException();
+    const streams: DownloadStreams | undefined = deps.resolveDownload
+      ? await deps.resolveDownload(videoId, type)
+      : await deps.resolveStream(videoId, type).then((main) => main && { main });
+    if (!streams) throw new MediaCannotFoundException();
+    const stream = streams.main;
     deps.analytics.logDownloadFetchSuccess(token, mediaTypeName(type));
 
     const complete = async () => {
@@ -130,8 +136,56 @@ export async function* extractMedia(
     // A cancel that came during resolution stops here, before any byte moves.
     if (cancelled()) throw new CancelledError();
 
+    const startWorker = () =>
+      deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
+    const finishFile = async (from: string) => {
+      // Another download of the same title may have finished meanwhile; its file stays as it is.
+      if (await storage.exists(finalPath)) await storage._deleteFile(from);
+      else await deps.files.rename(from, finalPath);
+      await complete();
+      finished = true;
+    };
+
+    if (streams.audio) {
+      // No stream with both: the video-only stream and the audio one, joined into one file before the rename.
+      if (!deps.joiner) throw new Error('This target cannot join video and audio');
+      const joined = joinedTransfer({
+        video: stream,
+        audio: streams.audio,
+        tempPath,
+        startWorker,
+        files: deps.files,
+        joiner: deps.joiner,
+        cancelled,
+        onCancel: (listener) => repo.onCancel(key, listener),
+      });
+      try {
+        for await (const progress of joined) {
+          repo.statusMap.set(key, DownloadTaskStatus.running(progress));
+          await repo._insertMediaProcess(
+            token,
+            title,
+            duration,
+            thumbnail,
+            MediaFileStatus.downloading,
+            type,
+            finalPath,
+            progress,
+          );
+          yield new DownloadRunning(progress);
+        }
+      } catch (e) {
+        throw e instanceof TransferCancelledError ? new CancelledError() : e;
+      }
+      if (cancelled()) throw new CancelledError();
+      await finishFile(tempPath);
+      yield DownloadComplete;
+      deps.scanMedia(finalPath);
+      return;
+    }
+
     await deps.files.createFile(tempPath);
-    port = deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
+    port = startWorker();
     port.send({ type: 'DownloadMedia', stream, file: tempPath });
 
     let lastStep: number | undefined;
@@ -178,11 +232,7 @@ export async function* extractMedia(
           port.close();
           // The worker may finish before it sees a cancel sent after the last progress message.
           if (cancelled()) throw new CancelledError();
-          // Another download of the same title may have finished meanwhile; its file stays as it is.
-          if (await storage.exists(finalPath)) await storage._deleteFile(tempPath);
-          else await deps.files.rename(tempPath, finalPath);
-          await complete();
-          finished = true;
+          await finishFile(tempPath);
           yield DownloadComplete;
           deps.scanMedia(finalPath);
           return;

@@ -1,0 +1,162 @@
+/**
+ * A video that comes as a video-only stream and an audio stream: downloading both and joining them into one
+ * file, against the plain download of the same two streams, through the download engine in one run.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import {
+  ALL_FORMATS,
+  BufferSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
+
+import { Media } from '../src/data/models/Media';
+import { MediaType } from '../src/data/models/MediaFile';
+import { toMediaToken } from '../src/data/models/MediaToken';
+import { MediaJoinerNode } from '../src/platform/media_joiner/MediaJoinerNode';
+import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
+import type { StreamInfo } from '../src/platform/platform_streams/PlatformStreams';
+import { collect, makeMediaRepo } from '../test/media/mediaHarness';
+import { type BenchReport, sideBySide } from './harness';
+
+const MEDIA = path.join(__dirname, '../sandbox/media');
+
+/** A long single-track MP4: the packets of a short sandbox file repeated `times` over, end to end. */
+async function longTrack(file: string, kind: 'video' | 'audio', times: number): Promise<Buffer> {
+  const input = new Input({
+    source: new BufferSource(readFileSync(path.join(MEDIA, file))),
+    formats: ALL_FORMATS,
+  });
+  const track =
+    kind === 'video' ? (await input.getPrimaryVideoTrack())! : (await input.getPrimaryAudioTrack())!;
+  const config = (await track.getDecoderConfig())!;
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source =
+    kind === 'video'
+      ? new EncodedVideoPacketSource((track as { codec: 'avc' }).codec)
+      : new EncodedAudioPacketSource((track as { codec: 'aac' }).codec);
+  if (source instanceof EncodedVideoPacketSource) output.addVideoTrack(source);
+  else output.addAudioTrack(source);
+  await output.start();
+  const packets = [];
+  for await (const p of new EncodedPacketSink(track).packets()) packets.push(p);
+  const end = Math.max(...packets.map((p) => p.timestamp + p.duration));
+  const length = end - Math.min(...packets.map((p) => p.timestamp));
+  let first = true;
+  for (let round = 0; round < times; round++) {
+    for (const p of packets) {
+      const packet = p.clone({ timestamp: p.timestamp + round * length });
+      if (source instanceof EncodedVideoPacketSource)
+        await source.add(packet, first ? { decoderConfig: config as VideoDecoderConfig } : undefined);
+      else await source.add(packet, first ? { decoderConfig: config as AudioDecoderConfig } : undefined);
+      first = false;
+    }
+  }
+  await output.finalize();
+  input.dispose();
+  return Buffer.from(target.buffer!);
+}
+
+export async function run(): Promise<BenchReport[]> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'kivuna-join-bench-'));
+  const files = {
+    video: await longTrack('video-720p.mp4', 'video', 200),
+    audio: await longTrack('audio-128k.m4a', 'audio', 150),
+  };
+  // The platform's way: `range=a-b` in the query, answered as a partial body.
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const body = files[url.pathname.slice(1) as 'video' | 'audio'];
+    const range = /^(\d+)-(\d+)$/.exec(url.searchParams.get('range') ?? '');
+    if (!body || !range) return void res.writeHead(404).end();
+    const from = Number(range[1]);
+    const to = Math.min(Number(range[2]), body.length - 1);
+    if (from >= body.length) return void res.writeHead(416).end();
+    res
+      .writeHead(206, {
+        'content-length': String(to - from + 1),
+        'content-range': `bytes ${from}-${to}/${body.length}`,
+      })
+      .end(body.subarray(from, to + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const stream = (kind: 'video' | 'audio'): StreamInfo => ({
+    url: `${base}/${kind}`,
+    container: 'mp4',
+    size: files[kind].length,
+    codecType: kind,
+    codecSubtype: 'mp4',
+    isMuxed: false,
+  });
+  let n = 0;
+  const once = async (join: boolean) => {
+    const h = makeMediaRepo({
+      workers: new DownloadWorkerHostNode(),
+      joiner: new MediaJoinerNode(),
+      resolveDownload: async (_id, type) =>
+        join
+          ? { main: stream('video'), audio: stream('audio') }
+          : { main: type === MediaType.mp4 ? stream('video') : stream('audio') },
+    });
+    try {
+      const media = new Media({
+        token: toMediaToken(`bench${String(n++).padStart(6, '0')}`),
+        title: 'Bench clip',
+        duration: 600,
+      });
+      h.cache.set(media.token!, media);
+      const runs = join
+        ? [collect(h.repo.extractMedia(media, MediaType.mp4))]
+        : [
+            collect(h.repo.extractMedia(media, MediaType.mp4)),
+            collect(h.repo.extractMedia(media, MediaType.mp3)),
+          ];
+      for (const statuses of await Promise.all(runs)) {
+        if (String(statuses.at(-1)) !== 'DownloadComplete')
+          throw new Error(`download ended ${String(statuses.at(-1))}`);
+      }
+      return h.root;
+    } finally {
+      h.cleanup();
+    }
+  };
+  try {
+    const ms = await sideBySide({ plain: () => once(false), joined: () => once(true) }, 7, 1);
+    const mib = (files.video.length + files.audio.length) / 1024 / 1024;
+    return [
+      {
+        title: `Video-only + audio streams (${mib.toFixed(1)} MiB together) on loopback: download and join vs. plain download of the same bytes`,
+        rows: [
+          {
+            run: 'plain download of both streams',
+            ms: Math.round(ms.plain!),
+            'MiB/s': Number((mib / (ms.plain! / 1000)).toFixed(1)),
+            'x plain': 1,
+          },
+          {
+            run: 'download both and join into one MP4',
+            ms: Math.round(ms.joined!),
+            'MiB/s': Number((mib / (ms.joined! / 1000)).toFixed(1)),
+            'x plain': Number((ms.joined! / ms.plain!).toFixed(2)),
+          },
+        ],
+        notes: ['Both on worker threads; the join copies every sample once more (no re-encoding).'],
+      },
+    ];
+  } finally {
+    server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
