@@ -69,12 +69,14 @@ describe('direct ranged transfer', () => {
     ['a 403 on every range', { status: 403 }, HttpStatusError],
     ['a server that ignores the range', { ignoreRange: true }, 'Server ignored the range'],
     ['bodies that keep getting cut short', { resetAfter: { bytes: 1000, count: 100 } }, 'mid-range'],
-  ] as const)('%s fails after the attempts without writing a wrong byte', async (_n, faults, error) => {
+  ] as const)('%s fails after the attempts without writing a wrong byte', async (name, faults, error) => {
     Object.assign(server.faults, faults);
+    // One id per case: a request of the case before may still reach the server after its failure.
+    const id = name.replace(/\W/g, '');
     const wrong: number[] = [];
     const expected = streamBytes(0, 300_000);
     const run = transferRanges(
-      server.url('bad', 300_000),
+      server.url(id, 300_000),
       300_000,
       (b, o, l, p) => {
         for (let i = 0; i < l; i++) if (b[o + i] !== expected[p + i]) wrong.push(p + i);
@@ -84,7 +86,9 @@ describe('direct ranged transfer', () => {
     if (typeof error === 'string') await expect(run).rejects.toThrow(error);
     else await expect(run).rejects.toBeInstanceOf(error);
     expect(wrong).toEqual([]);
-    expect(server.requests.length).toBeLessThanOrEqual(4);
+    expect(server.requests.filter((q) => new URLSearchParams(q).get('id') === id).length).toBeLessThanOrEqual(
+      4,
+    );
   });
 
   test.each([
