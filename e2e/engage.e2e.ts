@@ -141,7 +141,7 @@ describe('contact page', () => {
     assert.equal(preview.sandbox.mails().length, 0);
   });
 
-  test('a wrong relay password fails with "mailCouldntSend"', async () => {
+  test('the page holds no relay password: one in its settings file is never sent, the front signs in', async () => {
     const page = await preview.newPage('');
     await page.context().route(/\/assets\/\.env$/, (route) =>
       route.fulfill({
@@ -149,13 +149,22 @@ describe('contact page', () => {
         body: 'TARGET_EMAIL=support@sandbox.kivuna.test\nUSERNAME=relay@sandbox.kivuna.test\nPASSWORD=wrong\n',
       }),
     );
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mail') posted.push(r.postData() ?? '');
+    });
     await page.reload();
     await home(page);
     await menu(page, 'contact');
     await fillForm(page);
     await page.getByTestId('contact_send').click();
-    await page.getByTestId('snack_mailCouldntSend').waitFor({ timeout: 20000 });
-    assert.equal(preview.sandbox.mails().length, 0);
+    await page.getByTestId('snack_emailSent').waitFor({ timeout: 20000 });
+    assert.equal(posted.length, 1);
+    assert.ok(!posted[0].includes('wrong') && !('auth' in JSON.parse(posted[0])), posted[0]);
+    assert.deepEqual(
+      preview.sandbox.mails().map((m) => m.user),
+      [preview.sandbox.smtpAccount.user],
+    );
   });
 });
 

@@ -14,11 +14,11 @@ rm -f "$log"
 # Downloads run in a Web Worker, which loads a script of its own: bundled apart from the app.
 npx esbuild src/platform/download_worker_host/DownloadThreadWeb.ts --bundle --format=iife --platform=browser --target=es2020 \
   --minify --sourcemap --log-level=warning --outfile="$out/download-worker.js"
-# The app reads assets/.env at run time; the preview serves it beside the page. Without a deployment file,
-# the preview gets one with the sandbox relay's account for every key that assets/.env.example names.
+# The app reads assets/.env at run time; the preview serves it beside the page, with only the keys the
+# preview reads: a deployment's file holds the relay account, which must not be served.
 mkdir -p "$out/assets"
 if [ -s assets/.env ]; then
-  cp assets/.env "$out/assets/.env"
+  bash scripts/preview-env.sh assets/.env > "$out/assets/.env"
 else
   bash scripts/preview-env.sh > "$out/assets/.env"
 fi

@@ -3,10 +3,13 @@ import { formatAddress } from './MailComposer';
 import { headerBreakPattern, MailHeaderError, type MailMessage, type SmtpRelay } from './MailMessage';
 
 /**
- * The preview cannot open sockets: it posts the mail to the local relay front, which sends it on over
- * STARTTLS. The same header checks run here so the preview refuses what the app refuses.
+ * The preview cannot open sockets: it posts the mail to the local relay front, which signs in and sends it
+ * on over STARTTLS. No relay password is sent: anything the page holds is readable by any page. The same
+ * header checks run here so the preview refuses what the app refuses.
  */
 export class MailTransportWeb extends MailTransport {
+  override readonly signsInItself = true;
+
   async send(message: MailMessage, relay: SmtpRelay): Promise<void> {
     if (headerBreakPattern.test(message.subject)) throw new MailHeaderError('Subject');
     const body = {
@@ -15,7 +18,6 @@ export class MailTransportWeb extends MailTransport {
       replyTo: message.replyTo !== undefined ? formatAddress('Reply-To', message.replyTo) : undefined,
       subject: message.subject,
       text: message.text,
-      auth: { user: relay.username, pass: relay.password },
     };
     const response = await fetch(relay.host, {
       method: 'POST',

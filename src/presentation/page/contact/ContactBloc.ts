@@ -62,12 +62,12 @@ export class ContactBloc extends Bloc<ContactEvent, ContactState> {
     this.password = deps.env('PASSWORD');
     const host = deps.relayHost();
     this.smtpServer =
-      host && this.username && this.password
+      host && this.username && (this.password || deps.mail().signsInItself)
         ? {
             host,
             port: deps.relayPort(),
             username: this.username,
-            password: this.password,
+            password: this.password ?? '',
             extraCa: deps.relayExtraCa(),
           }
         : undefined;
