@@ -71,6 +71,10 @@ function misanswer(kind: Misanswer, from: number, to: number, size: number): Ans
 /** A loopback stream host: `/videoplayback?id=&size=&range=a-b` with faults on demand. */
 export async function startStreamServer() {
   const faults: StreamFaults = {};
+  /** Streams whose bytes are those of a real file (by id), for readers that look into them. */
+  const sources = new Map<string, Buffer>();
+  const bytesOf = (id: string, from: number, to: number) =>
+    sources.get(id)?.subarray(from, to) ?? streamBytes(from, to);
   const requests: string[] = [];
   let concurrent = 0;
   let maxConcurrent = 0;
@@ -78,6 +82,7 @@ export async function startStreamServer() {
     const url = new URL(req.url ?? '/', 'http://x');
     requests.push(url.search);
     const size = Number(url.searchParams.get('size') ?? 0);
+    const id = url.searchParams.get('id') ?? '';
     if (faults.status) {
       res.writeHead(faults.status).end();
       return;
@@ -94,7 +99,7 @@ export async function startStreamServer() {
     let answer: Answer = {
       status: faults.partial ? 206 : 200,
       headers: { 'Content-Length': to - from + 1 },
-      body: streamBytes(from, to + 1),
+      body: bytesOf(id, from, to + 1),
     };
     if (faults.partial) answer.headers['Content-Range'] = `bytes ${from}-${to}/${size}`;
     if (faults.misanswer && faults.misanswer.count > 0 && from > 0) {
@@ -146,6 +151,7 @@ export async function startStreamServer() {
   return {
     base,
     faults,
+    sources,
     requests,
     get maxConcurrent() {
       return maxConcurrent;

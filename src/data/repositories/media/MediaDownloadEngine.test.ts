@@ -150,15 +150,13 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     20000,
   );
 
-  test('no stream found, or a title the folder refuses: DownloadFailed, no files, no record', async () => {
+  test('no stream found: DownloadFailed, no files, no record', async () => {
     const media = item('vid00000006', 'Nothing', MediaType.mp3, 10);
     h.streamsFor.clear();
     expect(names(await collect(h.repo.extractMedia(media, MediaType.mp3)))).toEqual([
       'DownloadUndefined',
       'DownloadFailed',
     ]);
-    const bad = item('vid00000007', 'nul\u0000inside', MediaType.mp3, 1000);
-    expect(names(await collect(h.repo.extractMedia(bad, MediaType.mp3))).at(-1)).toBe('DownloadFailed');
     expect(folderFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
   });

@@ -30,6 +30,24 @@ describe('file names from titles', () => {
     expect(name).not.toContain('\uFFFD');
   });
 
+  test.each([
+    ['"_download" inside', 'How_download works', MediaType.mp3, 'How-download works.mp3'],
+    ['"_DOWNLOAD" in capitals', 'Big_DOWNLOAD day', MediaType.mp4, 'Big-DOWNLOAD day.mp4'],
+    ['a NUL', 'nul\u0000inside', MediaType.mp3, 'nul-inside.mp3'],
+    ['tabs, line breaks and controls', 'a\tb\nc\rd\u0007e\u007ff\u0085g', MediaType.mp3, 'a-b-c-d-e-f-g.mp3'],
+  ])('a hostile title with %s gets a name only the temporary mark can alter', (_n, title, type, expected) => {
+    expect(mediaFileName(title, type)).toBe(expected);
+    expect(sanitizeMediaName(title)).toBe(expected.slice(0, -4));
+  });
+
+  test('a title that repeats the extension still has a temporary name within 255 bytes', () => {
+    const name = mediaFileName('.mp3'.repeat(55), MediaType.mp3);
+    const temp = temporaryPath(name, MediaType.mp3);
+    expect(bytes(temp)).toBeLessThanOrEqual(255);
+    expect(bytes(temp)).toBeGreaterThan(240);
+    expect(temp.replaceAll('_download.mp3', '.mp3')).toBe(name);
+  });
+
   test('cutting never splits a character', () => {
     expect(cutToBytes('a🎵b', 3)).toBe('a');
     expect(cutToBytes('a🎵b', 5)).toBe('a🎵');
