@@ -25,8 +25,12 @@ fi
 [ -x "$kotlinc" ] || { echo "kotlin: $kotlinc missing (npm ci)" >&2; exit 1; }
 mkdir -p "$out"
 
-# Prints a digest of the given files' contents and names.
-digest() { sha1sum "$@" | sha1sum | cut -c1-40; }
+# Test files build in parallel: one build at a time, the others then find it done.
+exec 9>"$out/.lock"
+flock 9
+
+# A digest of the given files' contents (names as given do not count: callers pass relative or absolute).
+digest() { for f in "$@"; do sha1sum <"$f"; done | sha1sum | cut -c1-40; }
 compile() {
   local name=$1 stamp=$out/$1.stamp
   shift 1
@@ -40,17 +44,20 @@ compile() {
   done
   local sum
   # A layer is rebuilt when the layer under it changed too.
-  sum=$(digest "${files[@]}" "$0" ${cp:+"$cp"})
+  sum=$(digest "${files[@]}" scripts/kotlin-build.sh ${cp:+"$cp"})
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$sum" ] && [ -f "$out/$name.jar" ]; then return 0; fi
-  rm -f "$stamp" "$out/$name.jar"
+  rm -f "$stamp"
   echo "kotlinc: $name (${#files[@]} files)"
-  local -a args=(-jvm-target 17 -Werror -nowarn -d "$out/$name.jar")
+  # Written aside and moved into place, so a running JVM never sees half a jar.
+  local -a args=(-jvm-target 17 -Werror -nowarn -d "$out/$name.new.jar")
   [ -n "$cp" ] && args+=(-cp "$cp")
   [ "$name" = cores ] && args+=(-include-runtime)
   "$kotlinc" "${args[@]}" "${files[@]}"
+  mv -f "$out/$name.new.jar" "$out/$name.jar"
   echo "$sum" >"$stamp"
 }
 
+[ "$what" = glue ] && [ ! -f "$out/cores.jar" ] && what=all
 if [ "$what" = cores ] || [ "$what" = all ]; then
   mapfile -t core < <(find "$src/core" $mod/jvm/harness -name '*.kt' | sort)
   # Nothing under core/ may reach Android: the JDK is all it is compiled against.
@@ -58,7 +65,6 @@ if [ "$what" = cores ] || [ "$what" = all ]; then
   compile cores "${core[@]}"
 fi
 if { [ "$what" = glue ] || [ "$what" = all ]; } && [ -d $mod/jvm/stubs ]; then
-  [ -f "$out/cores.jar" ] || "$0" cores
   mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs -name '*.kt') | sort)
   compile glue "${glue[@]}" -cp "$out/cores.jar"
 fi
