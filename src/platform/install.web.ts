@@ -51,7 +51,7 @@ import { MailTransportWeb } from './mail/MailTransportWeb';
 import { UncaughtErrors } from './uncaught_errors/UncaughtErrors';
 import { UncaughtErrorsWeb } from './uncaught_errors/UncaughtErrorsWeb';
 import { AudioPlayerService } from './audio_player/AudioPlayer';
-import { AudioPlayerServiceWeb, objectUrlResolver } from './audio_player/AudioPlayerWeb';
+import { AudioPlayerServiceWeb, objectUrlResolver } from './audio_player/AudioPlayerServiceWeb';
 import { AudioPlayerHandOver } from './audio_player_hand_over/AudioPlayerHandOver';
 import { AudioPlayerHandOverWeb } from './audio_player_hand_over/AudioPlayerHandOverWeb';
 import { VideoPlayerFactory } from './video_player/VideoPlayer';
