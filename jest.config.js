@@ -21,6 +21,9 @@ const transformIgnorePatterns = [
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
+  // A green run prints the totals only; every failing test is printed in full at the end, however few
+  // files ran. `--reporters=default` brings back the per-file listing.
+  reporters: [['summary', { summaryThreshold: 0 }]],
   projects: [
     {
       displayName: 'node',
@@ -35,6 +38,7 @@ module.exports = {
       },
       testEnvironmentOptions: { customExportConditions: ['react-native', 'node', 'require', 'default'] },
       setupFiles: ['<rootDir>/test/setupNode.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/failOnConsoleError.ts', '<rootDir>/test/closeTestFiles.ts'],
     },
     {
       displayName: 'ui',
@@ -43,6 +47,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/setupUi.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupUiAfterEnv.ts', '<rootDir>/test/closeTestFiles.ts'],
     },
   ],
 };

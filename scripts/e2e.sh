@@ -3,4 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d "${WEB_DIST:-dist}" ] || bash scripts/export-web.sh
-exec node --import tsx --test --test-concurrency=1 e2e/*.e2e.ts
+# Dots while green; every failure in full at the end. E2E_REPORTER=spec lists each test.
+exec node --import tsx --test --test-concurrency=1 --test-reporter="${E2E_REPORTER:-dot}" e2e/*.e2e.ts

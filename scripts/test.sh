@@ -6,6 +6,6 @@ bash scripts/ensure-deps.sh --browser
 echo "== type check"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint . --max-warnings=0; npx prettier --check . --log-level warn
 echo "== kotlin (cores against the JDK, glue against the stubs)"; bash scripts/kotlin-build.sh all
-echo "== unit and component tests"; npx jest --ci
+echo "== unit and component tests"; npx jest --ci --silent
 echo "== web export"; bash scripts/export-web.sh
 echo "== e2e"; bash scripts/e2e.sh

@@ -7,12 +7,13 @@ import type { DialogEntry, NavigatorKey, PageEntry, SnackBarEntry } from './Navi
 
 function useFade(status: 'entering' | 'active' | 'exiting', duration: number): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
+  // Keyed on the target, not the status: entering -> active must not start a second, idle fade.
+  const to = status === 'exiting' ? 0 : 1;
   useEffect(() => {
-    const to = status === 'exiting' ? 0 : 1;
     const anim = Animated.timing(value, { toValue: to, duration, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
-  }, [status, duration, value]);
+  }, [to, duration, value]);
   return value;
 }
 

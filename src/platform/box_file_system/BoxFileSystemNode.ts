@@ -5,11 +5,22 @@ import { BoxFileSystem, checkBoxFileName } from './BoxFileSystem';
 
 /** Box files in a Node directory: appends are fsynced, replacements renamed over the old file. */
 export class BoxFileSystemNode extends BoxFileSystem {
+  private static readonly live = new Set<BoxFileSystemNode>();
   private readonly handles = new Map<string, Promise<fsp.FileHandle>>();
   private made: Promise<unknown> | null = null;
 
   constructor(readonly directory: string) {
     super();
+    BoxFileSystemNode.live.add(this);
+  }
+
+  /** Closes what tests left open: Node warns about every handle it has to close on garbage collection. */
+  static async closeAll(): Promise<void> {
+    const all = [...BoxFileSystemNode.live];
+    BoxFileSystemNode.live.clear();
+    for (const fs of all) {
+      for (const name of [...fs.handles.keys()]) await fs.close(name).catch(() => undefined);
+    }
   }
 
   private pathOf(name: string): string {

@@ -132,9 +132,12 @@ describe('root view', () => {
     };
     const logged: string[] = [];
     render(<AppEntry phaseOne={phaseOne} />);
-    // The flag is asked for at every build; each failure is handled the same way.
-    await waitFor(() => expect(crashes().length > 0).toBe(expected.length > 0));
-    await new Promise((ok) => setTimeout(ok, 50));
+    // The flag is asked for at every build; each failure is handled the same way. The start-up is
+    // followed to the home page so that nothing it does lands after the test.
+    await screen.findByTestId('home_root_page', {}, { timeout: 5000 });
+    await waitFor(() =>
+      expect(crashes().length > 0 || logged.some((m) => m.startsWith('TypeError'))).toBe(true),
+    );
     for (const c of crashes()) expect(c).toMatchObject(expected[0]);
     // Anything else reaches the global handler, which drops it here because the device is offline.
     expect(logged.some((m) => m.startsWith('TypeError: flag'))).toBe(expected.length === 0);

@@ -28,6 +28,7 @@ jest.mock('@/presentation/page/home/cubit/HomeCubit', () => ({
 type CubitStub = { calls: boolean[] };
 
 let dir: string;
+let store: BoxStore;
 let resolver: FakeNameResolver;
 let analytics: RecordingAnalyticsClient;
 
@@ -52,7 +53,7 @@ beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'kivuna-app-provider-'));
   resolver = new FakeNameResolver();
   analytics = new RecordingAnalyticsClient();
-  await install();
+  store = await install();
 });
 afterEach(() => locator.get(ConnectivityManager).onAppPaused());
 
@@ -113,7 +114,8 @@ describe('download badge', () => {
     app.increaseBadgeCount();
     expect(app.badgeCount).toBe(2);
     locator.get(ConnectivityManager).onAppPaused();
-    await flush();
+    // The process ends: its box writes land before the next one opens the file.
+    await store.close();
 
     await install();
     const again = locator.get(AppProvider);

@@ -18,6 +18,7 @@ import { FakePackageInfo } from '@test/platform/FakeDeviceInfo';
 import { FakeShareSheet } from '@test/platform/FakeShareSheet';
 import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
 import { ScriptedListBloc } from '@test/home/ScriptedBlocs';
+import { settle } from '@test/settle';
 import { KivunaApp } from '@/presentation/app/KivunaApp';
 import type { MediaListBloc } from './bloc/MediaListBloc';
 import { PopupMenuItemType } from './components/PopupMenu';
@@ -74,6 +75,7 @@ describe('menu', () => {
     expect(prefs.searchHistory).toEqual(['rock']);
     fireEvent.press(screen.getByTestId('custom_dialog_button'));
     await act(() => done);
+    await settle();
     expect(prefs.searchHistory).toEqual([]);
   });
 
@@ -88,6 +90,7 @@ describe('menu', () => {
     });
     fireEvent.press(screen.getByTestId('dialog_barrier'));
     await act(() => done);
+    await settle();
     expect(prefs.searchHistory).toEqual(['jazz']);
   });
 
@@ -100,6 +103,7 @@ describe('menu', () => {
       });
       act(() => void KivunaApp.navigatorKey.pop(answer));
       await act(() => done);
+      await settle();
     }
     expect(bloc.events.map((e) => e.constructor.name)).toEqual(['RefreshMediaList']);
   });
@@ -114,6 +118,7 @@ describe('menu', () => {
     });
     act(() => void KivunaApp.navigatorKey.pop(true));
     await act(() => done);
+    await settle();
     expect(screen.getByTestId('snack_emailSent')).toBeTruthy();
   });
 });

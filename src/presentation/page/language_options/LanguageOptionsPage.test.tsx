@@ -61,10 +61,10 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-// Real timers: transitions take a few hundred milliseconds and files are read from disk.
+// Real timers: transitions take a few hundred milliseconds and files are read from disk. The wait runs
+// inside act so that every animation frame and state update it lets through is applied before asserting.
 async function flush(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 400));
-  act(() => {});
+  await act(() => new Promise((r) => setTimeout(r, 400)));
 }
 
 // The result sits in an object: an async function would otherwise wait for the page to close.
@@ -123,7 +123,7 @@ describe('language page', () => {
     await flush();
     const applied = new Promise<void>((r) => localizor.subscribe(r));
     fireEvent.press(screen.getByTestId('language_save'));
-    await applied;
+    await act(() => applied);
     await flush();
     await expect(result).resolves.toBe(true);
     expect(stored).toEqual([{ languageCode: 'es', countryCode: 'LA' }]);
