@@ -47,7 +47,10 @@ export class FakeEnvFileSource extends EnvFileSource {
     super();
   }
 
+  reads = 0;
+
   async read(): Promise<string> {
+    this.reads++;
     if (this.text === null) throw new Error('Environment settings file "assets/.env" is missing');
     return this.text;
   }

@@ -13,9 +13,11 @@ import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { DeviceInfo } from '@/platform/device_info/DeviceInfo';
 import { EnvFileSource } from '@/platform/env_file_source/EnvFileSource';
 import { PlatformException } from '@/platform/PlatformException';
+import { PushService } from '@/platform/push_service/PushService';
 import { StartupBackend, freshProcess } from '@test/startupKit';
 import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import type { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
+import type { FakePushService } from '@test/platform/FakePushService';
 import type { FakeAppLifecycle, FakeEnvFileSource } from '@test/platform/FakeStartupPorts';
 import { AppStartup, WATCHDOG_MS } from './AppStartup';
 import { handleUncaughtError } from './GlobalErrorHandler';
@@ -93,7 +95,8 @@ describe('phase two', () => {
     expect(startupEvents()).not.toContain('sync_start');
     expect(startupEvents()).not.toContain('init_done');
     expect(locator.get(Preferences).appLaunchCount).toBe(0);
-    expect(EnvFile.isLoaded).toBe(false);
+    // read once, by phase one: the wait of step o is never reached
+    expect((locator.get(EnvFileSource) as FakeEnvFileSource).reads).toBe(1);
   });
 
   test('a second run (restart) sends the events again and counts a second launch; audio is set up once', async () => {
@@ -122,6 +125,37 @@ describe('phase two', () => {
     expect(startup).toMatchObject({ isInitialized: false, initStep: 16 });
     expect(startupEvents()).not.toContain('init_total');
     expect(locator.get(Preferences).appLaunchCount).toBe(0);
+  });
+});
+
+describe('environment settings file', () => {
+  test('addresses and the push id given only there are used by the configuration, country and push steps', async () => {
+    await freshProcess(backend);
+    AppSettings.override({ configUrl: '', clientUrl: '', geoUrl: '', pushAppId: '' });
+    (locator.get(EnvFileSource) as FakeEnvFileSource).text = [
+      `CONFIG_URL=${backend.base}/config/`,
+      `CLIENT_URL=${backend.base}/client/`,
+      `EXPO_PUBLIC_GEO_URL=${backend.base}/geo`,
+      'PUSH_APP_ID=0f8fad5b-d9cb-469f-a165-70867728950e',
+      'TARGET_EMAIL=support@test',
+    ].join('\n');
+    await runPhaseOne();
+    analytics = locator.get(AnalyticsClient) as RecordingAnalyticsClient;
+    const startup = await runPhaseTwo();
+    await flush();
+
+    expect(startup).toMatchObject({ isInitialized: true, initStep: 25 });
+    expect(startupEvents()).toEqual(expect.arrayContaining(['init_server_200', 'init_geo_200']));
+    expect((locator.get(PushService) as FakePushService).appId).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
+  });
+
+  test.each<[string, string | null]>([
+    ['missing', null],
+    ['empty', '# nothing set\n'],
+  ])('a %s file does not stop phase one', async (_name, text) => {
+    await freshProcess(backend);
+    (locator.get(EnvFileSource) as FakeEnvFileSource).text = text;
+    await expect(runPhaseOne()).resolves.toBeUndefined();
   });
 });
 

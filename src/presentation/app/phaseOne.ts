@@ -5,6 +5,7 @@ import { Localizor } from '@/core/localization/Localizor';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
+import { EnvFile } from '@/core/utils/startup/EnvFile';
 import { observeForegroundBackground, type FGBGEvent } from '@/core/utils/lifecycle/ForegroundBackground';
 import { Initializer } from '@/core/utils/startup/Initializer';
 import { LifecycleEventHandler } from '@/core/utils/lifecycle/LifecycleEventHandler';
@@ -34,11 +35,12 @@ export async function onForegroundBackground(event: FGBGEvent): Promise<void> {
 }
 
 /**
- * Phase one, before the first frame: registry, localization, boxes, stored documents, lifecycle observer,
- * orientation and the start language. The platform adapters are registered before this runs.
+ * Phase one, before the first frame: registry, the environment settings file, localization, boxes, stored
+ * documents, lifecycle observer, orientation and the start language. The platform adapters are registered before this runs.
  */
 export async function runPhaseOne(): Promise<void> {
   IOCModule.initializeLocator();
+  await EnvFile.preload();
   await locator.get(Localizor).initialize();
   await Initializer.initBoxStore();
   Initializer.registerBoxAdapters();

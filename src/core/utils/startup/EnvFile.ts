@@ -29,13 +29,25 @@ export function parseEnv(text: string): Record<string, string> {
 
 let values: Record<string, string> | undefined;
 
-/** The environment settings file, loaded once by start-up. Values are never logged. */
+async function readAndApply(): Promise<void> {
+  const parsed = parseEnv(await locator.get(EnvFileSource).read());
+  if (Object.keys(parsed).length === 0) throw new EmptyEnvFileError();
+  values = parsed;
+  AppSettings.fillFromEnvironment(parsed);
+}
+
+/** The environment settings file. Values are never logged. */
 export const EnvFile = {
-  async load(): Promise<void> {
-    const parsed = parseEnv(await locator.get(EnvFileSource).read());
-    if (Object.keys(parsed).length === 0) throw new EmptyEnvFileError();
-    values = parsed;
-    AppSettings.fillFromEnvironment(parsed);
+  /**
+   * Phase one: the file's settings must be in place before the configuration, country and push steps
+   * use them. A missing or empty file is not phase one's failure; the later `load` reports it.
+   */
+  async preload(): Promise<void> {
+    await readAndApply().catch(() => undefined);
+  },
+  /** Phase two's wait for the file: fails when it is missing or holds no settings. */
+  load(): Promise<void> {
+    return readAndApply();
   },
   get isLoaded(): boolean {
     return values !== undefined;
