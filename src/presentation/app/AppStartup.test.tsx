@@ -116,6 +116,18 @@ describe('phase two', () => {
     expect(configure).toHaveBeenCalledTimes(1);
   });
 
+  test('init_finish is never below 0, also when the clock moves on between its two reads', async () => {
+    // A clock that moves 1 ms at every read puts each read across a millisecond boundary.
+    let t = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => ++t);
+    try {
+      await runPhaseTwo();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(startupEvents().filter((n) => n.startsWith('init_finish_'))).toEqual(['init_finish_0ms']);
+  });
+
   test.each<[string, string | null]>([
     ['missing', null],
     ['empty', ''],
