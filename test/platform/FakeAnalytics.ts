@@ -44,4 +44,9 @@ export class RecordingCrashReporter extends CrashReporter {
   recordError(error: unknown, stack: string | undefined, report: CrashReport): void {
     this.errors.push({ error, stack, ...report });
   }
+
+  readonly logs: string[] = [];
+  log(message: string): void {
+    this.logs.push(message);
+  }
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
-import { CollectorAnalyticsClient, CollectorCrashReporter } from './CollectorAnalyticsClient';
+import { CRASH_LOG_LINES, CollectorAnalyticsClient, CollectorCrashReporter } from './CollectorAnalyticsClient';
 
 let server: Server;
 let url: string;
@@ -54,6 +54,24 @@ test('events and errors are posted to the configured collector', async () => {
       message: 'TypeError: bad',
       stack: 'at x',
     }),
+  ]);
+});
+
+test('log lines are never posted on their own; the latest ones go with the next crash record', async () => {
+  AppSettings.override({ analyticsCollectorUrl: url, analyticsAppId: 'test-app' });
+  received.length = 0;
+  const reporter = new CollectorCrashReporter();
+  for (let i = 0; i < CRASH_LOG_LINES + 2; i++) reporter.log(`line ${i}`);
+  await new Promise((ok) => setTimeout(ok, 50));
+  expect(received).toEqual([]);
+  const got = next();
+  reporter.recordError(new Error('later'), undefined, { fatal: true });
+  await got;
+  const log = received[0].log as string[];
+  expect([log.length, log[0], log.at(-1)]).toEqual([
+    CRASH_LOG_LINES,
+    'line 2',
+    `line ${CRASH_LOG_LINES + 1}`,
   ]);
 });
 

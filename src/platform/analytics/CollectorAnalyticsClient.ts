@@ -5,7 +5,8 @@ import { CrashReporter, type CrashReport } from './CrashReporter';
 /**
  * Posts each event or error as one JSON object to the configured collector ("analyticsCollectorUrl"):
  * {"appId", "kind": "event", "name", "params", "time"} or {"appId", "kind": "crash", "fatal", "reason",
- * "message", "stack", "time"}. Without a collector nothing is sent. Delivery failures are dropped.
+ * "message", "stack", "log", "time"}; "log" holds the reporter's latest log lines. Without a collector
+ * nothing is sent. Delivery failures are dropped.
  */
 function post(body: Record<string, unknown>): void {
   const url = AppSettings.get('analyticsCollectorUrl');
@@ -28,7 +29,12 @@ export class CollectorAnalyticsClient extends AnalyticsClient {
   }
 }
 
+/** Lines kept for the next crash record; older ones go first. */
+export const CRASH_LOG_LINES = 64;
+
 export class CollectorCrashReporter extends CrashReporter {
+  private readonly lines: string[] = [];
+
   async initialize(): Promise<void> {}
 
   recordError(error: unknown, stack: string | undefined, report: CrashReport): void {
@@ -39,6 +45,12 @@ export class CollectorCrashReporter extends CrashReporter {
       reason: report.reason ?? null,
       message,
       stack: stack ?? null,
+      log: [...this.lines],
     });
+  }
+
+  log(message: string): void {
+    this.lines.push(message);
+    if (this.lines.length > CRASH_LOG_LINES) this.lines.shift();
   }
 }

@@ -8,4 +8,6 @@ export interface CrashReport {
 export abstract class CrashReporter {
   abstract initialize(): Promise<void>;
   abstract recordError(error: unknown, stack: string | undefined, report: CrashReport): void;
+  /** A line of the reporter's own log, sent along with the next record; never a record of its own. */
+  abstract log(message: string): void;
 }

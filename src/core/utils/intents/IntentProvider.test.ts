@@ -1,7 +1,9 @@
 import { locator } from '@/core/ioc/locator';
 import { Logger, LoggerImpl } from '@/core/logging/Logger';
 import { FakeShareIntent } from '@test/platform/FakeShareIntent';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { ShareIntent, extraSubject, extraText } from '@/platform/share_intent/ShareIntent';
+import { RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import { IntentProvider } from './IntentProvider';
 import { IntentReceiver } from './IntentReceiver';
 
@@ -25,13 +27,44 @@ describe('IntentProvider.getMediaToken', () => {
   });
 
   test.each(['https://www.site.com/watch?v=ID123', 'https://www.site.com/list/', ''])(
-    '%j has its start not before its end: comes back whole and is logged',
+    '%j has its start not before its end: comes back whole and is logged without the text',
     (link) => {
       const { p, logged } = provider();
       expect(p.getMediaToken(link)).toBe(link);
-      expect(logged).toEqual([`WRONG LINK PARSE ERROR: ${link}`]);
+      expect(logged).toEqual([`WRONG LINK PARSE ERROR: (${link.length} characters)`]);
     },
   );
+
+  test.each([
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ&a=1&b=2', 'dQw4w9WgXcQ'],
+    ['https://m.youtube.com/watch?feature=share&v=dQw4w9WgXcQ&t=3', 'dQw4w9WgXcQ'],
+    ['https://music.youtube.com/watch?v=dQw4w9WgXcQ&list=RDAMVM', 'dQw4w9WgXcQ'],
+    ['youtube.com/watch?v=a-b_c', 'a-b_c'],
+    ['https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgXcQ?si=Ab/cd', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/shorts/dQw4w9WgXcQ?feature=share', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/live/dQw4w9WgXcQ?si=x&t=1', 'dQw4w9WgXcQ'],
+    ['  Look at this: https://youtu.be/dQw4w9WgXcQ?si=1 ', 'dQw4w9WgXcQ'],
+  ])('platform link %s gives the video id %s, unlogged', (link, id) => {
+    const { p, logged } = provider();
+    expect(p.getMediaToken(link)).toBe(id);
+    expect(logged).toEqual([]);
+  });
+
+  test('a text that is not parsed goes to the crash reporter as a log line, never as a record', () => {
+    locator.reset();
+    const reporter = new RecordingCrashReporter();
+    locator.registerLazySingleton(CrashReporter, () => reporter);
+    const p = new IntentProvider();
+    expect(p.getMediaToken('my secret words/')).toBe('my secret words/');
+    expect(p.getMediaToken('')).toBe('');
+    expect(reporter.errors).toEqual([]);
+    expect(reporter.logs).toEqual([
+      'WRONG LINK PARSE ERROR: (16 characters)',
+      'WRONG LINK PARSE ERROR: (0 characters)',
+    ]);
+  });
 });
 
 describe('IntentProvider.searchTargetLink', () => {

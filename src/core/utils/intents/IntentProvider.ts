@@ -12,6 +12,29 @@ export class EmojiCleaner {
   }
 }
 
+// The platform's own link forms: watch pages (www., m., music. hosts), short links, Shorts and live pages.
+const platformLink =
+  /^(?:https?:\/\/)?(?:(?:www|m|music)\.)?(?:youtube\.com\/(?:watch\/?\?(?<query>[^#\s]*)|(?:shorts|live)\/(?<page>[^?#/\s]+))|youtu\.be\/(?<short>[^?#/\s]+))/i;
+const videoId = /^[A-Za-z0-9_-]+$/;
+
+/** The video id of a platform link (the `v` parameter or the path segment), else undefined. */
+export function platformVideoId(text: string): string | undefined {
+  for (const word of text.trim().split(/\s+/)) {
+    const m = platformLink.exec(word);
+    if (!m?.groups) continue;
+    const { query, page, short } = m.groups;
+    const id =
+      query !== undefined
+        ? query
+            .split('&')
+            .find((pair) => pair.startsWith('v='))
+            ?.slice(2)
+        : (page ?? short);
+    if (id && videoId.test(id)) return id;
+  }
+  return undefined;
+}
+
 /** Holds the video id and title of the last shared link until the search bar takes them. */
 export class IntentProvider extends ChangeNotifier {
   pendingToken?: string;
@@ -19,8 +42,7 @@ export class IntentProvider extends ChangeNotifier {
   private readonly emojiCleaner = new EmojiCleaner();
 
   constructor(
-    private readonly reportLog: (message: string) => void = (m) =>
-      locator.get(CrashReporter).recordError(new Error(m), undefined, { fatal: false, reason: m }),
+    private readonly reportLog: (message: string) => void = (m) => locator.get(CrashReporter).log(m),
   ) {
     super();
   }
@@ -38,8 +60,13 @@ export class IntentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The video id of a link; plain text is cut the same way, so a pasted link searches by its id. */
+  /**
+   * The video id of a link; other text is cut at the last "&" or "?" and after the last "/" or "v=", so a
+   * pasted link searches by its id. What the user typed never goes into the log, only its length.
+   */
   getMediaToken(link: string): string {
+    const id = platformVideoId(link);
+    if (id !== undefined) return id;
     let end = link.length;
     if (link.includes('&')) end = link.lastIndexOf('&');
     else if (link.includes('?')) end = link.lastIndexOf('?');
@@ -47,7 +74,7 @@ export class IntentProvider extends ChangeNotifier {
     if (link.includes('v=')) start = link.lastIndexOf('v=') + 2;
     else if (link.includes('/')) start = link.lastIndexOf('/') + 1;
     if (start < end) return link.substring(start, end);
-    this.reportLog(`WRONG LINK PARSE ERROR: ${link}`);
+    this.reportLog(`WRONG LINK PARSE ERROR: (${link.length} characters)`);
     return link;
   }
 
