@@ -185,6 +185,49 @@ describe('MediaListBloc lists and pages', () => {
     expect(idsOf((states.at(-1) as NextPageLoaded).medias)).toEqual(['p2-0', 'p2-1', 'p2-2']);
   });
 
+  test('a related list shown while a page loads does not let a second request for that page through', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    platform.pages.set('slow', [videos('s', 2), async () => (await gate, videos('t', 2)), videos('u', 2)]);
+    platform.relatedLists.set('s0', videos('rs', 3));
+    await bloc.add(new FetchMediaList('slow'));
+    const page = bloc.add(new FetchNextPage());
+    await bloc.add(new FetchRelatedMediaList(media('s0')));
+    const second = bloc.add(new FetchNextPage());
+    release();
+    await Promise.all([page, second]);
+    await bloc.add(new FetchNextPage());
+    const pages = states.filter((st) => st.constructor.name === 'NextPageLoaded') as NextPageLoaded[];
+    expect(pages.map((p) => idsOf(p.medias))).toEqual([
+      ['t0', 't1'],
+      ['u0', 'u1'],
+    ]);
+    expect(platform.callsOf('nextPage')).toHaveLength(2);
+  });
+
+  test('after the last page, a related list does not open paging again', async () => {
+    platform.relatedLists.set('l0', videos('rl', 3));
+    await replay([new FetchMediaList('PL1', true), new FetchNextPage()]);
+    await bloc.add(new FetchRelatedMediaList(media('l0')));
+    clearSeen();
+    expect(await replay([new FetchNextPage()])).toEqual([]);
+  });
+
+  test('a search made while the start list waits wins: its list stays and it pages', async () => {
+    const start = bloc.add(new FetchMediaList(''));
+    await bloc.add(new FetchMediaList('q'));
+    await start;
+    await bloc.add(new FetchNextPage());
+    expect(seen).toEqual([
+      'MediaListReset',
+      'MediaListLoading',
+      'MediaListLoaded(3)',
+      'NextPageLoading',
+      'NextPageLoaded(3)',
+    ]);
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
+  });
+
   test('with the platform unreachable a search loads an empty list and a next page finishes', async () => {
     platform.pages.set('down', [new Error('offline')]);
     expect(await replay([new FetchMediaList('down'), new FetchNextPage()])).toEqual([

@@ -49,6 +49,10 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   private shownList: Media[] = [];
   // Handlers overlap: a list or page asked for before the newest list request is stale when it arrives.
   private listGeneration = 0;
+  // Related and suggestion states replace NextPageLoading / MediaListFinished while a page loads or
+  // after the last one, so the state alone cannot guard paging.
+  private pageInFlight = false;
+  private pagesFinished = true;
   playlistSuggestions: PlaylistMedia[] = [];
 
   constructor(
@@ -70,8 +74,11 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     if (query === '') {
       emit(new MediaListReset());
       await delay(resetWaitMs);
+      // The user asked for something else meanwhile: the newer request owns the keyword and the screen.
+      if (generation !== this.listGeneration) return;
     }
     emit(new MediaListLoading());
+    this.pagesFinished = true;
     this.currentQuery = query;
     try {
       this.isSearchList = query !== '';
@@ -95,6 +102,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       this.shownList = [...this.mediaList];
       locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
       this.relatedUseCase.clearRelations();
+      this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
       this.log(error);
@@ -108,6 +116,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     const s = this.state;
     if (s instanceof MediaListFinished || s instanceof NextPageLoading || s instanceof MediaListInitial)
       return;
+    if (this.pageInFlight || this.pagesFinished) return;
+    this.pageInFlight = true;
     emit(new NextPageLoading());
     const generation = this.listGeneration;
     try {
@@ -115,16 +125,26 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       if (generation !== this.listGeneration) return;
       this.mediaList = page;
       this.shownList.push(...this.mediaList);
+      if (this.mediaList.length === 0) this.pagesFinished = true;
       emit(this.mediaList.length > 0 ? new NextPageLoaded(this.mediaList) : new MediaListFinished());
     } catch (error) {
       this.log(error);
       if (generation === this.listGeneration) emit(new MediaListFailed());
+    } finally {
+      if (generation === this.listGeneration) this.pageInFlight = false;
     }
+  }
+
+  /** A new list is on screen: its pages can be asked for, one at a time. */
+  private startPaging(): void {
+    this.pageInFlight = false;
+    this.pagesFinished = false;
   }
 
   private async onRefreshMediaList(emit: Emitter<MediaListState>): Promise<void> {
     const generation = ++this.listGeneration;
     emit(new MediaListLoading());
+    this.pagesFinished = true;
     try {
       const list = await this.useCase.refreshMedia();
       if (generation !== this.listGeneration) return;
@@ -139,6 +159,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       }
       this.shownList = [...this.mediaList];
       locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
+      this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
       this.log(error);
