@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { menu, openHome } from './homeKit';
 
 const preview = sharedPreview();
@@ -15,7 +15,7 @@ const home = (page?: Page): Promise<Page> => openHome(preview, page);
 // Pages and dialogs fade in; the picture waits for the transition to end.
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `docs/screens/${name}.png` });
+  await screenshot(page, name);
 }
 
 describe('language page', () => {

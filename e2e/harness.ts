@@ -101,3 +101,12 @@ export function sharedPreview(options: { reset?: boolean; closePages?: boolean }
   }
   return preview;
 }
+
+/**
+ * Saves a picture of the page into SCREENS_DIR (docs/screens when refreshing the README's pictures); an
+ * ordinary run leaves the tracked pictures alone.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}

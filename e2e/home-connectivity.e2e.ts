@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { waitForList } from './homeKit';
 
 const preview = sharedPreview({ reset: false });
@@ -13,7 +13,7 @@ test('offline: the message and its downloads row; back online: the green message
 
   preview.sandbox.setProbesDown([1, 2, 3, 4, 5]);
   await page.getByTestId('offline_message').waitFor({ timeout: 40000 });
-  await page.screenshot({ path: 'docs/screens/home-offline.png' });
+  await screenshot(page, 'home-offline');
   await page.getByTestId('offline_go_to_downloads').click();
   await page.getByTestId('route_downloads').waitFor();
   assert.equal(await page.getByTestId('offline_message').count(), 0);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { buttonState, search, tokenOf, waitForList } from './homeKit';
 
 const preview = sharedPreview();
@@ -61,7 +61,7 @@ test('MP3 and MP4 buttons walk through preparing, "%NN" and ready', async () => 
     mp4.filter((s) => s !== 'available'),
     ['preparing', 'downloading', 'ready'],
   );
-  await page.screenshot({ path: 'docs/screens/home-downloaded.png' });
+  await screenshot(page, 'home-downloaded');
   await page.close();
 });
 
@@ -75,7 +75,7 @@ test('a third download waits while two run; cancelling returns the button to its
   await watch(page, `${b}mp3`, 'downloading', 30000);
   await page.waitForTimeout(1500);
   assert.equal(await buttonState(page, `${c}mp3`), 'preparing', 'the third waits for a free slot');
-  await page.screenshot({ path: 'docs/screens/home-downloading.png' });
+  await screenshot(page, 'home-downloading');
 
   await page.getByTestId(`${a}mp3`).click();
   await watch(page, `${a}mp3`, 'available', 20000);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { waitForList } from './homeKit';
 import { DEFAULT_CONFIG } from '../sandbox/state';
 
@@ -16,7 +16,7 @@ test('a newer version pins the update bar under the app bar and drops the share 
   const bar = await page.getByTestId('home_app_bar').boundingBox();
   const update = await page.getByTestId('update_message').boundingBox();
   assert.ok(bar && update && update.y >= bar.y + bar.height - 1 && update.y < bar.y + bar.height + 56);
-  await page.screenshot({ path: 'docs/screens/home-update.png' });
+  await screenshot(page, 'home-update');
   await page.close();
 });
 
@@ -37,7 +37,7 @@ test('a deny-listed user: agreement first, no search bar, and the licence mark o
   await page.getByTestId('cc0_dialog').waitFor();
   assert.ok((await page.getByTestId('cc0_dialog').innerText()).includes('CC0 1.0 Universal'));
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screens/home-banned-cc0.png' });
+  await screenshot(page, 'home-banned-cc0');
   await page.getByTestId('dialog_barrier').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('cc0_dialog').waitFor({ state: 'detached' });
   await page.close();

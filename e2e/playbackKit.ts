@@ -103,11 +103,7 @@ export function streamRequests(preview: Preview, since: number): number {
     .length;
 }
 
-/** With SCREENS_DIR set (docs/screens when refreshing the README's pictures), saves a picture of the page. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENS_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
+export { screenshot } from './harness';
 
 /** Pauses the newest audio element behind the app's back, as the browser does when the output goes away. */
 export async function pauseAudioElement(page: Page): Promise<void> {
