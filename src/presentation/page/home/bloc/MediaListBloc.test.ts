@@ -349,12 +349,9 @@ describe('MediaListBloc playlist suggestions', () => {
   test.each([
     [
       8,
-      [
-        'PlaylistSuggestionsLoaded(2,more)',
-        'PlaylistSuggestionsLoaded(6,more)',
-        'PlaylistSuggestionsLoaded(6,more)',
-      ],
+      ['PlaylistSuggestionsLoaded(2,more)', 'PlaylistSuggestionsLoaded(6)', 'PlaylistSuggestionsLoaded(6)'],
     ],
+    [5, ['PlaylistSuggestionsLoaded(2)', 'PlaylistSuggestionsLoaded(2)', 'PlaylistSuggestionsLoaded(2)']],
     [
       12,
       [

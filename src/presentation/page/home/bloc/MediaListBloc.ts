@@ -204,12 +204,9 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       if (result.length === 0) return;
       if (n === 0) this.playlistSuggestions = result.slice(0, 2);
       else if (result.length >= n + 4) this.playlistSuggestions = result.slice(0, n + 4);
-      emit(
-        new PlaylistSuggestionsLoaded(
-          this.playlistSuggestions,
-          this.playlistSuggestions.length < result.length,
-        ),
-      );
+      // "Show more" only while a further request can grow the box: it grows by four at a time.
+      const canGrow = result.length >= this.playlistSuggestions.length + 4;
+      emit(new PlaylistSuggestionsLoaded(this.playlistSuggestions, canGrow));
     } catch (error) {
       this.log(error);
     }
