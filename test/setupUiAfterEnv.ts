@@ -1,4 +1,5 @@
-// Component tests: the library's own clean-up (unmount after each test) is registered first, so that the
-// console check below runs after it and blames a late update on the test that left it behind.
+// Component tests, in this order after each test: short timers settle inside act, the library's own
+// clean-up unmounts, then the console check runs, so a late update is blamed on the test that left it.
+import './settleBeforeCleanup';
 import '@testing-library/react-native';
 import './failOnConsoleError';
