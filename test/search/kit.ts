@@ -5,6 +5,8 @@ import { HTTPClient } from '@/core/http/HTTPClient';
 import { HTTPClientImpl } from '@/core/http/HTTPClientImpl';
 import { locator } from '@/core/ioc/locator';
 import { Logger, LoggerImpl } from '@/core/logging/Logger';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { ConnectivityManagerImpl } from '@/core/network/ConnectivityManagerImpl';
 import { IntentProvider } from '@/core/utils/intents/IntentProvider';
 import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
@@ -15,8 +17,10 @@ import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { FetchHttpTransport } from '@/platform/http_transport/FetchHttpTransport';
 import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { RecordingAnalyticsClient, RecordingCrashReporter } from '../platform/FakeAnalytics';
+import { FakeNameResolver } from '../platform/FakeNameResolver';
 import { FakeVideoPlatform } from '../platform/FakeVideoPlatformClient';
 import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
@@ -28,6 +32,8 @@ export interface SearchKit {
   queue: PlaylistProvider;
   platform: VideoPlatformClientFactory;
   store: BoxStore;
+  /** Reachability as the list layers see it: online until a test says otherwise. */
+  resolver: FakeNameResolver;
 }
 
 /** A fresh registry with the services the list layers look up; preferences in a real box in a temp dir. */
@@ -43,6 +49,8 @@ export async function installSearchKit(
   const cache = new MediaCacheManager();
   const queue = new PlaylistProvider();
   const platform = options.platform ?? new FakeVideoPlatform();
+  const resolver = new FakeNameResolver();
+  resolver.setOnline(true);
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(Preferences, () => preferences);
   locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport());
@@ -53,5 +61,7 @@ export async function installSearchKit(
   locator.registerLazySingleton(PlaylistProvider, () => queue);
   locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => platform);
-  return { preferences, analytics, crashes, cache, queue, platform, store };
+  locator.registerLazySingleton(NameResolver, () => resolver);
+  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  return { preferences, analytics, crashes, cache, queue, platform, store, resolver };
 }

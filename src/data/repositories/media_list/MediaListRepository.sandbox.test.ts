@@ -19,6 +19,7 @@ import {
 import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
 import { MediaListRepository } from './MediaListRepository';
+import { MediaListUnavailable } from './MediaListUnavailable';
 import { RelatedMediaUseCase } from './RelatedMediaUseCase';
 
 /** The real client, counting the clients it makes. */
@@ -129,12 +130,12 @@ describe('against the sandbox', () => {
   test.each([
     ['malformed JSON', { kind: 'badJson' as const }],
     ['a server error', { kind: 'status' as const, status: 503 }],
-  ])('%s ends in an empty list after three attempts', async (_n, fault) => {
+  ])('%s after three attempts is reported as a failure, not as an empty list', async (_n, fault) => {
     sandbox.addFault({ ...fault, path: '/web/youtubei/v1/search' });
-    const result = await new MediaListRepository().fetchMediaList(
-      new SearchRequest(200, 1, 'lofi', 'tr', 'tr'),
-    );
-    expect([result.token, result.data, searches().length]).toEqual(['', [], 3]);
+    await expect(
+      new MediaListRepository().fetchMediaList(new SearchRequest(200, 1, 'lofi', 'tr', 'tr')),
+    ).rejects.toBeInstanceOf(MediaListUnavailable);
+    expect(searches()).toHaveLength(3);
   });
 
   test('a page of live broadcasts gives an empty list without failing', async () => {
@@ -181,7 +182,7 @@ describe('against the sandbox', () => {
     expect(sandbox.requests().filter((r) => r.path === '/web/youtubei/v1/next')).toHaveLength(requests);
   });
 
-  test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists', async () => {
+  test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists, without "show more"', async () => {
     const bloc = new MediaListBloc();
     const lists: [number, boolean][] = [];
     bloc.subscribe((s) => {
@@ -193,8 +194,8 @@ describe('against the sandbox', () => {
     await bloc.add(new FetchPlaylistSuggestions());
     expect(lists).toEqual([
       [2, true],
-      [6, true],
-      [6, true],
+      [6, false],
+      [6, false],
     ]);
     const first = (await new MediaListRepository().fetchPlaylistList('lofi'))[0]!;
     const expected = sandbox.catalogue.playlists.find((p) => p.id === first.id)!;

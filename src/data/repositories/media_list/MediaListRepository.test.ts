@@ -7,6 +7,7 @@ import { UserType } from '@/data/models/UserType';
 import { FakeVideoPlatform, playlist, video } from '@test/platform/FakeVideoPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
 import { MediaListRepository } from './MediaListRepository';
+import { MediaListUnavailable } from './MediaListUnavailable';
 
 const page = (n: number, keyword = 'q') => new SearchRequest(200, n, keyword, 'tr', 'tr');
 const ids = (list: Media[] | undefined) => list?.map((m) => m.videoObj?.id);
@@ -67,14 +68,39 @@ describe('fetchMediaList', () => {
     expect(kit.analytics.names()).not.toContain('search_error');
   });
 
-  test.each([
-    ['a platform error', new Error('503')],
-    ['a non-live video without duration', [video('x', { duration: undefined })]],
-  ])('%s fails each attempt and ends empty', async (_name, answer) => {
-    platform.pages.set('q', [answer]);
+  test('a non-live video without duration fails each attempt and ends empty', async () => {
+    platform.pages.set('q', [[video('x', { duration: undefined })]]);
     const result = await new MediaListRepository().fetchMediaList(page(1));
     expect([result.token, result.data]).toEqual(['', []]);
     expect(platform.callsOf('search')).toHaveLength(3);
+  });
+
+  test.each<[string, unknown[], 'unavailable' | 'empty']>([
+    ['three request errors', [new Error('503')], 'unavailable'],
+    ['errors, then an empty answer last', [new Error('503'), new Error('reset'), []], 'empty'],
+    ['an empty answer, then errors last', [[], new Error('503'), new Error('503')], 'unavailable'],
+  ])('%s: the search ends %s, with one FAIL logged', async (_name, answers, outcome) => {
+    let attempt = 0;
+    // Each attempt of a first page asks for page 1 again: one scripted answer per attempt.
+    platform.pages.set('q', [
+      () => {
+        const a = answers[Math.min(attempt++, answers.length - 1)];
+        if (a instanceof Error) throw a;
+        return a as ReturnType<typeof videos>;
+      },
+    ]);
+    const searching = new MediaListRepository().fetchMediaList(page(1));
+    if (outcome === 'unavailable') await expect(searching).rejects.toBeInstanceOf(MediaListUnavailable);
+    else expect((await searching).data).toEqual([]);
+    expect(platform.callsOf('search')).toHaveLength(3);
+    expect(kit.analytics.names().filter((n) => n === 'search_error')).toHaveLength(1);
+  });
+
+  test('a next page whose requests fail is a failure; the end of the results is not', async () => {
+    platform.pages.set('q', [videos('a', 2), new Error('503')]);
+    const repo = new MediaListRepository();
+    await repo.fetchMediaList(page(1));
+    await expect(repo.fetchMediaList(page(2))).rejects.toBeInstanceOf(MediaListUnavailable);
   });
 
   test('page 2 before any first page fails three times without a request', async () => {
@@ -191,16 +217,20 @@ describe('recent list and playlists', () => {
   test.each([
     ['recent list', (r: MediaListRepository) => r.getRecentMediaList(), MediaListRepository.recentPlaylistId],
     ['a playlist', (r: MediaListRepository) => r.getPlaylistMedia('PLx'), 'PLx'],
-  ])('%s: every video of the playlist, token = its id; failures end empty', async (_n, get, id) => {
-    platform.playlists.set(id, videos('p', 4));
-    const repo = new MediaListRepository();
-    const ok = await get(repo);
-    expect([ok.token, ids(ok.data)]).toEqual([id, ['p0', 'p1', 'p2', 'p3']]);
-    platform.playlists.set(id, new Error('down'));
-    const failed = await get(repo);
-    expect([failed.token, failed.data]).toEqual([id, []]);
-    expect(platform.callsOf('playlistVideos')).toHaveLength(4);
-  });
+  ])(
+    '%s: every video of the playlist, token = its id; failed requests end in a failure',
+    async (_n, get, id) => {
+      platform.playlists.set(id, videos('p', 4));
+      const repo = new MediaListRepository();
+      const ok = await get(repo);
+      expect([ok.token, ids(ok.data)]).toEqual([id, ['p0', 'p1', 'p2', 'p3']]);
+      platform.playlists.set(id, new Error('down'));
+      await expect(get(repo)).rejects.toBeInstanceOf(MediaListUnavailable);
+      expect(platform.callsOf('playlistVideos')).toHaveLength(4);
+      platform.playlists.set(id, []);
+      expect((await get(repo)).data).toEqual([]);
+    },
+  );
 });
 
 describe('deny-listed users', () => {

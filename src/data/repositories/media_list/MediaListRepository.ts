@@ -8,6 +8,7 @@ import { MediaListResponse } from '@/data/models/MediaListResponse';
 import { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import type { SearchRequest } from '@/data/models/SearchRequest';
 import { UserType } from '@/data/models/UserType';
+import { MediaListUnavailable } from './MediaListUnavailable';
 import {
   isListableVideo,
   VideoPlatformClientFactory,
@@ -22,7 +23,10 @@ const playlistRetryWaitMs = 200;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Every list of videos the app shows; platform trouble ends in empty lists after three attempts. */
+/**
+ * Every list of videos the app shows, each tried three times. A list that holds nothing ends empty; one
+ * whose requests kept failing ends in `MediaListUnavailable`.
+ */
 export class MediaListRepository {
   static readonly recentPlaylistId = 'PL4fGSI1pDJn6rnJKpaAkK1XK8QUfa9KqP';
 
@@ -43,21 +47,27 @@ export class MediaListRepository {
     this.userType = locator.get(Preferences).userType;
   }
 
+  /**
+   * Empty after three attempts that found nothing; `MediaListUnavailable` when the last attempt's request
+   * itself failed, so that an error is not shown as "nothing found".
+   */
   async fetchMediaList(request: SearchRequest): Promise<MediaListResponse> {
     const firstPage = request.page === undefined || request.page < 2;
     const generation = firstPage ? ++this.searchGeneration : this.searchGeneration;
+    let requestError: unknown;
     for (let attempt = 0; attempt < attempts; attempt++) {
       if (generation !== this.searchGeneration) break;
+      requestError = undefined;
       try {
         if (firstPage) {
           this.client.close();
           this.client = this.clients.create();
-          const page = await this.client.search(request.keyword);
+          const page = await this.asked(this.client.search(request.keyword), (e) => (requestError = e));
           if (generation !== this.searchGeneration) break;
           this.searchList = page;
         } else {
           if (!this.searchList) throw new Error('No search to continue');
-          const next = await this.client.nextPage(this.searchList);
+          const next = await this.asked(this.client.nextPage(this.searchList), (e) => (requestError = e));
           // A first page started meanwhile owns the search list now.
           if (generation !== this.searchGeneration) break;
           if (!next) throw new Error('No further search page');
@@ -74,10 +84,20 @@ export class MediaListRepository {
         // One failed attempt; the next starts at once.
       }
     }
-    if (generation === this.searchGeneration) {
-      AnalyticsManager.logSearchResult(500, 'FAIL', request.keyword);
-    }
+    if (generation !== this.searchGeneration) return new MediaListResponse('', []);
+    AnalyticsManager.logSearchResult(500, 'FAIL', request.keyword);
+    if (requestError !== undefined) throw new MediaListUnavailable(requestError, true);
     return new MediaListResponse('', []);
+  }
+
+  /** Notes a failure of the platform request itself, as opposed to an answer that holds nothing. */
+  private async asked<T>(request: Promise<T>, failed: (e: unknown) => void): Promise<T> {
+    try {
+      return await request;
+    } catch (e) {
+      failed(e);
+      throw e;
+    }
   }
 
   async fetchRelatedMedias(media: Media): Promise<MediaListResponse> {
@@ -125,14 +145,17 @@ export class MediaListRepository {
   }
 
   private async playlistMedia(playlistId: string): Promise<MediaListResponse> {
+    let requestError: unknown;
     for (let attempt = 0; attempt < attempts; attempt++) {
+      requestError = undefined;
       try {
-        const videos = await this.client.playlistVideos(playlistId);
+        const videos = await this.asked(this.client.playlistVideos(playlistId), (e) => (requestError = e));
         return new MediaListResponse(playlistId, this._convertMedias(videos));
       } catch {
         // Counted as one attempt.
       }
     }
+    if (requestError !== undefined) throw new MediaListUnavailable(requestError);
     return new MediaListResponse(playlistId, []);
   }
 

@@ -16,6 +16,7 @@ import {
   type MediaListEvent,
 } from './MediaListEvent';
 import {
+  type MediaListFailed,
   MediaListLoaderState,
   type NextPageLoaded,
   PlaylistSuggestionsLoaded,
@@ -228,14 +229,30 @@ describe('MediaListBloc lists and pages', () => {
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
   });
 
-  test('with the platform unreachable a search loads an empty list and a next page finishes', async () => {
-    platform.pages.set('down', [new Error('offline')]);
+  test.each([
+    ['a server error', true],
+    ['a lost connection', false],
+  ])('a search that fails by %s says so and offers the same search again', async (_n, online) => {
+    platform.pages.set('down', [new Error('503')]);
+    kit.resolver.setOnline(online);
     expect(await replay([new FetchMediaList('down'), new FetchNextPage()])).toEqual([
       'MediaListLoading',
-      'MediaListLoaded(0)',
-      'NextPageLoading',
-      'MediaListFinished',
+      'MediaListFailed',
     ]);
+    const failed = states.at(-1) as MediaListFailed;
+    expect(failed.offline).toBe(!online);
+    expect(failed.retry).toMatchObject({ query: 'down', isPlaylist: false });
+    expect(kit.preferences.failureSearchCount).toBe(1);
+    expect(kit.analytics.names().filter((n) => n === 'search_error')).toHaveLength(1);
+
+    platform.pages.set('down', [videos('back', 2)]);
+    clearSeen();
+    expect(await replay([failed.retry!])).toEqual(['MediaListLoading', 'MediaListLoaded(2)']);
+  });
+
+  test('a search that finds nothing is not a failure', async () => {
+    platform.pages.set('nothing', [[]]);
+    expect(await replay([new FetchMediaList('nothing')])).toEqual(['MediaListLoading', 'MediaListLoaded(0)']);
     expect(kit.preferences.failureSearchCount).toBe(0);
   });
 });
@@ -397,5 +414,7 @@ describe('MediaListBloc for deny-listed users', () => {
     ]);
     expect(kit.preferences.failureSearchCount).toBe(1);
     expect(kit.analytics.names()).toEqual(['search_empty']);
+    // not a dead end: the failure offers the start list again
+    expect((states.at(-1) as MediaListFailed).retry).toMatchObject({ query: '', isPlaylist: false });
   });
 });

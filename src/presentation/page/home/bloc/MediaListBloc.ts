@@ -2,11 +2,13 @@ import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { Bloc, type Emitter } from '@/core/bloc/Bloc';
 import { locator } from '@/core/ioc/locator';
 import { Logger } from '@/core/logging/Logger';
+import { ConnectivityManager, InternetConnectionStatus } from '@/core/network/ConnectivityManager';
 import { PlaylistProvider } from '@/core/utils/audio/PlaylistProvider';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import type { Media } from '@/data/models/Media';
 import { RelatedMedia } from '@/data/models/RelatedMedia';
 import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
+import { MediaListUnavailable } from '@/data/repositories/media_list/MediaListUnavailable';
 import { MediaListUseCase } from '@/data/repositories/media_list/MediaListUseCase';
 import { RelatedMediaUseCase } from '@/data/repositories/media_list/RelatedMediaUseCase';
 import {
@@ -106,10 +108,30 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
       this.log(error);
-      AnalyticsManager.logSearchResult(500, 'FAIL', query);
+      // A search whose requests failed was logged as FAIL where it failed.
+      if (!(error instanceof MediaListUnavailable && error.logged)) {
+        AnalyticsManager.logSearchResult(500, 'FAIL', query);
+      }
       locator.get(Preferences).increaseFailureSearchCount();
-      if (generation === this.listGeneration) emit(new MediaListFailed());
+      await this.failList(generation, new FetchMediaList(query, isPlaylist), emit);
     }
+  }
+
+  /** A new list failed: the screen says why and offers the same request again. */
+  private async failList(
+    generation: number,
+    retry: MediaListEvent,
+    emit: Emitter<MediaListState>,
+  ): Promise<void> {
+    if (generation !== this.listGeneration) return;
+    const offline = !(await this.isOnline());
+    if (generation === this.listGeneration) emit(new MediaListFailed(retry, offline));
+  }
+
+  private async isOnline(): Promise<boolean> {
+    if (!locator.isRegistered(ConnectivityManager)) return true;
+    const status = await locator.get(ConnectivityManager).hasInternetConnection();
+    return status === InternetConnectionStatus.connected;
   }
 
   private async onFetchNextPage(emit: Emitter<MediaListState>): Promise<void> {
@@ -163,7 +185,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
       this.log(error);
-      if (generation === this.listGeneration) emit(new MediaListFailed());
+      await this.failList(generation, new RefreshMediaList(), emit);
     }
   }
 

@@ -1,6 +1,7 @@
 import type { Media } from '@/data/models/Media';
 import type { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import type { RelatedMedia } from '@/data/models/RelatedMedia';
+import type { MediaListEvent } from './MediaListEvent';
 
 // No state defines equality: every emit reaches the listeners.
 export abstract class MediaListState {}
@@ -20,7 +21,18 @@ export class NextPageLoaded extends MediaListLoaderState {}
 export class NextPageLoading extends MediaListState {}
 export class MediaListFinished extends MediaListState {}
 export class MediaListNoResult extends MediaListState {}
-export class MediaListFailed extends MediaListState {}
+export class MediaListFailed extends MediaListState {
+  /**
+   * `retry` is set when a new list failed to load, so the screen can offer to ask again; `offline` when
+   * the device had no connection at that moment. A failed page or related list carries neither.
+   */
+  constructor(
+    readonly retry?: MediaListEvent,
+    readonly offline = false,
+  ) {
+    super();
+  }
+}
 export class RelatedMediaListLoading extends MediaListState {}
 
 export class RelatedMediaListLoaded extends MediaListState {

@@ -7,7 +7,7 @@ import { Media } from '@/data/models/Media';
 import { PlaylistMedia } from '@/data/models/PlaylistMedia';
 import { RelatedMedia } from '@/data/models/RelatedMedia';
 import {
-  type FetchMediaList,
+  FetchMediaList,
   FetchNextPage,
   FetchPlaylistSuggestions,
   type FetchRelatedMediaList,
@@ -115,6 +115,23 @@ describe('rows', () => {
     push(new MediaListNoResult());
     expect(screen.getByTestId('failed_to_get_widget')).toBeTruthy();
     expect(screen.getByText('weCouldNotFind')).toBeTruthy();
+  });
+});
+
+describe('a list that failed to load', () => {
+  test.each([
+    ['a server error', false, 'failedToGetMedia'],
+    ['no connection', true, 'connectionLost'],
+  ])('after %s: says so instead of the list and asks again on retry', (_n, offline, text) => {
+    push(new MediaListLoaded([m('aa')]));
+    push(new MediaListFailed(new FetchMediaList('lofi'), offline));
+    expect(screen.getByTestId('media_list_failed')).toHaveTextContent(new RegExp(`${text}.*tryAgain`));
+    expect(screen.queryByTestId('aa1')).toBeNull();
+    expect(host.snacks).toEqual([]);
+    fireEvent.press(screen.getByTestId('media_list_retry'));
+    expect(bloc.events).toEqual([new FetchMediaList('lofi')]);
+    push(new MediaListLoading());
+    expect(screen.getByTestId('media_list_loading')).toBeTruthy();
   });
 });
 

@@ -20,6 +20,7 @@ import {
   RemoveRelatedMedia,
 } from '@/presentation/page/home/bloc/MediaListEvent';
 import { FailedToGetWidget } from '@/presentation/page/home/components/FailedToGetWidget';
+import { ListFailureWidget } from '@/presentation/page/home/components/ListFailureWidget';
 import { LoadingWidget } from '@/presentation/page/home/components/LoadingWidget';
 import { homeServices } from '@/presentation/page/home/homeServices';
 import { MediaItem, type MediaItemHost } from '@/presentation/page/home/item/MediaItem';
@@ -89,6 +90,14 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
         testID="media_list_loading"
         style={{ margin: MySize.size8, marginTop: topInset + MySize.size8 }}
       />
+    );
+  }
+  const failure = content.failure;
+  if (content.body === 'failed' && failure) {
+    return (
+      <View style={{ paddingTop: topInset }}>
+        <ListFailureWidget offline={failure.offline} onRetry={() => void bloc.add(failure.retry)} />
+      </View>
     );
   }
   if (content.body === 'noResult') {

@@ -15,6 +15,7 @@ import {
   RelatedMediaListLoading,
   type MediaListState,
 } from '@/presentation/page/home/bloc/MediaListState';
+import { FetchMediaList } from '@/presentation/page/home/bloc/MediaListEvent';
 import { type ListBody, MediaListContent, collapseByToken } from './MediaListContent';
 
 const m = (token: string, title = token) => new Media({ token, title, duration: 1 });
@@ -62,6 +63,7 @@ describe('reacting to list states', () => {
     [new MediaListReset(), 'list', false, false],
     [new RelatedMediaListLoading(), 'list', false, false],
     [new MediaListFailed(), 'list', false, true],
+    [new MediaListFailed(new FetchMediaList('q')), 'failed', false, false],
   ];
   test.each(
     rows.map(([state, body, loader, failed]) => [state.constructor.name, body, loader, failed, state]),
@@ -71,6 +73,18 @@ describe('reacting to list states', () => {
     expect(c.apply(state as MediaListState)).toBe(failed);
     expect([c.body, c.nextPageLoading]).toEqual([body, nextPageLoading]);
     expect(tokens(c.medias)).toEqual(['a:a', 'b:b']);
+  });
+
+  test('a failed list stays on screen through related and page states until a new list starts', () => {
+    const c = new MediaListContent();
+    const retry = new FetchMediaList('q');
+    c.apply(new MediaListFailed(retry, true));
+    expect([c.body, c.failure]).toEqual(['failed', { retry, offline: true }]);
+    for (const s of [new RelatedMediaListLoading(), new MediaListFinished(), new MediaListFailed()])
+      c.apply(s);
+    expect(c.body).toBe('failed');
+    c.apply(new MediaListLoading());
+    expect([c.body, c.failure]).toEqual(['loading', undefined]);
   });
 
   test('the playlist state keeps its own copy of the list', () => {

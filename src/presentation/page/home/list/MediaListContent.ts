@@ -6,12 +6,14 @@ import {
   MediaListLoaded,
   MediaListLoading,
   MediaListNoResult,
+  MediaListReset,
   type MediaListState,
   NextPageLoaded,
   NextPageLoading,
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
 } from '@/presentation/page/home/bloc/MediaListState';
+import type { MediaListEvent } from '@/presentation/page/home/bloc/MediaListEvent';
 
 /**
  * A batch may repeat a token: the later record wins but keeps the earlier place. Entries shown before are
@@ -32,7 +34,7 @@ export function collapseByToken(list: readonly Media[]): Media[] {
   return out;
 }
 
-export type ListBody = 'list' | 'loading' | 'noResult';
+export type ListBody = 'list' | 'loading' | 'noResult' | 'failed';
 
 /** What the home list draws, changed only by the list machine's states, one state at a time. */
 export class MediaListContent {
@@ -44,12 +46,19 @@ export class MediaListContent {
   nextPageLoading = false;
   /** A list has arrived since the start (before that, an empty list means nothing yet, not "no result"). */
   loaded = false;
+  /** While the body is 'failed': the request to send again, and whether the device was offline. */
+  failure: { retry: MediaListEvent; offline: boolean } | undefined;
 
-  /** Applies one state; true when the state reports a failed request. */
+  /** Applies one state; true when a failed request is to be told in a snack bar (the list stays). */
   apply(state: MediaListState): boolean {
     this.nextPageLoading = state instanceof NextPageLoading;
-    this.body =
-      state instanceof MediaListLoading
+    const failedList = state instanceof MediaListFailed && state.retry !== undefined;
+    // Related and suggestion states arriving after a failed list leave the failure on screen.
+    if (this.body === 'failed' && !failedList && !startsNewList(state)) return false;
+    this.failure = failedList ? { retry: state.retry!, offline: state.offline } : undefined;
+    this.body = failedList
+      ? 'failed'
+      : state instanceof MediaListLoading
         ? 'loading'
         : state instanceof MediaListNoResult
           ? 'noResult'
@@ -68,6 +77,15 @@ export class MediaListContent {
     } else if (state instanceof NextPageLoaded) {
       this.medias = [...this.medias, ...collapseByToken(state.medias)];
     }
-    return state instanceof MediaListFailed;
+    return state instanceof MediaListFailed && !failedList;
   }
+}
+
+function startsNewList(state: MediaListState): boolean {
+  return (
+    state instanceof MediaListLoading ||
+    state instanceof MediaListLoaded ||
+    state instanceof MediaListNoResult ||
+    state instanceof MediaListReset
+  );
 }
