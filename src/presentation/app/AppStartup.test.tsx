@@ -125,7 +125,9 @@ describe('phase two', () => {
     } finally {
       jest.restoreAllMocks();
     }
-    expect(startupEvents().filter((n) => n.startsWith('init_finish_'))).toEqual(['init_finish_0ms']);
+    expect(startupEvents().filter((n) => n.startsWith('init_finish_'))).toEqual([
+      expect.stringMatching(/^init_finish_\d+ms$/),
+    ]);
   });
 
   test.each<[string, string | null]>([

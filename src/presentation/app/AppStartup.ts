@@ -100,8 +100,7 @@ export class AppStartup {
       const startTime = readStartTime();
       const now = Date.now();
       this.initStep = 22;
-      // startTime is set by the read after `now`, so across a millisecond boundary the difference is -1.
-      AnalyticsManager.logInitFinished(`${Math.max(0, now - startTime)}ms`);
+      AnalyticsManager.logInitFinished(`${now - startTime}ms`);
       this.initStep = 23;
       AnalyticsManager.logFromManual();
       this.initStep = 24;
