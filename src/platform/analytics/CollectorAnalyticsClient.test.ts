@@ -1,7 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
-import { CRASH_LOG_LINES, CollectorAnalyticsClient, CollectorCrashReporter } from './CollectorAnalyticsClient';
+import {
+  CRASH_LOG_LINES,
+  CollectorAnalyticsClient,
+  CollectorCrashReporter,
+} from './CollectorAnalyticsClient';
 
 let server: Server;
 let url: string;
