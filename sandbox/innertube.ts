@@ -1,6 +1,8 @@
 /** The platform's InnerTube answers for search, related videos and playlists, built from the catalogue. */
 import type { CatalogueIndex, CataloguePlaylist, CatalogueVideo } from './catalogue';
-import { frameworkUpdates, responseContext, searchPageBlocks, watchPageBlocks } from './pageBulk';
+import { frameworkUpdates, responseContext } from './pageBulk';
+import { searchPageBlocks } from './searchPageBlocks';
+import { watchPageBlocks } from './watchPageBlocks';
 import { lengthText, Renderers, T, views, type Json, type Token } from './renderers';
 
 export { decodeToken, encodeToken, lengthText, type Token } from './renderers';

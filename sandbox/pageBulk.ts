@@ -1,11 +1,11 @@
 /**
- * What real search and watch-next answers carry around their result items, so that the sandbox's pages are
- * as large and as busy as the platform's (350-790 KB): tracking data on every node, item menus, moving
- * thumbnails, shelves, Shorts grids, ad slots, "showing results for", emergency boxes, engagement panels, end
- * screens and framework updates. None of it is read by the app; all of it reaches the client.
+ * What real answers carry beside the few fields the app reads, so that the sandbox's pages are as large and as
+ * busy as the platform's (350-790 KB): tracking data on every node, item menus, moving thumbnails, overlay
+ * buttons, the response context and framework updates. None of it is read by the app; all of it reaches the
+ * client. The blocks around the results are in searchPageBlocks.ts and watchPageBlocks.ts.
  */
 import type { CatalogueVideo } from './catalogue';
-import { lengthText, T, views, type Json } from './renderers';
+import { T, views, type Json } from './renderers';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -21,13 +21,13 @@ export function opaque(seed: string, length = 88): string {
   return out;
 }
 
-const endpoint = (url: string, seed: string, inner: Json): Json => ({
+export const endpoint = (url: string, seed: string, inner: Json): Json => ({
   clickTrackingParams: opaque(seed + 'click', 40),
   commandMetadata: { webCommandMetadata: { url, webPageType: 'WEB_PAGE_TYPE_UNKNOWN', rootVe: 83769 } },
   ...inner,
 });
 
-function menuItem(text: string, icon: string, seed: string): Json {
+export function menuItem(text: string, icon: string, seed: string): Json {
   return {
     menuServiceItemRenderer: {
       text: T(text),
@@ -191,175 +191,6 @@ export function overlayExtras(v: CatalogueVideo): Json[] {
   ];
 }
 
-function shelfVideo(v: CatalogueVideo): Json {
-  return {
-    videoRenderer: {
-      videoId: v.id,
-      thumbnail: {
-        thumbnails: [{ url: `https://i.sandbox.invalid/vi/${v.id}/hq720.jpg`, width: 360, height: 202 }],
-      },
-      title: T(v.title),
-      lengthText: { simpleText: lengthText(v.seconds || 61) },
-      viewCountText: { simpleText: views(v.views) },
-      thumbnailOverlays: overlayExtras(v),
-      ...itemExtras(v, 'shelf'),
-    },
-  };
-}
-
-function shortsItem(v: CatalogueVideo, i: number): Json {
-  const seed = `short:${v.id}:${i}`;
-  return {
-    shortsLockupViewModel: {
-      entityId: `shorts-shelf-item-${opaque(seed, 11)}`,
-      accessibilityText: `${v.title} #shorts, ${views(v.views)} - play Short`,
-      thumbnail: {
-        sources: [
-          {
-            url: `https://i.sandbox.invalid/vi/${opaque(seed, 11)}/oar2.jpg?${opaque(seed + 'q', 60)}`,
-            width: 405,
-            height: 720,
-          },
-        ],
-      },
-      onTap: {
-        innertubeCommand: endpoint(`/shorts/${opaque(seed, 11)}`, seed, {
-          reelWatchEndpoint: {
-            videoId: opaque(seed, 11),
-            playerParams: opaque(seed + 'p', 30),
-            sequenceParams: opaque(seed + 's', 120),
-            loggingContext: {
-              vssLoggingContext: { serializedContextData: opaque(seed + 'v', 24) },
-              qoeLoggingContext: { serializedContextData: opaque(seed + 'o', 24) },
-            },
-          },
-        }),
-      },
-      overlayMetadata: {
-        primaryText: { content: `${v.title} #shorts` },
-        secondaryText: { content: views(v.views) },
-      },
-      loggingDirectives: { trackingParams: opaque(seed + 'log'), visibility: { types: '12' } },
-    },
-  };
-}
-
-/** Shelves, Shorts grid, ad slot and notices that sit among the results of a real first page. */
-export function searchPageBlocks(query: string, others: CatalogueVideo[]): { before: Json[]; among: Json[] } {
-  const shelf = (title: string, list: CatalogueVideo[]): Json => ({
-    shelfRenderer: {
-      title: { simpleText: title },
-      content: {
-        verticalListRenderer: {
-          items: list.map(shelfVideo),
-          collapsedItemCount: 2,
-          collapsedStateButtonText: { runs: [{ text: `+${Math.max(0, list.length - 2)} more` }] },
-          trackingParams: opaque(title + 'list'),
-        },
-      },
-      trackingParams: opaque(title),
-    },
-  });
-  const ad: Json = {
-    adSlotRenderer: {
-      adSlotMetadata: {
-        slotId: `0:${opaque(query + 'slot', 16)}:0:0`,
-        slotType: 'SLOT_TYPE_IN_FEED',
-        slotPhysicalPosition: 1,
-      },
-      fulfillmentContent: {
-        fulfilledLayout: {
-          inFeedAdLayoutRenderer: {
-            adLayoutMetadata: {
-              layoutId: opaque(query + 'layout', 24),
-              layoutType: 'LAYOUT_TYPE_DISPLAY_TOP_LANDSCAPE_IMAGE',
-            },
-            renderingContent: {
-              promotedSparklesWebRenderer: {
-                title: T('Sandbox Headphones — hear every beat'),
-                description: T('Thirty hours of play, folding design, and a case that fits any bag.'),
-                websiteText: T('shop.sandbox.invalid'),
-                actionButton: {
-                  buttonRenderer: {
-                    text: T('Shop now'),
-                    style: 'STYLE_BLUE_TEXT',
-                    trackingParams: opaque(query + 'btn'),
-                  },
-                },
-                impressionCommands: Array.from({ length: 6 }, (_, i) => ({
-                  clickTrackingParams: opaque(query + 'imp' + i),
-                  loggingUrls: [
-                    {
-                      baseUrl: `https://ad.sandbox.invalid/pagead/adview?ai=${opaque(query + 'ai' + i, 120)}&sigh=${opaque(query + 'sg' + i, 20)}`,
-                    },
-                  ],
-                })),
-                trackingParams: opaque(query + 'sparkles'),
-              },
-            },
-          },
-        },
-      },
-      enablePacfLoggingWeb: true,
-      trackingParams: opaque(query + 'ad'),
-    },
-  };
-  return {
-    before: [
-      {
-        showingResultsForRenderer: {
-          showingResultsFor: T('Showing results for'),
-          correctedQuery: T(query),
-          correctedQueryEndpoint: endpoint(`/results?search_query=${encodeURIComponent(query)}`, query, {
-            searchEndpoint: { query, params: 'QgIIAQ%3D%3D' },
-          }),
-          searchInsteadFor: T('Search instead for'),
-          originalQuery: T(query + 'z'),
-          originalQueryEndpoint: endpoint(
-            `/results?search_query=${encodeURIComponent(query)}z`,
-            query + 'z',
-            { searchEndpoint: { query: query + 'z', params: 'EgIQAQ%3D%3D' } },
-          ),
-          trackingParams: opaque(query + 'srf'),
-        },
-      },
-      {
-        emergencyOneboxRenderer: {
-          title: T('Need to talk to someone?'),
-          firstOption: {
-            buttonRenderer: {
-              text: T('Call a support line'),
-              style: 'STYLE_DEFAULT',
-              trackingParams: opaque(query + 'e1'),
-            },
-          },
-          menu: {
-            menuRenderer: {
-              items: [menuItem('Hide', 'NOT_INTERESTED', query)],
-              trackingParams: opaque(query + 'em'),
-            },
-          },
-          trackingParams: opaque(query + 'emergency'),
-        },
-      },
-      ad,
-    ],
-    among: [
-      shelf('People also watched', others.slice(0, 6)),
-      {
-        gridShelfViewModel: {
-          header: { sectionHeaderViewModel: { headline: { content: 'Shorts' } } },
-          contents: others.slice(0, 12).map(shortsItem),
-          contentAspectRatio: 'GRID_SHELF_CONTENT_ASPECT_RATIO_TWO_BY_THREE',
-          showMoreButton: { buttonViewModel: { title: 'Show more', trackingParams: opaque(query + 'more') } },
-          loggingDirectives: { trackingParams: opaque(query + 'grid') },
-        },
-      },
-      shelf('For you', others.slice(6, 12)),
-    ],
-  };
-}
-
 /** Entity mutations of the framework updates every real page ends with. */
 export function frameworkUpdates(seed: string, count: number): Json {
   return {
@@ -419,167 +250,5 @@ export function responseContext(seed: string): Json {
     mainAppWebResponseContext: { loggedOut: true, trackingParam: opaque(seed + 'ctx', 300) },
     webResponseContextExtensionData: { hasDecorated: true },
     visitorData: opaque(seed + 'visitor', 40),
-  };
-}
-
-/** The watch page's panels, end screen and player overlays around its related items. */
-export function watchPageBlocks(v: CatalogueVideo | undefined, others: CatalogueVideo[]): Json {
-  const id = v?.id ?? 'unknown';
-  const panel = (identifier: string, body: Json): Json => ({
-    engagementPanelSectionListRenderer: {
-      panelIdentifier: identifier,
-      header: {
-        engagementPanelTitleHeaderRenderer: {
-          title: T(identifier),
-          trackingParams: opaque(id + identifier + 'h'),
-        },
-      },
-      content: body,
-      veType: 76278,
-      visibility: 'ENGAGEMENT_PANEL_VISIBILITY_HIDDEN',
-      loggingDirectives: { trackingParams: opaque(id + identifier), visibility: { types: '12' } },
-    },
-  });
-  const description = Array.from(
-    { length: 40 },
-    (_, i) => `Line ${i + 1} of the description: credits, links and chapters for ${v?.title ?? id}.`,
-  ).join('\n');
-  return {
-    engagementPanels: [
-      panel('engagement-panel-structured-description', {
-        structuredDescriptionContentRenderer: {
-          items: [
-            {
-              expandableVideoDescriptionBodyRenderer: {
-                attributedDescriptionBodyText: { content: description },
-              },
-            },
-            {
-              horizontalCardListRenderer: {
-                cards: others.slice(0, 8).map((o) => ({
-                  videoAttributeViewModel: {
-                    title: o.title,
-                    subtitle: o.channelName,
-                    image: { sources: [{ url: `https://i.sandbox.invalid/vi/${o.id}/hqdefault.jpg` }] },
-                    onTap: {
-                      innertubeCommand: endpoint(`/watch?v=${o.id}`, id + o.id, {
-                        watchEndpoint: { videoId: o.id },
-                      }),
-                    },
-                  },
-                })),
-              },
-            },
-          ],
-        },
-      }),
-      panel('engagement-panel-comments-section', {
-        sectionListRenderer: {
-          contents: [
-            {
-              itemSectionRenderer: {
-                contents: [
-                  {
-                    continuationItemRenderer: {
-                      trigger: 'CONTINUATION_TRIGGER_ON_ITEM_SHOWN',
-                      continuationEndpoint: endpoint('/youtubei/v1/next', id + 'comments', {
-                        continuationCommand: {
-                          token: opaque(id + 'ct', 400),
-                          request: 'CONTINUATION_REQUEST_TYPE_WATCH_NEXT',
-                        },
-                      }),
-                    },
-                  },
-                ],
-              },
-            },
-          ],
-        },
-      }),
-      panel('engagement-panel-macro-markers-description-chapters', {
-        macroMarkersListRenderer: {
-          contents: Array.from({ length: 12 }, (_, i) => ({
-            macroMarkersListItemRenderer: {
-              title: T(`Chapter ${i + 1}`),
-              timeDescription: T(lengthText(i * 20)),
-              thumbnail: {
-                thumbnails: [{ url: `https://i.sandbox.invalid/vi/${id}/hqdefault_${i * 20000}.jpg` }],
-              },
-              onTap: endpoint(`/watch?v=${id}&t=${i * 20}s`, id + i, {
-                watchEndpoint: { videoId: id, startTimeSeconds: i * 20 },
-              }),
-              trackingParams: opaque(id + 'ch' + i),
-            },
-          })),
-        },
-      }),
-      panel('engagement-panel-searchable-transcript', {
-        continuationItemRenderer: {
-          continuationEndpoint: endpoint('/youtubei/v1/get_transcript', id + 'tr', {
-            getTranscriptEndpoint: { params: opaque(id + 'transcript', 120) },
-          }),
-        },
-      }),
-    ],
-    playerOverlays: {
-      playerOverlayRenderer: {
-        endScreen: {
-          watchNextEndScreenRenderer: {
-            results: others.slice(0, 12).map((o) => ({
-              endScreenVideoRenderer: {
-                videoId: o.id,
-                thumbnail: {
-                  thumbnails: [
-                    { url: `https://i.sandbox.invalid/vi/${o.id}/hqdefault.jpg`, width: 480, height: 360 },
-                  ],
-                },
-                title: { simpleText: o.title },
-                shortBylineText: T(o.channelName),
-                lengthText: { simpleText: lengthText(o.seconds || 61) },
-                lengthInSeconds: o.seconds,
-                navigationEndpoint: endpoint(`/watch?v=${o.id}`, id + 'es' + o.id, {
-                  watchEndpoint: { videoId: o.id },
-                }),
-                trackingParams: opaque(id + 'es' + o.id),
-                shortViewCountText: T(views(o.views)),
-                publishedTimeText: T(o.published),
-              },
-            })),
-            title: T('You may also like...'),
-            trackingParams: opaque(id + 'endscreen'),
-          },
-        },
-        autoplay: {
-          playerOverlayAutoplayRenderer: {
-            title: T(others[0]?.title ?? ''),
-            videoTitle: T(others[0]?.title ?? ''),
-            trackingParams: opaque(id + 'autoplay'),
-            pauseText: T('Autoplay is paused'),
-            countDownSecs: 8,
-          },
-        },
-        decoratedPlayerBarRenderer: {
-          decoratedPlayerBarRenderer: {
-            playerBar: { multiMarkersPlayerBarRenderer: { visibleOnLoad: { key: 'DESCRIPTION_CHAPTERS' } } },
-          },
-        },
-      },
-    },
-    topbar: {
-      desktopTopbarRenderer: {
-        logo: {
-          topbarLogoRenderer: {
-            iconImage: { iconType: 'LOGO' },
-            tooltipText: T('Home'),
-            trackingParams: opaque(id + 'logo'),
-          },
-        },
-        searchbox: {
-          fusionSearchboxRenderer: { placeholderText: T('Search'), trackingParams: opaque(id + 'search') },
-        },
-        trackingParams: opaque(id + 'topbar'),
-      },
-    },
-    frameworkUpdates: frameworkUpdates(`watch:${id}`, 170),
   };
 }
