@@ -9,7 +9,9 @@ import {
   EncodedVideoPacketSource,
   Input,
   MkvOutputFormat,
+  MovOutputFormat,
   Output,
+  type OutputFormat,
 } from 'mediabunny';
 
 import { readMediaFacts } from './readMediaFacts';
@@ -17,12 +19,12 @@ import { readMediaFacts } from './readMediaFacts';
 const MEDIA = path.join(__dirname, '../../../sandbox/media');
 const bytes = (name: string) => readFileSync(path.join(MEDIA, name));
 
-/** A Matroska file written as a live recorder writes it: unknown segment and cluster sizes, no duration. */
-async function liveMatroska(from: string): Promise<Buffer> {
+/** The video track of a sandbox file written again in another container. */
+async function rewrite(from: string, format: OutputFormat): Promise<Buffer> {
   const input = new Input({ source: new BufferSource(bytes(from)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
   const target = new BufferTarget();
-  const output = new Output({ format: new MkvOutputFormat({ appendOnly: true }), target });
+  const output = new Output({ format, target });
   const source = new EncodedVideoPacketSource(track.codec!);
   output.addVideoTrack(source);
   await output.start();
@@ -51,8 +53,14 @@ describe('media facts read from the head and index', () => {
     expect(await readMediaFacts(new BufferSource(data))).toEqual(facts);
   });
 
+  test('a video-only QuickTime file gets its length', async () => {
+    const mov = await rewrite('video-720p.mp4', new MovOutputFormat());
+    expect(await readMediaFacts(new BufferSource(mov))).toEqual({ durationMs: 3000, hasAudio: false });
+  });
+
+  // As a live recorder writes it: unknown segment and cluster sizes, no duration element.
   test('a Matroska file of unknown size still gets its length from its packets', async () => {
-    const mkv = await liveMatroska('video-480p.mp4');
+    const mkv = await rewrite('video-480p.mp4', new MkvOutputFormat({ appendOnly: true }));
     const facts = await readMediaFacts(new BufferSource(mkv));
     expect(facts.hasAudio).toBe(false);
     expect(facts.durationMs).toBeGreaterThanOrEqual(2900);
