@@ -41,7 +41,12 @@ export async function run(): Promise<BenchReport[]> {
   const kitPage = await openKitPage(
     path.join(__dirname, '../e2e/mediaFilesPage.ts'),
     { define: { 'process.env': '{}' }, alias: { '@': path.join(__dirname, '../src') } },
-    { '/download-worker.js': path.join(__dirname, '../src/platform/DownloadThreadWeb.ts') },
+    {
+      '/download-worker.js': path.join(
+        __dirname,
+        '../src/platform/download_worker_host/DownloadThreadWeb.ts',
+      ),
+    },
   );
   try {
     const page = kitPage.page;

@@ -34,6 +34,8 @@ export class MediaFileSystemWeb extends MediaFileSystem {
   private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
   // The file snapshot `info` took, handed to the next `blob` of the same path (the sync asks both in a row).
   private readonly snapshots = new Map<string, { file: File; at: number }>();
+  // File handles a listing just gave, taken once by the next `info` of the path (the sync's next step).
+  private readonly listed = new Map<string, FileSystemFileHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -91,12 +93,14 @@ export class MediaFileSystemWeb extends MediaFileSystem {
 
   private forget(path: string): void {
     this.snapshots.delete(path);
+    this.listed.delete(path);
     const key = parts(path).join('/');
     for (const k of [...this.dirs.keys()]) if (k === key || k.startsWith(key + '/')) this.dirs.delete(k);
   }
 
   private emit(kind: WatchEvent['kind'], path: string): void {
     this.snapshots.delete(path);
+    this.listed.delete(path);
     for (const w of this.watchers) if (path.startsWith(w.base + '/')) w.listener({ kind, path });
   }
 
@@ -123,6 +127,7 @@ export class MediaFileSystemWeb extends MediaFileSystem {
         d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
       ).entries()) {
         out.push({ name, path: `${base}/${name}`, isFile: handle.kind === 'file' });
+        if (handle.kind === 'file') this.listed.set(`${base}/${name}`, handle as FileSystemFileHandle);
       }
       return out;
     });
@@ -130,7 +135,13 @@ export class MediaFileSystemWeb extends MediaFileSystem {
 
   async info(path: string): Promise<MediaFileInfo> {
     try {
-      const f = await (await this.fileHandle(path, false)).getFile();
+      const listed = this.listed.get(path);
+      this.listed.delete(path);
+      const f = await (listed ?? (await this.fileHandle(path, false))).getFile().catch((e: unknown) => {
+        // A handle from a listing of a file removed since: look the path up afresh.
+        if (!listed) throw e;
+        return this.fileHandle(path, false).then((h) => h.getFile());
+      });
       this.snapshots.set(path, { file: f, at: Date.now() });
       return { exists: true, isDirectory: false, size: f.size, modificationTime: f.lastModified };
     } catch {
