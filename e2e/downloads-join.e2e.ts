@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import type { Page } from 'playwright-core';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { buttonState, search, tokenOf, waitForList } from './homeKit';
 
 const preview = sharedPreview({ closePages: true });
@@ -77,5 +77,5 @@ test('a video without a muxed stream downloads with sound and plays on the video
     { timeout: 20000 },
   );
   assert.equal(await page.getByTestId('video_warning').count(), 0);
-  await page.screenshot({ path: 'docs/screens/video-joined-download.png' });
+  await screenshot(page, 'video-joined-download');
 });
