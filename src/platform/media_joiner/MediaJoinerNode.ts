@@ -9,7 +9,8 @@ export class MediaJoinerNode extends MediaJoiner {
     await joinMediaTracks(
       new FilePathSource(videoPath),
       new FilePathSource(audioPath),
-      () => new FilePathTarget(outPath),
+      // Gathered into a few large writes instead of one per packet.
+      () => new FilePathTarget(outPath, { chunked: true, chunkSize: 4 * 1024 * 1024 }),
       signal,
     );
   }
