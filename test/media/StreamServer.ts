@@ -76,6 +76,8 @@ export async function startStreamServer() {
   const bytesOf = (id: string, from: number, to: number) =>
     sources.get(id)?.subarray(from, to) ?? streamBytes(from, to);
   const requests: string[] = [];
+  /** "start:<id>" and "end:<id>" of every answer, in the order they happened. */
+  const timeline: string[] = [];
   let concurrent = 0;
   let maxConcurrent = 0;
   const server = http.createServer((req, res) => {
@@ -109,7 +111,11 @@ export async function startStreamServer() {
     const body = answer.body;
     concurrent += 1;
     maxConcurrent = Math.max(maxConcurrent, concurrent);
-    res.on('close', () => (concurrent -= 1));
+    timeline.push(`start:${id}`);
+    res.on('close', () => {
+      concurrent -= 1;
+      timeline.push(`end:${id}`);
+    });
     res.writeHead(answer.status, { ...answer.headers, 'Content-Type': 'application/octet-stream' });
     if (faults.resetAfter && faults.resetAfter.count > 0 && body.length > faults.resetAfter.bytes) {
       faults.resetAfter.count -= 1;
@@ -153,12 +159,14 @@ export async function startStreamServer() {
     faults,
     sources,
     requests,
+    timeline,
     get maxConcurrent() {
       return maxConcurrent;
     },
     /** Clears the faults and the request log between tests. */
     reset() {
       requests.length = 0;
+      timeline.length = 0;
       for (const k of Object.keys(faults) as (keyof StreamFaults)[]) delete faults[k];
     },
     /** An audio stream of this server, its size known or (`known` false) left for the reader to find. */

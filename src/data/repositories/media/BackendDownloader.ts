@@ -37,6 +37,7 @@ export async function* fetchBannedMediaFromBackend(
     return;
   }
   let tempPath: string | null = null;
+  let releasePath: (() => void) | null = null;
   let finished = false;
   try {
     yield DownloadUndefined;
@@ -54,10 +55,17 @@ export async function* fetchBannedMediaFromBackend(
     const target = await repo.getFilePath(title, type);
     const write = (status: MediaFileStatus, progress: number, bytes?: number) =>
       repo._insertMediaProcess(token, title, duration, thumbnail, status, type, target, progress, bytes);
+    // Another download of this very file runs: wait for its end, as the platform downloads do.
+    let stopWaiting = () => {};
+    const cancelledWhileWaiting = new Promise<void>((resolve) => (stopWaiting = repo.onCancel(key, resolve)));
+    releasePath = await repo.finalPaths.hold(target, cancelledWhileWaiting);
+    stopWaiting();
+    if (!releasePath) throw new Error('Cancelled');
     if (await storage.exists(target)) {
       if (!(await storage.isReadable(target))) {
         repo.statusMap.set(key, DownloadNotReadable);
         finished = true;
+        releasePath?.(); // the file is in place: a download waiting for it may go on
         yield DownloadNotReadable;
         return;
       }
@@ -65,6 +73,7 @@ export async function* fetchBannedMediaFromBackend(
       repo.downloadingMediaCache.delete(key);
       await write(MediaFileStatus.ready, 100);
       finished = true;
+      releasePath?.(); // the file is in place: a download waiting for it may go on
       yield DownloadComplete;
       return;
     }
@@ -128,6 +137,7 @@ export async function* fetchBannedMediaFromBackend(
     if (abort.signal.aborted) throw new Error('Cancelled');
     if (failure) throw failure;
     finished = true;
+    releasePath?.(); // the file is in place: a download waiting for it may go on
     yield DownloadComplete;
     repo.statusMap.set(key, DownloadComplete);
     deps.scanMedia(target);
@@ -144,6 +154,7 @@ export async function* fetchBannedMediaFromBackend(
       repo.statusMap.set(key, DownloadFailed);
     }
   } finally {
+    releasePath?.();
     if (!finished) {
       abort.abort();
       if (tempPath) await storage._deleteFile(tempPath).catch(() => {});

@@ -70,7 +70,9 @@ export async function* extractMedia(
     yield DownloadCanceled;
     return;
   }
+  // Set once this task holds its final path: only then is the temporary file its own to remove.
   let tempPath: string | null = null;
+  let releasePath: (() => void) | null = null;
   let port: EnginePort | null = null;
   let finished = false;
   let stopCancelListener = () => {};
@@ -97,7 +99,6 @@ export async function* extractMedia(
     }
 
     const finalPath = await repo.getFilePath(title, type);
-    tempPath = temporaryPath(finalPath, type);
     const storage = repo.storage;
     if ((await storage.exists(finalPath)) && !(await storage.isReadable(finalPath))) {
       repo.statusMap.set(key, DownloadNotReadable);
@@ -112,6 +113,15 @@ export async function* extractMedia(
     if (!streams) throw new MediaCannotFoundException();
     const stream = streams.main;
     deps.analytics.logDownloadFetchSuccess(token, mediaTypeName(type));
+
+    // A download of another video of the same title writes this file now: wait until it has ended, then
+    // take its file below, or write it when it failed. Two writers would mix both videos in one file.
+    let stopWaiting = () => {};
+    const cancelledWhileWaiting = new Promise<void>((resolve) => (stopWaiting = repo.onCancel(key, resolve)));
+    releasePath = await repo.finalPaths.hold(finalPath, cancelledWhileWaiting);
+    stopWaiting();
+    if (!releasePath) throw new CancelledError();
+    tempPath = temporaryPath(finalPath, type);
 
     const complete = async () => {
       repo.statusMap.set(key, DownloadComplete);
@@ -130,6 +140,7 @@ export async function* extractMedia(
     if (await storage.exists(finalPath)) {
       await complete();
       finished = true;
+      releasePath?.(); // the file is in place: a download waiting for it may go on
       yield DownloadComplete;
       return;
     }
@@ -144,6 +155,7 @@ export async function* extractMedia(
       else await deps.files.rename(from, finalPath);
       await complete();
       finished = true;
+      releasePath?.(); // the file is in place: a download waiting for it may go on
     };
 
     if (streams.audio) {
@@ -265,6 +277,7 @@ export async function* extractMedia(
   } finally {
     stopCancelListener();
     clearTimeout(cancelTimer);
+    releasePath?.();
     // The listener went away mid-download: stop the worker and leave nothing half-written.
     if (!finished) {
       port?.send({ type: 'CancelDownload' });

@@ -17,6 +17,7 @@ import {
 import { fetchBannedMediaFromBackend } from './BackendDownloader';
 import type { MediaRepositoryDeps } from './MediaDeps';
 import { extractMedia } from './MediaDownloadEngine';
+import { FinalPathHolds } from './FinalPathHolds';
 import { mediaFileName, sanitizeMediaName, temporaryPath } from './MediaFileNames';
 import { MediaStorage } from './MediaStorage';
 
@@ -30,6 +31,8 @@ export class MediaRepository {
   readonly downloadingMediaCache = new Set<string>();
   /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
   private readonly cancelListeners = new Map<string, () => void>();
+  /** The final paths downloads are writing now; a second download of one path waits for the first. */
+  readonly finalPaths = new FinalPathHolds();
 
   constructor(readonly deps: MediaRepositoryDeps) {
     this.medias = new Medias(deps.box, () => this.downloadingMediaCache);
