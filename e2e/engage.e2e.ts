@@ -311,11 +311,17 @@ describe('engagement loops', () => {
     const t = tokenOf(LOFI[0]);
     await download(page, LOFI[0], 'mp3');
     const dialog = page.getByTestId('player_suggestion_dialog');
+    // The dialog may come up between a check and the next click; its barrier then takes that click.
+    const press = () =>
+      page
+        .getByTestId(`${t}mp3`)
+        .click({ timeout: 3000 })
+        .catch(() => {});
     for (let play = 1; play <= 4 && (await dialog.count()) === 0; play++) {
-      await page.getByTestId(`${t}mp3`).click(); // plays the file
+      await press(); // plays the file
       await page.waitForTimeout(700);
       if ((await dialog.count()) > 0) break;
-      await page.getByTestId(`${t}mp3`).click(); // stops it
+      await press(); // stops it
       await page.waitForTimeout(300);
     }
     await dialog.waitFor({ timeout: 5000 });
