@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, sharedPreview } from './harness';
 import { column, openHome, rowTitles, scrollToEnd, search, waitForList } from './homeKit';
+import { DEFAULT_CONFIG } from '../sandbox/state';
 
 // What the user meets when a list cannot be had, and searches that must not get lost.
 const preview = sharedPreview({ closePages: true });
@@ -76,4 +77,15 @@ test('a search made before the start list has arrived pages', async () => {
   for (let i = 0; i < 3; i++) await scrollToEnd(page);
   assert.ok(nextPageRequests() > before, 'next pages were asked for');
   assert.match((await rowTitles(page))[0] ?? '', /lofi/i, 'the search results stay on screen');
+});
+
+test('a reconnection that finds a newer version shows the update bar', async () => {
+  const page = await openHome(preview);
+  await waitForList(page);
+  assert.equal(await page.getByTestId('update_message').count(), 0);
+  preview.sandbox.setProbesDown([1, 2, 3, 4, 5]);
+  await page.getByTestId('offline_message').waitFor({ timeout: 40000 });
+  preview.sandbox.setConfig({ ...DEFAULT_CONFIG, current_version: '9.0.0' });
+  preview.sandbox.setProbesDown([]);
+  await page.getByTestId('update_message').waitFor({ timeout: 40000 });
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { useBlocState } from '@/core/bloc/hooks';
 import { locator } from '@/core/ioc/locator';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { UserType } from '@/data/models/UserType';
@@ -58,6 +59,8 @@ function useFloatingHeader(height: number): {
 }
 
 export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
+  // Redrawn at every state of the home cubit: a reconnection may have brought a newer configuration.
+  useBlocState(locator.get(HomeCubit));
   const isBanned = locator.get(Preferences).userType === UserType.banned;
   const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
   const headerHeight = isBanned ? 0 : MySize.size90;

@@ -115,6 +115,21 @@ describe('connection back', () => {
     expect(list.events).toHaveLength(fetched);
   });
 
+  test('the home page is told ready only once the new configuration is in, so its redraw shows it', async () => {
+    let arrive!: (c: AppConfiguration) => void;
+    const calls: string[] = [];
+    const handled = onConnectivityChanged(new ConnectivityChanged(true), list, {
+      loadConfig: () => (calls.push('load'), new Promise<AppConfiguration>((ok) => (arrive = ok))),
+      restart: () => calls.push('restart'),
+      ready: () => calls.push('ready'),
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual(['load']);
+    arrive(config(false));
+    await handled;
+    expect(calls).toEqual(['load', 'ready']);
+  });
+
   test('a failed reload changes nothing', async () => {
     expect(await run(true, () => Promise.reject(new Error('offline again')))).toEqual(['load', 'ready']);
     expect(list.events).toEqual([]);

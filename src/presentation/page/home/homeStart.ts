@@ -43,15 +43,18 @@ export async function onConnectivityChanged(state: ConnectivityChanged, bloc: Ho
     deps.ready();
     return;
   }
-  const reload = deps.loadConfig();
-  deps.ready();
+  let config: AppConfiguration;
   try {
-    const config = await reload;
-    if (config.forceUpdate) deps.restart();
-    else if (!bloc.currentQuery && !bloc.currentPlaylistId) void bloc.add(new FetchMediaList('', false));
+    config = await deps.loadConfig();
   } catch (e) {
     locator.get(Logger).log(`Configuration reload failed: ${String(e)}`);
+    deps.ready();
+    return;
   }
+  // Ready only once the configuration is in: that state redraws the home page, and with it the update bar.
+  deps.ready();
+  if (config.forceUpdate) deps.restart();
+  else if (!bloc.currentQuery && !bloc.currentPlaylistId) void bloc.add(new FetchMediaList('', false));
 }
 
 export interface FirstRunDialogs {

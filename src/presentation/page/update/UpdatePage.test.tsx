@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/core/ioc/locator';
+import { ConnectivityManager } from '@/core/network/ConnectivityManager';
+import { ConnectivityManagerImpl } from '@/core/network/ConnectivityManagerImpl';
+import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
@@ -15,6 +18,8 @@ beforeEach(() => {
   target = null;
   locator.registerLazySingleton(AppStore, () => store);
   locator.registerLazySingleton(Preferences, () => ({ redirectTargetApp: target }) as unknown as Preferences);
+  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  locator.registerLazySingleton(HomeCubit, () => new HomeCubit());
 });
 
 async function show(): Promise<void> {

@@ -1,11 +1,14 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { Bloc } from '@/core/bloc/Bloc';
+import { useBlocState } from '@/core/bloc/hooks';
+import { locator } from '@/core/ioc/locator';
 import { useTr } from '@/core/localization';
 import { GooglePlayFinder } from '@/core/utils/engagement/GooglePlayFinder';
 import { MySize } from '@/core/utils/screen/MySize';
 import { dialogColors } from '@/presentation/components/custom/dialogTheme';
 import { PageAppBar } from '@/presentation/components/custom/PageAppBar';
+import { HomeCubit } from '@/presentation/page/home/cubit/HomeCubit';
 import { _redirectToTargetApp } from './redirectToTargetApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,6 +17,8 @@ const appIcon = require('../../../../assets/images/ic_launcher.png');
 /** Shown instead of the home screen while the configuration demands an update; there is no way back. */
 export function UpdatePage(): React.JSX.Element {
   const t = useTr();
+  // Redrawn at every state of the home cubit, with the same content.
+  useBlocState(locator.get(HomeCubit));
   useEffect(() => {
     // After the first frame; errors go to the global handler and leave the page as it is.
     const timer = setTimeout(() => {
