@@ -3,6 +3,18 @@ import { locator } from '@/core/ioc/locator';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 
+/** As many as the platform's own suggestion list shows. */
+export const MAX_SUGGESTIONS = 10;
+/** Characters of one suggestion row; longer ones end in "…". */
+export const MAX_SUGGESTION_LENGTH = 100;
+
+function cutSuggestion(text: string): string {
+  const chars = Array.from(text); // whole code points: a cut never splits an emoji or a surrogate pair
+  return chars.length <= MAX_SUGGESTION_LENGTH
+    ? text
+    : `${chars.slice(0, MAX_SUGGESTION_LENGTH - 1).join('')}…`;
+}
+
 /** Remote suggestions while the user types, and the stored history of submitted searches. */
 export class SuggestionRepository {
   private readonly httpClient: HTTPClient = locator.get(HTTPClient);
@@ -19,10 +31,11 @@ export class SuggestionRepository {
     });
     const body = JSON.parse(response.body) as unknown;
     const texts = Array.isArray(body) ? (body[1] as unknown) : undefined;
-    if (!Array.isArray(texts) || !texts.every((t) => typeof t === 'string')) {
-      throw new Error('Unexpected suggestion answer');
-    }
-    return [...texts];
+    if (!Array.isArray(texts)) throw new Error('Unexpected suggestion answer');
+    // Only what the list shows is read: an answer of thousands of entries must not freeze typing.
+    const shown = texts.slice(0, MAX_SUGGESTIONS);
+    if (!shown.every((t) => typeof t === 'string')) throw new Error('Unexpected suggestion answer');
+    return shown.map(cutSuggestion);
   }
 
   getSearchHistory(): string[] {

@@ -6,7 +6,11 @@ import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { IntentProvider } from '@/core/utils/intents/IntentProvider';
 import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
-import { SuggestionRepository } from '@/data/repositories/suggestion/SuggestionRepository';
+import {
+  MAX_SUGGESTION_LENGTH,
+  MAX_SUGGESTIONS,
+  SuggestionRepository,
+} from '@/data/repositories/suggestion/SuggestionRepository';
 import { FetchMediaList, type MediaListEvent } from './bloc/MediaListEvent';
 import type { MediaListBloc } from './bloc/MediaListBloc';
 import { SearchController, queryTooShortKey } from './SearchController';
@@ -129,7 +133,7 @@ describe('suggestions', () => {
     let body = '';
     beforeAll(async () => {
       server = createServer((_req, res) => {
-        res.writeHead(200, { 'content-type': 'application/json' });
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
         res.end(body);
       });
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -146,6 +150,17 @@ describe('suggestions', () => {
       body = text;
       AppSettings.override({ suggestionHost: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
       await expect(new SuggestionRepository().fetchSuggestions('q')).rejects.toThrow();
+    });
+
+    test('a huge answer gives its first ten entries, each cut to a row', async () => {
+      const long = `${'🎵'.repeat(60)}${'x'.repeat(200)}`;
+      body = JSON.stringify(['q', [long, ...Array.from({ length: 20_000 }, (_, i) => `entry ${i}`)]]);
+      AppSettings.override({ suggestionHost: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      const got = await new SuggestionRepository().fetchSuggestions('q');
+      expect(got).toHaveLength(MAX_SUGGESTIONS);
+      expect(got.slice(1, 3)).toEqual(['entry 0', 'entry 1']);
+      expect(Array.from(got[0]!)).toHaveLength(MAX_SUGGESTION_LENGTH);
+      expect(got[0]).toBe(`${'🎵'.repeat(60)}${'x'.repeat(MAX_SUGGESTION_LENGTH - 61)}…`);
     });
 
     test('a server error or no server', async () => {
