@@ -1,5 +1,6 @@
 import { locator } from '@/core/ioc/locator';
 import { HTTPClientException } from '@/core/http/HTTPClientException';
+import { LoggerImpl } from '@/core/logging/Logger';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { EnvFile } from '@/core/utils/startup/EnvFile';
@@ -13,10 +14,12 @@ import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { DeviceInfo } from '@/platform/device_info/DeviceInfo';
 import { EnvFileSource } from '@/platform/env_file_source/EnvFileSource';
 import { PlatformException } from '@/platform/PlatformException';
+import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { PushService } from '@/platform/push_service/PushService';
 import { StartupBackend, freshProcess } from '@test/startupKit';
 import type { RecordingAnalyticsClient, RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import type { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
+import type { FakeNameResolver } from '@test/platform/FakeNameResolver';
 import type { FakePushService } from '@test/platform/FakePushService';
 import type { FakeAppLifecycle, FakeEnvFileSource } from '@test/platform/FakeStartupPorts';
 import { AppStartup, WATCHDOG_MS } from './AppStartup';
@@ -161,6 +164,23 @@ describe('environment settings file', () => {
     expect(startup).toMatchObject({ isInitialized: true, initStep: 25 });
     expect(startupEvents()).toEqual(expect.arrayContaining(['init_server_200', 'init_geo_200']));
     expect((locator.get(PushService) as FakePushService).appId).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
+  });
+
+  test.each([
+    ['without probe names gets a warning', [], true],
+    ['with probe names gets none', ['probe.test'], false],
+  ])('a deployment %s in the start-up log', async (_name, names, warned) => {
+    await freshProcess(backend);
+    (locator.get(NameResolver) as FakeNameResolver).names = names;
+    const log = jest.spyOn(LoggerImpl.prototype, 'log');
+    try {
+      await runPhaseOne();
+      expect(log.mock.calls.flat().some((m) => String(m).includes('no reachability probe names'))).toBe(
+        warned,
+      );
+    } finally {
+      log.mockRestore();
+    }
   });
 
   test.each<[string, string | null]>([

@@ -3,6 +3,7 @@ import { IOCModule } from '@/core/ioc/IOCModule';
 import { locator } from '@/core/ioc/locator';
 import { Localizor } from '@/core/localization/Localizor';
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
+import { Logger } from '@/core/logging/Logger';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { EnvFile } from '@/core/utils/startup/EnvFile';
@@ -13,6 +14,7 @@ import { MP3Provider } from '@/core/utils/audio/MP3Provider';
 import { orientationToPortraitUp } from '@/core/utils/screen/Orientation';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { StorageModelInitializer } from '@/data/storage_models/StorageModelInitializer';
+import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { UncaughtErrors, stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
 
@@ -34,6 +36,12 @@ export async function onForegroundBackground(event: FGBGEvent): Promise<void> {
   }
 }
 
+/** Offline detection needs probe names: a deployment that gives none has it switched off, which is logged. */
+function warnWithoutProbes(): void {
+  if (!locator.isRegistered(NameResolver) || locator.get(NameResolver).probes().length > 0) return;
+  locator.get(Logger).log('Warning: no reachability probe names are configured; offline detection is off');
+}
+
 /**
  * Phase one, before the first frame: registry, the environment settings file, localization, boxes, stored
  * documents, lifecycle observer, orientation and the start language. The platform adapters are registered before this runs.
@@ -41,6 +49,7 @@ export async function onForegroundBackground(event: FGBGEvent): Promise<void> {
 export async function runPhaseOne(): Promise<void> {
   IOCModule.initializeLocator();
   await EnvFile.preload();
+  warnWithoutProbes();
   await locator.get(Localizor).initialize();
   await Initializer.initBoxStore();
   Initializer.registerBoxAdapters();

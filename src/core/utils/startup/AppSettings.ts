@@ -1,7 +1,7 @@
 /**
  * Deployment settings. Values come from build settings (EXPO_PUBLIC_* variables, inlined by the bundler,
  * which only sees plain `process.env.EXPO_PUBLIC_X` reads, hence the explicit list) and can be replaced at
- * run time by the environment settings file or by tests. Nothing here carries a built-in value.
+ * run time by the environment settings file or by tests. Only SHIPPED_SETTINGS carry a built-in value.
  */
 export interface SettingsShape {
   configUrl: string; // remote configuration service (root path)
@@ -58,7 +58,17 @@ function fromBuild(): Partial<SettingsShape> {
   return out;
 }
 
+/**
+ * The only values the app ships: reachability probe names (any reliable public names serve). A deployment
+ * replaces them in its build settings or its environment file; an empty value there switches them off.
+ */
+export const SHIPPED_SETTINGS: Readonly<Partial<SettingsShape>> = {
+  probeHosts: 'www.google.com,one.one.one.one,aws.amazon.com,azure.microsoft.com,play.google.com',
+};
+
 let current: Partial<SettingsShape> = fromBuild();
+
+const valueOf = (key: SettingKey): string | undefined => current[key] ?? SHIPPED_SETTINGS[key];
 
 /** Setting key → its variable name without the EXPO_PUBLIC_ prefix (configUrl → CONFIG_URL). */
 const envNames = Object.fromEntries(
@@ -98,11 +108,11 @@ function resolve(value: string): string {
 export const AppSettings = {
   /** The value, or an empty text when the deployment did not set it. */
   get(key: SettingKey): string {
-    return resolve(current[key] ?? '');
+    return resolve(valueOf(key) ?? '');
   },
   /** Fails with a clear message when the deployment left the value out. */
   require(key: SettingKey): string {
-    const v = current[key];
+    const v = valueOf(key);
     if (!v) throw new Error(`Setting "${key}" is not configured`);
     return resolve(v);
   },
@@ -119,7 +129,8 @@ export const AppSettings = {
     for (const key of Object.keys(envNames) as SettingKey[]) {
       if (current[key]) continue;
       const v = env[`EXPO_PUBLIC_${envNames[key]}`] ?? env[envNames[key]];
-      if (v) filled[key] = v;
+      // An empty value counts only where it switches a shipped value off.
+      if (v || (v !== undefined && key in SHIPPED_SETTINGS)) filled[key] = v;
     }
     current = { ...current, ...filled };
   },

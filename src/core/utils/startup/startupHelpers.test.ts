@@ -4,7 +4,9 @@ import { EnvFileSource } from '@/platform/env_file_source/EnvFileSource';
 import { DeviceInfo } from '@/platform/device_info/DeviceInfo';
 import { FakeEnvFileSource } from '@test/platform/FakeStartupPorts';
 import { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
-import { AppSettings } from './AppSettings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AppSettings, SHIPPED_SETTINGS } from './AppSettings';
 import { DeviceInfoUtil } from './DeviceInfoUtil';
 import { EmptyEnvFileError, EnvFile, parseEnv } from './EnvFile';
 import { MySize } from '@/core/utils/screen/MySize';
@@ -91,6 +93,34 @@ describe('environment settings file', () => {
     expect(() => EnvFile.require('NOPE')).toThrow('"NOPE" is not configured');
     expect(AppSettings.get('configUrl')).toBe('http://build/config/');
     expect(AppSettings.get('mailRelayHost')).toBe('relay.test');
+  });
+});
+
+describe('reachability probe names', () => {
+  afterEach(() => AppSettings.reset());
+
+  test.each<[string, string | undefined, string, string]>([
+    [
+      'neither build nor file: the shipped names',
+      undefined,
+      'TARGET_EMAIL=a@b',
+      SHIPPED_SETTINGS.probeHosts!,
+    ],
+    ['the file gives names', undefined, 'PROBE_HOSTS=a.test,b.test', 'a.test,b.test'],
+    ['the file empties the list', undefined, 'EXPO_PUBLIC_PROBE_HOSTS=', ''],
+    ['the build wins over the file', 'build.test', 'PROBE_HOSTS=a.test', 'build.test'],
+  ])('%s', async (_name, build, file, expected) => {
+    locator.reset();
+    AppSettings.reset();
+    if (build !== undefined) AppSettings.override({ probeHosts: build });
+    locator.registerLazySingleton(EnvFileSource, () => new FakeEnvFileSource(file));
+    await EnvFile.load();
+    expect(AppSettings.get('probeHosts')).toBe(expected);
+  });
+
+  test('the example environment file names the shipped probe names', () => {
+    const example = parseEnv(readFileSync(join(__dirname, '../../../../assets/.env.example'), 'utf8'));
+    expect(example.PROBE_HOSTS).toBe(SHIPPED_SETTINGS.probeHosts);
   });
 });
 
