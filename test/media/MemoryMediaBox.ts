@@ -5,6 +5,7 @@ import { MediaFile } from '@/data/models/MediaFile';
 export class MemoryMediaBox implements MediaBox {
   readonly map = new Map<string, unknown>();
   readonly writes: { key: string; value: MediaFile }[] = [];
+  private readonly listeners = new Set<{ key: string; fn: () => void }>();
 
   get(key: string): unknown {
     return this.map.get(key);
@@ -13,12 +14,22 @@ export class MemoryMediaBox implements MediaBox {
     const copy = value instanceof MediaFile ? value.copy() : value;
     this.map.set(key, copy);
     if (copy instanceof MediaFile) this.writes.push({ key, value: copy.copy() });
+    this.emit(key);
   }
   async delete(key: string): Promise<void> {
     this.map.delete(key);
+    this.emit(key);
   }
   async deleteAll(keys: Iterable<string>): Promise<void> {
-    for (const k of keys) this.map.delete(k);
+    for (const k of keys) await this.delete(k);
+  }
+  listen(fn: () => void, key: string): () => void {
+    const entry = { key, fn };
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+  private emit(key: string): void {
+    for (const l of [...this.listeners]) if (l.key === key) l.fn();
   }
   keys(): string[] {
     return [...this.map.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

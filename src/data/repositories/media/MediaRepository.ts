@@ -53,6 +53,14 @@ export class MediaRepository {
   allMediaFiles(): MediaFile[] {
     return this.medias.all();
   }
+  /** The record of a key (token + type name). */
+  mediaFile(key: string): MediaFile | undefined {
+    return this.medias.getMediaFile(key);
+  }
+  /** The one path for download state: `fn` gets the record of `key` after each change of it. */
+  watchMediaFile(key: string, fn: (file: MediaFile | undefined) => void): () => void {
+    return this.medias.watch(key, fn);
+  }
 
   async deleteIncorrectMedia(): Promise<MediaFile[]> {
     const removed = await this.medias.deleteIncorrectMedia();

@@ -151,7 +151,13 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     const statuses = () =>
       this.banned ? this.repo.fetchBannedMediaFromBackend(media, type) : this.repo.extractMedia(media, type);
     const task = MediaItemBloc.queue.add(async () => {
+      // Progress reaches the screens through the record; the machine reports only that the transfer began.
+      let running = false;
       for await (const status of statuses()) {
+        if (status instanceof DownloadRunning) {
+          if (running) continue;
+          running = true;
+        }
         if (this.banned) await this.backendRule(status, type, emit);
         else await this.engineRule(status, type, emit);
       }

@@ -71,7 +71,10 @@ beforeEach(() => {
   locator.registerLazySingleton(MP3StreamProvider, () => stream);
   locator.registerLazySingleton(PlaylistProvider, () => playlist);
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => new ScriptedItemBloc() }) as never);
-  locator.registerLazySingleton(MediaRepository, () => ({ getMediaFile: () => undefined }) as never);
+  locator.registerLazySingleton(
+    MediaRepository,
+    () => ({ getMediaFile: () => undefined, watchMediaFile: () => () => {} }) as never,
+  );
 });
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));

@@ -45,7 +45,10 @@ beforeEach(() => {
     setAllowed: async (o: AllowedOrientation[]) => void orientations.push(o),
   }));
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);
-  locator.registerLazySingleton(MediaRepository, () => ({ getMediaFile: () => record }) as never);
+  locator.registerLazySingleton(
+    MediaRepository,
+    () => ({ getMediaFile: () => record, watchMediaFile: () => () => {} }) as never,
+  );
   locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => hasAudio }) as never);
   locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
 });

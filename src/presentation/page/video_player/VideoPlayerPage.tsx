@@ -15,6 +15,7 @@ import { MediaFile, MediaType } from '@/data/models/MediaFile';
 import type { VideoController } from '@/platform/video_player/VideoPlayer';
 import { DeleteMedia, DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
 import { MediaPreparingToDownload } from '@/presentation/bloc/media_item/MediaItemState';
+import { useMediaFileOf } from '@/presentation/bloc/media_item/useMediaFile';
 import { DownloadIconStatus } from '@/presentation/page/home/item/buttonLogic';
 import { BrokenMediaWarning } from './BrokenMediaWarning';
 import { PlaybackSpeed, speedInfo } from './PlaybackSpeed';
@@ -138,11 +139,12 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   const value = useVideoValue(s.controller);
   const currentSecond = Math.trunc(value.positionMs / 1000);
 
-  // The download button follows the item's machine; the record decides what it shows.
+  // The download button follows the record; the machine only says a request is being prepared.
   const bloc = services.itemBloc(media);
   const machineState = useBlocState(bloc);
+  const record = useMediaFileOf(media, MediaType.mp4);
   const settled = settleDownloadState(
-    services.mp4Record(media),
+    record,
     machineState instanceof MediaPreparingToDownload,
     s.downloadState,
     s.isDownloadRequested,

@@ -3,8 +3,6 @@ import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { LoopsManager } from '@/core/utils/engagement/LoopsManager';
 import { MediaAudioChecker } from '@/core/utils/library/MediaChannels';
 import type { Media } from '@/data/models/Media';
-import { MediaType, type MediaFile } from '@/data/models/MediaFile';
-import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
 import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
 import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
@@ -15,8 +13,6 @@ import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge
 /** Registry lookups of the video page, kept in one place so that the page stays plain. */
 export const videoPageServices = {
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
-  mp4Record: (media: Media): MediaFile | undefined =>
-    locator.get(MediaRepository).getMediaFile(media, MediaType.mp4),
   hasAudio: (path: string): Promise<boolean> =>
     new MediaAudioChecker(locator.get(MediaStoreBridge)).hasAudio(path),
   increaseMediaPlayCount: (): void => locator.get(LoopsManager).increaseMediaPlayCount(),

@@ -7,11 +7,11 @@ import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 import { MediaItemBlocManager } from '@/presentation/bloc/media_item/MediaItemBlocManager';
 import { DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
-import { MediaDownloading } from '@/presentation/bloc/media_item/MediaItemState';
 import { PopupMenu } from '@/presentation/page/home/components/PopupMenu';
 import { DownloadIcon } from './DownloadIcon';
 
 let record: MediaFile | undefined;
+let onRecord: (() => void) | undefined;
 let bloc: ScriptedItemBloc;
 const media = new Media({ token: 'tok', title: 't', duration: 1 });
 
@@ -28,13 +28,17 @@ beforeEach(() => {
     () =>
       ({
         getMediaFile: (_m: Media, type: MediaType) => (type === MediaType.mp3 ? record : undefined),
+        watchMediaFile: (key: string, fn: () => void) => {
+          if (key === 'tokmp3') onRecord = fn;
+          return () => (onRecord = undefined);
+        },
       }) as unknown as MediaRepository,
   );
 });
 
 const setRecord = (status: MediaFileStatus, progress = 0) => {
   record = new MediaFile('tokmp3', '/x', 0, { status, progress });
-  act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+  act(() => onRecord?.());
 };
 
 describe("the mini player's download control", () => {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useBlocState } from '@/core/bloc/hooks';
 import { MySize } from '@/core/utils/screen/MySize';
 import { MediaType } from '@/data/models/MediaFile';
 import type { Media } from '@/data/models/Media';
 import { DownloadMedia } from '@/presentation/bloc/media_item/MediaItemEvent';
+import { useMediaFileOf } from '@/presentation/bloc/media_item/useMediaFile';
 import { Icon } from '@/presentation/page/home/icons/Icon';
 import { homeServices } from '@/presentation/page/home/homeServices';
 import { useTr } from '@/core/localization/useTr';
@@ -19,8 +19,7 @@ export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Ele
 function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
   const t = useTr();
   const bloc = homeServices.itemBloc(media);
-  useBlocState(bloc);
-  const record = homeServices.repository().getMediaFile(media, MediaType.mp3);
+  const record = useMediaFileOf(media, MediaType.mp3);
   const status = downloadIconStatusOf(record);
   switch (status) {
     case DownloadIconStatus.downloading:

@@ -12,16 +12,28 @@ import {
   PlayMedia,
   StopMedia,
 } from '@/presentation/bloc/media_item/MediaItemEvent';
-import { MediaDownloading } from '@/presentation/bloc/media_item/MediaItemState';
 import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
 import { MediaButton } from './MediaButton';
 
-/** The library as the button reads it: one record per token and type, and which files are gone. */
+/** The library as the button reads it: one record per token and type, its watchers, and which files are gone. */
 class Library {
   records = new Map<string, MediaFile>();
   deleted = new Set<string>();
+  private watchers = new Set<{ key: string; fn: () => void }>();
   getMediaFile(media: Media, type: MediaType): MediaFile | undefined {
     return this.records.get(`${media.token}${MediaType[type]}`);
+  }
+  watchMediaFile(key: string, fn: () => void): () => void {
+    const entry = { key, fn };
+    this.watchers.add(entry);
+    return () => void this.watchers.delete(entry);
+  }
+  remove(type: MediaType): void {
+    this.records.delete(`tok${MediaType[type]}`);
+    this.notify(`tok${MediaType[type]}`);
+  }
+  private notify(key: string): void {
+    for (const w of [...this.watchers]) if (w.key === key) w.fn();
   }
   async isMediaDeleted(media: Media, type: MediaType): Promise<boolean> {
     return this.deleted.has(`${media.token}${MediaType[type]}`);
@@ -29,6 +41,7 @@ class Library {
   set(type: MediaType, status: MediaFileStatus, progress = 0): void {
     const key = `tok${MediaType[type]}`;
     this.records.set(key, new MediaFile(key, '/x', type, { status, progress }));
+    this.notify(key);
   }
 }
 
@@ -70,23 +83,28 @@ function show(type: MediaType.mp3 | MediaType.mp4, mounted = true): void {
 const stateOf = (id: string) =>
   screen.getByTestId(new RegExp(`^${id}_state_`)).props.testID.split('_state_')[1];
 
-describe('drawn from the library record, redrawn on every item state', () => {
-  test('available, preparing, "%NN" and ready', () => {
+describe('drawn from the library record, redrawn at every change of it', () => {
+  test('available, preparing, "%NN" and ready, with no item state in between', () => {
     show(MediaType.mp3);
     expect(stateOf('tokmp3')).toBe('available');
     expect(screen.getByText('music')).toBeTruthy();
 
-    library.set(MediaType.mp3, MediaFileStatus.loading);
-    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    act(() => library.set(MediaType.mp3, MediaFileStatus.loading));
     expect(stateOf('tokmp3')).toBe('preparing');
 
-    library.set(MediaType.mp3, MediaFileStatus.downloading, 42);
-    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    act(() => library.set(MediaType.mp3, MediaFileStatus.downloading, 42));
     expect(screen.getByText('%42')).toBeTruthy();
 
-    library.set(MediaType.mp3, MediaFileStatus.ready, 100);
-    act(() => bloc.push(new MediaDownloading(MediaType.mp3)));
+    act(() => library.set(MediaType.mp3, MediaFileStatus.ready, 100));
     expect(stateOf('tokmp3')).toBe('ready');
+  });
+
+  test('a record deleted elsewhere turns "ready" back into a download button', () => {
+    library.set(MediaType.mp3, MediaFileStatus.ready, 100);
+    show(MediaType.mp3);
+    expect(stateOf('tokmp3')).toBe('ready');
+    act(() => library.remove(MediaType.mp3));
+    expect(stateOf('tokmp3')).toBe('available');
   });
 });
 

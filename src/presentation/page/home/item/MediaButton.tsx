@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
-import { useBlocState } from '@/core/bloc/hooks';
 import { MediaType } from '@/data/models/MediaFile';
 import { Media } from '@/data/models/Media';
 import type { MediaItemBloc } from '@/presentation/bloc/media_item/MediaItemBloc';
+import { useMediaFileOf } from '@/presentation/bloc/media_item/useMediaFile';
 import {
   CancelDownload,
   DownloadMedia,
@@ -25,8 +25,7 @@ export interface MediaButtonProps {
 
 /** Download, cancel or play one type of an item, drawn from its library record. */
 export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }: MediaButtonProps) {
-  useBlocState(bloc);
-  const record = homeServices.repository().getMediaFile(media, type);
+  const record = useMediaFileOf(media, type);
   const { state, progress, bytes } = buttonStateOf(record);
 
   const action = useMemo(

@@ -66,6 +66,7 @@ beforeEach(() => {
     () =>
       ({
         getMediaFile: () => undefined,
+        watchMediaFile: () => () => {},
         getFilePath: async (title: string, type: MediaType) =>
           `/Music/Kivuna/${title.replace(/[/:?]/g, '-')}.${MediaType[type]}`,
       }) as unknown as MediaRepository,

@@ -12,6 +12,8 @@ export interface MediaBox {
   deleteAll(keys: Iterable<string>): Promise<void>;
   keys(): string[];
   values(): unknown[];
+  /** Calls `fn` after every change of `key`; returns the unsubscribe. */
+  listen(fn: () => void, key: string): () => void;
 }
 
 /** The library records of the box "mediaBox". Keeps no state of its own. */
@@ -38,6 +40,11 @@ export class Medias {
 
   delete(key: string): Promise<void> {
     return this.box.delete(key);
+  }
+
+  /** Calls `fn` with the record of `key` after every write or delete of it; returns the unsubscribe. */
+  watch(key: string, fn: (file: MediaFile | undefined) => void): () => void {
+    return this.box.listen(() => fn(this.getMediaFile(key)), key);
   }
 
   getMediaFileFromName(title: string, type: MediaType): MediaFile | undefined {
