@@ -104,7 +104,7 @@ describe('root view', () => {
     render(<AppEntry />);
     await screen.findByTestId('home_root_page', {}, { timeout: 5000 });
     const provider = locator.get(AppProvider);
-    act(() => provider._rebirth());
+    act(() => provider.rebirth());
     expect(screen.getByTestId('splash')).toBeTruthy();
     await screen.findByTestId('home_root_page', {}, { timeout: 5000 });
     expect(events().filter((n) => n === 'init_start' || n === 'init_done')).toEqual([

@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { MediaFile, MediaType } from '@/data/models/MediaFile';
+import { MediaFile, MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 
 import { makeMediaRepo } from '@test/media/mediaHarness';
 import { KivunaDurationRetriever } from './MediaChannels';
@@ -193,7 +193,10 @@ describe('a watched file deleted by the user', () => {
     async (_n, title) => {
       const finalPath = await h.repo.getFilePath(title, MediaType.mp3);
       writeFileSync(finalPath, 'x');
-      await h.repo._insertMediaProcess('tok', title, 60, '', 2, MediaType.mp3, finalPath, 100);
+      await h.repo.writeDownloadRecord({
+        ...{ token: 'tok', type: MediaType.mp3, title, duration: 60, thumbnail: '' },
+        ...{ status: MediaFileStatus.ready, path: finalPath, progress: 100 },
+      });
       await h.watcher.startWatcher();
       unlinkSync(finalPath);
       const deadline = Date.now() + 3000;

@@ -134,6 +134,6 @@ describe('restart', () => {
   test('without a screen tree the restart fails clearly', () => {
     resolver.setOnline(true);
     AppProvider.navigatorKey = undefined;
-    expect(() => locator.get(AppProvider)._rebirth()).toThrow('No screen tree to restart');
+    expect(() => locator.get(AppProvider).rebirth()).toThrow('No screen tree to restart');
   });
 });

@@ -58,7 +58,7 @@ export class AppProvider extends ChangeNotifier {
   static navigatorKey: (() => NavigatorKey | undefined) | undefined;
 
   /** Rebuilds the screen tree from a fresh root; registry instances and open boxes stay. */
-  _rebirth(): void {
+  rebirth(): void {
     const key = AppProvider.navigatorKey?.();
     if (!key) throw new Error('No screen tree to restart');
     key.restartApp();

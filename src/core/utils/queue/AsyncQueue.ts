@@ -15,7 +15,8 @@ export class AsyncTask<T> {
     this.completion.catch(() => {});
   }
 
-  async _run(): Promise<void> {
+  /** Starts the job unless it has started or was fired already. */
+  async run(): Promise<void> {
     if (this.isFired || this.isStarted) return;
     this.isStarted = true;
     try {
@@ -29,7 +30,7 @@ export class AsyncTask<T> {
 
   /** Runs now, outside the queue's limit. */
   fire(): void {
-    void this._run().then(() => {
+    void this.run().then(() => {
       this.isFired = true;
     });
   }
@@ -45,11 +46,11 @@ export class AsyncQueue<T> {
   add(job: () => Promise<T>): AsyncTask<T> {
     const task = new AsyncTask(job);
     this.tasks.push(task);
-    this._run();
+    this.pump();
     return task;
   }
 
-  _run(): void {
+  private pump(): void {
     while (this.runningCount < this.concurrency && this.tasks.length > 0) {
       this.runningCount += 1;
       const task = this.tasks.shift()!;
@@ -58,9 +59,9 @@ export class AsyncQueue<T> {
         this.runningCount = Math.max(0, this.runningCount - 1);
         continue;
       }
-      void task._run().finally(() => {
+      void task.run().finally(() => {
         this.runningCount = Math.max(0, this.runningCount - 1);
-        this._run();
+        this.pump();
       });
     }
   }

@@ -7,12 +7,25 @@ import {
   DownloadUndefined,
 } from '@/core/utils/library/DownloadTaskStatus';
 import type { Media } from '@/data/models/Media';
-import { MediaFileStatus, MediaType, mediaTypeName } from '@/data/models/MediaFile';
-import type { MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
+import { MediaFileStatus, MediaType } from '@/data/models/MediaFile';
+import type { Logger } from '@/core/logging/Logger';
+import type { MediaFileSystem, MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
 
+import { type DownloadTasks, taskKey } from './DownloadTasks';
+import type { FinalPathHolds } from './FinalPathHolds';
 import { UNKNOWN_SIZE_STEP } from './DownloadWorker';
+import type { DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
 import { temporaryPath } from './MediaFileNames';
-import type { MediaRepository } from './MediaRepository';
+
+/** What a backend download needs: the task owner, the library's record writes, the folders and plain HTTP. */
+export interface BackendDeps extends Pick<MediaRepositoryDeps, 'mediaInfo' | 'httpDownload' | 'scanMedia'> {
+  tasks: DownloadTasks;
+  finalPaths: FinalPathHolds;
+  library: DownloadLibrary;
+  storage: DownloadStorage;
+  files: MediaFileSystem;
+  logger: Logger;
+}
 
 const POLL_MS = 200;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -22,17 +35,17 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * Bytes go to a "_download" file renamed when complete, so an interrupted transfer never looks finished.
  */
 export async function* fetchBannedMediaFromBackend(
-  repo: MediaRepository,
+  deps: BackendDeps,
   media: Media,
   type: MediaType,
 ): AsyncGenerator<DownloadTaskStatus> {
   const token = media.token!;
-  const key = token + mediaTypeName(type);
-  const { deps, storage } = repo;
+  const key = taskKey(token, type);
+  const { tasks, library, storage } = deps;
   const abort = new AbortController();
   // Cancelled while it waited in the queue: nothing was written yet, and nothing is downloaded.
-  if (repo.statusMap.get(key) === DownloadCanceled) {
-    await repo.deleteMedia(token, type, true);
+  if (tasks.isCancelled(key)) {
+    await library.deleteMedia(token, type, true);
     yield DownloadCanceled;
     return;
   }
@@ -41,8 +54,17 @@ export async function* fetchBannedMediaFromBackend(
   let finished = false;
   try {
     yield DownloadUndefined;
-    await repo._insertMediaProcess(token, '', 0, '', MediaFileStatus.loading, type, '', 0);
-    repo.statusMap.set(key, DownloadUndefined);
+    await library.writeDownloadRecord({
+      token,
+      type,
+      title: '',
+      duration: 0,
+      thumbnail: '',
+      status: MediaFileStatus.loading,
+      path: '',
+      progress: 0,
+    });
+    tasks.setStatus(key, DownloadUndefined);
 
     const info = deps.mediaInfo(token);
     if (!info?.title) throw new Error('No list record');
@@ -52,25 +74,30 @@ export async function* fetchBannedMediaFromBackend(
     const address = type === MediaType.mp3 ? info.audio : info.video;
     if (!address) throw new Error('No file address');
 
-    const target = await repo.getFilePath(title, type);
-    const write = (status: MediaFileStatus, progress: number, bytes?: number) =>
-      repo._insertMediaProcess(token, title, duration, thumbnail, status, type, target, progress, bytes);
+    const target = await library.getFilePath(title, type);
+    const write = (status: MediaFileStatus, progress: number, receivedBytes?: number) =>
+      library.writeDownloadRecord({
+        ...{ token, type, title, duration, thumbnail },
+        ...{ status, path: target, progress, receivedBytes },
+      });
     // Another download of this very file runs: wait for its end, as the platform downloads do.
     let stopWaiting = () => {};
-    const cancelledWhileWaiting = new Promise<void>((resolve) => (stopWaiting = repo.onCancel(key, resolve)));
-    releasePath = await repo.finalPaths.hold(target, cancelledWhileWaiting);
+    const cancelledWhileWaiting = new Promise<void>(
+      (resolve) => (stopWaiting = tasks.onCancel(key, resolve)),
+    );
+    releasePath = await deps.finalPaths.hold(target, cancelledWhileWaiting);
     stopWaiting();
     if (!releasePath) throw new Error('Cancelled');
     if (await storage.exists(target)) {
       if (!(await storage.isReadable(target))) {
-        repo.statusMap.set(key, DownloadNotReadable);
+        tasks.setStatus(key, DownloadNotReadable);
         finished = true;
         releasePath?.(); // the file is in place: a download waiting for it may go on
         yield DownloadNotReadable;
         return;
       }
-      repo.statusMap.set(key, DownloadComplete);
-      repo.downloadingMediaCache.delete(key);
+      tasks.setStatus(key, DownloadComplete);
+      tasks.end(key);
       await write(MediaFileStatus.ready, 100);
       finished = true;
       releasePath?.(); // the file is in place: a download waiting for it may go on
@@ -78,7 +105,7 @@ export async function* fetchBannedMediaFromBackend(
       return;
     }
 
-    repo.statusMap.set(key, DownloadTaskStatus.running(0));
+    tasks.setStatus(key, DownloadTaskStatus.running(0));
     tempPath = temporaryPath(target, type);
     let done = false;
     let failure: unknown = null;
@@ -115,7 +142,7 @@ export async function* fetchBannedMediaFromBackend(
         writer = null;
         await writes;
         await deps.files.rename(temp, target);
-        repo.downloadingMediaCache.delete(key);
+        tasks.end(key);
         await write(MediaFileStatus.ready, 100);
       } catch (error) {
         failure = error ?? new Error('Transfer failed');
@@ -126,7 +153,7 @@ export async function* fetchBannedMediaFromBackend(
     })();
 
     while (!done) {
-      if (repo.statusMap.get(key) === DownloadCanceled) {
+      if (tasks.isCancelled(key)) {
         abort.abort(new Error('Cancelled'));
         break;
       }
@@ -139,26 +166,26 @@ export async function* fetchBannedMediaFromBackend(
     finished = true;
     releasePath?.(); // the file is in place: a download waiting for it may go on
     yield DownloadComplete;
-    repo.statusMap.set(key, DownloadComplete);
+    tasks.setStatus(key, DownloadComplete);
     deps.scanMedia(target);
   } catch (error) {
     deps.logger.log(`Backend download failed: ${String(error)}`);
     abort.abort();
-    if (tempPath) await storage._deleteFile(tempPath).catch(() => {});
-    await repo.deleteMedia(token, type, true).catch(() => {});
+    if (tempPath) await storage.deleteFile(tempPath).catch(() => {});
+    await library.deleteMedia(token, type, true).catch(() => {});
     finished = true;
-    if (repo.statusMap.get(key) === DownloadCanceled) {
+    if (tasks.isCancelled(key)) {
       yield DownloadCanceled;
     } else {
       yield DownloadFailed;
-      repo.statusMap.set(key, DownloadFailed);
+      tasks.setStatus(key, DownloadFailed);
     }
   } finally {
     releasePath?.();
     if (!finished) {
       abort.abort();
-      if (tempPath) await storage._deleteFile(tempPath).catch(() => {});
-      await repo.deleteMedia(token, type, true).catch(() => {});
+      if (tempPath) await storage.deleteFile(tempPath).catch(() => {});
+      await library.deleteMedia(token, type, true).catch(() => {});
     }
   }
 }

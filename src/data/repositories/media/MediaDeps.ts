@@ -8,7 +8,7 @@ import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
 
-import type { MediaType } from '@/data/models/MediaFile';
+import type { MediaFileStatus, MediaType } from '@/data/models/MediaFile';
 
 /** The analytics calls of the download flow, narrowed to what it sends. */
 export interface DownloadAnalytics {
@@ -70,4 +70,33 @@ export interface MediaRepositoryDeps {
   httpDownload: HttpFileDownload;
   /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
   scanMedia: (path: string) => void;
+}
+
+/** One download's library record as the download flows write it. */
+export interface DownloadRecord {
+  token: string;
+  type: MediaType;
+  title: string;
+  duration: number;
+  thumbnail: string;
+  status: MediaFileStatus;
+  /** The final file's path; empty until it is known. */
+  path: string;
+  progress: number;
+  /** Bytes so far of a stream of unknown size (progress -1). */
+  receivedBytes?: number;
+}
+
+/** What the download flows need of the library: their record, the cleanup after a failure, the target path. */
+export interface DownloadLibrary {
+  writeDownloadRecord(record: DownloadRecord): Promise<void>;
+  deleteMedia(key: string, type: MediaType, keepFinished?: boolean): Promise<void>;
+  getFilePath(title: string, type: MediaType): Promise<string>;
+}
+
+/** What the download flows need of the folders. */
+export interface DownloadStorage {
+  exists(path: string): Promise<boolean>;
+  isReadable(path: string): Promise<boolean>;
+  deleteFile(path: string | null | undefined): Promise<void>;
 }

@@ -1,9 +1,5 @@
 import type { AsyncTask } from '@/core/utils/queue/AsyncQueue';
-import {
-  DownloadCanceled,
-  DownloadQueued,
-  DownloadTaskStatus,
-} from '@/core/utils/library/DownloadTaskStatus';
+import type { DownloadTaskStatus } from '@/core/utils/library/DownloadTaskStatus';
 import { Medias } from '@/data/data_sources/local/local_database/tables/Medias';
 import type { Media } from '@/data/models/Media';
 import {
@@ -14,29 +10,59 @@ import {
   mediaTypeName,
 } from '@/data/models/MediaFile';
 
-import { fetchBannedMediaFromBackend } from './BackendDownloader';
-import type { MediaRepositoryDeps } from './MediaDeps';
-import { extractMedia } from './MediaDownloadEngine';
+import { type BackendDeps, fetchBannedMediaFromBackend } from './BackendDownloader';
+import { DownloadTasks, taskKey } from './DownloadTasks';
 import { FinalPathHolds } from './FinalPathHolds';
+import type { DownloadLibrary, DownloadRecord, MediaRepositoryDeps } from './MediaDeps';
+import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
 import { mediaFileName, sanitizeMediaName, temporaryPath } from './MediaFileNames';
 import { MediaStorage } from './MediaStorage';
 
 /** The library, the download folders and the downloads themselves. One instance for the process. */
-export class MediaRepository {
+export class MediaRepository implements DownloadLibrary {
   readonly medias: Medias;
   readonly storage: MediaStorage;
-  /** Last status of every task key (media token + type name). */
-  readonly statusMap = new Map<string, DownloadTaskStatus>();
-  /** Task keys being downloaded now; library maintenance leaves their unfinished records alone. */
-  readonly downloadingMediaCache = new Set<string>();
-  /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
-  private readonly cancelListeners = new Map<string, () => void>();
+  readonly tasks = new DownloadTasks();
   /** The final paths downloads are writing now; a second download of one path waits for the first. */
   readonly finalPaths = new FinalPathHolds();
+  private readonly engineDeps: EngineDeps;
+  private readonly backendDeps: BackendDeps;
 
   constructor(readonly deps: MediaRepositoryDeps) {
-    this.medias = new Medias(deps.box, () => this.downloadingMediaCache);
+    this.medias = new Medias(deps.box, () => this.tasks.inProgress);
     this.storage = new MediaStorage(deps.files, deps.store, deps.analytics, deps.logger);
+    const { files, logger, mediaInfo, scanMedia } = deps;
+    const shared = {
+      tasks: this.tasks,
+      finalPaths: this.finalPaths,
+      library: this,
+      storage: this.storage,
+      files,
+      logger,
+      mediaInfo,
+      scanMedia,
+    };
+    this.engineDeps = {
+      ...shared,
+      analytics: deps.analytics,
+      workers: deps.workers,
+      streams: deps.streams,
+      videoMetadata: deps.videoMetadata,
+      thumbnailOf: deps.thumbnailOf,
+      resolveStream: deps.resolveStream,
+      resolveDownload: deps.resolveDownload,
+      joiner: deps.joiner,
+    };
+    this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
+  }
+
+  /** Last status of every task key (media token + type name). */
+  get statusMap(): Map<string, DownloadTaskStatus> {
+    return this.tasks.statusMap;
+  }
+  /** Task keys being downloaded now. */
+  get downloadingMediaCache(): Set<string> {
+    return this.tasks.inProgress;
   }
 
   // Library
@@ -64,13 +90,13 @@ export class MediaRepository {
 
   async deleteIncorrectMedia(): Promise<MediaFile[]> {
     const removed = await this.medias.deleteIncorrectMedia();
-    await this._deleteFromStorage(removed);
+    await this.deleteLeftovers(removed);
     return removed;
   }
 
   getMediaFile(media: Media, type: MediaType): MediaFile | undefined {
     return (
-      this.medias.getMediaFile(media.token! + mediaTypeName(type)) ??
+      this.medias.getMediaFile(taskKey(media.token!, type)) ??
       this.medias.getMediaFileFromName(media.title!, type)
     );
   }
@@ -101,44 +127,35 @@ export class MediaRepository {
    */
   async deleteMedia(key: string, type: MediaType, keepFinished = false): Promise<void> {
     const n = mediaTypeName(type);
-    const keys = [key, key.split(n).join('') + n, key + n];
+    const keys = [key, key.split(n).join('') + n, taskKey(key, type)];
     for (const k of keys) {
       const record = this.medias.getMediaFile(k);
       if (!record?.path) continue;
       if (record.status === MediaFileStatus.ready) {
-        if (!keepFinished) await this.storage._deleteFile(record.path);
+        if (!keepFinished) await this.storage.deleteFile(record.path);
       } else {
         // An unfinished record's path names the final file, which only a finished download creates.
-        await this.storage._deleteFile(temporaryPath(record.path, mediaTypeFromIndex(record.type)));
+        await this.storage.deleteFile(temporaryPath(record.path, mediaTypeFromIndex(record.type)));
       }
     }
-    for (const k of keys) this.downloadingMediaCache.delete(k);
+    for (const k of keys) this.tasks.end(k);
     for (const k of new Set(keys)) await this.medias.delete(k);
   }
 
   /** Leftovers of unfinished downloads: their temporary files (the final name may belong to a finished one). */
-  async _deleteFromStorage(records: readonly MediaFile[]): Promise<void> {
+  private async deleteLeftovers(records: readonly MediaFile[]): Promise<void> {
     for (const record of records) {
-      if (record.token && this.downloadingMediaCache.has(record.token)) continue;
+      if (record.token && this.tasks.isRunning(record.token)) continue;
       if (record.title === null || record.type === null) continue;
       const type = mediaTypeFromIndex(record.type);
-      await this.storage._deleteFile(temporaryPath(await this.getFilePath(record.title, type), type));
+      await this.storage.deleteFile(temporaryPath(await this.getFilePath(record.title, type), type));
     }
   }
 
   /** Writes a download's record; the title is sanitised as a file name would be. */
-  async _insertMediaProcess(
-    token: string,
-    title: string,
-    duration: number,
-    thumbnail: string,
-    status: MediaFileStatus,
-    type: MediaType,
-    path: string,
-    progress: number,
-    receivedBytes?: number,
-  ): Promise<void> {
-    const key = token + mediaTypeName(type);
+  async writeDownloadRecord(record: DownloadRecord): Promise<void> {
+    const { token, type, title, duration, thumbnail, status, path, progress, receivedBytes } = record;
+    const key = taskKey(token, type);
     await this.insertMediaFile(
       new MediaFile(key, path, type, {
         title: sanitizeMediaName(title),
@@ -160,31 +177,18 @@ export class MediaRepository {
   // Downloads
 
   extractMedia(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
-    return extractMedia(this, media, type);
+    return extractMedia(this.engineDeps, media, type);
   }
 
   fetchBannedMediaFromBackend(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
-    return fetchBannedMediaFromBackend(this, media, type);
+    return fetchBannedMediaFromBackend(this.backendDeps, media, type);
   }
 
   setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
-    this.statusMap.set(key, DownloadTaskStatus.queued(task));
+    this.tasks.setQueued(key, task);
   }
 
   cancelExtractorTask(key: string): boolean {
-    const entry = this.statusMap.get(key);
-    if (!entry) return false;
-    if (entry instanceof DownloadQueued) entry.task.fire();
-    this.statusMap.set(key, DownloadCanceled);
-    this.cancelListeners.get(key)?.();
-    return true;
-  }
-
-  /** Calls `fn` when the task of `key` is cancelled, until the returned stop is called. */
-  onCancel(key: string, fn: () => void): () => void {
-    this.cancelListeners.set(key, fn);
-    return () => {
-      if (this.cancelListeners.get(key) === fn) this.cancelListeners.delete(key);
-    };
+    return this.tasks.cancel(key);
   }
 }

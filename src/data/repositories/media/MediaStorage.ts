@@ -23,7 +23,7 @@ export class MediaStorage {
   ) {}
 
   /** The probe: create, list, write and delete a file. Gives the folder, or null when it is not usable. */
-  async _createDirectory(path: string, kind: string): Promise<string | null> {
+  private async probeDirectory(path: string, kind: string): Promise<string | null> {
     try {
       await this.files.makeDirectory(path);
       await this.files.list(path);
@@ -42,17 +42,17 @@ export class MediaStorage {
     let chosen: string | null;
     try {
       const pub = await this.files.publicDirectory(kind);
-      if ((await this._createDirectory(pub, kind)) !== null) {
+      if ((await this.probeDirectory(pub, kind)) !== null) {
         this.analytics.logTargetDirMedia();
         return pub;
       }
-      chosen = await this._createDirectory(
+      chosen = await this.probeDirectory(
         `${await this.files.documentsDirectory()}/${kind}/${APP_FOLDER}`,
         kind,
       );
       this.analytics.logTargetDirDocuments();
     } catch {
-      chosen = await this._createDirectory(
+      chosen = await this.probeDirectory(
         `${await this.files.supportDirectory()}/${kind}/${APP_FOLDER}`,
         kind,
       );
@@ -69,15 +69,15 @@ export class MediaStorage {
     return this.getStorageDirectory('Movies');
   }
 
-  async _getPath(type: MediaType): Promise<string> {
+  private async appFolder(type: MediaType): Promise<string> {
     const kind = folderKind(type);
     const path = `${await this.getStorageDirectory(kind)}/${APP_FOLDER}`;
-    await this._createDirectory(path, kind);
+    await this.probeDirectory(path, kind);
     return path;
   }
 
   async getFilePath(title: string, type: MediaType): Promise<string> {
-    return `${await this._getPath(type)}/${mediaFileName(title, type)}`;
+    return `${await this.appFolder(type)}/${mediaFileName(title, type)}`;
   }
 
   exists(path: string): Promise<boolean> {
@@ -94,7 +94,7 @@ export class MediaStorage {
     }
   }
 
-  async _deleteFile(path: string | null | undefined): Promise<void> {
+  async deleteFile(path: string | null | undefined): Promise<void> {
     if (path && (await this.files.exists(path))) await this.files.deleteFile(path);
   }
 

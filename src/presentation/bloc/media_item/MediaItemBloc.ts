@@ -16,6 +16,7 @@ import {
   mediaTypeFromIndex,
   mediaTypeName,
 } from '@/data/models/MediaFile';
+import { taskKey } from '@/data/repositories/media/DownloadTasks';
 import type { MediaRepository } from '@/data/repositories/media/MediaRepository';
 
 import {
@@ -97,7 +98,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   private async _insertMedia(type: MediaType, path: string, status: MediaFileStatus, progress: number) {
     const m = this.media;
     await this.repo.insertMediaFile(
-      new MediaFile(m.token! + mediaTypeName(type), path, type, {
+      new MediaFile(taskKey(m.token!, type), path, type, {
         title: m.title,
         duration: m.duration,
         thumbnail: m.thumbnail ?? '',
@@ -137,7 +138,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       this.setMedia(this.media);
     }
     const token = this.media.token!;
-    const key = token + mediaTypeName(type);
+    const key = taskKey(token, type);
     this.repo.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
     await this._insertMedia(type, '', MediaFileStatus.loading, 0);
     if (this.cancelledWhilePreparing.has(type)) {
@@ -146,7 +147,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       return;
     }
     emit(new MediaPreparingToDownload(type));
-    this.repo.downloadingMediaCache.add(key);
+    this.repo.tasks.begin(key);
     const media = this.media;
     const statuses = () =>
       this.banned ? this.repo.fetchBannedMediaFromBackend(media, type) : this.repo.extractMedia(media, type);
@@ -168,7 +169,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     try {
       await task.completion;
     } catch {
-      this.repo.downloadingMediaCache.delete(key);
+      this.repo.tasks.end(key);
       const record = this.repo.getMediaFile(this.media, type);
       if (record) {
         await this._insertMedia(type, record.path ?? '', MediaFileStatus.ready, 100);
@@ -228,7 +229,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
 
   private async onCancel(e: CancelDownload, emit: Emit): Promise<void> {
     const token = this.media.token!;
-    if (!this.repo.cancelExtractorTask(token + mediaTypeName(e.type))) {
+    if (!this.repo.cancelExtractorTask(taskKey(token, e.type))) {
       if (this.preparing.has(e.type)) this.cancelledWhilePreparing.add(e.type);
       await this.repo.deleteMedia(token, e.type, true);
     }

@@ -1,7 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { locator } from '@/core/ioc/locator';
 import type { Media } from '@/data/models/Media';
-import { type MediaFile, type MediaType, mediaTypeName } from '@/data/models/MediaFile';
+import type { MediaFile, MediaType } from '@/data/models/MediaFile';
+import { taskKey } from '@/data/repositories/media/DownloadTasks';
 import { MediaRepository } from '@/data/repositories/media/MediaRepository';
 
 /** A counter that moves at every change of one record; the record itself is read afresh at each draw. */
@@ -36,7 +37,7 @@ export function useMediaFile(key: string | undefined): MediaFile | undefined {
 export function useMediaFileOf(media: Media, type: MediaType): MediaFile | undefined {
   const repository = locator.get(MediaRepository);
   const store = useMemo(() => {
-    const key = media.token ? media.token + mediaTypeName(type) : undefined;
+    const key = media.token ? taskKey(media.token, type) : undefined;
     let version = 0;
     return {
       subscribe: (onChange: () => void) => {

@@ -30,7 +30,7 @@ export function HomeRootPage(): React.JSX.Element {
     const cubit = locator.get(HomeCubit);
     const reconnect = {
       loadConfig: () => StartupLoaderRepository.loadData(),
-      restart: () => locator.get(AppProvider)._rebirth(),
+      restart: () => locator.get(AppProvider).rebirth(),
       ready: () => cubit.ready(),
     };
     const onState = (state: HomeState): void => {
