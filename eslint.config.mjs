@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import kivuna from './scripts/eslint/noSensitiveLogging.mjs';
 
 // Platform facilities are reached only through the ports in src/platform/.
 const platformModules = [
@@ -15,6 +16,16 @@ const platformModules = [
 ];
 // Bare Node module names go by exact name: as patterns they would also match folders such as core/http.
 const nodeModules = ['fs', 'path', 'http', 'https', 'net', 'tls', 'os', 'child_process', 'worker_threads'];
+// React Native's own platform facilities have ports too.
+const nativeApis = ['Platform', 'AppState', 'Linking', 'BackHandler', 'Keyboard', 'Share', 'NativeModules'];
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'location', 'globalThis'];
+const port = 'Use a port from src/platform/.';
+// Across folders by the alias, so a file keeps its imports when a neighbour moves; only files outside
+// the source tree (assets, the sandbox, scripts, the native module's tests) are reached by a relative path.
+const parentImports = {
+  regex: '^(?:\\.\\./)+(?!\\.\\./)(?!(?:assets|sandbox|modules|scripts)/)',
+  message: 'Import across folders by the @/ (or @test/) alias.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'coverage/', '*.config.js'] },
@@ -34,15 +45,27 @@ export default tseslint.config(
   { files: ['plugins/**/*.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { kivuna },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [parentImports] }],
+      'kivuna/no-sensitive-logging': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: platformModules, message: 'Use a port from src/platform/.' }],
-          paths: nodeModules.map((name) => ({ name, message: 'Use a port from src/platform/.' })),
+          patterns: [{ group: platformModules, message: port }, parentImports],
+          paths: [
+            ...nodeModules.map((name) => ({ name, message: port })),
+            { name: 'react-native', importNames: nativeApis, message: port },
+          ],
         },
       ],
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: port }))],
     },
   },
 );

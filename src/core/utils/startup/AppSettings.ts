@@ -3,6 +3,8 @@
  * which only sees plain `process.env.EXPO_PUBLIC_X` reads, hence the explicit list) and can be replaced at
  * run time by the environment settings file or by tests. Only SHIPPED_SETTINGS carry a built-in value.
  */
+import { browserWindow } from '@/platform/browser_window/browserWindow';
+
 export interface SettingsShape {
   configUrl: string; // remote configuration service (root path)
   clientUrl: string; // client-descriptor service (root path)
@@ -101,7 +103,7 @@ const envNames = Object.fromEntries(
 
 // The web preview is served by the sandbox, so its addresses are given as paths on the page's own origin.
 function resolve(value: string): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  const origin = browserWindow.origin();
   return value.startsWith('/') && origin ? origin + value : value;
 }
 

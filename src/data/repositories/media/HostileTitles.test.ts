@@ -6,8 +6,8 @@ import { type MediaFile, MediaType } from '@/data/models/MediaFile';
 import { toMediaToken } from '@/data/models/MediaToken';
 import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
 
-import { collect, makeMediaRepo } from '../../../../test/media/mediaHarness';
-import { startStreamServer } from '../../../../test/media/StreamServer';
+import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { startStreamServer } from '@test/media/StreamServer';
 import { temporaryPath } from './MediaFileNames';
 
 // A real audio file, so that the library sync can read its duration and record it.

@@ -19,12 +19,8 @@ import { MediaJoinerNode } from '@/platform/media_joiner/MediaJoinerNode';
 import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
 
 import type { Sandbox } from '../../../../sandbox/server';
-import { collect, makeMediaRepo } from '../../../../test/media/mediaHarness';
-import {
-  type RemoteClients,
-  startStreamsSandbox,
-  stopStreamsSandbox,
-} from '../../../../test/media/streamsSandbox';
+import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
 
 const MEDIA = path.join(__dirname, '../../../../sandbox/media');
 let sandbox: Sandbox;

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsRightToLeft } from '@/core/localization';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { Icon, type IconName } from '@/presentation/page/home/icons/Icon';
+import { browserWindow } from '@/platform/browser_window/browserWindow';
 
 export interface MenuEntry<T> {
   value: T;
@@ -41,7 +42,7 @@ export function MenuPopup<T>({
     setAnchor(rtl ? { top: 48, left: 8 } : { top: 48, right: 8 });
     button.current?.measureInWindow?.((x, y, w, h) => {
       if (h <= 0) return;
-      const width = (globalThis as { innerWidth?: number }).innerWidth;
+      const width = browserWindow.innerWidth();
       const measured: Anchor | undefined = rtl
         ? { top: y + h, left: Math.max(0, x) }
         : width === undefined
