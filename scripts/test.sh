@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser
 echo "== type check"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint . --max-warnings=0; npx prettier --check . --log-level warn
+echo "== import cycles (type-only imports skipped)"; npm run -s cycles
 echo "== kotlin (cores against the JDK, glue against the stubs)"; bash scripts/kotlin-build.sh all
 echo "== unit and component tests"; npx jest --ci --silent
 echo "== web export"; bash scripts/export-web.sh
