@@ -1,6 +1,7 @@
 import { AnalyticsManager } from '@/core/analytics/AnalyticsManager';
 import { HTTPClient } from '@/core/http/HTTPClient';
 import { locator } from '@/core/ioc/locator';
+import { describeError, Logger } from '@/core/logging/Logger';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { Media } from '@/data/models/Media';
@@ -80,8 +81,9 @@ export class MediaListRepository {
           request.page,
         );
         return new MediaListResponse('', this._convertMedias(this.searchList.videos));
-      } catch {
+      } catch (error) {
         // One failed attempt; the next starts at once.
+        this.logDropped('Search attempt', error);
       }
     }
     if (generation !== this.searchGeneration) return new MediaListResponse('', []);
@@ -107,8 +109,9 @@ export class MediaListRepository {
         const related = await this.client.related(media.videoObj);
         if (!related) return new MediaListResponse('', []);
         return new MediaListResponse('', this._convertMedias(related, true));
-      } catch {
+      } catch (error) {
         // Counted as one attempt.
+        this.logDropped('Related list attempt', error);
       }
     }
     return new MediaListResponse('', []);
@@ -126,8 +129,9 @@ export class MediaListRepository {
           this.playlistCacheQuery = query;
           return list;
         }
-      } catch {
+      } catch (error) {
         // Falls through to the wait below.
+        this.logDropped('Playlist search attempt', error);
       }
       await delay(playlistRetryWaitMs);
     }
@@ -142,6 +146,11 @@ export class MediaListRepository {
   async getPlaylistMedia(playlistId: string): Promise<MediaListResponse> {
     if (this.userType === UserType.banned) return this._getBannedPlaylistMedia();
     return this.playlistMedia(playlistId);
+  }
+
+  /** A failure the retry loop swallows still leaves a line (without addresses). */
+  private logDropped(what: string, error: unknown): void {
+    if (locator.isRegistered(Logger)) locator.get(Logger).log(`${what} failed: ${describeError(error)}`);
   }
 
   private async playlistMedia(playlistId: string): Promise<MediaListResponse> {
