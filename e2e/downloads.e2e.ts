@@ -121,6 +121,10 @@ test('delete removes the file, then the row', async () => {
   await page.getByTestId(`${key}_row`).waitFor({ state: 'detached', timeout: 10000 });
   assert.deepEqual(await storedFiles(page, 'Smoky jazz 1'), []);
   await page.getByTestId('downloads_empty_mp3').waitFor();
+  // The home list's button follows the record: it offers the download again, it does not play a ghost.
+  await page.getByTestId('downloads_back').click();
+  await page.getByTestId('downloads_page').waitFor({ state: 'detached' });
+  assert.equal(await buttonState(page, key), 'available');
 });
 
 test('a finished video whose file was removed outside the app shows the media-not-found dialog', async () => {

@@ -13,6 +13,7 @@ import {
   StopMedia,
 } from '@/presentation/bloc/media_item/MediaItemEvent';
 import { StopVideo, ThumbnailVideoPlayerBloc } from '@/presentation/page/home/ThumbnailVideoPlayerBloc';
+import { openLibraryBox } from '@test/media/libraryBox';
 import { MediaButton } from './MediaButton';
 
 /** The library as the button reads it: one record per token and type, its watchers, and which files are gone. */
@@ -153,4 +154,30 @@ describe('taps', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
     expect(opened).toEqual([]);
   });
+});
+
+describe('a record removed elsewhere (deleted on the downloads page)', () => {
+  let h: Awaited<ReturnType<typeof openLibraryBox>>;
+  beforeEach(async () => {
+    locator.reset();
+    h = await openLibraryBox();
+    locator.registerLazySingleton(MediaRepository, () => h.repo);
+  });
+  afterEach(() => h.close());
+
+  test.each([MediaType.mp3, MediaType.mp4])(
+    'type %s: a ready button turns back to download',
+    async (type) => {
+      const key = `tok${MediaType[type]}`;
+      await h.box.put(
+        key,
+        new MediaFile(key, `${h.root}/a`, type, { status: MediaFileStatus.ready, progress: 100 }),
+      );
+      show(type as MediaType.mp3 | MediaType.mp4);
+      expect(stateOf(key)).toBe('ready');
+      // What the folder watcher does once the file is gone; the item's machine emits nothing for it.
+      await act(() => h.box.delete(key));
+      expect(stateOf(key)).toBe('available');
+    },
+  );
 });
