@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useNotifier } from '@/core/bloc/hooks';
 import { useTr } from '@/core/localization/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/data/models/MediaFile';
+import { useMediaFile } from '@/presentation/bloc/media_item/useMediaFile';
 import { ActionButton } from '@/presentation/page/home/item/ActionButton';
 import { progressText } from '@/presentation/page/home/item/buttonLogic';
 import { Icon } from '@/presentation/page/home/icons/Icon';
@@ -19,8 +20,10 @@ export interface GroupItemProps {
 }
 
 /** One library record: type icon, title, duration and status, the playing highlight and its action. */
-export function GroupItem({ record, onPlay, onCancel, onDelete }: GroupItemProps): React.JSX.Element {
+export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupItemProps): React.JSX.Element {
   const tr = useTr();
+  // The row draws from its own record, as it is now (a running download's progress, its bytes so far).
+  const record = useMediaFile(listed.token ?? undefined) ?? listed;
   const mp3 = useNotifier(services.mp3());
   const isVideo = record.type === MediaType.mp4;
   const status = record.status;
