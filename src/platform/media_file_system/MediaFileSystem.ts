@@ -52,6 +52,9 @@ export abstract class MediaFileSystem {
   abstract deleteFile(path: string): Promise<void>;
   /** Replaces `to` when it exists. */
   abstract rename(from: string, to: string): Promise<void>;
-  /** Watches a folder and its sub-folders; gives the function that stops watching. */
+  /**
+   * Watches one folder's own entries, not its sub-folders (a device's observer is not recursive); gives the
+   * function that stops watching.
+   */
   abstract watch(path: string, listener: (event: WatchEvent) => void): Promise<() => void>;
 }

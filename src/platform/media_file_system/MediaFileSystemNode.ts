@@ -94,7 +94,8 @@ export class MediaFileSystemNode extends MediaFileSystem {
     await fsp.rename(from, to);
   }
   async watch(p: string, listener: (event: WatchEvent) => void): Promise<() => void> {
-    const watcher = fsWatch(p, { recursive: true }, (_kind, name) => {
+    // Not recursive, as on a device, so tests see what a phone sees.
+    const watcher = fsWatch(p, { recursive: false }, (_kind, name) => {
       if (!name) return;
       const full = path.join(p, name.toString());
       void fsp.stat(full).then(

@@ -101,7 +101,9 @@ export class MediaFileSystemWeb extends MediaFileSystem {
   private emit(kind: WatchEvent['kind'], path: string): void {
     this.snapshots.delete(path);
     this.listed.delete(path);
-    for (const w of this.watchers) if (path.startsWith(w.base + '/')) w.listener({ kind, path });
+    // A folder's own entries only, as a device's watcher reports them.
+    const parent = '/' + parts(path).slice(0, -1).join('/');
+    for (const w of this.watchers) if (parent === w.base) w.listener({ kind, path });
   }
 
   async publicDirectory(kind: PublicDirKind): Promise<string> {

@@ -3,6 +3,7 @@ import type { Medias } from '@/data/data_sources/local/local_database/tables/Med
 import { MediaType } from '@/data/models/MediaFile';
 import type { MediaFileSystem, WatchEvent } from '@/platform/media_file_system/MediaFileSystem';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/data/repositories/media/MediaStorage';
 
 export interface MediaDirectoryWatcherDeps {
   files: MediaFileSystem;
@@ -16,7 +17,13 @@ export interface MediaDirectoryWatcherDeps {
 
 export const SCAN_DEBOUNCE_MS = 2000;
 
-/** Watches the base folders for the life of the process and feeds the media scanner, debounced per path. */
+const LEGACY_FOLDER = { Music: LEGACY_AUDIO_FOLDER, Movies: LEGACY_VIDEO_FOLDER } as const;
+
+/**
+ * Watches the library's folders (the app's download folder and the legacy one under Music and Movies) for
+ * the life of the process and feeds the media scanner, debounced per path. Device watchers see only a
+ * folder's own entries, so each folder is watched by itself.
+ */
 export class MediaDirectoryWatcher {
   private started = false;
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
@@ -27,15 +34,23 @@ export class MediaDirectoryWatcher {
   async startWatcher(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    try {
-      for (const kind of ['Music', 'Movies'] as const) {
+    for (const kind of ['Music', 'Movies'] as const) {
+      try {
         const base = await this.deps.storageDirectory(kind);
-        await this.deps.files.makeDirectory(base);
-        this.stops.push(await this.deps.files.watch(base, (e) => void this._updateMedia(e)));
+        const own = `${base}/${APP_FOLDER}`;
+        await this.deps.files.makeDirectory(own);
+        await this.watchFolder(own);
+        // The app never creates the legacy folder; it is watched only where an older install left it.
+        const legacy = `${base}/${LEGACY_FOLDER[kind]}`;
+        if (await this.deps.files.exists(legacy)) await this.watchFolder(legacy);
+      } catch (error) {
+        this.deps.logger.log(`Folder watcher not started for ${kind}: ${String(error)}`);
       }
-    } catch (error) {
-      this.deps.logger.log(`Folder watcher not started: ${String(error)}`);
     }
+  }
+
+  private async watchFolder(path: string): Promise<void> {
+    this.stops.push(await this.deps.files.watch(path, (e) => void this._updateMedia(e)));
   }
 
   async _updateMedia(event: WatchEvent): Promise<void> {
