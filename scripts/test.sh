@@ -8,5 +8,6 @@ echo "== lint"; npx eslint . --max-warnings=0; npx prettier --check . --log-leve
 echo "== import cycles (type-only imports skipped)"; npm run -s cycles
 echo "== kotlin (cores against the JDK, glue against the stubs)"; bash scripts/kotlin-build.sh all
 echo "== unit and component tests"; npx jest --ci --silent
+echo "== Android bundle"; bash scripts/export-android.sh
 echo "== web export"; bash scripts/export-web.sh
 echo "== e2e"; bash scripts/e2e.sh
