@@ -1,3 +1,4 @@
+import './src/platform/installGlobals';
 import { registerRootComponent } from 'expo';
 import { main } from './src/main';
 

@@ -18,6 +18,9 @@ const esmPackages = [
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|${esmPackages.join('|')}))`,
 ];
+// The Android smoke journey: the android preset's set-up with Hermes's globals and natives faked at their JS boundary.
+const androidPreset = require('jest-expo/android/jest-preset');
+const [rnSetup, expoSetup] = androidPreset.setupFiles;
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
@@ -48,6 +51,21 @@ module.exports = {
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/setupUi.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupUiAfterEnv.ts', '<rootDir>/test/closeTestFiles.ts'],
+    },
+    {
+      ...androidPreset,
+      displayName: 'android',
+      testMatch: ['<rootDir>/test/android/**/*.test.tsx'],
+      testEnvironment: '<rootDir>/test/android/hermesEnvironment.js',
+      transformIgnorePatterns,
+      moduleNameMapper: { ...androidPreset.moduleNameMapper, ...moduleNameMapper },
+      testEnvironmentOptions: { customExportConditions: ['react-native', 'require', 'default'] },
+      setupFiles: [
+        rnSetup,
+        '<rootDir>/test/android/reactNativeGlobals.ts',
+        expoSetup,
+        '<rootDir>/test/android/nativeFakes.ts',
+      ],
     },
   ],
 };

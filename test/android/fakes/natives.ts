@@ -1,0 +1,312 @@
+// Native modules faked at their JS boundary (what requireNativeModule hands back), keeping each module's
+// contract: the app's own modules by src/platform/native/nativeContract.ts, libraries by their JS side.
+import type { NativeModuleMap } from '@/platform/native/nativeContract';
+import nodeCrypto from 'node:crypto';
+import http, { type ClientRequest } from 'node:http';
+
+import { FakeFileSystemModule, fileSystemRoot } from './FakeFileSystemModule';
+
+type Emitter = { emit(event: string, ...args: unknown[]): void };
+const SharedObject = (globalThis as unknown as { expo: { SharedObject: new () => Emitter } }).expo
+  .SharedObject;
+
+/** What the journey reads back from the fakes; one object per realm, as the set-up's module registry is reset. */
+const shared = globalThis as { __kivunaNativeLog?: typeof log };
+const log = {
+  scanned: [] as string[],
+  audio: [] as string[],
+  requests: [] as string[],
+  /** Library modules with no fake and no jest-expo stand-in, answered by `silent`. */
+  silent: [] as string[],
+  /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
+  closers: [] as (() => void)[],
+};
+export const nativeLog = (shared.__kivunaNativeLog ??= log);
+
+// ---- expo/fetch over node:http: the answer resolves at the head, the body follows ----------------------
+class FakeNativeResponse extends SharedObject {
+  _state = {
+    status: 0,
+    statusText: '',
+    url: '',
+    headers: [] as [string, string][],
+    body: Promise.resolve(new Uint8Array()) as Promise<Uint8Array>,
+  };
+  bodyUsed = false;
+  get _rawHeaders() {
+    return this._state.headers;
+  }
+  get status() {
+    return this._state.status;
+  }
+  get statusText() {
+    return this._state.statusText;
+  }
+  get url() {
+    return this._state.url;
+  }
+  get redirected() {
+    return false;
+  }
+  async startStreaming(): Promise<Uint8Array> {
+    this.bodyUsed = true;
+    return this._state.body;
+  }
+  cancelStreaming(): void {}
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    this.bodyUsed = true;
+    const b = await this._state.body;
+    return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+  }
+  async text(): Promise<string> {
+    return new TextDecoder().decode(await this._state.body);
+  }
+}
+
+class FakeNativeRequest extends SharedObject {
+  private req?: ClientRequest;
+  constructor(private readonly response: FakeNativeResponse) {
+    super();
+  }
+  start(url: string, init: { headers?: [string, string][]; method?: string }, body: Uint8Array | null) {
+    const target = new URL(url);
+    if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost')
+      return Promise.reject(new Error(`No network in this test: ${target.hostname}`));
+    nativeLog.requests.push(
+      `${init.method ?? 'GET'} ${target.pathname}${body ? ' ' + new TextDecoder().decode(body).slice(0, 300) : ''}`,
+    );
+    return new Promise<void>((resolve, reject) => {
+      const options = {
+        method: init.method,
+        headers: Object.fromEntries(init.headers ?? []),
+        agent: false as const,
+      };
+      this.req = http.request(url, options, (res) => {
+        const chunks: Uint8Array[] = [];
+        this.response._state = {
+          status: res.statusCode ?? 0,
+          statusText: res.statusMessage ?? '',
+          url,
+          headers: Object.entries(res.headers).flatMap(([k, v]) =>
+            Array.isArray(v)
+              ? v.map((x) => [k, x] as [string, string])
+              : [[k, String(v)] as [string, string]],
+          ),
+          body: new Promise((ok, fail) => {
+            res.on('data', (c: Uint8Array) => chunks.push(new Uint8Array(c)));
+            res.on('end', () => ok(concat(chunks)));
+            res.on('error', fail);
+            res.on('aborted', () => fail(new Error('aborted')));
+          }),
+        };
+        this.response._state.body.catch(() => undefined);
+        resolve();
+      });
+      this.req.on('error', reject);
+      this.req.end(body ?? undefined);
+    });
+  }
+  cancel(): void {
+    this.req?.destroy(new Error('The operation was aborted.'));
+  }
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+// ---- expo-audio: a player that "plays" whatever source it is given -------------------------------------
+class FakeAudioPlayer extends SharedObject {
+  playing = false;
+  currentTime = 0;
+  duration = 0;
+  constructor() {
+    super();
+  }
+  replace(source: { uri?: string } | null): void {
+    nativeLog.audio.push(`replace ${source?.uri ?? ''}`);
+    this.duration = 30;
+    setTimeout(
+      () =>
+        this.emit('playbackStatusUpdate', {
+          playbackState: 'ready',
+          duration: 30,
+          currentTime: 0,
+          isLoaded: true,
+        }),
+      5,
+    );
+  }
+  play(): void {
+    nativeLog.audio.push('play');
+    this.playing = true;
+    this.emit('playbackStatusUpdate', { playing: true, playbackState: 'ready' });
+  }
+  pause(): void {
+    nativeLog.audio.push('pause');
+    this.playing = false;
+    this.emit('playbackStatusUpdate', { playing: false });
+  }
+  async seekTo(seconds: number): Promise<void> {
+    this.currentTime = seconds;
+  }
+  setActiveForLockScreen(active: boolean, meta?: { title?: string }): void {
+    nativeLog.audio.push(`notification ${active} ${meta?.title ?? ''}`);
+  }
+  updateLockScreenMetadata(): void {}
+  clearLockScreenControls(): void {}
+  setPlaybackRate(): void {}
+  remove(): void {}
+}
+
+class FakeAudioRecorder extends SharedObject {
+  async prepareToRecordAsync(): Promise<void> {
+    throw new Error('The app does not record');
+  }
+}
+
+const FakeAudioModule = {
+  AudioPlayer: FakeAudioPlayer,
+  AudioRecorder: FakeAudioRecorder,
+  AudioPlaylist: class extends SharedObject {},
+  setAudioModeAsync: async () => {},
+  setIsAudioActiveAsync: async () => {},
+  requestNotificationPermissionsAsync: async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  }),
+};
+
+// ---- the app's own module -----------------------------------------------------------------------------
+const kivuna: NativeModuleMap = {
+  KivunaMedia: {
+    publicDirectory: async (kind) => `${fileSystemRoot}/public/${kind === 'Movies' ? 'Movies' : 'Music'}`,
+    scanFile: async (path) => void nativeLog.scanned.push(path),
+    durationMs: async () => 30_000,
+    hasAudioTrack: async () => true,
+    deleteMedia: async () => true,
+  },
+  KivunaApps: {
+    isAppInstalled: async () => false,
+    isPlayServicesAvailable: async () => true,
+  },
+  KivunaIntentLauncher: { launch: async () => {} },
+  KivunaSmtpSocket: {
+    open: async () => {
+      throw new Error('No mail in the smoke journey');
+    },
+    write: async () => {},
+    startTls: async () => {},
+    close: () => {},
+    addListener: () => ({ remove() {} }),
+  },
+  KivunaNameResolver: { lookup: async () => ['127.0.0.1'] },
+};
+
+// ---- expo-video: previews and the video page get a player that never shows frames ----------------------
+class FakeVideoPlayer extends SharedObject {
+  playing = false;
+  muted = false;
+  loop = false;
+  currentTime = 0;
+  duration = 0;
+  status = 'idle';
+  constructor() {
+    super();
+  }
+  replace(): void {}
+  async replaceAsync(): Promise<void> {}
+  play(): void {
+    this.playing = true;
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  seekBy(): void {}
+  replay(): void {}
+  release(): void {}
+}
+
+/** No app shared a link: the start-up query answers with no change event. */
+class FakeShareIntentModule extends SharedObject {
+  async getShareIntent(): Promise<void> {}
+  clearShareIntent(): void {}
+  hasShareIntent(): boolean {
+    return false;
+  }
+}
+
+export const fakeNativeModules: Record<string, unknown> = {
+  ExpoShareIntentModule: new FakeShareIntentModule(),
+  ExpoDevice: {
+    isDevice: true,
+    brand: 'google',
+    manufacturer: 'Google',
+    modelName: 'Pixel 8',
+    osName: 'Android',
+    osVersion: '14',
+    platformApiLevel: 34,
+    deviceName: 'Pixel 8',
+    getDeviceTypeAsync: async () => 1,
+  },
+  ExpoApplication: {
+    applicationName: 'Kivuna',
+    applicationId: 'com.brivel.app',
+    nativeApplicationVersion: '1.0.0',
+    nativeBuildVersion: '1',
+  },
+  ExpoVideo: {
+    VideoPlayer: FakeVideoPlayer,
+    VideoThumbnail: class extends SharedObject {},
+    isPictureInPictureSupported: () => false,
+    clearVideoCacheAsync: async () => {},
+    setVideoCacheSizeAsync: async () => {},
+    getCurrentVideoCacheSize: () => 0,
+  },
+  ...kivuna,
+  FileSystem: FakeFileSystemModule,
+  ExpoFetchModule: { NativeRequest: FakeNativeRequest, NativeResponse: FakeNativeResponse },
+  ExpoAudio: FakeAudioModule,
+  ExpoIntentLauncher: {
+    openApplication: (pkg: string) => void nativeLog.requests.push(`open app ${pkg}`),
+    startActivity: async () => ({ resultCode: 0 }),
+  },
+  ExpoCrypto: {
+    getRandomValues: (a: Uint8Array) => nodeCrypto.randomFillSync(a),
+    randomUUID: () => nodeCrypto.randomUUID(),
+  },
+};
+
+/** A module the journey never drives (push): every call answers nothing, as before the user opts in. */
+export const silent = (constants: Record<string, unknown> = {}) =>
+  new Proxy(constants, {
+    get: (target, name) =>
+      name in target
+        ? target[name as string]
+        : name === 'getConstants'
+          ? () => constants
+          : name === 'addListener'
+            ? () => ({ remove() {} })
+            : async () => undefined,
+  });
+
+/** React Native's TurboModule boundary (global.__turboModuleProxy on a phone). */
+export const fakeTurboModules: Record<string, unknown> = {
+  OneSignal: silent(),
+  // The user grants what the app asks for.
+  PermissionsAndroid: {
+    checkPermission: async () => true,
+    requestPermission: async () => 'granted',
+    requestMultiplePermissions: async (names: string[]) =>
+      Object.fromEntries(names.map((n) => [n, 'granted'])),
+    shouldShowRequestPermissionRationale: async () => false,
+  },
+};

@@ -1,0 +1,82 @@
+// The Android app end to end under the android preset: the real install.native adapters, Hermes's globals
+// only, natives faked at their JS boundary, the sandbox on loopback as the outside world.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import '@/platform/installGlobals';
+import { AppSettings } from '@/core/utils/AppSettings';
+import { main } from '@/main';
+import { fileSystemRoot } from './fakes/FakeFileSystemModule';
+import { nativeLog } from './fakes/natives';
+import { type RunningSandbox, startSandboxProcess } from './sandboxProcess';
+
+const JAZZ_0 = 'bWQbHytjVK4';
+// The app's media token: each character as two hex digits, the whole text reversed.
+const token = (id: string) =>
+  [...[...id].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('')].reverse().join('');
+const key = token(JAZZ_0);
+
+// A running app over real sockets and timers, as in the browser suite: each step waits for what a user would
+// see rather than wrapping updates in act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+let sandbox: RunningSandbox;
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  // The deployment's settings file, where the config plugin puts it in the APK.
+  fs.writeFileSync(path.join(fileSystemRoot, 'bundle', 'kivuna.env'), 'TARGET_EMAIL=team@example.test\n');
+}, 60_000);
+afterAll(async () => {
+  for (const close of nativeLog.closers.splice(0)) close();
+  await sandbox?.stop();
+  fs.rmSync(fileSystemRoot, { recursive: true, force: true });
+});
+
+/** Presses an element once it is there; the list may re-render between finding and pressing. */
+const press = (testId: string, timeout = 20_000) =>
+  waitFor(() => fireEvent.press(screen.getByTestId(testId)), { timeout });
+
+const stateOf = (testId: string) =>
+  screen
+    .queryAllByTestId(new RegExp(`^${testId}_state_`))
+    .map((n) => String(n.props.testID).split('_state_')[1])[0];
+
+test('search, MP3 download, play, downloads page', async () => {
+  const errors = jest.spyOn(console, 'error');
+  AppSettings.override(sandbox.settings);
+  const AppEntry = main();
+  render(<AppEntry />);
+
+  await waitFor(() => screen.getByTestId('home_page'), { timeout: 30_000 }).catch((e) => {
+    console.log(JSON.stringify(nativeLog, null, 1));
+    throw e;
+  });
+  // The home list loads first; a search typed before it lands would be replaced by it.
+  await waitFor(() => expect(screen.queryAllByTestId(/_column_/).length).toBeGreaterThan(0), {
+    timeout: 20_000,
+  });
+  fireEvent.changeText(screen.getByTestId('search_field'), 'jazz');
+  fireEvent.press(screen.getByTestId('search_button'));
+  await press(`${key}mp3`);
+  await waitFor(() => expect(stateOf(`${key}mp3`)).toBe('ready'), { timeout: 30_000 });
+  const folder = path.join(fileSystemRoot, 'public', 'Music', 'Kivuna');
+  const [file] = fs.readdirSync(folder).filter((n) => n.endsWith('.mp3'));
+  expect(file).toMatch(/Smoky jazz 1/);
+  expect(fs.statSync(path.join(folder, file!)).size).toBeGreaterThan(10_000);
+  await waitFor(() => expect(nativeLog.scanned).toContain(path.join(folder, file!)), { timeout: 5000 });
+
+  await press(`${key}undefined`);
+  await waitFor(() => expect(nativeLog.audio).toContain('play'), { timeout: 10_000 });
+  await waitFor(() => screen.getByTestId('mini_player'));
+
+  await press('app_bar_download_button');
+  await waitFor(() => screen.getByTestId(`${key}mp3_row`), { timeout: 10_000 });
+  expect(nativeLog.audio).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^notification true Smoky jazz 1/)]),
+  );
+  screen.unmount();
+  expect(errors).not.toHaveBeenCalled();
+}, 120_000);
