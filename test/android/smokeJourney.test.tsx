@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import '@/platform/installGlobals';
-import { AppSettings } from '@/core/utils/AppSettings';
+import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { main } from '@/main';
 import { fileSystemRoot } from './fakes/FakeFileSystemModule';
 import { nativeLog } from './fakes/natives';
@@ -66,6 +66,8 @@ test('search, MP3 download, play, downloads page', async () => {
   const [file] = fs.readdirSync(folder).filter((n) => n.endsWith('.mp3'));
   expect(file).toMatch(/Smoky jazz 1/);
   expect(fs.statSync(path.join(folder, file!)).size).toBeGreaterThan(10_000);
+  // The bytes came through the native downloader, never through JS.
+  expect(nativeLog.downloads.length).toBe(1);
   await waitFor(() => expect(nativeLog.scanned).toContain(path.join(folder, file!)), { timeout: 5000 });
 
   await press(`${key}undefined`);

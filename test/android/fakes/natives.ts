@@ -2,6 +2,7 @@
 // contract: the app's own modules by src/platform/native/nativeContract.ts, libraries by their JS side.
 import type { NativeModuleMap } from '@/platform/native/nativeContract';
 import nodeCrypto from 'node:crypto';
+import fs from 'node:fs';
 import http, { type ClientRequest } from 'node:http';
 
 import { FakeFileSystemModule, fileSystemRoot } from './FakeFileSystemModule';
@@ -18,6 +19,8 @@ const log = {
   requests: [] as string[],
   /** Library modules with no fake and no jest-expo stand-in, answered by `silent`. */
   silent: [] as string[],
+  /** Files the native downloader wrote. */
+  downloads: [] as string[],
   /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
   closers: [] as (() => void)[],
 };
@@ -185,10 +188,65 @@ const FakeAudioModule = {
   }),
 };
 
+// ---- the native downloader: ranged GETs (range=a-b, at most 10 MiB each) written at their offsets --------
+const STEP = 10 * 1024 * 1024;
+const getRange = (url: string) =>
+  new Promise<Uint8Array>((ok, fail) => {
+    http
+      .get(url, { agent: false }, (res) => {
+        const chunks: Uint8Array[] = [];
+        if (res.statusCode !== 200 && res.statusCode !== 206) fail(new Error(`HTTP ${res.statusCode}`));
+        res.on('data', (c: Uint8Array) => chunks.push(new Uint8Array(c)));
+        res.on('end', () => ok(concat(chunks)));
+        res.on('error', fail);
+      })
+      .on('error', fail);
+  });
+
+class FakeDownloader extends SharedObject {
+  private readonly cancelled = new Set<number>();
+  async start(id: number, url: string, size: number, file: string): Promise<void> {
+    void this.run(id, url, size, file);
+  }
+  cancel(id: number): void {
+    this.cancelled.add(id);
+  }
+  private async run(id: number, url: string, size: number, file: string): Promise<void> {
+    try {
+      const fd = fs.openSync(file, 'w');
+      let lastPercent = -1;
+      try {
+        for (let at = 0; at < size; at += STEP) {
+          if (this.cancelled.has(id)) return this.emit('end', { id, outcome: 'cancelled' });
+          const end = Math.min(size, at + STEP) - 1;
+          const bytes = await getRange(`${url}${url.includes('?') ? '&' : '?'}range=${at}-${end}`);
+          fs.writeSync(fd, bytes, 0, bytes.byteLength, at);
+          const received = at + bytes.byteLength;
+          const percent = Math.floor((received * 100) / size);
+          if (percent !== lastPercent) this.emit('progress', { id, progress: percent, received });
+          lastPercent = percent;
+        }
+      } finally {
+        fs.closeSync(fd);
+      }
+      nativeLog.downloads.push(file);
+      this.emit('end', { id, outcome: 'done' });
+    } catch (e) {
+      this.emit('end', { id, outcome: 'error', error: String(e) });
+    }
+  }
+}
+
 // ---- the app's own module -----------------------------------------------------------------------------
 const kivuna: NativeModuleMap = {
   KivunaMedia: {
     publicDirectory: async (kind) => `${fileSystemRoot}/public/${kind === 'Movies' ? 'Movies' : 'Music'}`,
+    makeDirectory: async (path) => void fs.mkdirSync(path, { recursive: true }),
+    createFile: async (path) => fs.writeFileSync(path, new Uint8Array(0)),
+    moveFile: async (from, to) => fs.renameSync(from, to),
+    join: async () => {
+      throw new Error('No video joins in the smoke journey');
+    },
     scanFile: async (path) => void nativeLog.scanned.push(path),
     durationMs: async () => 30_000,
     hasAudioTrack: async () => true,
@@ -209,6 +267,7 @@ const kivuna: NativeModuleMap = {
     addListener: () => ({ remove() {} }),
   },
   KivunaNameResolver: { lookup: async () => ['127.0.0.1'] },
+  KivunaDownloader: new FakeDownloader() as unknown as NativeModuleMap['KivunaDownloader'],
 };
 
 // ---- expo-video: previews and the video page get a player that never shows frames ----------------------
