@@ -4,6 +4,7 @@ import { locator } from '@/core/ioc/locator';
 import { useNotifier } from '@/core/bloc/hooks';
 import { BackEvents } from '@/platform/back_events/BackEvents';
 import type { DialogEntry, NavigatorKey, PageEntry, SnackBarEntry } from './NavigatorKey';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 function useFade(status: 'entering' | 'active' | 'exiting', duration: number): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
@@ -17,9 +18,13 @@ function useFade(status: 'entering' | 'active' | 'exiting', duration: number): A
   return value;
 }
 
-function PageView({ entry }: { entry: PageEntry }): React.JSX.Element {
+function PageView({ entry, navigator }: { entry: PageEntry; navigator: NavigatorKey }): React.JSX.Element {
   const animation = useFade(entry.status, entry.route.transitionDuration);
-  const page = <View style={styles.page}>{entry.route.build()}</View>;
+  const page = (
+    <View style={styles.page}>
+      <PageErrorBoundary onHome={() => navigator.popUntilRoot()}>{entry.route.build()}</PageErrorBoundary>
+    </View>
+  );
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -94,10 +99,12 @@ export function Navigator({ navigatorKey, home }: NavigatorProps): React.JSX.Ele
   const snack = navigatorKey.currentSnackBar;
   return (
     <View style={styles.root}>
-      <View style={StyleSheet.absoluteFill}>{override ? override.build() : home}</View>
+      <View style={StyleSheet.absoluteFill}>
+        <PageErrorBoundary>{override ? override.build() : home}</PageErrorBoundary>
+      </View>
       {navigatorKey.entries.map((e) =>
         e.kind === 'page' ? (
-          <PageView key={e.id} entry={e} />
+          <PageView key={e.id} entry={e} navigator={navigatorKey} />
         ) : (
           <DialogView key={e.id} entry={e} navigator={navigatorKey} />
         ),

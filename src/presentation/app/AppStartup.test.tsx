@@ -4,6 +4,7 @@ import { LoggerImpl } from '@/core/logging/Logger';
 import { ConnectivityManager } from '@/core/network/ConnectivityManager';
 import { AppSettings } from '@/core/utils/startup/AppSettings';
 import { EnvFile } from '@/core/utils/startup/EnvFile';
+import { Initializer } from '@/core/utils/startup/Initializer';
 import { MP3Provider } from '@/core/utils/audio/MP3Provider';
 import { Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
@@ -142,6 +143,18 @@ describe('phase two', () => {
     expect(startup).toMatchObject({ isInitialized: false, initStep: 16 });
     expect(startupEvents()).not.toContain('init_total');
     expect(locator.get(Preferences).appLaunchCount).toBe(0);
+  });
+});
+
+describe('render errors before reporting is set up', () => {
+  test('are recorded once reporting starts, not lost', async () => {
+    Initializer.recordFrameworkError(new Error('drawn too early'), 'at Page');
+    const crashes = (locator.get(CrashReporter) as RecordingCrashReporter).errors;
+    expect(crashes).toEqual([]);
+    await runPhaseTwo();
+    expect(crashes).toEqual([
+      expect.objectContaining({ error: new Error('drawn too early'), stack: 'at Page', fatal: true }),
+    ]);
   });
 });
 

@@ -3,8 +3,10 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { locator } from '@/core/ioc/locator';
 import { Navigator } from '@/core/navigation/Navigator';
+import { PageErrorBoundary } from '@/core/navigation/PageErrorBoundary';
 import { rootNavigatorKey } from '@/core/navigation/rootNavigator';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { Initializer } from '@/core/utils/startup/Initializer';
 import { AppProvider } from '@/core/utils/lifecycle/AppProvider';
 import { MySize } from '@/core/utils/screen/MySize';
 import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
@@ -121,6 +123,7 @@ export class KivunaApp extends React.Component<object, RootState> {
 
 // The restart and every screen without a context of its own find the stack here.
 AppProvider.navigatorKey = () => KivunaApp.navigatorKey;
+PageErrorBoundary.record = (error, stack) => Initializer.recordFrameworkError(error, stack);
 
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },

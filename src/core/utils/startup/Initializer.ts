@@ -17,6 +17,8 @@ import { PackageInfoUtil } from './PackageInfoUtil';
 
 let audioServiceReady: Promise<void> | undefined;
 let reportFrameworkErrors = false;
+const MAX_EARLY_ERRORS = 10;
+const earlyFrameworkErrors: { error: unknown; stack: string | undefined }[] = [];
 let stopRepairReports: (() => void) | undefined;
 
 /** The start-up steps. */
@@ -26,6 +28,10 @@ export const Initializer = {
     await locator.get(AnalyticsClient).initialize();
     await locator.get(CrashReporter).initialize();
     reportFrameworkErrors = true;
+    // Render errors from before reporting existed are recorded now.
+    for (const { error, stack } of earlyFrameworkErrors.splice(0)) {
+      locator.get(CrashReporter).recordError(error, stack, { fatal: true });
+    }
     // Boxes open in phase one, before analytics exists: their repairs are reported from here.
     stopRepairReports ??= boxStore.watchRepairs((r) => {
       locator
@@ -40,6 +46,7 @@ export const Initializer = {
   /** What the root's error boundary does with a render error. */
   recordFrameworkError(error: unknown, stack: string | undefined): void {
     if (reportFrameworkErrors) locator.get(CrashReporter).recordError(error, stack, { fatal: true });
+    else if (earlyFrameworkErrors.length < MAX_EARLY_ERRORS) earlyFrameworkErrors.push({ error, stack });
   },
 
   initDeviceInfoUtil(): Promise<void> {
@@ -85,6 +92,7 @@ export const Initializer = {
   reset(): void {
     audioServiceReady = undefined;
     reportFrameworkErrors = false;
+    earlyFrameworkErrors.length = 0;
     stopRepairReports?.();
     stopRepairReports = undefined;
   },
