@@ -1,5 +1,5 @@
 /**
- * The ranged downloader (engine + worker, writing a real file) against curl and yt-dlp on the same sandbox
+ * The ranged downloader (engine + worker, writing a real file) against curl on the same sandbox
  * stream, with and without the sandbox's throttling of unranged reads; the worker's peak memory growth;
  * and a library sync of 1,000 files. Sizes: BENCH_DOWNLOAD_MIB (default 1024), BENCH_SYNC_FILES (1000).
  */
@@ -211,35 +211,6 @@ export async function run(): Promise<Array<BenchReport | string>> {
         complete: 'sample',
       },
     ];
-    const ytdlp = spawnSync('yt-dlp', ['--version'], { encoding: 'utf8' });
-    if (ytdlp.status === 0) {
-      const target = path.join(scratch, 'ytdlp.bin');
-      settleDisk();
-      const ms = await runCommand('yt-dlp', [
-        '-q',
-        '--no-part',
-        '--force-overwrites',
-        '--http-chunk-size',
-        '10M',
-        '-o',
-        target,
-        url,
-      ]);
-      let got = 0;
-      try {
-        got = statSync(target).size;
-      } catch {
-        got = 0;
-      }
-      rows.push({
-        reader: `yt-dlp ${ytdlp.stdout.trim()} --http-chunk-size 10M`,
-        'MiB/s': rate(got, ms),
-        'vs curl': curlMs / ms,
-        complete: String(got === size),
-      });
-    } else {
-      rows.push({ reader: 'yt-dlp (not installed)', 'MiB/s': 0, 'vs curl': 0, complete: 'n/a' });
-    }
     out.push({
       title: `Stream download, ${size / MiB} MiB from the sandbox on loopback`,
       rows,

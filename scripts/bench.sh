@@ -1,11 +1,10 @@
 #!/usr/bin/env bash
-# `npm run bench`: the download benchmark compares against curl and yt-dlp; as root, missing ones come from
-# Debian's packages. Without them the rows are marked as not installed.
+# `npm run bench`: the download benchmark compares against curl; as root, a missing one comes from Debian's
+# packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 missing=()
 command -v curl >/dev/null || missing+=(curl)
-command -v yt-dlp >/dev/null || missing+=(yt-dlp)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
