@@ -77,10 +77,12 @@ import { FetchPlatformStreams } from './platform_streams/FetchPlatformStreams';
 import { xhrRangeFetch } from './platform_streams/XhrRangeFetch';
 import { FontLoader } from './font_loader/FontLoader';
 import { FontLoaderNative } from './font_loader/FontLoaderNative';
+import { assertNativeModulesPresent } from './native/nativeModule';
 
 type FirebaseReporting = typeof FirebaseAnalyticsModule;
 /** Android adapters. Each port adds its registration here. */
 export function installPlatform(): void {
+  assertNativeModulesPresent();
   locator.registerLazySingleton(FontLoader, () => new FontLoaderNative());
   locator.registerLazySingleton(AppCloser, () => new AppCloserNative());
   locator.registerLazySingleton(NameResolver, () => new NameResolverNative());
