@@ -29,7 +29,9 @@ export class AppStoreNative extends AppStore {
     return answer ?? undefined;
   }
   async launchApp(androidAppId: string): Promise<void> {
-    if ((await this.isAppInstalled(androidAppId)) !== true) return this.openTargetApp(androidAppId);
+    // A failed package query counts as not installed: the store page still gets the user there.
+    const installed = await this.isAppInstalled(androidAppId).catch(() => false);
+    if (installed !== true) return this.openTargetApp(androidAppId);
     try {
       IntentLauncher.openApplication(androidAppId);
     } catch {
