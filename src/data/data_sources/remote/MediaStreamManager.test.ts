@@ -1,11 +1,15 @@
 import { LoggerImpl } from '@/core/logging/Logger';
 import { MediaType } from '@/data/models/MediaFile';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
-import type { ClientDescriptor, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import type {
+  ClientDescriptor,
+  StreamInfo,
+  StreamManifest,
+} from '@/platform/platform_streams/PlatformStreams';
 
 import type { Sandbox } from '../../../../sandbox/server';
 import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
-import { chooseAudioStream, MediaStreamManager } from './MediaStreamManager';
+import { chooseAudioStream, choosePlayableVideoStream, MediaStreamManager } from './MediaStreamManager';
 
 const audio = (extra: Partial<StreamInfo>): StreamInfo => ({
   url: 'https://p/a',
@@ -20,6 +24,15 @@ const orig = (id: string) => audio({ audioTrackId: id, isDefaultAudio: true });
 const dub = (id: string) => audio({ audioTrackId: id, isDefaultAudio: false });
 const drc = (id: string) => audio({ audioTrackId: id, isDefaultAudio: true, isDrc: true });
 const plain = (size: number) => audio({ size });
+const vid = (container: string, isMuxed: boolean): StreamInfo => ({
+  url: `https://p/${container}`,
+  container,
+  size: 1000,
+  codecType: 'video',
+  codecSubtype: container,
+  isMuxed,
+  height: 360,
+});
 
 let sandbox: Sandbox;
 let remote: RemoteClients;
@@ -185,6 +198,24 @@ describe('stream choice', () => {
     const got = chooseAudioStream(streams);
     expect(got?.audioTrackId).toBe(trackId);
     expect(got?.size).toBeGreaterThan(0);
+  });
+
+  // A player takes one URL: a 3GPP stream with sound beats a video-only MP4 that a download would join.
+  test.each([
+    ['muxed MP4 first', [vid('3gpp', true), vid('mp4', true), vid('mp4', false)], 'mp4', true],
+    [
+      'only a 3GPP muxed stream: it, not the silent video-only one',
+      [vid('mp4', false), vid('3gpp', true)],
+      '3gpp',
+      true,
+    ],
+    ['no muxed stream: video-only as the last resort', [vid('mp4', false)], 'mp4', false],
+  ])('player stream: %s', (_case, streams, container, isMuxed) => {
+    const got = choosePlayableVideoStream({
+      video: streams,
+      audioOnly: [orig('en.4')],
+    } as unknown as StreamManifest);
+    expect(got).toMatchObject({ container, isMuxed });
   });
 
   test('the last mp4 audio stream with a size wins', async () => {

@@ -59,6 +59,15 @@ export function chooseVideoStreams(manifest: StreamManifest): DownloadStreams | 
   return videoOnly ? { main: videoOnly } : undefined;
 }
 
+/**
+ * What a player streams by its URL: it cannot join two streams, so a stream with sound comes first (muxed MP4,
+ * then any muxed one); video-only is the last resort.
+ */
+export function choosePlayableVideoStream(manifest: StreamManifest): StreamInfo | undefined {
+  const muxed = manifest.video.filter((s) => s.isMuxed);
+  return muxed.find((s) => s.container === 'mp4') ?? muxed[0] ?? chooseVideoStreams(manifest)?.main;
+}
+
 const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
   clients: [d],
   requireWatchPage,
@@ -108,7 +117,9 @@ export class MediaStreamManager {
 
   /** The one stream the players take by its URL. */
   async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
-    return (await this.getDownloadStreams(videoId, type))?.main;
+    if (type !== MediaType.mp4) return (await this._getAudioStreamInfo(videoId))?.main;
+    const manifest = await this._findManifest(MediaType.mp4, videoId);
+    return manifest && choosePlayableVideoStream(manifest);
   }
 
   /** What a download of `type` fetches; a video may come as two streams to join. */
