@@ -156,6 +156,38 @@ describe('expo-audio player', () => {
     expect(states).toEqual([]);
   });
 
+  describe('stop', () => {
+    const failing = () => {
+      throw new Error('broken source');
+    };
+    test.each([
+      ['a sound source', {}],
+      ['a source whose pause throws', { pause: failing }],
+      ['a source whose seek rejects', { seekTo: async () => failing() }],
+      ['a player that cannot clear its controls', { clearLockScreenControls: failing }],
+    ])('%s: takes the notification down, reports stopped, and plays again', async (_case, broken) => {
+      const player = new AudioPlayerServiceNative().createPlayer({ handleInterruptions: true });
+      const native = mockPlayers[0];
+      const loading = player.setSource('https://stream.test/a', tag);
+      native.send({ playbackState: 'ready', playing: true, duration: 10 });
+      await loading;
+      Object.assign(native, broken);
+      native.calls.length = 0;
+      await expect(player.stop()).resolves.toBeUndefined();
+      expect(player.playing).toBe(false);
+      expect(player.processingState).toBe('idle');
+      if (!('clearLockScreenControls' in broken)) expect(native.calls).toContainEqual(['clearLockScreen']);
+
+      native.calls.length = 0;
+      await player.play();
+      // The notification comes back with the same item before playing resumes.
+      expect(native.calls.map((c) => c[0])).toEqual(['lockScreen', 'play']);
+      expect(native.calls[0]).toEqual(
+        expect.arrayContaining([true, expect.objectContaining({ title: tag.title })]),
+      );
+    });
+  });
+
   test('each player applies its own interruption rule when it starts, once', async () => {
     const service = new AudioPlayerServiceNative();
     await service.configure({} as never);

@@ -44,6 +44,8 @@ class ExpoAudioPlayer extends AudioPlayer {
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private durationMs: number | undefined;
   private localSource = false;
+  private tag: MediaItemTag | undefined;
+  private controlsShown = false;
   private pendingLoad: { resolve: (d: number | undefined) => void; reject: (e: Error) => void } | undefined;
   private readonly subscription: { remove(): void };
 
@@ -116,26 +118,48 @@ class ExpoAudioPlayer extends AudioPlayer {
       };
     });
     this.player.replace({ uri });
-    this.player.setActiveForLockScreen(
-      true,
-      { title: tag.title, albumTitle: tag.album, artist: tag.album, artworkUrl: tag.artUri },
-      { showSeekForward: true, showSeekBackward: true },
-    );
+    this.tag = tag;
+    this.showControls();
     const duration = await loaded;
     if (initialPositionMs) await this.player.seekTo(initialPositionMs / 1000);
     return duration;
   }
 
+  private showControls(): void {
+    const tag = this.tag;
+    if (!tag) return;
+    this.player.setActiveForLockScreen(
+      true,
+      { title: tag.title, albumTitle: tag.album, artist: tag.album, artworkUrl: tag.artUri },
+      { showSeekForward: true, showSeekBackward: true },
+    );
+    this.controlsShown = true;
+  }
+
   async play(): Promise<void> {
     await this.beforePlay();
+    // A stop took the notification down; playing the same source again brings it back.
+    if (!this.controlsShown) this.showControls();
     this.player.play();
   }
   async pause(): Promise<void> {
     this.player.pause();
   }
   async stop(): Promise<void> {
-    this.player.pause();
-    await this.player.seekTo(0);
+    // A broken source can throw here; it is stopped all the same, or the caller would treat the next play as
+    // a failure and skip it.
+    try {
+      this.player.pause();
+      await this.player.seekTo(0);
+    } catch {
+      // nothing left to stop
+    }
+    try {
+      this.player.clearLockScreenControls();
+    } catch {
+      // the notification is already gone with the broken player
+    }
+    this.controlsShown = false;
     this.setState({ playing: false, processingState: 'idle' });
   }
   async seek(positionMs: number): Promise<void> {
@@ -145,6 +169,7 @@ class ExpoAudioPlayer extends AudioPlayer {
     this.settleLoad(new Error('The player was released'));
     this.subscription.remove();
     this.player.clearLockScreenControls();
+    this.controlsShown = false;
     this.player.remove();
   }
 }
