@@ -1,5 +1,5 @@
 import './src/platform/installGlobals';
 import { registerRootComponent } from 'expo';
-import { main } from './src/main';
+import { main } from './src/app/main';
 
 registerRootComponent(main());

@@ -1,10 +1,10 @@
 /** Box store: opening a library of 10,000 records, preference write rate, memory of an open box. */
 import { rmSync, statSync } from 'node:fs';
 import * as path from 'node:path';
-import { Preferences } from '../src/data/data_sources/local/local_database/tables/Preferences';
-import { BoxStore } from '../src/data/data_sources/local/box/BoxStore';
-import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../src/data/models/MediaFile';
-import { preferenceAdapter } from '../src/data/models/Preference';
+import { Preferences } from '../src/shared/storage/Preferences';
+import { BoxStore } from '../src/shared/storage/box/BoxStore';
+import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../src/shared/models/MediaFile';
+import { preferenceAdapter } from '../src/shared/models/Preference';
 import { BoxFileSystemNode, tempBoxDirectory } from '../src/platform/box_file_system/BoxFileSystemNode';
 import { type BenchReport, gc, kib, sideBySide, timeMs } from './harness';
 

@@ -9,9 +9,9 @@ import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { Media } from '../src/data/models/Media';
-import { MediaType } from '../src/data/models/MediaFile';
-import { toMediaToken } from '../src/data/models/MediaToken';
+import { Media } from '../src/shared/models/Media';
+import { MediaType } from '../src/shared/models/MediaFile';
+import { toMediaToken } from '../src/shared/models/MediaToken';
 import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
 import { transferRanges } from '../src/platform/download_worker_host/RangeTransferNode';
 import { buildKotlinCores, javaCommand } from '../modules/kivuna-native/test/CoreBridge';

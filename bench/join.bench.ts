@@ -20,9 +20,9 @@ import {
   Output,
 } from 'mediabunny';
 
-import { Media } from '../src/data/models/Media';
-import { MediaType } from '../src/data/models/MediaFile';
-import { toMediaToken } from '../src/data/models/MediaToken';
+import { Media } from '../src/shared/models/Media';
+import { MediaType } from '../src/shared/models/MediaFile';
+import { toMediaToken } from '../src/shared/models/MediaToken';
 import { MediaJoinerNode } from '../src/platform/media_joiner/MediaJoinerNode';
 import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
 import type { StreamInfo } from '../src/platform/platform_streams/PlatformStreams';

@@ -5,8 +5,8 @@
 import { Parser } from 'youtubei.js';
 import { startSandbox } from '../sandbox/server';
 import { printReport, sideBySide, type BenchReport } from './harness';
-import { AppSettings } from '../src/core/utils/startup/AppSettings';
-import { Media } from '../src/data/models/Media';
+import { AppSettings } from '../src/platform/AppSettings';
+import { Media } from '../src/shared/models/Media';
 import {
   type AnswerSection,
   relatedSections,

@@ -1,13 +1,13 @@
 /** Bundled into a bare page by media-files.e2e.ts: downloads and library sync over the browser's private files. */
-import { LoggerImpl } from '../src/core/logging/Logger';
-import { KivunaDurationRetriever } from '../src/core/utils/library/MediaChannels';
-import { MediaDirectoryWatcher } from '../src/core/utils/library/MediaDirectoryWatcher';
-import { MediaSyncManager } from '../src/core/utils/library/MediaSyncManager';
-import { Media } from '../src/data/models/Media';
-import { type MediaFile, MediaType } from '../src/data/models/MediaFile';
-import { toMediaToken } from '../src/data/models/MediaToken';
-import { silentAnalytics } from '../src/data/repositories/media/MediaDeps';
-import { MediaRepository } from '../src/data/repositories/media/MediaRepository';
+import { LoggerImpl } from '../src/shared/Logger';
+import { KivunaDurationRetriever } from '../src/features/library/MediaChannels';
+import { MediaDirectoryWatcher } from '../src/features/library/MediaDirectoryWatcher';
+import { MediaSyncManager } from '../src/features/library/MediaSyncManager';
+import { Media } from '../src/shared/models/Media';
+import { type MediaFile, MediaType } from '../src/shared/models/MediaFile';
+import { toMediaToken } from '../src/shared/models/MediaToken';
+import { silentAnalytics } from '../src/features/downloads/MediaDeps';
+import { MediaRepository } from '../src/features/downloads/MediaRepository';
 import type { DownloadWorkerHost } from '../src/platform/download_worker_host/DownloadWorkerHost';
 import { DownloadWorkerHostWeb } from '../src/platform/download_worker_host/DownloadWorkerHostWeb';
 import { fetchFileDownload } from '../src/platform/http_transport/FetchFileDownload';

@@ -1,6 +1,6 @@
 /** Bundled into a bare page by box-store.e2e.ts: the box store over the browser's origin-private files. */
-import { BoxStore } from '../src/data/data_sources/local/box/BoxStore';
-import { MediaFile, MediaType, mediaFileAdapter } from '../src/data/models/MediaFile';
+import { BoxStore } from '../src/shared/storage/box/BoxStore';
+import { MediaFile, MediaType, mediaFileAdapter } from '../src/shared/models/MediaFile';
 import { BoxFileSystemWeb } from '../src/platform/box_file_system/BoxFileSystemWeb';
 
 function store(compactMinBytes?: number): BoxStore {

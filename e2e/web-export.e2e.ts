@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseEnv } from '../src/core/utils/startup/EnvFile';
+import { parseEnv } from '../src/shared/EnvFile';
 
 // Every file of the export is served to any page on the preview's origin: no secret may be among them.
 const dist = process.env.WEB_DIST ?? 'dist';

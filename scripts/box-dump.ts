@@ -5,15 +5,10 @@
  * find after the damage. Read-only: the file is never opened for writing.
  */
 import { readFileSync } from 'node:fs';
-import { AdapterRegistry } from '../src/data/data_sources/local/box/BoxAdapter';
-import {
-  type BoxKey,
-  type FrameStop,
-  compareKeys,
-  decodeFrames,
-} from '../src/data/data_sources/local/box/FrameCodec';
-import { MEDIA_FILE_FIELDS, MediaFile, mediaFileAdapter } from '../src/data/models/MediaFile';
-import { Preference, preferenceAdapter } from '../src/data/models/Preference';
+import { AdapterRegistry } from '../src/shared/storage/box/BoxAdapter';
+import { type BoxKey, type FrameStop, compareKeys, decodeFrames } from '../src/shared/storage/box/FrameCodec';
+import { MEDIA_FILE_FIELDS, MediaFile, mediaFileAdapter } from '../src/shared/models/MediaFile';
+import { Preference, preferenceAdapter } from '../src/shared/models/Preference';
 
 export interface Dump {
   entries: Array<[BoxKey, unknown]>;

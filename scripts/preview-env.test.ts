@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { parseEnv } from '../src/core/utils/startup/EnvFile';
+import { parseEnv } from '../src/shared/EnvFile';
 
 const script = path.join(__dirname, 'preview-env.sh');
 

@@ -1,16 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { locator } from '@/core/ioc/locator';
-import { resetWiring } from '@/core/ioc/serviceWiring';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
-import { DeviceInfoUtil } from '@/core/utils/startup/DeviceInfoUtil';
-import { EnvFile } from '@/core/utils/startup/EnvFile';
-import { Initializer } from '@/core/utils/startup/Initializer';
-import { PackageInfoUtil } from '@/core/utils/startup/PackageInfoUtil';
-import { boxStore } from '@/data/data_sources/local/box';
-import { AppConfiguration } from '@/data/models/AppConfiguration';
-import { StartupLoaderRepository } from '@/data/repositories/startup_loader/StartupLoaderRepository';
-import { resetStartTime } from '@/presentation/app/startTime';
+import { locator } from '@/shared/locator';
+import { resetWiring } from '@/app/serviceWiring';
+import { AppSettings } from '@/platform/AppSettings';
+import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
+import { EnvFile } from '@/shared/EnvFile';
+import { Initializer } from '@/app/Initializer';
+import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
+import { boxStore } from '@/shared/storage/box';
+import { AppConfiguration } from '@/features/config/AppConfiguration';
+import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { resetStartTime } from '@/shared/startTime';
 import { installFakePlatform } from './platform/installFakePlatform';
 import { BoxFileSystemNode, tempBoxDirectory } from '../src/platform/box_file_system/BoxFileSystemNode';
 

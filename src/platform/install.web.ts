@@ -1,4 +1,4 @@
-import { locator } from '@/core/ioc/locator';
+import { locator } from '@/shared/locator';
 import { NameResolver } from './name_resolver/NameResolver';
 import { AppCloser } from './app_closer/AppCloser';
 import { AppCloserWeb } from './app_closer/AppCloserWeb';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { audioServiceConfig } from '@/core/utils/audio/MP3AudioService';
+import { audioServiceConfig } from '@/features/player/MP3AudioService';
 import { type ManifestExpectations, manifestProblems } from './manifestContract';
 
 const run = promisify(execFile);

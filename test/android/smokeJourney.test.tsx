@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import '@/platform/installGlobals';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
-import { main } from '@/main';
+import { AppSettings } from '@/platform/AppSettings';
+import { main } from '@/app/main';
 import { fileSystemRoot } from './fakes/FakeFileSystemModule';
 import { nativeLog } from './fakes/natives';
 import { type RunningSandbox, startSandboxProcess } from './sandboxProcess';

@@ -4,9 +4,9 @@
  */
 
 import { dumpBox, toJsonValue } from '../../scripts/box-dump';
-import { BoxStore } from '../../src/data/data_sources/local/box/BoxStore';
-import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/data/models/MediaFile';
-import { preferenceAdapter } from '../../src/data/models/Preference';
+import { BoxStore } from '../../src/shared/storage/box/BoxStore';
+import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/shared/models/MediaFile';
+import { preferenceAdapter } from '../../src/shared/models/Preference';
 import { BoxFileSystem } from '../../src/platform/box_file_system/BoxFileSystem';
 import { checkedBody } from './rawFrames';
 

@@ -3,8 +3,8 @@
  * as soon as that put's promise has resolved. The parent kills it with SIGKILL somewhere in the stream.
  * Usage: node --import tsx test/box/putWriterChild.ts DIR FIRST_INDEX
  */
-import { BoxStore } from '../../src/data/data_sources/local/box/BoxStore';
-import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/data/models/MediaFile';
+import { BoxStore } from '../../src/shared/storage/box/BoxStore';
+import { MediaFile, MediaFileStatus, MediaType, mediaFileAdapter } from '../../src/shared/models/MediaFile';
 import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
 export function valueFor(i: number): MediaFile {

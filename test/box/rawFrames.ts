@@ -2,7 +2,7 @@
  * Box frames built byte by byte from the file-format table, without the store's own encoder, so that
  * decoding is checked against the format rather than against itself.
  */
-import { crc32 } from '../../src/data/data_sources/local/box/crc32';
+import { crc32 } from '../../src/shared/storage/box/crc32';
 
 const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];
 const u32 = (n: number): number[] => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BoxStore } from '@/data/data_sources/local/box/BoxStore';
-import { PREFERENCE_BOX, Preferences } from '@/data/data_sources/local/local_database/tables/Preferences';
+import { BoxStore } from '@/shared/storage/box/BoxStore';
+import { PREFERENCE_BOX, Preferences } from '@/shared/storage/Preferences';
 import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 
 /** The real preferences store over box files in a fresh temp dir. */

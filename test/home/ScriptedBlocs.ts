@@ -1,14 +1,14 @@
-import { Bloc } from '../../src/core/bloc/Bloc';
-import { MediaListInitial, type MediaListState } from '../../src/presentation/page/home/bloc/MediaListState';
-import type { MediaListEvent } from '../../src/presentation/page/home/bloc/MediaListEvent';
-import { MediaItemInitial, type MediaItemState } from '../../src/presentation/bloc/media_item/MediaItemState';
-import type { MediaItemEvent } from '../../src/presentation/bloc/media_item/MediaItemEvent';
-import { Media } from '../../src/data/models/Media';
+import { Bloc } from '../../src/shared/state/Bloc';
+import { MediaListInitial, type MediaListState } from '../../src/features/search/MediaListState';
+import type { MediaListEvent } from '../../src/features/search/MediaListEvent';
+import { MediaItemInitial, type MediaItemState } from '../../src/features/downloads/MediaItemState';
+import type { MediaItemEvent } from '../../src/features/downloads/MediaItemEvent';
+import { Media } from '../../src/shared/models/Media';
 import {
   ThumbnailVideoPlayerInitial,
   type ThumbnailVideoPlayerEvent,
   type ThumbnailVideoPlayerState,
-} from '../../src/presentation/page/home/ThumbnailVideoPlayerBloc';
+} from '../../src/features/player/ThumbnailVideoPlayerBloc';
 
 /** Stands in for a state machine in view tests: records the events it gets, emits what the test says. */
 function scripted<E extends object, S>(initial: S) {

@@ -1,5 +1,5 @@
-import type { MediaBox } from '@/data/data_sources/local/local_database/tables/Medias';
-import { MediaFile } from '@/data/models/MediaFile';
+import type { MediaBox } from '@/features/library/Medias';
+import { MediaFile } from '@/shared/models/MediaFile';
 
 /** An in-memory box with the real one's ordering (ascending keys) and a log of writes. */
 export class MemoryMediaBox implements MediaBox {

@@ -1,10 +1,10 @@
 // A process that downloads one item into ROOT with the real box store in BOXES, and says when bytes flow.
-import { boxStore } from '../../src/data/data_sources/local/box';
-import type { MediaBox } from '../../src/data/data_sources/local/local_database/tables/Medias';
-import { Media } from '../../src/data/models/Media';
-import { toMediaToken } from '../../src/data/models/MediaToken';
-import { mediaFileAdapter, MediaType } from '../../src/data/models/MediaFile';
-import { DownloadRunning } from '../../src/core/utils/library/DownloadTaskStatus';
+import { boxStore } from '../../src/shared/storage/box';
+import type { MediaBox } from '../../src/features/library/Medias';
+import { Media } from '../../src/shared/models/Media';
+import { toMediaToken } from '../../src/shared/models/MediaToken';
+import { mediaFileAdapter, MediaType } from '../../src/shared/models/MediaFile';
+import { DownloadRunning } from '../../src/features/downloads/DownloadTaskStatus';
 import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 import { makeMediaRepo } from './mediaHarness';
 

@@ -1,4 +1,4 @@
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import type { ClientDescriptor } from '@/platform/platform_streams/PlatformStreams';
 
 import { type Sandbox, startSandbox } from '../../sandbox/server';

@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/core/localization/LocalizationConfig';
+import type { AppLocale } from '@/platform/device_locale/LocalizationConfig';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 
 export class FakeDeviceLocale extends DeviceLocale {

@@ -1,4 +1,4 @@
-import { locator } from '../../src/core/ioc/locator';
+import { locator } from '../../src/shared/locator';
 import { NameResolver } from '../../src/platform/name_resolver/NameResolver';
 import { AppCloser } from '../../src/platform/app_closer/AppCloser';
 import { FakeAppCloser } from './FakeAppCloser';

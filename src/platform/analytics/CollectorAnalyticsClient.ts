@@ -1,4 +1,4 @@
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import { AnalyticsClient, type AnalyticsParams } from './AnalyticsClient';
 import { CrashReporter, type CrashReport } from './CrashReporter';
 

@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/core/localization/LocalizationConfig';
+import type { AppLocale } from '@/platform/device_locale/LocalizationConfig';
 
 /** The device's preferred locale. */
 export abstract class DeviceLocale {

@@ -1,4 +1,4 @@
-import { parseLocale } from '@/core/localization/LocalizationConfig';
+import { parseLocale } from '@/platform/device_locale/LocalizationConfig';
 import { DeviceLocale } from './DeviceLocale';
 
 export class DeviceLocaleWeb extends DeviceLocale {

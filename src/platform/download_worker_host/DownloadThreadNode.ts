@@ -6,7 +6,7 @@
 import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { type DirectTransfer, downloadMediaInWorker } from '@/data/repositories/media/DownloadWorker';
+import { type DirectTransfer, downloadMediaInWorker } from '@/platform/download_worker_host/DownloadWorker';
 import type { ThreadWire, WorkerCommand, WorkerSidePort, WorkerStatus } from './DownloadWorkerHost';
 import type { ThreadOptions } from './DownloadWorkerHostNode';
 import { transferRanges } from './RangeTransferNode';

@@ -3,7 +3,7 @@
  * download-worker.js). It reads the ranges with fetch and writes the file in OPFS through a synchronous
  * access handle, which only workers get.
  */
-import { downloadMediaInWorker } from '@/data/repositories/media/DownloadWorker';
+import { downloadMediaInWorker } from '@/platform/download_worker_host/DownloadWorker';
 
 import type { ThreadWire, WorkerCommand, WorkerSidePort, WorkerStatus } from './DownloadWorkerHost';
 import { FetchRangedReader } from '@/platform/platform_streams/FetchRangedReader';

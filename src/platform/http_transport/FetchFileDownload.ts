@@ -1,4 +1,4 @@
-import type { HttpFileDownload } from '@/data/repositories/media/MediaDeps';
+import type { HttpFileDownload } from '@/features/downloads/MediaDeps';
 
 /** A plain HTTP download streamed chunk by chunk to a writer, with progress and cancel. */
 export const fetchFileDownload: HttpFileDownload = async (url, writeTo, onProgress, signal) => {

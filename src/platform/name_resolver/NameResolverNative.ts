@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import { NameResolver, NameResolverSocketError, splitProbeList } from './NameResolver';
 
 interface NativeResolver {

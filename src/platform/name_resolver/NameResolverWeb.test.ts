@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import { NameResolverSocketError } from './NameResolver';
 import { NameResolverWeb } from './NameResolverWeb';
 

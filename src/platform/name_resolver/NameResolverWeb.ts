@@ -1,4 +1,4 @@
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import { NameResolver, NameResolverSocketError, splitProbeList } from './NameResolver';
 
 const PROBE_TIMEOUT_MS = 5000;

@@ -1,6 +1,6 @@
 import { Parser } from 'youtubei.js';
 
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 
 import { FetchRangedReader, type RangeFetch } from './FetchRangedReader';
 import {

@@ -1,4 +1,4 @@
-import { IntentProvider } from '@/core/utils/intents/IntentProvider';
+import { IntentProvider } from '@/features/search/IntentProvider';
 import { extraSubject, extraText } from './ShareIntent';
 import { toIntent } from './ShareIntentNative';
 

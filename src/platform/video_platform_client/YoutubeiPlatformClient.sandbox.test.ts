@@ -1,5 +1,5 @@
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import { YoutubeiPlatformClient } from './YoutubeiPlatformClient';
 
 let sandbox: Sandbox;

@@ -1,5 +1,5 @@
 import { Parser, YTNodes, type Helpers } from 'youtubei.js';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import {
   countFromText,
   lengthToSeconds,

@@ -1,5 +1,5 @@
 import { Constants, Innertube, Log, YTNodes, type Helpers } from 'youtubei.js';
-import { AppSettings } from '@/core/utils/startup/AppSettings';
+import { AppSettings } from '@/platform/AppSettings';
 import {
   PlatformClosedError,
   VideoPlatformClient,

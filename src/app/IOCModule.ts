@@ -1,0 +1,72 @@
+import { locator } from '@/shared/locator';
+import { Logger, LoggerImpl } from '@/shared/Logger';
+import { HTTPClient } from '@/shared/http/HTTPClient';
+import { HTTPClientImpl } from '@/shared/http/HTTPClientImpl';
+import { ConnectivityManager } from '@/shared/ConnectivityManager';
+import { ConnectivityManagerImpl } from '@/shared/ConnectivityManagerImpl';
+import { Localizor } from '@/shared/i18n/Localizor';
+import { LocalizorImpl } from '@/shared/i18n/LocalizorImpl';
+import { LocalizationLoader } from '@/shared/i18n/LocalizationLoader';
+import { AppProvider } from '@/shared/AppProvider';
+import { IntentProvider } from '@/features/search/IntentProvider';
+import { IntentReceiver } from '@/features/search/IntentReceiver';
+import { LoopsManager } from '@/features/engagement/LoopsManager';
+import { MediaSyncManager } from '@/features/library/MediaSyncManager';
+import { MP3Provider } from '@/features/player/MP3Provider';
+import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
+import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { MediaCacheManager } from '@/features/search/MediaCacheManager';
+import { Preferences } from '@/shared/storage/Preferences';
+import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
+import { ConfigRepository } from '@/features/config/ConfigRepository';
+import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import { loopsDepsFromLocator } from '@/features/engagement/LoopsDeps';
+import { MediaListBloc } from '@/features/search/MediaListBloc';
+import { HomeCubit } from '@/screens/home/HomeCubit';
+import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
+import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
+import {
+  makeMediaRepository,
+  makeMediaStreamManager,
+  makeMediaSyncManager,
+  makeMP3Provider,
+  makeThumbnailVideoPlayerBloc,
+  mediaItemBlocDeps,
+} from './serviceWiring';
+
+/** Registers every service once per process, in this order; nothing is made until first looked up. */
+export const IOCModule = {
+  initializeLocator(): void {
+    locator.registerLazySingleton(Logger, () => new LoggerImpl());
+    locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+    locator.registerLazySingleton(Preferences, () => new Preferences());
+    locator.registerLazySingleton(MediaRepository, makeMediaRepository);
+    locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
+    locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+    locator.registerLazySingleton(MediaListBloc, () => new MediaListBloc());
+    locator.registerLazySingleton(HomeCubit, () => {
+      locator.get(ConnectivityManager);
+      return new HomeCubit();
+    });
+    locator.registerLazySingleton(ThumbnailVideoPlayerBloc, makeThumbnailVideoPlayerBloc);
+    locator.registerLazySingleton(LoopsManager, () => new LoopsManager(loopsDepsFromLocator()));
+    locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
+    locator.registerLazySingleton(AppProvider, () => new AppProvider());
+    locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());
+    locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+    locator.registerLazySingleton(MP3Provider, makeMP3Provider);
+    locator.registerLazySingleton(MediaItemBlocManager, () => new MediaItemBlocManager(mediaItemBlocDeps));
+    locator.registerLazySingleton(MP3StreamProvider, () => new MP3StreamProvider());
+    locator.registerLazySingleton(PlaylistProvider, () => new PlaylistProvider());
+    locator.registerLazySingleton(MediaCacheManager, () => new MediaCacheManager());
+    locator.registerLazySingleton(MediaStreamManager, makeMediaStreamManager);
+    locator.registerLazySingleton(
+      Localizor,
+      () =>
+        new LocalizorImpl(new LocalizationLoader(locator.get(Logger)), () =>
+          locator.isRegistered(DeviceLocale) ? locator.get(DeviceLocale) : undefined,
+        ),
+    );
+  },
+};

@@ -1,0 +1,132 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { locator } from '@/shared/locator';
+import { Navigator } from '@/shared/navigation/Navigator';
+import { PageErrorBoundary } from '@/shared/navigation/PageErrorBoundary';
+import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
+import { AppTheme } from '@/shared/ui/AppTheme';
+import { Initializer } from '@/app/Initializer';
+import { AppProvider } from '@/shared/AppProvider';
+import { MySize } from '@/shared/ui/MySize';
+import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { PackageInfo } from '@/platform/package_info/PackageInfo';
+import { PlatformException } from '@/platform/PlatformException';
+import { FLAG_SECURE, SecureWindow } from '@/platform/secure_window/SecureWindow';
+import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
+import { WindowTitle } from '@/platform/window_title/WindowTitle';
+import { useTr } from '@/shared/i18n/useTr';
+import { HomeRootPage } from '@/screens/home/HomeRootPage';
+import { UpdatePage } from '@/screens/update/UpdatePage';
+import { AppStartup } from './AppStartup';
+import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import { handleUncaughtError } from './GlobalErrorHandler';
+import { readStartTime } from '@/shared/startTime';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const splashImage = require('../../assets/images/logo_wob.png');
+
+/** The splash: the picture on the primary colour and "Version v" with the installed version once known. */
+export function Splash(): React.JSX.Element {
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    locator
+      .get(PackageInfo)
+      .read()
+      .then((p) => live && setVersion(p.version))
+      .catch((e: unknown) => void handleUncaughtError(e, stackOf(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View testID="splash" style={styles.splash}>
+      <Image source={splashImage} style={styles.splashImage} resizeMode="contain" />
+      <Text testID="splash_version" style={styles.version}>
+        {version === undefined ? '' : `Version v${version}`}
+      </Text>
+    </View>
+  );
+}
+
+function addSecureFlag(): void {
+  locator
+    .get(SecureWindow)
+    .addFlags(FLAG_SECURE)
+    .catch((e: unknown) => {
+      if (e instanceof PlatformException) {
+        locator
+          .get(CrashReporter)
+          .recordError(e, stackOf(e), { fatal: false, reason: 'no android activity' });
+      } else {
+        void handleUncaughtError(e, stackOf(e));
+      }
+    });
+}
+
+/** The app shell drawn at every build: screen sizes, the secure window flag, the screen stack. */
+function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  MySize.init({ width, height, insetTop: insets.top, insetBottom: insets.bottom });
+  useEffect(addSecureFlag);
+  const t = useTr();
+  const title = t('appTitle');
+  useEffect(() => {
+    if (locator.isRegistered(WindowTitle)) locator.get(WindowTitle).set(title);
+  }, [title]);
+  // The force-update flag is read at each build.
+  const home = !isInitialized ? (
+    <Splash />
+  ) : StartupLoaderRepository.appConfig.forceUpdate ? (
+    <UpdatePage />
+  ) : (
+    <HomeRootPage />
+  );
+  return <Navigator navigatorKey={KivunaApp.navigatorKey} home={home} />;
+}
+
+interface RootState {
+  isInitialized: boolean;
+}
+
+/** The root view. Each new instance (also after a restart) runs phase two of start-up again. */
+export class KivunaApp extends React.Component<object, RootState> {
+  static readonly navigatorKey = rootNavigatorKey;
+
+  /** Milliseconds since the epoch, captured at its first read. */
+  static get startTime(): number {
+    return readStartTime();
+  }
+
+  readonly startup = new AppStartup(() => this.setState({ isInitialized: true }));
+  state: RootState = { isInitialized: false };
+
+  componentDidMount(): void {
+    void this.startup.start();
+  }
+
+  componentWillUnmount(): void {
+    this.startup.dispose();
+  }
+
+  render(): React.JSX.Element {
+    return (
+      <FrameworkErrorBoundary>
+        <RootView isInitialized={this.state.isInitialized} />
+      </FrameworkErrorBoundary>
+    );
+  }
+}
+
+// The restart and every screen without a context of its own find the stack here.
+AppProvider.navigatorKey = () => KivunaApp.navigatorKey;
+PageErrorBoundary.record = (error, stack) => Initializer.recordFrameworkError(error, stack);
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },
+  splashImage: { width: '60%', height: '30%' },
+  version: { position: 'absolute', left: 16, bottom: 16, color: '#ffffff' },
+});

@@ -1,0 +1,64 @@
+import type { AsyncTask } from '@/shared/AsyncQueue';
+import {
+  DownloadCanceled,
+  DownloadQueued,
+  DownloadTaskStatus,
+} from '@/features/downloads/DownloadTaskStatus';
+import { type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
+
+/** The key of one download: media token + type name; the library record of the download has the same key. */
+export function taskKey(token: string, type: MediaType): string {
+  return token + mediaTypeName(type);
+}
+
+/** The downloads of the process: the last status of each and which run now. One owner for both. */
+export class DownloadTasks {
+  /** Last status of every task key. */
+  readonly statusMap = new Map<string, DownloadTaskStatus>();
+  /** Task keys being downloaded now; library maintenance leaves their unfinished records alone. */
+  readonly inProgress = new Set<string>();
+  /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
+  private readonly cancelListeners = new Map<string, () => void>();
+
+  status(key: string): DownloadTaskStatus | undefined {
+    return this.statusMap.get(key);
+  }
+  setStatus(key: string, status: DownloadTaskStatus): void {
+    this.statusMap.set(key, status);
+  }
+  isCancelled(key: string): boolean {
+    return this.statusMap.get(key) === DownloadCanceled;
+  }
+
+  setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
+    this.statusMap.set(key, DownloadTaskStatus.queued(task));
+  }
+
+  /** Marks the task cancelled and lets a queued one go through the queue's gate; false for an unknown key. */
+  cancel(key: string): boolean {
+    const entry = this.statusMap.get(key);
+    if (!entry) return false;
+    if (entry instanceof DownloadQueued) entry.task.fire();
+    this.statusMap.set(key, DownloadCanceled);
+    this.cancelListeners.get(key)?.();
+    return true;
+  }
+
+  /** Calls `fn` when the task of `key` is cancelled, until the returned stop is called. */
+  onCancel(key: string, fn: () => void): () => void {
+    this.cancelListeners.set(key, fn);
+    return () => {
+      if (this.cancelListeners.get(key) === fn) this.cancelListeners.delete(key);
+    };
+  }
+
+  begin(key: string): void {
+    this.inProgress.add(key);
+  }
+  end(key: string): void {
+    this.inProgress.delete(key);
+  }
+  isRunning(key: string): boolean {
+    return this.inProgress.has(key);
+  }
+}

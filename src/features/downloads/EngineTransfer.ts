@@ -1,0 +1,191 @@
+import { DownloadRunning, DownloadTaskStatus } from '@/features/downloads/DownloadTaskStatus';
+import type { Logger } from '@/shared/Logger';
+import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
+import { MediaFileStatus, type MediaType } from '@/shared/models/MediaFile';
+import type {
+  DownloadWorkerHost,
+  EnginePort,
+  WorkerStatus,
+} from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+
+import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from '@/platform/download_worker_host/DownloadWorker';
+import type { DownloadTasks } from './DownloadTasks';
+import type { FinalPathHolds } from './FinalPathHolds';
+import { joinedTransfer, TransferCancelledError } from './JoinedTransfer';
+import type { DownloadAnalytics, DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
+
+/** What the engine needs: the task owner, the library's record writes, the folders and the platform. */
+export interface EngineDeps extends Pick<
+  MediaRepositoryDeps,
+  'mediaInfo' | 'videoMetadata' | 'thumbnailOf' | 'resolveStream' | 'resolveDownload' | 'joiner' | 'scanMedia'
+> {
+  tasks: DownloadTasks;
+  finalPaths: FinalPathHolds;
+  library: DownloadLibrary;
+  storage: DownloadStorage;
+  files: MediaFileSystem;
+  workers: DownloadWorkerHost;
+  streams: PlatformStreams;
+  analytics: DownloadAnalytics;
+  logger: Logger;
+}
+/** One download once its target is known. */
+export interface Plan {
+  token: string;
+  type: MediaType;
+  key: string;
+  title: string;
+  duration: number;
+  thumbnail: string;
+  finalPath: string;
+  tempPath: string;
+  /** One stream, or a video without sound and its audio to join. */
+  streams: DownloadStreams;
+}
+
+/** What the cleanup after an early end needs to know. */
+export interface Run {
+  tempPath: string | null;
+  port: EnginePort | null;
+  finished: boolean;
+  stopCancelListener: () => void;
+  cancelTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once this task holds its final path: only then is the temporary file its own to remove. */
+  releasePath: (() => void) | null;
+}
+
+/** Ends a download that a cancel reached; reported as cancelled, not as a failure. */
+export class CancelledError extends Error {}
+
+export function writeRecord(
+  deps: EngineDeps,
+  plan: Plan,
+  status: MediaFileStatus,
+  progress: number,
+  receivedBytes?: number,
+): Promise<void> {
+  const { token, type, title, duration, thumbnail, finalPath: path } = plan;
+  return deps.library.writeDownloadRecord({
+    ...{ token, type, title, duration, thumbnail },
+    ...{ status, path, progress, receivedBytes },
+  });
+}
+
+/** A worker that has not answered a cancel by then is let go; the download still ends as cancelled. */
+const CANCEL_ANSWER_MS = 1000;
+
+/** The worker's messages as an ordered stream that ends when its channel closes. */
+async function* messagesOf(port: EnginePort): AsyncGenerator<WorkerStatus> {
+  const inbox: WorkerStatus[] = [];
+  let closed = false;
+  let wake: (() => void) | null = null;
+  port.onMessage((m) => {
+    inbox.push(m);
+    wake?.();
+  });
+  port.onClose(() => {
+    closed = true;
+    wake?.();
+  });
+  for (;;) {
+    if (inbox.length > 0) {
+      yield inbox.shift()!;
+      continue;
+    }
+    if (closed) return;
+    await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
+  }
+}
+
+function startWorker(deps: EngineDeps): EnginePort {
+  return deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
+}
+
+/** Runs the worker to the end, writing the record once per new percent; says whether the bytes are all there. */
+export async function* transferDownload(
+  deps: EngineDeps,
+  plan: Plan,
+  run: Run,
+): AsyncGenerator<DownloadRunning, 'done' | 'cancelled'> {
+  const { key } = plan;
+  await deps.files.createFile(plan.tempPath);
+  const port = startWorker(deps);
+  run.port = port;
+  port.send({ type: 'DownloadMedia', stream: plan.streams.main, file: plan.tempPath });
+
+  let lastStep: number | undefined;
+  let cancelSent = false;
+  const sendCancel = () => {
+    if (cancelSent) return;
+    cancelSent = true;
+    port.send({ type: 'CancelDownload' });
+    // Closing ends the message stream, which the caller reports as cancelled.
+    run.cancelTimer = setTimeout(() => port.close(), CANCEL_ANSWER_MS);
+  };
+  // A stalled transfer sends no progress for a long while; the cancel must not wait for one.
+  run.stopCancelListener = deps.tasks.onCancel(key, sendCancel);
+  for await (const message of messagesOf(port)) {
+    switch (message.type) {
+      case 'DownloadProgress': {
+        if (deps.tasks.isCancelled(key)) {
+          sendCancel();
+          break;
+        }
+        deps.tasks.setStatus(key, DownloadTaskStatus.running(message.progress));
+        // Of a stream of unknown size (progress -1) the record shows the bytes so far, step by step.
+        const bytes = message.progress < 0 ? (message.received ?? 0) : undefined;
+        const step = bytes === undefined ? message.progress : -1 - Math.floor(bytes / UNKNOWN_SIZE_STEP);
+        if (step === lastStep) break;
+        await writeRecord(deps, plan, MediaFileStatus.downloading, message.progress, bytes);
+        lastStep = step;
+        yield new DownloadRunning(message.progress);
+        break;
+      }
+      case 'DownloadDone':
+        port.close();
+        // The worker may finish before it sees a cancel sent after the last progress message.
+        if (deps.tasks.isCancelled(key)) throw new CancelledError();
+        return 'done';
+      case 'DownloadCancelled':
+        port.close();
+        return 'cancelled';
+      case 'DownloadError':
+        port.close();
+        throw new Error('Download worker failed');
+    }
+  }
+  throw new Error('Download worker ended without a result');
+}
+
+/** Without a stream that has both: the video-only stream and the audio one, joined into one file. */
+export async function* joinedDownload(
+  deps: EngineDeps,
+  plan: Plan,
+  audio: StreamInfo,
+): AsyncGenerator<DownloadRunning> {
+  if (!deps.joiner) throw new Error('This target cannot join video and audio');
+  const { key } = plan;
+  const joined = joinedTransfer({
+    video: plan.streams.main,
+    audio,
+    tempPath: plan.tempPath,
+    startWorker: () => startWorker(deps),
+    files: deps.files,
+    joiner: deps.joiner,
+    cancelled: () => deps.tasks.isCancelled(key),
+    onCancel: (listener) => deps.tasks.onCancel(key, listener),
+  });
+  try {
+    for await (const progress of joined) {
+      deps.tasks.setStatus(key, DownloadTaskStatus.running(progress));
+      await writeRecord(deps, plan, MediaFileStatus.downloading, progress);
+      yield new DownloadRunning(progress);
+    }
+  } catch (e) {
+    throw e instanceof TransferCancelledError ? new CancelledError() : e;
+  }
+  if (deps.tasks.isCancelled(key)) throw new CancelledError();
+}

@@ -1,0 +1,74 @@
+import React, { useMemo } from 'react';
+import { MediaType } from '@/shared/models/MediaFile';
+import { Media } from '@/shared/models/Media';
+import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
+import { useMediaFileOf } from '@/features/library/useMediaFile';
+import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
+import { homeServices } from '@/screens/home/homeServices';
+import { ButtonState, buttonStateOf } from '@/features/library/buttonLogic';
+import { CoreButtonWidget } from './CoreButtonWidget';
+
+export interface MediaButtonProps {
+  type: MediaType.mp3 | MediaType.mp4;
+  media: Media;
+  bloc: MediaItemBloc;
+  /** Opens the video page for a downloaded video; false once the item is gone from the screen. */
+  openVideo: (media: Media) => void;
+  isMounted: () => boolean;
+  testID: string;
+}
+
+/** Download, cancel or play one type of an item, drawn from its library record. */
+export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }: MediaButtonProps) {
+  const record = useMediaFileOf(media, type);
+  const { state, progress, bytes } = buttonStateOf(record);
+
+  const action = useMemo(
+    () => async () => {
+      switch (state) {
+        case ButtonState.available:
+          void bloc.add(new DownloadMedia(type, false));
+          return;
+        case ButtonState.preparing:
+        case ButtonState.downloading:
+          void bloc.add(new CancelDownload(type));
+          return;
+        case ButtonState.ready:
+          if (type === MediaType.mp3) {
+            void bloc.add(new PlayMedia(MediaType.mp3));
+            return;
+          }
+          void bloc.add(new StopMedia());
+          homeServices.stopPreview();
+          if (await homeServices.repository().isMediaDeleted(media, MediaType.mp4)) {
+            media.isMp4Downloaded = false;
+            void bloc.add(new DownloadMedia(MediaType.mp4, false));
+          } else if (isMounted()) {
+            const local = new Media({
+              token: media.token,
+              title: media.title,
+              duration: media.duration,
+              video: bloc.mediaPath,
+            });
+            local.isMp4Downloaded = true;
+            openVideo(local);
+          }
+          return;
+        default:
+          return;
+      }
+    },
+    [state, type, bloc, media, openVideo, isMounted],
+  );
+
+  return (
+    <CoreButtonWidget
+      testID={testID}
+      type={type}
+      state={state}
+      progress={progress}
+      bytes={bytes}
+      action={() => void action()}
+    />
+  );
+}

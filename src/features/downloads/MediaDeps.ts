@@ -1,0 +1,102 @@
+import type { Logger } from '@/shared/Logger';
+import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
+import type { Media } from '@/shared/models/Media';
+import type { MediaBox } from '@/features/library/Medias';
+import type { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
+
+import type { MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
+
+/** The analytics calls of the download flow, narrowed to what it sends. */
+export interface DownloadAnalytics {
+  logTotalDownloadFetch(token: string, type: string): void;
+  logDownloadFetchSuccess(token: string, type: string): void;
+  logDownloadFetchError(token: string, type: string): void;
+  logDownloadFlowSuccess(token: string, type: string, fromExtractor: boolean): void;
+  logDownloadFlowError(token: string, type: string): void;
+  logTargetDirMedia(): void;
+  logTargetDirDocuments(): void;
+  logTargetDirSupport(): void;
+  logSettingsClickEvent(): void;
+}
+
+export const silentAnalytics: DownloadAnalytics = {
+  logTotalDownloadFetch: () => {},
+  logDownloadFetchSuccess: () => {},
+  logDownloadFetchError: () => {},
+  logDownloadFlowSuccess: () => {},
+  logDownloadFlowError: () => {},
+  logTargetDirMedia: () => {},
+  logTargetDirDocuments: () => {},
+  logTargetDirSupport: () => {},
+  logSettingsClickEvent: () => {},
+};
+
+/** Downloads a body to a file with progress; stops when `signal` aborts. */
+export type HttpFileDownload = (
+  url: string,
+  writeTo: (chunk: Uint8Array) => Promise<void>,
+  onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
+) => Promise<void>;
+
+export interface MediaRepositoryDeps {
+  box: MediaBox;
+  files: MediaFileSystem;
+  store: MediaStoreBridge;
+  workers: DownloadWorkerHost;
+  streams: PlatformStreams;
+  logger: Logger;
+  analytics: DownloadAnalytics;
+  /** The cached list record of a token (`MediaCacheManager.getMediaInfo`). */
+  mediaInfo: (token: string) => Media | undefined;
+  /** Stream resolution (`MediaStreamManager.getMediaStreamInfo`). */
+  resolveStream: (videoId: string, type: MediaType) => Promise<StreamInfo | undefined>;
+  /**
+   * What a download fetches (`MediaStreamManager.getDownloadStreams`): one stream, or a video without sound
+   * and an audio stream to join. Without it, downloads take `resolveStream`'s one stream.
+   */
+  resolveDownload?: (videoId: string, type: MediaType) => Promise<DownloadStreams | undefined>;
+  /** Joins a video without sound and its audio into one file; needed when `resolveDownload` gives both. */
+  joiner?: MediaJoiner;
+  /** A video's metadata from a short-lived client of its own. */
+  videoMetadata: (videoId: string) => Promise<VideoMetadata>;
+  /** The thumbnail address of a video id. */
+  thumbnailOf: (videoId: string) => string;
+  /** Plain HTTP download for deny-listed users' files. */
+  httpDownload: HttpFileDownload;
+  /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
+  scanMedia: (path: string) => void;
+}
+
+/** One download's library record as the download flows write it. */
+export interface DownloadRecord {
+  token: string;
+  type: MediaType;
+  title: string;
+  duration: number;
+  thumbnail: string;
+  status: MediaFileStatus;
+  /** The final file's path; empty until it is known. */
+  path: string;
+  progress: number;
+  /** Bytes so far of a stream of unknown size (progress -1). */
+  receivedBytes?: number;
+}
+
+/** What the download flows need of the library: their record, the cleanup after a failure, the target path. */
+export interface DownloadLibrary {
+  writeDownloadRecord(record: DownloadRecord): Promise<void>;
+  deleteMedia(key: string, type: MediaType, keepFinished?: boolean): Promise<void>;
+  getFilePath(title: string, type: MediaType): Promise<string>;
+}
+
+/** What the download flows need of the folders. */
+export interface DownloadStorage {
+  exists(path: string): Promise<boolean>;
+  isReadable(path: string): Promise<boolean>;
+  deleteFile(path: string | null | undefined): Promise<void>;
+}

@@ -1,0 +1,198 @@
+import {
+  DownloadCanceled,
+  DownloadComplete,
+  DownloadFailed,
+  DownloadNotReadable,
+  type DownloadTaskStatus,
+  DownloadUndefined,
+} from '@/features/downloads/DownloadTaskStatus';
+import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
+import type { Media } from '@/shared/models/Media';
+import { MediaFileStatus, type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
+import { fromMediaToken } from '@/shared/models/MediaToken';
+
+import { taskKey } from './DownloadTasks';
+import {
+  CancelledError,
+  type EngineDeps,
+  joinedDownload,
+  type Plan,
+  type Run,
+  transferDownload,
+  writeRecord,
+} from './EngineTransfer';
+import { temporaryPath } from '@/features/library/MediaFileNames';
+
+export type { EngineDeps } from './EngineTransfer';
+
+export class MediaCannotFoundException extends Error {
+  constructor() {
+    super('No stream found');
+    this.name = 'MediaCannotFoundException';
+  }
+}
+
+async function complete(deps: EngineDeps, plan: Plan): Promise<void> {
+  deps.tasks.setStatus(plan.key, DownloadComplete);
+  deps.tasks.end(plan.key);
+  await writeRecord(deps, plan, MediaFileStatus.ready, 100);
+}
+
+/**
+ * Metadata, target path and stream. Ends the download early with a status when the target exists
+ * already (complete) or cannot be read (not readable).
+ */
+async function resolveDownload(
+  deps: EngineDeps,
+  token: string,
+  type: MediaType,
+  run: Run,
+): Promise<{ plan: Plan } | { outcome: DownloadTaskStatus }> {
+  const key = taskKey(token, type);
+  const videoId = fromMediaToken(token);
+  let title: string;
+  let duration: number;
+  let thumbnail: string;
+  const cached = deps.mediaInfo(token);
+  if (cached?.title) {
+    title = cached.title;
+    duration = cached.duration ?? 0;
+    thumbnail = cached.thumbnail ?? '';
+  } else {
+    const meta = await deps.videoMetadata(videoId);
+    title = meta.title;
+    duration = Math.trunc(meta.durationSeconds);
+    thumbnail = deps.thumbnailOf(meta.id);
+  }
+
+  const finalPath = await deps.library.getFilePath(title, type);
+  const tempPath = temporaryPath(finalPath, type);
+  if ((await deps.storage.exists(finalPath)) && !(await deps.storage.isReadable(finalPath))) {
+    deps.tasks.setStatus(key, DownloadNotReadable);
+    return { outcome: DownloadNotReadable };
+  }
+
+  const streams: DownloadStreams | undefined = deps.resolveDownload
+    ? await deps.resolveDownload(videoId, type)
+    : await deps.resolveStream(videoId, type).then((main) => main && { main });
+  if (!streams) throw new MediaCannotFoundException();
+  deps.analytics.logDownloadFetchSuccess(token, mediaTypeName(type));
+
+  // A download of another video of the same title writes this file now: wait until it has ended, then
+  // take its file below, or write it when it failed. Two writers would mix both videos in one file.
+  let stopWaiting = () => {};
+  const cancelledWhileWaiting = new Promise<void>(
+    (resolve) => (stopWaiting = deps.tasks.onCancel(key, resolve)),
+  );
+  run.releasePath = await deps.finalPaths.hold(finalPath, cancelledWhileWaiting);
+  stopWaiting();
+  if (!run.releasePath) throw new CancelledError();
+  run.tempPath = tempPath;
+
+  const plan: Plan = { token, type, key, title, duration, thumbnail, finalPath, tempPath, streams };
+  if (await deps.storage.exists(finalPath)) {
+    await complete(deps, plan);
+    run.releasePath(); // the file is in place: a download waiting for it may go on
+    return { outcome: DownloadComplete };
+  }
+  return { plan };
+}
+/** Puts the finished bytes under the final name and writes the finished record. */
+async function finishDownload(deps: EngineDeps, plan: Plan, run: Run): Promise<void> {
+  // Another download of the same title may have finished meanwhile; its file stays as it is.
+  if (await deps.storage.exists(plan.finalPath)) await deps.storage.deleteFile(plan.tempPath);
+  else await deps.files.rename(plan.tempPath, plan.finalPath);
+  await complete(deps, plan);
+  run.releasePath?.(); // the file is in place: a download waiting for it may go on
+}
+
+/** Removes what an unfinished download left; never throws. */
+async function discard(deps: EngineDeps, run: Run, token: string, type: MediaType): Promise<void> {
+  if (run.tempPath) await deps.storage.deleteFile(run.tempPath).catch(() => {});
+  await deps.library.deleteMedia(token, type, true).catch(() => {});
+}
+
+/** Downloads one media as one file; reports task statuses and ends after the final one. */
+export async function* extractMedia(
+  deps: EngineDeps,
+  media: Media,
+  type: MediaType,
+): AsyncGenerator<DownloadTaskStatus> {
+  const token = media.token!;
+  const key = taskKey(token, type);
+  const { tasks, library } = deps;
+  if (tasks.isCancelled(key)) {
+    await library.deleteMedia(token, type, true);
+    yield DownloadCanceled;
+    return;
+  }
+  const run: Run = {
+    tempPath: null,
+    port: null,
+    finished: false,
+    stopCancelListener: () => {},
+    cancelTimer: undefined,
+    releasePath: null,
+  };
+  try {
+    tasks.setStatus(key, DownloadUndefined);
+    await library.writeDownloadRecord({
+      token,
+      type,
+      title: media.title ?? '',
+      duration: 0,
+      thumbnail: '',
+      status: MediaFileStatus.loading,
+      path: '',
+      progress: 0,
+    });
+    yield DownloadUndefined;
+
+    const resolved = await resolveDownload(deps, token, type, run);
+    if ('outcome' in resolved) {
+      run.finished = true;
+      yield resolved.outcome;
+      return;
+    }
+    const { plan } = resolved;
+    // A cancel that came during resolution stops here, before any byte moves.
+    if (tasks.isCancelled(key)) throw new CancelledError();
+
+    if (plan.streams.audio) {
+      yield* joinedDownload(deps, plan, plan.streams.audio);
+    } else if ((yield* transferDownload(deps, plan, run)) === 'cancelled') {
+      await deps.storage.deleteFile(plan.tempPath);
+      await library.deleteMedia(token, type, true);
+      run.finished = true;
+      yield DownloadCanceled;
+      return;
+    }
+    await finishDownload(deps, plan, run);
+    run.finished = true;
+    yield DownloadComplete;
+    deps.scanMedia(plan.finalPath);
+  } catch (error) {
+    if (!(error instanceof CancelledError) && !tasks.isCancelled(key)) {
+      deps.logger.log(`Download failed: ${String(error)}`);
+    }
+    run.port?.close();
+    await discard(deps, run, token, type);
+    run.finished = true;
+    if (tasks.isCancelled(key)) {
+      yield DownloadCanceled;
+    } else {
+      tasks.setStatus(key, DownloadFailed);
+      yield DownloadFailed;
+    }
+  } finally {
+    run.stopCancelListener();
+    clearTimeout(run.cancelTimer);
+    run.releasePath?.();
+    // The listener went away mid-download: stop the worker and leave nothing half-written.
+    if (!run.finished) {
+      run.port?.send({ type: 'CancelDownload' });
+      run.port?.close();
+      await discard(deps, run, token, type);
+    }
+  }
+}

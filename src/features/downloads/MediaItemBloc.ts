@@ -1,0 +1,254 @@
+import { Bloc, type Emitter } from '@/shared/state/Bloc';
+import { AsyncQueue } from '@/shared/AsyncQueue';
+import {
+  DownloadCanceled,
+  DownloadComplete,
+  DownloadFailed,
+  DownloadNotReadable,
+  DownloadRunning,
+  type DownloadTaskStatus,
+} from '@/features/downloads/DownloadTaskStatus';
+import type { Media } from '@/shared/models/Media';
+import {
+  MediaFile,
+  MediaFileStatus,
+  MediaType,
+  mediaTypeFromIndex,
+  mediaTypeName,
+} from '@/shared/models/MediaFile';
+import { taskKey } from '@/features/downloads/DownloadTasks';
+import type { MediaRepository } from '@/features/downloads/MediaRepository';
+
+import {
+  CancelDownload,
+  DeleteMedia,
+  DownloadMedia,
+  type MediaItemEvent,
+  PlayMedia,
+  StopMedia,
+} from './MediaItemEvent';
+import {
+  DownloadFailCause,
+  MediaDownloadCanceled,
+  MediaDownloaded,
+  MediaDownloadFailed,
+  MediaDownloading,
+  MediaItemInitial,
+  type MediaItemState,
+  MediaPreparingToDownload,
+} from './MediaItemState';
+
+/** What one item's machine needs of the rest of the app. */
+export interface MediaItemBlocDeps {
+  repository: MediaRepository;
+  isStoragePermissionGranted: (type: MediaType) => Promise<boolean>;
+  isBannedUser: () => boolean;
+  increaseSuccessfulDownloadCount: () => void;
+  increaseFailureDownloadCount: () => void;
+  increaseBadgeCount: () => void;
+  playMP3: (media: Media) => void;
+  stopMP3: () => void;
+}
+
+type Emit = Emitter<MediaItemState>;
+
+/** One list item's downloads, play and delete. Lives for the process, shared by every list showing it. */
+export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
+  /** One queue for every item: at most two downloads at once. */
+  private static _queue: AsyncQueue<boolean | undefined> | undefined;
+  static get queue(): AsyncQueue<boolean | undefined> {
+    return (MediaItemBloc._queue ??= new AsyncQueue<boolean | undefined>(2));
+  }
+  /** Tests: a fresh queue. */
+  static resetQueue(): void {
+    MediaItemBloc._queue = undefined;
+  }
+
+  media!: Media;
+  private readonly banned: boolean;
+  // Downloads still preparing (before their job is queued) and cancels that reached them there:
+  // without this a cancel during the permission check or the first record write was lost.
+  private readonly preparing = new Set<MediaType>();
+  private readonly cancelledWhilePreparing = new Set<MediaType>();
+
+  constructor(private readonly deps: MediaItemBlocDeps) {
+    super(new MediaItemInitial());
+    this.banned = deps.isBannedUser();
+    this.on(DownloadMedia, (e, emit) => this.onDownload(e, emit));
+    this.on(CancelDownload, (e, emit) => this.onCancel(e, emit));
+    this.on(PlayMedia, (e) => this.onPlay(e));
+    this.on(StopMedia, () => deps.stopMP3());
+    this.on(DeleteMedia, (e) => this.onDelete(e));
+  }
+
+  private get repo(): MediaRepository {
+    return this.deps.repository;
+  }
+
+  setMedia(media: Media): void {
+    this.media = media;
+    media.isMp3Downloaded = this.repo.getMediaFile(media, MediaType.mp3)?.status === MediaFileStatus.ready;
+    media.isMp4Downloaded = this.repo.getMediaFile(media, MediaType.mp4)?.status === MediaFileStatus.ready;
+  }
+
+  get mediaPath(): string {
+    return this.repo.getMediaFile(this.media, MediaType.mp4)!.path!;
+  }
+
+  private async _insertMedia(type: MediaType, path: string, status: MediaFileStatus, progress: number) {
+    const m = this.media;
+    await this.repo.insertMediaFile(
+      new MediaFile(taskKey(m.token!, type), path, type, {
+        title: m.title,
+        duration: m.duration,
+        thumbnail: m.thumbnail ?? '',
+        status,
+        progress,
+        lastUpdateTime: Date.now(),
+        taskId: '',
+      }),
+    );
+  }
+
+  private async onDownload(e: DownloadMedia, emit: Emit): Promise<void> {
+    this.preparing.add(e.type);
+    this.cancelledWhilePreparing.delete(e.type);
+    try {
+      await this._download(e, emit);
+    } finally {
+      this.preparing.delete(e.type);
+      this.cancelledWhilePreparing.delete(e.type);
+    }
+  }
+
+  private async _download(e: DownloadMedia, emit: Emit): Promise<void> {
+    const { type } = e;
+    if (!(await this.deps.isStoragePermissionGranted(type))) {
+      emit(new MediaDownloadFailed(type, DownloadFailCause.permission));
+      return;
+    }
+    emit(new MediaPreparingToDownload(type));
+    const existing = this.repo.getMediaFile(this.media, type);
+    if (existing) {
+      if (e.isRetry) {
+        await this.onDelete(new DeleteMedia(existing));
+        return;
+      }
+      emit(new MediaDownloaded(type));
+      this.setMedia(this.media);
+    }
+    const token = this.media.token!;
+    const key = taskKey(token, type);
+    this.repo.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
+    await this._insertMedia(type, '', MediaFileStatus.loading, 0);
+    if (this.cancelledWhilePreparing.has(type)) {
+      await this.repo.deleteMedia(token, type, true);
+      emit(new MediaDownloadCanceled(type));
+      return;
+    }
+    emit(new MediaPreparingToDownload(type));
+    this.repo.tasks.begin(key);
+    const media = this.media;
+    const statuses = () =>
+      this.banned ? this.repo.fetchBannedMediaFromBackend(media, type) : this.repo.extractMedia(media, type);
+    const task = MediaItemBloc.queue.add(async () => {
+      // Progress reaches the screens through the record; the machine reports only that the transfer began.
+      let running = false;
+      for await (const status of statuses()) {
+        if (status instanceof DownloadRunning) {
+          if (running) continue;
+          running = true;
+        }
+        if (this.banned) await this.backendRule(status, type, emit);
+        else await this.engineRule(status, type, emit);
+      }
+      return true;
+    });
+    // Backend downloads are queued too, so that a cancel while waiting reaches them as well.
+    this.repo.setQueued(key, task);
+    try {
+      await task.completion;
+    } catch {
+      this.repo.tasks.end(key);
+      const record = this.repo.getMediaFile(this.media, type);
+      if (record) {
+        await this._insertMedia(type, record.path ?? '', MediaFileStatus.ready, 100);
+        emit(new MediaDownloaded(type));
+        this.setMedia(this.media);
+      }
+    }
+  }
+
+  private async engineRule(status: DownloadTaskStatus, type: MediaType, emit: Emit): Promise<void> {
+    const token = this.media.token!;
+    if (status instanceof DownloadRunning) emit(new MediaDownloading(type));
+    else if (status === DownloadComplete) {
+      this._countMediaSucceed(type, true);
+      emit(new MediaDownloaded(type));
+    } else if (status === DownloadCanceled) emit(new MediaDownloadCanceled(type));
+    else if (status === DownloadNotReadable || status === DownloadFailed) {
+      await this.repo.deleteMedia(token, type, true);
+      const cause =
+        status === DownloadFailed ? DownloadFailCause.connection : DownloadFailCause.fileNotReadable;
+      emit(new MediaDownloadFailed(type, cause));
+      this._logFailureDownload(type);
+      this.repo.deps.analytics.logDownloadFlowError(token, mediaTypeName(type));
+    }
+  }
+
+  private async backendRule(status: DownloadTaskStatus, type: MediaType, emit: Emit): Promise<void> {
+    if (status instanceof DownloadRunning) emit(new MediaDownloading(type));
+    else if (status === DownloadCanceled) {
+      emit(new MediaDownloadCanceled(type));
+      await this.repo.deleteMedia(this.media.token!, type, true);
+    } else if (status === DownloadFailed) {
+      emit(new MediaDownloadFailed(type, DownloadFailCause.connection));
+      this._logFailureDownload(type);
+    } else if (status === DownloadComplete) {
+      this._countMediaSucceed(type, false);
+      emit(new MediaDownloaded(type));
+    } else if (status === DownloadNotReadable) {
+      // Ends like any failed download: its loading row goes, the unreadable file is not ours to touch.
+      await this.repo.deleteMedia(this.media.token!, type, true);
+      emit(new MediaDownloadFailed(type, DownloadFailCause.fileNotReadable));
+      this._logFailureDownload(type);
+    }
+  }
+
+  private _countMediaSucceed(type: MediaType, fromExtractor: boolean): void {
+    this.deps.increaseSuccessfulDownloadCount();
+    this.deps.increaseBadgeCount();
+    this.repo.deps.analytics.logDownloadFlowSuccess(this.media.token!, mediaTypeName(type), fromExtractor);
+    this.setMedia(this.media);
+  }
+
+  private _logFailureDownload(type: MediaType): void {
+    this.repo.deps.analytics.logDownloadFetchError(this.media.token!, mediaTypeName(type));
+    this.deps.increaseFailureDownloadCount();
+  }
+
+  private async onCancel(e: CancelDownload, emit: Emit): Promise<void> {
+    const token = this.media.token!;
+    if (!this.repo.cancelExtractorTask(taskKey(token, e.type))) {
+      if (this.preparing.has(e.type)) this.cancelledWhilePreparing.add(e.type);
+      await this.repo.deleteMedia(token, e.type, true);
+    }
+    emit(new MediaDownloadCanceled(e.type));
+  }
+
+  private async onPlay(e: PlayMedia): Promise<void> {
+    if (e.type === MediaType.mp3) {
+      if (await this.repo.isMediaDeleted(this.media, MediaType.mp3))
+        void this.add(new DownloadMedia(MediaType.mp3));
+      else this.deps.playMP3(this.media);
+    } else if (await this.repo.isMediaDeleted(this.media, MediaType.mp4)) {
+      void this.add(new DownloadMedia(MediaType.mp4));
+    }
+  }
+
+  private async onDelete(e: DeleteMedia): Promise<void> {
+    const type = mediaTypeFromIndex(e.file.type);
+    if (e.file.path) await this.repo.deleteExistingMedia(e.file.path);
+    if (e.file.token) await this.repo.deleteMedia(e.file.token, type);
+  }
+}

@@ -1,0 +1,188 @@
+import type { Logger } from '@/shared/Logger';
+import { MediaType } from '@/shared/models/MediaFile';
+import type {
+  ClientDescriptor,
+  PlatformStreams,
+  StreamInfo,
+  StreamManifest,
+} from '@/platform/platform_streams/PlatformStreams';
+
+import { builtInDescriptors } from './ClientDescriptors';
+
+export interface ClientConfig {
+  clients: ClientDescriptor[];
+  requireWatchPage: boolean;
+}
+
+export interface MediaStreamManagerDeps {
+  streams: PlatformStreams;
+  logger: Logger;
+  /** The remote descriptors of the current configuration, read once at construction. */
+  remoteClients: () => { audioClient?: ClientDescriptor; videoClient?: ClientDescriptor };
+  /** Read at every call. */
+  clientFlags: () => { audioClientActive: boolean; videoClientActive: boolean };
+  updateRemoteClient: () => Promise<unknown>;
+}
+
+/** What one download fetches: a stream taken as it is, or video-only and audio streams to be joined. */
+export interface DownloadStreams {
+  main: StreamInfo;
+  /** Present when `main` is video without sound: this audio is joined to it into one file. */
+  audio?: StreamInfo;
+}
+
+// A compressed-range variant or a dubbed track is the user's second choice, never the first.
+const isOriginalAudio = (s: StreamInfo) =>
+  !s.isDrc && !/drc/i.test(s.audioTrackId ?? '') && s.isDefaultAudio !== false;
+
+/** The last MP4 audio stream with a size, among the original uncompressed tracks when there are any. */
+export function chooseAudioStream(streams: readonly StreamInfo[]): StreamInfo | undefined {
+  const candidates = streams.filter((s) => s.codecType === 'audio' && s.container === 'mp4' && s.size > 0);
+  const originals = candidates.filter(isOriginalAudio);
+  return (originals.length > 0 ? originals : candidates).at(-1);
+}
+
+/**
+ * A muxed MP4 stream as it is; without one, the first video-only MP4 below 1080p with the audio stream the
+ * audio rule picks, to be joined. Then any muxed stream (3GPP still has sound), then video-only alone.
+ */
+export function chooseVideoStreams(manifest: StreamManifest): DownloadStreams | undefined {
+  const muxed = manifest.video.filter((s) => s.isMuxed);
+  const muxedMp4 = muxed.find((s) => s.container === 'mp4');
+  if (muxedMp4) return { main: muxedMp4 };
+  const videoOnly = manifest.video.find(
+    (s) => s.codecType === 'video' && s.codecSubtype === 'mp4' && (s.height ?? 0) < 1080,
+  );
+  const audio = videoOnly && chooseAudioStream(manifest.audioOnly);
+  if (videoOnly && audio) return { main: videoOnly, audio };
+  if (muxed[0]) return { main: muxed[0] };
+  return videoOnly ? { main: videoOnly } : undefined;
+}
+
+/**
+ * What a player streams by its URL: it cannot join two streams, so a stream with sound comes first (muxed MP4,
+ * then any muxed one); video-only is the last resort.
+ */
+export function choosePlayableVideoStream(manifest: StreamManifest): StreamInfo | undefined {
+  const muxed = manifest.video.filter((s) => s.isMuxed);
+  return muxed.find((s) => s.container === 'mp4') ?? muxed[0] ?? chooseVideoStreams(manifest)?.main;
+}
+
+const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
+  clients: [d],
+  requireWatchPage,
+});
+
+/** Turns a video id and a wanted type into one stream, walking the player identities in a fixed order. */
+export class MediaStreamManager {
+  readonly audioConfigs: readonly ClientConfig[];
+  readonly videoConfigs: readonly ClientConfig[];
+
+  constructor(private readonly deps: MediaStreamManagerDeps) {
+    const { audioClient, videoClient } = deps.remoteClients();
+    if (!audioClient || !videoClient) throw new Error('Remote client descriptors missing');
+    const d = builtInDescriptors();
+    this.audioConfigs = [
+      cfg(d.vr, false),
+      cfg(d.android, false),
+      cfg(d.mediaConnect, false),
+      cfg(d.ios, false),
+      cfg(d.music, false),
+      cfg(d.vr, true),
+      cfg(d.android, true),
+      cfg(d.mediaConnect, true),
+      cfg(d.ios, true),
+      cfg(d.music, true),
+      cfg(d.tv, true),
+      cfg(d.web, false),
+      cfg(d.web, true),
+      cfg(audioClient, false),
+      cfg(audioClient, true),
+    ];
+    this.videoConfigs = [
+      cfg(d.vr, false),
+      cfg(d.mediaConnect, false),
+      cfg(d.android, false),
+      cfg(d.tv, true),
+      cfg(d.vr, true),
+      cfg(d.mediaConnect, true),
+      cfg(d.android, true),
+      cfg(d.tv, true),
+      cfg(d.web, false),
+      cfg(d.web, true),
+      cfg(videoClient, false),
+      cfg(videoClient, true),
+    ];
+  }
+
+  /** The one stream the players take by its URL. */
+  async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
+    if (type !== MediaType.mp4) return (await this._getAudioStreamInfo(videoId))?.main;
+    const manifest = await this._findManifest(MediaType.mp4, videoId);
+    return manifest && choosePlayableVideoStream(manifest);
+  }
+
+  /** What a download of `type` fetches; a video may come as two streams to join. */
+  getDownloadStreams(videoId: string, type: MediaType): Promise<DownloadStreams | undefined> {
+    return type === MediaType.mp4 ? this._getVideoStreamInfo(videoId) : this._getAudioStreamInfo(videoId);
+  }
+
+  async _getAudioStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
+    const manifest = await this._findManifest(MediaType.mp3, videoId);
+    const audio = manifest && chooseAudioStream(manifest.audioOnly);
+    return audio ? { main: audio } : undefined;
+  }
+
+  async _getVideoStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
+    const manifest = await this._findManifest(MediaType.mp4, videoId);
+    return manifest && chooseVideoStreams(manifest);
+  }
+
+  async _findManifest(type: MediaType, videoId: string): Promise<StreamManifest | undefined> {
+    const isAudio = type === MediaType.mp3;
+    const list = isAudio ? this.audioConfigs : this.videoConfigs;
+    const lastTwo = list.slice(-2);
+    const tryLastTwo = async () => {
+      for (const c of lastTwo) {
+        const m = await this._extractManifest(videoId, c, isAudio);
+        if (m) return m;
+      }
+      return undefined;
+    };
+    const flags = this.deps.clientFlags();
+    if (isAudio ? flags.audioClientActive : flags.videoClientActive) {
+      const m = await tryLastTwo();
+      if (m) return m;
+    }
+    for (const c of list) {
+      const m = await this._extractManifest(videoId, c, isAudio);
+      if (m) return m;
+      try {
+        await this.deps.updateRemoteClient();
+      } catch {
+        this.deps.logger.log('Remote client refresh failed');
+      }
+      const again = await tryLastTwo();
+      if (again) return again;
+    }
+    return undefined;
+  }
+
+  async _extractManifest(
+    videoId: string,
+    config: ClientConfig,
+    isAudio: boolean,
+  ): Promise<StreamManifest | undefined> {
+    try {
+      const manifest = await this.deps.streams.fetchManifest(
+        videoId,
+        config.clients[0]!,
+        config.requireWatchPage,
+      );
+      const usable = isAudio ? manifest.audioOnly.length > 0 : manifest.video.length > 0;
+      return usable ? manifest : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

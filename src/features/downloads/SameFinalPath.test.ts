@@ -1,0 +1,116 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Media } from '@/shared/models/Media';
+import { type MediaFile, MediaType } from '@/shared/models/MediaFile';
+import { toMediaToken } from '@/shared/models/MediaToken';
+import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
+
+import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { startStreamServer, streamBytes } from '@test/media/StreamServer';
+
+let server: Awaited<ReturnType<typeof startStreamServer>>;
+beforeAll(async () => (server = await startStreamServer()));
+afterAll(() => server.close());
+afterEach(() => server.reset());
+
+const SIZE = 1_500_000;
+// Two videos whose bytes differ everywhere, so that any mix of them shows.
+const bytesOf = { same0000001: streamBytes(0, SIZE), same0000002: Buffer.alloc(SIZE, 0xee) };
+
+describe.each([
+  ['in-process worker', () => ({})],
+  ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000 }) })],
+])('one final path, two downloads, %s', (_host, host) => {
+  test.each([
+    ['the same title', 'Same Song', 'Same Song'],
+    ['titles that differ only in case', 'Same Song', 'SAME song'],
+  ])('two videos with %s at once: the second waits for the first, nothing is mixed', async (_n, a, b) => {
+    const h = makeMediaRepo(host());
+    try {
+      server.faults.rate = 6_000_000; // about a quarter of a second each, so the two would overlap
+      const medias = (
+        [
+          ['same0000001', a],
+          ['same0000002', b],
+        ] as const
+      ).map(([id, title]) => {
+        server.sources.set(id, bytesOf[id]);
+        const media = new Media({ token: toMediaToken(id), title, duration: 1, thumbnail: '' });
+        h.cache.set(media.token!, media);
+        h.streamsFor.set(`${id}:${MediaType.mp3}`, {
+          url: server.url(id, SIZE),
+          container: 'mp4',
+          size: SIZE,
+          codecType: 'audio',
+          codecSubtype: 'mp4',
+          isMuxed: false,
+        });
+        return media;
+      });
+      const runs = await Promise.all(medias.map((m) => collect(h.repo.extractMedia(m, MediaType.mp3))));
+      expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
+
+      // Every answer of one video had ended before the first of the other began.
+      const first = server.timeline[0]!.slice('start:'.length);
+      const lastOfFirst = server.timeline.lastIndexOf(`end:${first}`);
+      const startsOfOther = server.timeline.filter(
+        (e, i) => e.startsWith('start:') && !e.endsWith(first) && i < lastOfFirst,
+      );
+      expect(startsOfOther).toEqual([]);
+
+      const records = medias.map((m) => h.box.get(m.token + 'mp3') as MediaFile);
+      expect(records.map((r) => r.status)).toEqual([2, 2]);
+      const folder = path.dirname(records[0]!.path!);
+      for (const name of readdirSync(folder)) {
+        const content = readFileSync(path.join(folder, name));
+        expect(content.equals(bytesOf.same0000001) || content.equals(bytesOf.same0000002)).toBe(true);
+      }
+      if (a === b) {
+        expect(readdirSync(folder)).toEqual(['Same Song.mp3']);
+        expect(records[1]!.path).toBe(records[0]!.path);
+      }
+    } finally {
+      h.cleanup();
+    }
+  });
+
+  test('a download cancelled while it waits ends at once and leaves the first one alone', async () => {
+    const h = makeMediaRepo(host());
+    try {
+      server.faults.rate = 2_000_000;
+      const [first, second] = (['same0000001', 'same0000002'] as const).map((id) => {
+        server.sources.set(id, bytesOf[id]);
+        const media = new Media({ token: toMediaToken(id), title: 'Same Song', duration: 1, thumbnail: '' });
+        h.cache.set(media.token!, media);
+        h.streamsFor.set(`${id}:${MediaType.mp3}`, {
+          url: server.url(id, SIZE),
+          container: 'mp4',
+          size: SIZE,
+          codecType: 'audio',
+          codecSubtype: 'mp4',
+          isMuxed: false,
+        });
+        return media;
+      });
+      // The first is under way (it holds the path) before the second starts.
+      const firstSteps = h.repo.extractMedia(first!, MediaType.mp3);
+      while (String((await firstSteps.next()).value) !== 'DownloadRunning');
+      const firstRun = collect(firstSteps);
+      let firstDone = false;
+      void firstRun.then(() => (firstDone = true));
+      const seen: string[] = [];
+      for await (const s of h.repo.extractMedia(second!, MediaType.mp3)) {
+        seen.push(String(s));
+        if (seen.length === 1) setTimeout(() => h.repo.cancelExtractorTask(second!.token + 'mp3'), 100);
+      }
+      expect([seen, firstDone]).toEqual([['DownloadUndefined', 'DownloadCanceled'], false]);
+      expect(String((await firstRun).at(-1))).toBe('DownloadComplete');
+      const file = (h.box.get(first!.token + 'mp3') as MediaFile).path!;
+      expect(readFileSync(file).equals(bytesOf.same0000001)).toBe(true);
+      expect(h.box.get(second!.token + 'mp3')).toBeUndefined();
+    } finally {
+      h.cleanup();
+    }
+  });
+});

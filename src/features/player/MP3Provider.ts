@@ -1,0 +1,332 @@
+import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import type {
+  AudioPlayer,
+  MediaItemTag,
+  PlayerState,
+  Unsubscribe,
+} from '@/platform/audio_player/AudioPlayer';
+import type { Media } from '@/shared/models/Media';
+import { MediaType } from '@/shared/models/MediaFile';
+import { UserType } from '@/shared/models/UserType';
+import { SourceType } from './PlaylistProvider';
+import type { MP3ProviderDeps } from './MP3ProviderDeps';
+import { MediaCannotFoundException } from '@/features/downloads/MediaDownloadEngine';
+import type { MP3StreamProvider } from './MP3StreamProvider';
+
+/** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */
+export enum ActionType {
+  initHome = 0,
+  initDownloads = 1,
+  change = 2,
+}
+
+/** A newer start (or a stop) replaced this one while it was waiting; it ends without touching the player. */
+class Superseded extends Error {}
+
+const VIEW_ACTION = 'android.intent.action.VIEW';
+const NEW_TASK_FLAG = 268435456;
+
+/** The app's one audio player controller; the mini player and the list items draw from its flags. */
+export class MP3Provider extends ChangeNotifier {
+  isActive = false;
+  isPlaying = false;
+  isLoading = false;
+  currentMedia: Media | undefined;
+  retryCount = 0;
+  player: AudioPlayer;
+  private subscriptions: Unsubscribe[] = [];
+  private request = 0;
+
+  constructor(
+    private readonly deps: MP3ProviderDeps,
+    readonly streamProvider: MP3StreamProvider,
+  ) {
+    super();
+    this.player = deps.audioService.createPlayer({ handleInterruptions: false });
+    this._startListeners();
+    deps.audioService.onRemoteCommand((command) => {
+      void (command === 'next' ? this.playNextMedia() : this.playPreviousMedia());
+    });
+    this.notifyListeners();
+  }
+
+  get mediaToken(): string | undefined {
+    return this.currentMedia?.token;
+  }
+  get mediaTitle(): string | undefined {
+    return this.currentMedia?.title;
+  }
+  get isRelatedMedia(): boolean | undefined {
+    return this.currentMedia?.isRelated;
+  }
+
+  async playMP3(media: Media, action: ActionType): Promise<void> {
+    const state = this.player.processingState;
+    if (state === 'loading' || state === 'buffering') return;
+    if (this.deps.playlist.sourceType === SourceType.home && !media.isRelated) this.deps.fetchRelated(media);
+    let request = this.request;
+    try {
+      this.deps.analytics.logTotalListen();
+      this.deps.stopVideo();
+      await this.stopMP3();
+      request = ++this.request;
+      this._renewFields();
+      this.currentMedia = media;
+      this._configurePlaylistManager(media, action);
+      this._setFieldsLoading();
+      if (media.duration === undefined || media.duration === null) throw new Error('Media has no duration');
+      this.streamProvider.notifyTotalDuration(media.duration * 1000);
+      if (await this.deps.permissions.isStoragePermissionGranted(MediaType.mp3)) {
+        if (await this._isPlayedLocally(MediaType.mp3, request)) return;
+        if (await this._isPlayedLocally(MediaType.mp4, request)) return;
+      }
+      this.guard(request);
+      const token = media.token ?? '';
+      if (token.includes('mp3') || token.includes('mp4')) {
+        // A token made from a file name: the file was the only source and it is gone or unplayable.
+        await this.deps.mediaRepository.deleteMedia(token, MediaType.mp3);
+        throw new MediaCannotFoundException();
+      }
+      const address = await this.findAudioAddress(media);
+      this.guard(request);
+      await this.deps.loops.increaseMediaPlayCount();
+      await this._playOnline(address, media);
+      this.guard(request);
+      void this.player.play();
+      this._setFieldsPlaying();
+      this.deps.analytics.logListenSuccess();
+    } catch (error) {
+      if (error instanceof Superseded || request !== this.request) return;
+      await this.handleFailure(media);
+    }
+  }
+
+  async pauseMP3(): Promise<void> {
+    if (!this.player.playing) return;
+    await this.player.pause();
+    this._setFieldsPaused();
+  }
+
+  async continueMP3(): Promise<void> {
+    if (!this.currentMedia) return;
+    void this.player.play();
+    this._setFieldsPlaying();
+  }
+
+  async stopMP3(): Promise<void> {
+    if (!this.currentMedia) return;
+    this.currentMedia = undefined;
+    // A start still resolving its source must not make sound after the user stopped.
+    this.request += 1;
+    await this.player.stop();
+    this._setFieldsStopped();
+    this.deps.analytics.logListenClosed();
+  }
+
+  async seekMP3(positionMs: number): Promise<void> {
+    await this.player.seek(positionMs);
+  }
+
+  /** Next in the queue; stops when the queue has none. Used by the mini player and the media controls. */
+  async playNextMedia(): Promise<void> {
+    const next = this.deps.playlist.nextMedia;
+    if (!next) return this.stopMP3();
+    return this.playMP3(next, ActionType.change);
+  }
+
+  async playPreviousMedia(): Promise<void> {
+    const previous = this.deps.playlist.previousMedia;
+    if (!previous) return this.stopMP3();
+    return this.playMP3(previous, ActionType.change);
+  }
+
+  private async findAudioAddress(media: Media): Promise<string> {
+    let address: string | undefined;
+    if (this.deps.storedUserType === UserType.banned) {
+      address = media.audio;
+    } else {
+      const info = await this.deps.streamManager.getMediaStreamInfo(
+        this.deps.fromMediaToken(media.token ?? ''),
+        MediaType.mp3,
+      );
+      if (!info) throw new MediaCannotFoundException();
+      address = info.url;
+    }
+    if (!address) throw new MediaCannotFoundException();
+    return address;
+  }
+
+  private async handleFailure(media: Media): Promise<void> {
+    if (this._changeMedia()) return;
+    this._setFieldsStopped();
+    await this.player.release();
+    this.player = this.deps.audioService.createPlayer({ handleInterruptions: true });
+    this._startListeners();
+    this.deps.analytics.logListenError();
+    // Without a word the bar would just vanish.
+    this.deps.gaveUp(media);
+  }
+
+  /** True when it has skipped to the next queued track; three skips in a row, then it gives up. */
+  private _changeMedia(): boolean {
+    if (this.retryCount >= 3) {
+      this.retryCount = 0;
+      return false;
+    }
+    this.retryCount += 1;
+    const next = this.deps.playlist.nextMedia;
+    if (!next) return false;
+    void this.playMP3(next, ActionType.change);
+    return true;
+  }
+
+  private _configurePlaylistManager(media: Media, action: ActionType): void {
+    switch (action) {
+      case ActionType.initHome:
+        this.deps.playlist.initMedia(media, SourceType.home);
+        return;
+      case ActionType.initDownloads:
+        this.deps.playlist.initMedia(media, SourceType.downloads);
+        return;
+      case ActionType.change:
+        this.deps.playlist.changePlayGroup(media);
+        return;
+    }
+  }
+
+  private async _isPlayedLocally(type: MediaType, request: number): Promise<boolean> {
+    const media = this.currentMedia;
+    if (!media) return false;
+    const record = await this.deps.mediaRepository.getMediaFile(media, type);
+    if (!record) return false;
+    const path = record.path ?? '';
+    if (await this._fileNotExist(path)) return false;
+    this.guard(request);
+    const uri = 'file://' + encodeURI(path);
+    if (type === MediaType.mp3) {
+      if (await this._playWithPlayer(path)) {
+        void this.stopMP3();
+        return true;
+      }
+    } else if (!(await this.deps.audioChecker.hasAudio(path))) {
+      return false; // a video without a sound track is not played as audio
+    }
+    await this.deps.loops.increaseMediaPlayCount();
+    if (await this.deps.loops.increaseMP3PlayCount()) {
+      void this.stopMP3();
+      return true;
+    }
+    this.guard(request);
+    await this._playOffline(uri, media);
+    this.guard(request);
+    void this.player.play();
+    this.deps.analytics.logListenSuccess();
+    this.deps.analytics.logFileType(type);
+    this._setFieldsPlaying();
+    return true;
+  }
+
+  private async _fileNotExist(path: string): Promise<boolean> {
+    const missing = !path || !(await this.deps.files.exists(path));
+    if (missing) this.notifyListeners(); // items redraw their download state
+    return missing;
+  }
+
+  /** Hands a downloaded MP3 to the first installed companion player, when the configuration asks for it. */
+  private async _playWithPlayer(path: string): Promise<boolean> {
+    const config = this.deps.appConfig();
+    const players = config.playerConfigs;
+    players.sort((a, b) => (a.priority ?? Infinity) - (b.priority ?? Infinity));
+    let chosen: string | undefined;
+    for (const p of players) {
+      if (!p.packageName) continue; // an entry without a package names no app to ask for
+      // A query that fails counts as "not installed", like one without an answer.
+      const installed = await this.deps.apps.isInstalled(p.packageName).catch(() => undefined);
+      if (installed === true) {
+        chosen = p.packageName;
+        break;
+      }
+    }
+    if (!chosen || !config.integratedPlayer) return false;
+    this.deps.apps
+      .launch({
+        action: VIEW_ACTION,
+        flags: [NEW_TASK_FLAG],
+        data: 'content://' + path,
+        type: 'audio/*',
+        package: chosen,
+        extras: { AbsolutePath: path, ADEnabled: 'false' },
+      })
+      .catch(() => undefined);
+    return true;
+  }
+
+  private async _playOnline(address: string, media: Media): Promise<void> {
+    if (!media.thumbnail) throw new Error('Media has no thumbnail');
+    await this.player.setSource(address, this.tagOf(media, media.thumbnail), 0);
+  }
+
+  private async _playOffline(uri: string, media: Media): Promise<void> {
+    await this.player.setSource(uri, this.tagOf(media, media.thumbnail || undefined));
+  }
+
+  private tagOf(media: Media, artUri: string | undefined): MediaItemTag {
+    const title = media.title ?? '';
+    return { id: media.token ?? '', title, album: title, artUri, playable: true };
+  }
+
+  private guard(request: number): void {
+    if (request !== this.request) throw new Superseded();
+  }
+
+  private _startListeners(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    const p = this.player;
+    this.subscriptions = [
+      p.onPlayerState((s) => this.onPlayerState(s)),
+      p.onDuration((d) => {
+        if (d !== undefined) this.streamProvider.notifyTotalDuration(d);
+      }),
+      p.onPosition((pos) => this.streamProvider.notifyCurrentPosition(pos)),
+      p.onBufferedPosition((b) => this.streamProvider.notifyBufferedDuration(b)),
+    ];
+  }
+
+  private onPlayerState({ playing, processingState }: PlayerState): void {
+    if (!this.currentMedia) return;
+    if (processingState === 'loading' || processingState === 'buffering') {
+      this._setFieldsPlaying();
+    } else if (playing) {
+      if (processingState !== 'completed') return this._setFieldsPlaying();
+      this._setFieldsStopped();
+      const track = this.deps.playlist.replay ? this.currentMedia : this.deps.playlist.nextMedia;
+      if (track && this.currentMedia) void this.playMP3(track, ActionType.change);
+    } else if (processingState === 'ready') {
+      this._setFieldsPaused();
+    } else {
+      this._setFieldsStopped();
+    }
+  }
+
+  private setFields(active: boolean, playing: boolean, loading: boolean): void {
+    this.isActive = active;
+    this.isPlaying = playing;
+    this.isLoading = loading;
+    this.notifyListeners();
+  }
+  private _setFieldsLoading(): void {
+    this.setFields(true, false, true);
+  }
+  private _setFieldsPlaying(): void {
+    this.setFields(true, true, false);
+  }
+  private _setFieldsPaused(): void {
+    this.setFields(true, false, false);
+  }
+  private _setFieldsStopped(): void {
+    this.setFields(false, false, false);
+  }
+  private _renewFields(): void {
+    this.setFields(false, false, false);
+  }
+}

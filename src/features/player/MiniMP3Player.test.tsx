@@ -1,0 +1,146 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
+import { FakeAudioPlayerService } from '@test/platform/FakeAudioPlayer';
+import { locator } from '@/shared/locator';
+import { MP3Provider, ActionType } from '@/features/player/MP3Provider';
+import type { MP3ProviderDeps } from '@/features/player/MP3ProviderDeps';
+import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
+import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { Media } from '@/shared/models/Media';
+import { UserType } from '@/shared/models/UserType';
+import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import { MiniMP3Player } from './MiniMP3Player';
+
+const track = (id: string) =>
+  new Media({
+    token: `tok${id}`,
+    title: `Track ${id}`,
+    duration: 185,
+    thumbnail: `https://img.test/${id}.jpg`,
+  });
+const A = track('a');
+const B = track('b');
+const C = track('c');
+
+let service: FakeAudioPlayerService;
+let provider: MP3Provider;
+let playlist: PlaylistProvider;
+let stream: MP3StreamProvider;
+let release: (() => void) | undefined;
+
+beforeEach(() => {
+  locator.reset();
+  service = new FakeAudioPlayerService();
+  playlist = new PlaylistProvider();
+  playlist.updateHomeMediaList([A, B, C]);
+  stream = new MP3StreamProvider();
+  release = undefined;
+  const deps = {
+    audioService: service,
+    mediaRepository: { getMediaFile: () => undefined, deleteMedia: async () => {} },
+    streamManager: {
+      getMediaStreamInfo: async (id: string) => {
+        if (id === 'hold') await new Promise<void>((r) => (release = r));
+        return { url: `https://stream.test/${id}` };
+      },
+    },
+    playlist,
+    loops: { increaseMediaPlayCount: () => {}, increaseMP3PlayCount: async () => false },
+    permissions: { isStoragePermissionGranted: async () => false },
+    audioChecker: { hasAudio: async () => true },
+    files: { exists: async () => false },
+    apps: { isInstalled: async () => false, launch: async () => {} },
+    analytics: {
+      logTotalListen: () => {},
+      logListenSuccess: () => {},
+      logListenError: () => {},
+      logListenClosed: () => {},
+      logFileType: () => {},
+    },
+    appConfig: () => ({ playerConfigs: [], integratedPlayer: false }),
+    storedUserType: UserType.allowed,
+    fromMediaToken: (t: string) => (t === 'tokhold' ? 'hold' : t),
+    stopVideo: () => {},
+    fetchRelated: () => {},
+    gaveUp: () => {},
+  } satisfies MP3ProviderDeps;
+  provider = new MP3Provider(deps, stream);
+  locator.registerLazySingleton(MP3Provider, () => provider);
+  locator.registerLazySingleton(MP3StreamProvider, () => stream);
+  locator.registerLazySingleton(PlaylistProvider, () => playlist);
+  locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => new ScriptedItemBloc() }) as never);
+  locator.registerLazySingleton(
+    MediaRepository,
+    () => ({ getMediaFile: () => undefined, watchMediaFile: () => () => {} }) as never,
+  );
+});
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('MiniMP3Player', () => {
+  test('hidden until a track loads; shows its title, 00:00 until the player reports, then the times', async () => {
+    render(<MiniMP3Player />);
+    expect(screen.queryByTestId('mini_player')).toBeNull();
+    await act(() => provider.playMP3(A, ActionType.initHome));
+    expect(screen.getByTestId('mini_player_title')).toHaveTextContent('Track a');
+    expect(screen.getByTestId('mini_player_position')).toHaveTextContent('00:00');
+    expect(screen.getByTestId('mini_player_total')).toHaveTextContent('03:05');
+    act(() => service.current.emitPosition(65_400));
+    expect(screen.getByTestId('mini_player_position')).toHaveTextContent('01:05');
+    fireEvent.press(screen.getByTestId('mini_player_pause'));
+    await flush();
+    fireEvent.press(screen.getByTestId('mini_player_play'));
+    await flush();
+    expect(service.current.calls).toEqual(['setSource https://stream.test/toka', 'play', 'pause', 'play']);
+    fireEvent.press(screen.getByTestId('mini_player_close'));
+    await flush();
+    expect(screen.queryByTestId('mini_player')).toBeNull();
+  });
+
+  test.each([
+    ['next on the last track plays the first', C, 'mini_player_next', 'Track a'],
+    ['previous on the first track plays it again', A, 'mini_player_previous', 'Track a'],
+    ['next in the middle plays the following one', A, 'mini_player_next', 'Track b'],
+  ])('%s', async (_n, start, button, title) => {
+    render(<MiniMP3Player />);
+    await act(() => provider.playMP3(start, ActionType.initHome));
+    fireEvent.press(screen.getByTestId(button));
+    await flush();
+    expect(screen.getByTestId('mini_player_title')).toHaveTextContent(title);
+  });
+
+  test('while loading the play control is a spinner, and next still works', async () => {
+    render(<MiniMP3Player />);
+    playlist.updateHomeMediaList([track('hold'), B]);
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = provider.playMP3(track('hold'), ActionType.initHome);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('mini_player_loading')).toBeTruthy();
+    expect(screen.queryByTestId('mini_player_play')).toBeNull();
+    fireEvent.press(screen.getByTestId('mini_player_next'));
+    await flush();
+    await act(async () => {
+      release?.();
+      await first;
+    });
+    expect(screen.getByTestId('mini_player_title')).toHaveTextContent('Track b');
+    expect(service.current.source?.uri).toBe('https://stream.test/tokb');
+  });
+
+  test('shuffle and repeat-one switch on and off without interrupting the track', async () => {
+    render(<MiniMP3Player />);
+    await act(() => provider.playMP3(A, ActionType.initHome));
+    const calls = service.current.calls.length;
+    fireEvent.press(screen.getByTestId('mini_player_shuffle'));
+    fireEvent.press(screen.getByTestId('mini_player_repeat'));
+    expect([playlist.mixed, playlist.replay]).toEqual([true, true]);
+    expect(screen.getByTestId('mini_player_shuffle').props.accessibilityState).toEqual({ checked: true });
+    expect(service.current.calls.length).toBe(calls);
+    fireEvent.press(screen.getByTestId('mini_player_repeat'));
+    expect(playlist.replay).toBe(false);
+  });
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { useNotifier } from '@/shared/state/hooks';
+import { locator } from '@/shared/locator';
+import { MP3Provider } from '@/features/player/MP3Provider';
+import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
+import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { DownloadIcon } from '@/features/downloads/DownloadIcon';
+import { MiniMP3PlayerView } from './MiniMP3PlayerView';
+
+/** The audio player's bar under the home pages; shown while a track is loaded. */
+export function MiniMP3Player(): React.JSX.Element | null {
+  const mp3 = useNotifier(locator.get(MP3Provider));
+  const stream = useNotifier(locator.get(MP3StreamProvider));
+  const playlist = useNotifier(locator.get(PlaylistProvider));
+  if (!mp3.isActive) return null;
+  return (
+    <MiniMP3PlayerView
+      title={mp3.mediaTitle ?? ''}
+      isPlaying={mp3.isPlaying}
+      isLoading={mp3.isLoading}
+      positionMs={stream.currentPosition ?? 0}
+      totalMs={stream.totalDuration ?? 0}
+      bufferedMs={stream.bufferedDuration ?? 0}
+      mixed={playlist.mixed}
+      replay={playlist.replay}
+      downloadButton={<DownloadIcon media={mp3.currentMedia} />}
+      onPause={() => void mp3.pauseMP3()}
+      onContinue={() => void mp3.continueMP3()}
+      onSeek={(ms) => void mp3.seekMP3(ms)}
+      onClose={() => void mp3.stopMP3()}
+      onPrevious={() => void mp3.playPreviousMedia()}
+      onShuffle={() => playlist.changePlayType()}
+      onRepeat={() => playlist.changeReplayMode()}
+      onNext={() => void mp3.playNextMedia()}
+    />
+  );
+}

@@ -1,0 +1,126 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DurationParsing } from '@/shared/models/DurationParsing';
+import { SeekBar } from '@/features/player/SeekBar';
+import { PlayerIcon, type PlayerIconName } from '@/shared/ui/PlayerIcon';
+
+export interface MiniMP3PlayerViewProps {
+  title: string;
+  isPlaying: boolean;
+  isLoading: boolean;
+  positionMs: number;
+  totalMs: number;
+  bufferedMs: number;
+  mixed: boolean;
+  replay: boolean;
+  downloadButton: React.ReactNode;
+  onPause(): void;
+  onContinue(): void;
+  onSeek(ms: number): void;
+  onClose(): void;
+  onPrevious(): void;
+  onShuffle(): void;
+  onRepeat(): void;
+  onNext(): void;
+}
+
+const time = (ms: number) => DurationParsing.parse(Math.trunc(Math.max(0, ms) / 1000));
+
+function Glyph(props: {
+  icon: PlayerIconName;
+  size?: number;
+  dim?: boolean;
+  testID: string;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={props.dim === undefined ? undefined : { checked: !props.dim }}
+      onPress={props.onPress}
+      style={styles.button}
+    >
+      <PlayerIcon
+        name={props.icon}
+        size={props.size ?? 26}
+        color={props.dim ? 'rgba(255,255,255,0.4)' : 'white'}
+      />
+    </Pressable>
+  );
+}
+
+/** The audio bar: title, play control with the seek bar and close, then previous/shuffle/download/repeat/next. */
+export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element {
+  let playControl: React.ReactNode;
+  if (p.isLoading) {
+    playControl = <ActivityIndicator testID="mini_player_loading" color="white" style={styles.side} />;
+  } else if (p.isPlaying) {
+    playControl = <Glyph testID="mini_player_pause" label="pause" icon="pause" onPress={p.onPause} />;
+  } else {
+    playControl = <Glyph testID="mini_player_play" label="play" icon="play" onPress={p.onContinue} />;
+  }
+  return (
+    <View style={styles.bar} testID="mini_player">
+      <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
+        {p.title}
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.side}>{playControl}</View>
+        <View style={styles.seek}>
+          <Text testID="mini_player_position" style={styles.time}>
+            {time(p.positionMs)}
+          </Text>
+          <SeekBar
+            testID="mini_player_seekbar"
+            style={styles.seekBar}
+            value={p.positionMs}
+            max={p.totalMs}
+            buffered={p.bufferedMs}
+            barHeight={5}
+            thumbSize={14}
+            onChangeEnd={p.onSeek}
+          />
+          <Text testID="mini_player_total" style={styles.time}>
+            {time(p.totalMs)}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          <Glyph testID="mini_player_close" label="close" icon="close" size={24} onPress={p.onClose} />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Glyph testID="mini_player_previous" label="previous" icon="skipPrevious" onPress={p.onPrevious} />
+        <Glyph
+          testID="mini_player_shuffle"
+          label="shuffle"
+          icon="shuffle"
+          dim={!p.mixed}
+          onPress={p.onShuffle}
+        />
+        <View style={styles.button}>{p.downloadButton}</View>
+        <Glyph
+          testID="mini_player_repeat"
+          label="repeat one"
+          icon="repeatOne"
+          dim={!p.replay}
+          onPress={p.onRepeat}
+        />
+        <Glyph testID="mini_player_next" label="next" icon="skipNext" onPress={p.onNext} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: 'rgb(68, 45, 124)', paddingHorizontal: 8, paddingVertical: 6 },
+  title: { color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  side: { flex: 1, alignItems: 'center' },
+  seek: { flex: 8, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  seekBar: { flex: 1 },
+  time: { color: 'white', fontSize: 12, fontVariant: ['tabular-nums'] },
+  button: { padding: 6, alignItems: 'center', justifyContent: 'center', minWidth: 36 },
+});

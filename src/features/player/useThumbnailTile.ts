@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Bloc } from '@/shared/state/Bloc';
+import { locator } from '@/shared/locator';
+import { Media } from '@/shared/models/Media';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { VideoPlayerFactory, type VideoValue } from '@/platform/video_player/VideoPlayer';
+import { FetchRelatedMediaList } from '@/features/search/MediaListEvent';
+import { MediaListBloc } from '@/features/search/MediaListBloc';
+import {
+  PauseVideo,
+  PlayVideo,
+  ResumeVideo,
+  StopVideo,
+  ThumbnailVideoPlayerBloc,
+  VideoLoading,
+  VideoFailed,
+  VideoPaused,
+  VideoPlaying,
+  VideoResumed,
+  VideoStopped,
+  concernsTile,
+  type ThumbnailVideoPlayerState,
+} from './ThumbnailVideoPlayerBloc';
+import { ThumbnailTileStore, type ThumbnailTileState } from './ThumbnailTileStore';
+import { openVideoPlayerPage } from '@/features/player/openVideoPlayerPage';
+import { useVideoValue } from '@/features/player/useVideoValue';
+
+const FRAME_PERIOD_MS = 3000;
+
+export interface ThumbnailTile {
+  state: ThumbnailTileState;
+  value: VideoValue;
+  onTap: () => void;
+  onPlayPause: () => void;
+  onFullScreen: () => void;
+  onSeekStart: () => void;
+  onSeek: (ms: number) => void;
+  onSeekEnd: () => void;
+  onImageError: () => void;
+}
+
+/** A tile's preview: follows the registry's one preview bloc and owns the tile's controller and frame timer. */
+export function useThumbnailTile(media: Media, slot: string | undefined): ThumbnailTile {
+  const bloc = locator.get(ThumbnailVideoPlayerBloc);
+  const factory = locator.get(VideoPlayerFactory);
+  const token = media.token ?? '';
+  const [store] = useState(() => new ThumbnailTileStore());
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  const startTimer = useCallback(() => {
+    cancelTimer();
+    timer.current = setInterval(() => store.dispatch({ type: 'hideFrame' }), FRAME_PERIOD_MS);
+  }, [cancelTimer, store]);
+
+  const releaseController = useCallback(() => {
+    const c = store.get().controller;
+    if (!c) return;
+    store.dispatch({ type: 'released' });
+    void c.release();
+  }, [store]);
+
+  useEffect(() => {
+    const handle = (event: ThumbnailVideoPlayerState): void => {
+      if (!concernsTile(event, token, slot)) {
+        if (event instanceof VideoLoading || event instanceof VideoPlaying) {
+          const s = store.get();
+          if (s.isActive) void s.controller?.pause();
+          store.dispatch({ type: 'otherTilePreviews' });
+        }
+        return;
+      }
+      if (event instanceof VideoLoading) {
+        store.dispatch({ type: 'loading' });
+      } else if (event instanceof VideoPlaying) {
+        startTimer();
+        releaseController();
+        const c = factory.createController(
+          { uri: event.source, isFile: event.isLocal },
+          { allowBackgroundPlayback: true, mixWithOthers: false },
+        );
+        store.dispatch({ type: 'playing', controller: c, source: event.source, isLocal: event.isLocal });
+        c.addListener(() => {
+          if (c.value.isCompleted && store.get().controller === c) void bloc.add(new StopVideo(media));
+        });
+        c.initialize().then(
+          () => {
+            if (store.get().controller !== c) return;
+            void c.play();
+            store.dispatch({ type: 'initialized' });
+          },
+          (error: unknown) => Bloc.onError(error),
+        );
+      } else if (event instanceof VideoPaused) {
+        store.dispatch({ type: 'paused' });
+        void store.get().controller?.pause();
+      } else if (event instanceof VideoResumed) {
+        store.dispatch({ type: 'resumed' });
+        void store.get().controller?.play();
+      } else if (event instanceof VideoStopped || event instanceof VideoFailed) {
+        cancelTimer();
+        releaseController();
+        store.dispatch({ type: 'ended', failed: event instanceof VideoFailed });
+      }
+    };
+    return bloc.subscribe(handle);
+  }, [bloc, factory, token, slot, media, store, startTimer, cancelTimer, releaseController]);
+
+  useEffect(
+    () => () => {
+      cancelTimer();
+      releaseController();
+    },
+    [cancelTimer, releaseController],
+  );
+
+  const value = useVideoValue(state.controller);
+
+  const onTap = (): void => {
+    startTimer();
+    const s = store.get();
+    if (s.isActive && s.controller) {
+      store.dispatch({ type: 'toggleFrame' });
+      return;
+    }
+    void bloc.add(new PlayVideo(media, slot));
+    void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media));
+  };
+  const onPlayPause = (): void => {
+    startTimer();
+    void bloc.add(store.get().isPlaying ? new PauseVideo(media, slot) : new ResumeVideo(media, slot));
+  };
+  const onFullScreen = (): void => {
+    const { controller, source, isLocal } = store.get();
+    const position = controller?.value.positionMs ?? 0;
+    void bloc.add(new StopVideo(new Media()));
+    openVideoPlayerPage({
+      media: new Media({ token: media.token, title: media.title, duration: media.duration, video: source }),
+      startPosition: position,
+      isDownloaded: isLocal ?? false,
+    });
+  };
+  const onSeekStart = (): void => {
+    cancelTimer();
+    void bloc.add(new PauseVideo(media, slot));
+  };
+  const onSeek = (ms: number): void => {
+    startTimer();
+    void store.get().controller?.seekTo(Math.trunc(ms));
+  };
+  const onSeekEnd = (): void => {
+    startTimer();
+    void bloc.add(new ResumeVideo(media, slot));
+  };
+  const onImageError = (): void => {
+    store.dispatch({ type: 'imageFailed' });
+    try {
+      locator.get(CrashReporter).recordError(new Error('MediaItem image failed to load'), undefined, {
+        fatal: false,
+        reason: 'MediaItem image failed to load',
+      });
+    } catch {
+      // No reporter registered (tests, early start-up): the black area is enough.
+    }
+  };
+
+  return { state, value, onTap, onPlayPause, onFullScreen, onSeekStart, onSeek, onSeekEnd, onImageError };
+}

@@ -1,0 +1,85 @@
+import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { locator } from '@/shared/locator';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+
+// Pictographs with their modifiers, joiners, variation selectors, flags and keycaps.
+const emojiPattern =
+  /(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\u200d|\ufe0e|\ufe0f|\u20e3|[\u{e0020}-\u{e007f}])/gu;
+
+export class EmojiCleaner {
+  clean(text: string): string {
+    return text.replace(emojiPattern, '');
+  }
+}
+
+// The platform's own link forms: watch pages (www., m., music. hosts), short links, Shorts and live pages.
+const platformLink =
+  /^(?:https?:\/\/)?(?:(?:www|m|music)\.)?(?:youtube\.com\/(?:watch\/?\?(?<query>[^#\s]*)|(?:shorts|live)\/(?<page>[^?#/\s]+))|youtu\.be\/(?<short>[^?#/\s]+))/i;
+const videoId = /^[A-Za-z0-9_-]+$/;
+
+/** The video id of a platform link (the `v` parameter or the path segment), else undefined. */
+export function platformVideoId(text: string): string | undefined {
+  for (const word of text.trim().split(/\s+/)) {
+    const m = platformLink.exec(word);
+    if (!m?.groups) continue;
+    const { query, page, short } = m.groups;
+    const id =
+      query !== undefined
+        ? query
+            .split('&')
+            .find((pair) => pair.startsWith('v='))
+            ?.slice(2)
+        : (page ?? short);
+    if (id && videoId.test(id)) return id;
+  }
+  return undefined;
+}
+
+/** Holds the video id and title of the last shared link until the search bar takes them. */
+export class IntentProvider extends ChangeNotifier {
+  pendingToken?: string;
+  pendingTitle?: string;
+  private readonly emojiCleaner = new EmojiCleaner();
+
+  constructor(
+    private readonly reportLog: (message: string) => void = (m) => locator.get(CrashReporter).log(m),
+  ) {
+    super();
+  }
+
+  searchTargetLink(text: string, subject?: string | null): void {
+    this.pendingToken = this.getMediaToken(text);
+    if (subject !== undefined && subject !== null) {
+      let title = subject;
+      const quotes = subject.split('"').length - 1;
+      if (quotes === 2 && subject.length > 2) {
+        title = subject.slice(subject.indexOf('"') + 1, subject.lastIndexOf('"'));
+      }
+      this.pendingTitle = this.emojiCleaner.clean(title);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The video id of a link; other text is cut at the last "&" or "?" and after the last "/" or "v=", so a
+   * pasted link searches by its id. What the user typed never goes into the log, only its length.
+   */
+  getMediaToken(link: string): string {
+    const id = platformVideoId(link);
+    if (id !== undefined) return id;
+    let end = link.length;
+    if (link.includes('&')) end = link.lastIndexOf('&');
+    else if (link.includes('?')) end = link.lastIndexOf('?');
+    let start = 0;
+    if (link.includes('v=')) start = link.lastIndexOf('v=') + 2;
+    else if (link.includes('/')) start = link.lastIndexOf('/') + 1;
+    if (start < end) return link.substring(start, end);
+    this.reportLog(`WRONG LINK PARSE ERROR: (${link.length} characters)`);
+    return link;
+  }
+
+  clear(): void {
+    this.pendingToken = undefined;
+    this.pendingTitle = undefined;
+  }
+}

@@ -1,0 +1,48 @@
+import { HTTPClient } from '@/shared/http/HTTPClient';
+import { locator } from '@/shared/locator';
+import { AppSettings } from '@/platform/AppSettings';
+import { Preferences } from '@/shared/storage/Preferences';
+
+/** As many as the platform's own suggestion list shows. */
+export const MAX_SUGGESTIONS = 10;
+/** Characters of one suggestion row; longer ones end in "…". */
+export const MAX_SUGGESTION_LENGTH = 100;
+
+function cutSuggestion(text: string): string {
+  const chars = Array.from(text); // whole code points: a cut never splits an emoji or a surrogate pair
+  return chars.length <= MAX_SUGGESTION_LENGTH
+    ? text
+    : `${chars.slice(0, MAX_SUGGESTION_LENGTH - 1).join('')}…`;
+}
+
+/** Remote suggestions while the user types, and the stored history of submitted searches. */
+export class SuggestionRepository {
+  private readonly httpClient: HTTPClient = locator.get(HTTPClient);
+
+  /** Rejects on a failed request or an answer of another shape; the list then shows its error row. */
+  async fetchSuggestions(query: string): Promise<string[]> {
+    const host = AppSettings.require('suggestionHost').replace(/\/+$/, '');
+    const response = await this.httpClient.get(`${host}/complete/search`, undefined, {
+      output: 'firefox',
+      hl: 'en',
+      gl: 'en',
+      ds: 'yt',
+      q: query,
+    });
+    const body = JSON.parse(response.body) as unknown;
+    const texts = Array.isArray(body) ? (body[1] as unknown) : undefined;
+    if (!Array.isArray(texts)) throw new Error('Unexpected suggestion answer');
+    // Only what the list shows is read: an answer of thousands of entries must not freeze typing.
+    const shown = texts.slice(0, MAX_SUGGESTIONS);
+    if (!shown.every((t) => typeof t === 'string')) throw new Error('Unexpected suggestion answer');
+    return shown.map(cutSuggestion);
+  }
+
+  getSearchHistory(): string[] {
+    return [...locator.get(Preferences).searchHistory];
+  }
+
+  updateSearchHistory(query: string): void {
+    locator.get(Preferences).updateSearchHistory(query);
+  }
+}

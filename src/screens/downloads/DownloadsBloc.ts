@@ -1,0 +1,42 @@
+import { Bloc } from '@/shared/state/Bloc';
+import { mediaTypeFromIndex, type MediaFile, type MediaType } from '@/shared/models/MediaFile';
+
+export abstract class DownloadsEvent {
+  constructor(readonly file: MediaFile) {}
+}
+export class CancelDownload extends DownloadsEvent {}
+export class DeleteMedia extends DownloadsEvent {}
+
+export class DownloadsInitial {}
+
+export interface DownloadsDeps {
+  cancelExtractorTask(key: string): boolean;
+  deleteMedia(key: string, type: MediaType): Promise<unknown>;
+  exists(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+  /** The platform's own delete, for files the app may not remove itself. */
+  deleteByPlatform(path: string): Promise<unknown>;
+}
+
+/** Cancel and delete from the downloads page; the folder watcher removes a deleted file's record. */
+export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsInitial> {
+  constructor(private readonly deps: DownloadsDeps) {
+    super(new DownloadsInitial());
+    this.on(CancelDownload, async ({ file }) => {
+      const key = file.token ?? '';
+      // A download the engine no longer knows (after a restart) has only its record and files left.
+      if (!this.deps.cancelExtractorTask(key))
+        await this.deps.deleteMedia(key, mediaTypeFromIndex(file.type));
+    });
+    this.on(DeleteMedia, async ({ file }) => {
+      const path = file.path;
+      if (!path || !(await this.deps.exists(path))) return;
+      try {
+        await this.deps.deleteFile(path);
+      } catch (error) {
+        if (!(error instanceof Error)) throw error;
+        await this.deps.deleteByPlatform(path);
+      }
+    });
+  }
+}

@@ -1,0 +1,166 @@
+import { writeFileSync } from 'node:fs';
+import React from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { locator } from '@/shared/locator';
+import { Navigator } from '@/shared/navigation/Navigator';
+import { AppProvider } from '@/shared/AppProvider';
+import { MP3Provider } from '@/features/player/MP3Provider';
+import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
+import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import type { Box } from '@/shared/storage/box/Box';
+import type { Media } from '@/shared/models/Media';
+import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
+import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { BackEvents } from '@/platform/back_events/BackEvents';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import { openLibraryBox } from '@test/media/libraryBox';
+import { FakeBackEvents } from '@test/platform/FakeBackEvents';
+import { KivunaApp } from '@/app/KivunaApp';
+import { DownloadsPage, openDownloadsPage } from './DownloadsPage';
+
+// The page's transitions and a thousand records take a while on a loaded machine; nothing here is timed.
+
+let h: Awaited<ReturnType<typeof openLibraryBox>>;
+let box: Box<MediaFile, string>;
+let queues: string[][];
+let badgeCleared: number;
+let back: FakeBackEvents;
+
+beforeEach(async () => {
+  locator.reset();
+  h = await openLibraryBox();
+  box = h.box;
+  const repo = h.repo;
+  const playlist = new PlaylistProvider();
+  queues = [];
+  badgeCleared = 0;
+  back = new FakeBackEvents();
+  const fill = playlist.updateDownloadedMediaList.bind(playlist);
+  playlist.updateDownloadedMediaList = (list: readonly Media[]) => {
+    queues.push(list.map((m) => m.title ?? ''));
+    fill(list);
+  };
+  // No track loaded: the audio bar stays hidden and no row is highlighted.
+  const idlePlayer = Object.assign(new ChangeNotifier(), { isActive: false, isPlaying: false });
+  locator.registerLazySingleton(MediaRepository, () => repo);
+  locator.registerLazySingleton(MediaFileSystem, () => h.files);
+  locator.registerLazySingleton(PlaylistProvider, () => playlist);
+  locator.registerLazySingleton(MP3Provider, () => idlePlayer as unknown as MP3Provider);
+  locator.registerLazySingleton(MP3StreamProvider, () => new MP3StreamProvider());
+  locator.registerLazySingleton(BackEvents, () => back);
+  locator.registerLazySingleton(AppProvider, () => ({ clearBadgeCount: () => (badgeCleared += 1) }) as never);
+});
+
+afterEach(async () => {
+  // Rows check their files on later turns: let those answer before the folder goes.
+  cleanup();
+  await new Promise((r) => setTimeout(r, 30));
+  KivunaApp.navigatorKey.resetStack();
+  await h.close();
+});
+
+const put = (
+  key: string,
+  title: string,
+  type: MediaType,
+  status: MediaFileStatus,
+  at: number,
+  progress = 0,
+) =>
+  act(() =>
+    box.put(
+      key,
+      new MediaFile(key, present(), type, {
+        title,
+        status,
+        progress,
+        lastUpdateTime: at,
+        duration: 9,
+      }),
+    ),
+  );
+
+// Every record points at a file that is there, so no row drops its record as gone.
+const present = () => {
+  const path = `${h.root}/present.mp3`;
+  writeFileSync(path, 'x');
+  return path;
+};
+
+async function show(): Promise<void> {
+  render(<DownloadsPage close={() => {}} />);
+  // The rows' file checks answer on later turns.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
+
+describe('the downloads play queue', () => {
+  test('holds the finished audio only, and is rebuilt only when that set changes', async () => {
+    await put('amp3', 'Old song', MediaType.mp3, MediaFileStatus.ready, 1);
+    await put('bmp3', 'New song', MediaType.mp3, MediaFileStatus.ready, 2);
+    await put('cmp4', 'A clip', MediaType.mp4, MediaFileStatus.ready, 3);
+    await put('dmp3', 'Running', MediaType.mp3, MediaFileStatus.downloading, 4);
+    await show();
+    expect(queues.at(-1)).toEqual(['New song', 'Old song']);
+    const built = queues.length;
+
+    // Progress ticks of a running download and a look at the video tab leave the queue as it is.
+    for (const p of [10, 11, 12])
+      await put('dmp3', 'Running', MediaType.mp3, MediaFileStatus.downloading, 5 + p, p);
+    await act(async () => fireEvent.press(screen.getByTestId('downloads_tab_video')));
+    expect(screen.getByTestId('cmp4_row')).toBeTruthy();
+    expect(queues).toHaveLength(built);
+
+    await put('dmp3', 'Running', MediaType.mp3, MediaFileStatus.ready, 50, 100);
+    expect(queues.at(-1)).toEqual(['Running', 'New song', 'Old song']);
+    await act(() => box.delete('amp3'));
+    expect(queues.at(-1)).toEqual(['Running', 'New song']);
+  }, 20000);
+});
+
+describe('the page follows the library', () => {
+  test('a thousand records: headers with their counts, and only the rows near the screen are drawn', async () => {
+    await act(() =>
+      box.putAll(
+        Array.from({ length: 1000 }, (_, i) => {
+          const key = `t${String(i).padStart(4, '0')}mp3`;
+          const status = i < 3 ? MediaFileStatus.downloading : MediaFileStatus.ready;
+          return [key, new MediaFile(key, present(), 0, { title: `T${i}`, status, lastUpdateTime: i })];
+        }),
+      ),
+    );
+    await show();
+    expect(screen.getByText('downloading (3)')).toBeTruthy();
+    expect(screen.queryAllByTestId(/_row$/).length).toBeLessThan(100);
+    await put('t0000mp3', 'T0', MediaType.mp3, MediaFileStatus.ready, 5000, 100);
+    expect(screen.getByText('downloading (2)')).toBeTruthy();
+    expect(screen.getByText('ready (998)')).toBeTruthy();
+  }, 20000);
+
+  test.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('downloads_back'))],
+    ['system back', () => back.press()],
+  ])(
+    '%s closes the page and clears the badge',
+    async (_n, leave) => {
+      await put('amp3', 'A song', MediaType.mp3, MediaFileStatus.ready, 1);
+      render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={null} />);
+      let closed: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        closed = openDownloadsPage();
+      });
+      await screen.findByTestId('downloads_page');
+      // Past the page's fade in and out, so no animation frame lands after the test.
+      const transition = () => act(() => new Promise((r) => setTimeout(r, 500)));
+      await transition();
+      await act(async () => {
+        leave();
+        await closed;
+      });
+      await transition();
+      expect(screen.queryByTestId('downloads_page')).toBeNull();
+      expect(badgeCleared).toBeGreaterThanOrEqual(1);
+    },
+    20000,
+  );
+});

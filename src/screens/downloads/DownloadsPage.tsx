@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTr } from '@/shared/i18n/useTr';
+import { NavRoute } from '@/shared/navigation/NavRoute';
+import { rootNavigator } from '@/shared/navigation/rootNavigator';
+import { MiniMP3Player } from '@/features/player/MiniMP3Player';
+import { PlayerIcon } from '@/shared/ui/PlayerIcon';
+import { DownloadsAppBar } from './DownloadsAppBar';
+import { DownloadMediaList } from './DownloadMediaList';
+import { downloadsServices as services } from './downloadsServices';
+import { useDownloadsPage, type DownloadsPageModel } from './useDownloadsPage';
+
+/** The library in two tabs, grouped by download status; follows every change of the library box. */
+export function DownloadsPage({ close }: { close(): void }): React.JSX.Element {
+  return <DownloadsPageView {...useDownloadsPage(close)} />;
+}
+
+export function DownloadsPageView(page: DownloadsPageModel): React.JSX.Element {
+  const tr = useTr();
+  return (
+    <View style={styles.page} testID="downloads_page">
+      <DownloadsAppBar
+        isRefreshing={page.isRefreshing}
+        tab={page.tab}
+        onBack={page.onBack}
+        onScan={page.onScan}
+        onTab={page.onTab}
+      />
+      {page.isRefreshing ? (
+        <View style={styles.refreshing} testID="downloads_refreshing">
+          <PlayerIcon name="refresh" size={40} color="#9e9e9e" />
+          <Text>{tr('refreshing')}</Text>
+        </View>
+      ) : (
+        <DownloadMediaList
+          key={page.tab}
+          sections={page.sections}
+          type={page.type}
+          onPlay={page.onPlay}
+          onCancel={page.onCancel}
+          onDelete={page.onDelete}
+        />
+      )}
+      {/* The page covers the home root, so it carries the audio bar itself to keep it in view. */}
+      <MiniMP3Player />
+    </View>
+  );
+}
+
+/** Opens the downloads page on the root navigation. */
+export function openDownloadsPage(): Promise<unknown> {
+  const navigator = rootNavigator();
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    navigator.pop();
+  };
+  return navigator
+    .push(new NavRoute(() => <DownloadsPage close={close} />, { name: 'downloads' }))
+    .finally(() => {
+      closed = true;
+      // However the page was left (its arrow, system back, Escape), the downloads are seen.
+      services.clearBadgeCount();
+    });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  refreshing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,96 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNotifier } from '@/shared/state/hooks';
+import { useTr } from '@/shared/i18n/useTr';
+import { MediaFileStatus, MediaType, type MediaFile } from '@/shared/models/MediaFile';
+import { useMediaFile } from '@/features/library/useMediaFile';
+import { ActionButton } from '@/screens/home/ActionButton';
+import { progressText } from '@/features/library/buttonLogic';
+import { Icon } from '@/shared/ui/Icon';
+import { downloadsServices as services } from './downloadsServices';
+import { PlayerIcon } from '@/shared/ui/PlayerIcon';
+
+export const PLAYING_ROW_COLOR = '#FFF3E0';
+
+export interface GroupItemProps {
+  record: MediaFile;
+  onPlay(record: MediaFile): void;
+  onCancel(record: MediaFile): void;
+  onDelete(record: MediaFile): void;
+}
+
+/** One library record: type icon, title, duration and status, the playing highlight and its action. */
+export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupItemProps): React.JSX.Element {
+  const tr = useTr();
+  // The row draws from its own record, as it is now (a running download's progress, its bytes so far).
+  const record = useMediaFile(listed.token ?? undefined) ?? listed;
+  const mp3 = useNotifier(services.mp3());
+  const isVideo = record.type === MediaType.mp4;
+  const status = record.status;
+
+  const path = record.path ?? '';
+  useEffect(() => {
+    // A finished file removed outside the app leaves the library as soon as its row shows it.
+    if (status !== MediaFileStatus.ready) return;
+    void services.fileExists(path).then((exists) => {
+      if (!exists) void services.deleteFileFromBox(path);
+    });
+  }, [path, status]);
+
+  const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
+  const statusText =
+    status === MediaFileStatus.downloading
+      ? `${progressText(record.progress ?? 0, record.receivedBytes, tr)} ${tr('downloadingStatus')}`
+      : record.lastUpdateTimeString;
+  return (
+    <Pressable
+      testID={`${record.token}_row`}
+      onPress={() => status === MediaFileStatus.ready && onPlay(record)}
+      style={[styles.row, { backgroundColor: isPlaying ? PLAYING_ROW_COLOR : 'white' }]}
+    >
+      <View style={styles.leading}>
+        {status === MediaFileStatus.downloading ? (
+          <Icon name="download" size={28} color="rgb(97, 97, 97)" />
+        ) : (
+          <PlayerIcon name={isVideo ? 'videocam' : 'musicNote'} size={28} color="rgb(97, 97, 97)" />
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={isVideo ? 6 : 4} style={styles.title}>
+          {record.title ?? ''}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={styles.metaText}>{record.duration !== null ? record.durationString : ''}</Text>
+          <View style={styles.status}>
+            {/* No size, no percent: a spinner says the bytes still come. */}
+            {record.isSizeUnknown ? (
+              <ActivityIndicator testID={`${record.token}_indeterminate`} size="small" color="#757575" />
+            ) : null}
+            <Text testID={`${record.token}_status`} style={styles.metaText}>
+              {statusText}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <ActionButton record={record} onCancel={onCancel} onPlay={onPlay} onDelete={onDelete} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  leading: { width: 40, alignItems: 'center' },
+  typeGlyph: { fontSize: 24, color: 'rgb(97, 97, 97)' },
+  body: { flex: 1, marginHorizontal: 8 },
+  title: { fontFamily: 'Ubuntu', fontSize: 15, color: '#212121' },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  metaText: { fontSize: 12, color: '#757575' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -1,0 +1,55 @@
+import { locator } from '@/shared/locator';
+import { AppProvider } from '@/shared/AppProvider';
+import { KivunaPermissionManager } from '@/features/library/MediaChannels';
+import { MediaSyncManager } from '@/features/library/MediaSyncManager';
+import { MP3Provider } from '@/features/player/MP3Provider';
+import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
+import { mediaDirectoryWatcher, permissionUtils } from '@/app/serviceWiring';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { boxStore } from '@/shared/storage/box/BoxStore';
+import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
+import { MEDIA_BOX } from '@/features/library/Medias';
+import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import { DownloadsBloc } from './DownloadsBloc';
+
+const none: readonly MediaFile[] = [];
+let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } | undefined;
+
+/** Registry lookups of the downloads page, in one place so that the views stay plain. */
+export const downloadsServices = {
+  /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
+  listenLibrary(fn: () => void): () => void {
+    return boxStore.isBoxOpen(MEDIA_BOX) ? boxStore.box(MEDIA_BOX).listen(fn) : () => {};
+  },
+  /** Every library record; the same array until the box changes, as a store snapshot must be. */
+  librarySnapshot(): readonly MediaFile[] {
+    if (!boxStore.isBoxOpen(MEDIA_BOX)) return none;
+    const box = boxStore.box(MEDIA_BOX);
+    if (snapshot?.box !== box || snapshot.changes !== box.changeCount) {
+      snapshot = { box, changes: box.changeCount, records: locator.get(MediaRepository).allMediaFiles() };
+    }
+    return snapshot.records;
+  },
+  createBloc(): DownloadsBloc {
+    const repository = locator.get(MediaRepository);
+    const files = locator.get(MediaFileSystem);
+    return new DownloadsBloc({
+      cancelExtractorTask: (key) => repository.cancelExtractorTask(key),
+      deleteMedia: (key, type) => repository.deleteMedia(key, type),
+      exists: (path) => files.exists(path),
+      deleteFile: (path) => files.deleteFile(path),
+      deleteByPlatform: (path) => new KivunaPermissionManager(locator.get(MediaStoreBridge)).delete(path),
+    });
+  },
+  deleteMedia: (key: string, type: MediaType) => locator.get(MediaRepository).deleteMedia(key, type),
+  fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
+  mp3: (): MP3Provider => locator.get(MP3Provider),
+  playlist: (): PlaylistProvider => locator.get(PlaylistProvider),
+  // Not registry entries: the wiring keeps one of each for the process.
+  permissions: (): PermissionUtils => permissionUtils(),
+  syncDownloadsFolder: (): Promise<void> => locator.get(MediaSyncManager).syncDownloadsFolder(true),
+  deleteFileFromBox: (path: string): Promise<void> => mediaDirectoryWatcher().deleteFileFromBox(path),
+  clearBadgeCount: (): void => locator.get(AppProvider).clearBadgeCount(),
+};

@@ -1,0 +1,128 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useBlocState } from '@/shared/state/hooks';
+import { locator } from '@/shared/locator';
+import { Preferences } from '@/shared/storage/Preferences';
+import { UserType } from '@/shared/models/UserType';
+import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { QuitDialog } from '@/features/engagement';
+import { AppCloser } from '@/platform/app_closer/AppCloser';
+import type { MediaListBloc } from '@/features/search/MediaListBloc';
+import { FetchMediaList } from '@/features/search/MediaListEvent';
+import { UnreadMessage, UpdateMessage } from './Banners';
+import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
+import { HomeCubit } from './HomeCubit';
+import { homeActions } from './homeActions';
+import { homeServices } from './homeServices';
+import { MediaList } from './MediaList';
+import { MediaSearchBar } from './MediaSearchBar';
+import { MySize } from '@/shared/ui/MySize';
+import { dismissKeyboard } from '@/shared/ui/dismissKeyboard';
+
+/** Back to the recent list: the app title's tap. */
+export function doCommonEvent(bloc: MediaListBloc): void {
+  homeServices.stopPreview();
+  void bloc.add(new FetchMediaList('', false));
+}
+
+/** Asks before leaving: the back button never pops the home screen. */
+function useQuitOnBack(): void {
+  useEffect(() => {
+    const nav = homeServices.navigator();
+    return nav.addBackInterceptor(() => {
+      if (nav.canPop) return false;
+      void nav
+        .showDialog<boolean>((close) => <QuitDialog close={close} />)
+        .then((quit) => {
+          if (quit === true) locator.get(AppCloser).closeApp();
+        });
+      return true;
+    });
+  }, []);
+}
+
+/** The float-away header: it slides out while scrolling down and back on any scroll up. */
+function useFloatingHeader(height: number): {
+  translateY: Animated.AnimatedInterpolation<number>;
+  onScrollY: (y: number) => void;
+} {
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const translateY = useMemo(
+    () =>
+      Animated.diffClamp(scrollY, 0, Math.max(height, 1)).interpolate({
+        inputRange: [0, Math.max(height, 1)],
+        outputRange: [0, -height],
+      }),
+    [scrollY, height],
+  );
+  return { translateY, onScrollY: (y) => scrollY.setValue(Math.max(0, y)) };
+}
+
+export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
+  // Redrawn at every state of the home cubit: a reconnection may have brought a newer configuration.
+  useBlocState(locator.get(HomeCubit));
+  const isBanned = locator.get(Preferences).userType === UserType.banned;
+  const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
+  const headerHeight = isBanned ? 0 : MySize.size90;
+  const host = useMemo(() => homeActions.itemHost(isBanned), [isBanned]);
+  const { translateY, onScrollY } = useFloatingHeader(headerHeight);
+  useQuitOnBack();
+
+  locator.get(HomeCubit).homeContext = {
+    navigator: homeServices.navigator(),
+    openDownloads: homeActions.openDownloads,
+  };
+
+  return (
+    <View testID="home_page" style={styles.page}>
+      <HomeAppBar
+        onTitle={() => doCommonEvent(bloc)}
+        onDownloads={homeActions.openDownloads}
+        showBatteryItem={homeActions.showBatteryItem}
+        onMenu={(item) => void homeActions.onMenu(item, bloc)}
+      />
+      {hasNewVersion ? (
+        <View style={{ height: APP_BAR_HEIGHT, justifyContent: 'center' }}>
+          <UpdateMessage onUpdate={homeActions.openStorePage} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <View
+          style={styles.body}
+          onStartShouldSetResponderCapture={() => {
+            // A tap on the list hides the keyboard and still reaches what was tapped.
+            dismissKeyboard();
+            return false;
+          }}
+        >
+          <MediaList
+            bloc={bloc}
+            host={host}
+            topInset={headerHeight}
+            onScrollY={onScrollY}
+            banner={<UnreadMessage hasNewerVersion={hasNewVersion} onShare={homeActions.shareApp} />}
+          />
+        </View>
+        {isBanned ? null : (
+          <Animated.View style={[styles.header, { height: headerHeight, transform: [{ translateY }] }]}>
+            <MediaSearchBar bloc={bloc} />
+          </Animated.View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'rgb(250, 250, 250)' },
+  body: { flex: 1, overflow: 'hidden' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    justifyContent: 'center',
+    backgroundColor: 'rgb(250, 250, 250)',
+  },
+});

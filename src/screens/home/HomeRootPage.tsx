@@ -1,0 +1,77 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { locator } from '@/shared/locator';
+import { Logger } from '@/shared/Logger';
+import { AppProvider } from '@/shared/AppProvider';
+import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { OptimizationDialog, showAgreementDialog } from '@/features/engagement';
+import { MediaListBloc } from '@/features/search/MediaListBloc';
+import { HomeCubit } from './HomeCubit';
+import { ConnectivityChanged, type HomeState } from './HomeState';
+import { fetchFirstList, firstFrameChecks, onConnectivityChanged } from './homeStart';
+import { homeScaffoldKey } from './homeScaffoldKey';
+import { homeServices } from './homeServices';
+import { HomePage } from './HomePage';
+import { homePages } from './homePages';
+import { homeFonts } from './homeFonts';
+import { FontLoader } from '@/platform/font_loader/FontLoader';
+
+export function HomeRootPage(): React.JSX.Element {
+  const bloc = locator.get(MediaListBloc);
+  // Decided while drawing, before the search bar below takes a pending shared link in its effects.
+  const firstListAsked = useRef(false);
+  if (!firstListAsked.current) {
+    firstListAsked.current = true;
+    fetchFirstList(bloc, homeServices.startTime());
+  }
+
+  useEffect(() => {
+    const detach = homeScaffoldKey.attach();
+    const cubit = locator.get(HomeCubit);
+    const reconnect = {
+      loadConfig: () => StartupLoaderRepository.loadData(),
+      restart: () => locator.get(AppProvider).rebirth(),
+      ready: () => cubit.ready(),
+    };
+    const onState = (state: HomeState): void => {
+      fetchFirstList(bloc, homeServices.startTime());
+      if (state instanceof ConnectivityChanged) void onConnectivityChanged(state, bloc, reconnect);
+    };
+    const unsubscribe = cubit.subscribe(onState);
+    const nav = homeServices.navigator();
+    const dialogs = {
+      optimization: () => nav.showDialog<boolean>(OptimizationDialog.showDialog()),
+      agreement: () => showAgreementDialog(nav),
+    };
+    if (locator.isRegistered(FontLoader)) {
+      locator
+        .get(FontLoader)
+        .load(homeFonts)
+        .catch((e: unknown) => locator.get(Logger).log(`Fonts not loaded: ${String(e)}`));
+    }
+    const frame = setTimeout(() => {
+      firstFrameChecks(dialogs).catch((e: unknown) => locator.get(Logger).log(String(e)));
+    }, 0);
+    return () => {
+      clearTimeout(frame);
+      unsubscribe();
+      detach();
+    };
+  }, [bloc]);
+
+  return (
+    <View testID="home_root_page" style={styles.root}>
+      <View style={styles.frame}>
+        <HomePage bloc={bloc} />
+      </View>
+      {homePages.miniPlayer()}
+    </View>
+  );
+}
+
+HomeRootPage.scaffoldKey = homeScaffoldKey;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  frame: { flex: 1 },
+});

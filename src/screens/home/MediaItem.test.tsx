@@ -1,0 +1,166 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { ScriptedItemBloc, ScriptedPreviewBloc } from '@test/home/ScriptedBlocs';
+import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { locator } from '@/shared/locator';
+import { MP3Provider } from '@/features/player/MP3Provider';
+import { Media } from '@/shared/models/Media';
+import { MediaType } from '@/shared/models/MediaFile';
+import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import { type DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { DownloadFailCause, MediaDownloadFailed } from '@/features/downloads/MediaItemState';
+import {
+  PlayVideo,
+  ThumbnailVideoPlayerBloc,
+  VideoFailed,
+  VideoPlaying,
+  VideoStopped,
+} from '@/features/player/ThumbnailVideoPlayerBloc';
+import { MediaItem, type MediaItemHost } from './MediaItem';
+import { ACTIVE_ITEM_COLOR } from '@/features/library/buttonLogic';
+
+// The preview thumbnail has its own tests and player; the item only places it.
+jest.mock('@/features/player/MediaItemThumbnail', () => ({ MediaItemThumbnail: () => null }));
+
+class PlayerStub extends ChangeNotifier {
+  currentMedia: Media | undefined;
+  isActive = false;
+  isPlaying = false;
+  isLoading = false;
+  get isRelatedMedia(): boolean | undefined {
+    return this.currentMedia?.isRelated;
+  }
+}
+
+let player: PlayerStub;
+let preview: ScriptedPreviewBloc;
+let bloc: ScriptedItemBloc;
+let host: MediaItemHost & {
+  snacks: string[];
+  permissionAnswer: boolean;
+  limitedAnswer: boolean | undefined;
+  asked: string[];
+};
+const media = new Media({ token: 'tok', title: 'Song: one/two?', duration: 100 });
+const related = new Media({ token: 'tok', title: 'Song: one/two?', duration: 100, isRelated: true });
+
+beforeEach(() => {
+  locator.reset();
+  player = new PlayerStub();
+  preview = new ScriptedPreviewBloc();
+  bloc = new ScriptedItemBloc();
+  bloc.media = media;
+  locator.registerLazySingleton(MP3Provider, () => player as unknown as MP3Provider);
+  locator.registerLazySingleton(
+    ThumbnailVideoPlayerBloc,
+    () => preview as unknown as ThumbnailVideoPlayerBloc,
+  );
+  locator.registerLazySingleton(
+    MediaItemBlocManager,
+    () => ({ get: () => bloc }) as unknown as MediaItemBlocManager,
+  );
+  locator.registerLazySingleton(
+    MediaRepository,
+    () =>
+      ({
+        getMediaFile: () => undefined,
+        watchMediaFile: () => () => {},
+        getFilePath: async (title: string, type: MediaType) =>
+          `/Music/Kivuna/${title.replace(/[/:?]/g, '-')}.${MediaType[type]}`,
+      }) as unknown as MediaRepository,
+  );
+  const asked: string[] = [];
+  host = {
+    snacks: [],
+    asked,
+    permissionAnswer: true,
+    limitedAnswer: true,
+    isBanned: false,
+    showSnack: (k) => host.snacks.push(k),
+    handlePermission: async (type) => (asked.push(`permission:${MediaType[type]}`), host.permissionAnswer),
+    handleLimitedAccess: async (path) => (asked.push(`limited:${path}`), host.limitedAnswer),
+    openVideo: () => {},
+    showLicence: () => {},
+  };
+});
+
+const background = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+
+describe('active highlight', () => {
+  test('lights up where its audio plays, not in a related list of the same video', () => {
+    render(
+      <>
+        <MediaItem testID="list" media={media} host={host} />
+        <MediaItem testID="related" media={related} host={host} />
+      </>,
+    );
+    expect(background('list')).toBe('transparent');
+    act(() => {
+      player.currentMedia = media;
+      player.isActive = true;
+      player.notifyListeners();
+    });
+    expect([background('list'), background('related')]).toEqual([ACTIVE_ITEM_COLOR, 'transparent']);
+  });
+
+  test.each([
+    ['stops', () => new VideoStopped(media)],
+    ['fails', () => new VideoFailed(media)],
+  ])('lights up while its preview runs and goes dark when it %s', (_n, end) => {
+    render(<MediaItem testID="item" media={media} host={host} />);
+    act(() => preview.push(new VideoPlaying(media, 'blob:x', false)));
+    expect(background('item')).toBe(ACTIVE_ITEM_COLOR);
+    act(() => preview.push(end()));
+    expect(background('item')).toBe('transparent');
+  });
+});
+
+describe('download failures', () => {
+  const fail = (type: MediaType, cause: DownloadFailCause) =>
+    act(() => bloc.push(new MediaDownloadFailed(type, cause)));
+
+  test('a connection failure tells the user', () => {
+    render(<MediaItem testID="item" media={media} host={host} />);
+    fail(MediaType.mp3, DownloadFailCause.connection);
+    expect(host.snacks).toEqual(['failedToDownloadMedia']);
+  });
+
+  test.each([
+    ['mp3', true, MediaType.mp3, ['DownloadMedia'], []],
+    ['mp4', true, MediaType.mp4, ['DownloadMedia'], []],
+    ['mp3', false, MediaType.mp3, [], ['givePermissionToDownload']],
+  ])('missing %s permission, granted %s', async (_name, granted, type, events, snacks) => {
+    host.permissionAnswer = granted;
+    render(<MediaItem testID="item" media={media} host={host} />);
+    fail(type, DownloadFailCause.permission);
+    await waitFor(() => expect(host.asked).toEqual([`permission:${MediaType[type]}`]));
+    await waitFor(() => expect(bloc.events.map((e) => e.constructor.name)).toEqual(events));
+    expect(host.snacks).toEqual(snacks);
+    if (granted) expect((bloc.events[0] as DownloadMedia).type).toBe(type);
+  });
+
+  test.each([
+    ['granted: download again', true, 'DownloadMedia', []],
+    ['declined: tell the user', false, undefined, ['givePermissionToDownload']],
+    ['"play online": preview instead', undefined, undefined, []],
+  ])('an unreadable file, %s', async (_n, answer, event, snacks) => {
+    host.limitedAnswer = answer;
+    render(<MediaItem testID="item" media={media} host={host} />);
+    fail(MediaType.mp4, DownloadFailCause.fileNotReadable);
+    await waitFor(() => expect(host.asked).toEqual(['limited:/Music/Kivuna/Song- one-two-.mp4']));
+    await act(async () => {});
+    expect(bloc.events.map((e) => e.constructor.name)).toEqual(event ? [event] : []);
+    expect(host.snacks).toEqual(snacks);
+    if (answer === undefined) expect(preview.events[0]).toBeInstanceOf(PlayVideo);
+  });
+
+  test('an item no longer on screen asks nothing', async () => {
+    const { unmount } = render(<MediaItem testID="item" media={media} host={host} />);
+    unmount();
+    bloc.push(new MediaDownloadFailed(MediaType.mp3, DownloadFailCause.fileNotReadable));
+    await act(async () => {});
+    expect(host.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,78 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MySize } from '@/shared/ui/MySize';
+import { MediaType } from '@/shared/models/MediaFile';
+import type { Media } from '@/shared/models/Media';
+import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
+import { ccIcon } from './Cc0Dialog';
+import { MediaButton } from '@/features/downloads/MediaButton';
+import { PlayButton } from './PlayButton';
+
+export interface MediaItemInformationProps {
+  media: Media;
+  bloc: MediaItemBloc;
+  isBanned: boolean;
+  onLicence: () => void;
+  openVideo: (media: Media) => void;
+  isMounted: () => boolean;
+  testID: string;
+}
+
+/** Title, the licence mark for backend files, and the MP3, MP4 and play buttons. */
+export function MediaItemInformation(props: MediaItemInformationProps): React.JSX.Element {
+  const { media, bloc, isBanned, onLicence, openVideo, isMounted, testID } = props;
+  const token = media.token ?? '';
+  return (
+    <View testID={testID} style={[styles.box, { height: MySize.size100 }]}>
+      <View style={styles.titleRow}>
+        <Text
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={[
+            styles.title,
+            { fontSize: 13 * MySize.textScaleFactor, lineHeight: 13 * 1.2 * MySize.textScaleFactor },
+          ]}
+        >
+          {media.title}
+        </Text>
+        {isBanned ? (
+          <Pressable
+            testID={`${token}_cc`}
+            accessibilityRole="button"
+            accessibilityLabel="CC0"
+            onPress={onLicence}
+          >
+            <Image source={ccIcon} style={styles.cc} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <MediaButton
+          testID={`${token}mp3`}
+          type={MediaType.mp3}
+          media={media}
+          bloc={bloc}
+          openVideo={openVideo}
+          isMounted={isMounted}
+        />
+        <MediaButton
+          testID={`${token}mp4`}
+          type={MediaType.mp4}
+          media={media}
+          bloc={bloc}
+          openVideo={openVideo}
+          isMounted={isMounted}
+        />
+        <PlayButton testID={`${token}undefined`} media={media} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 5, justifyContent: 'space-between', paddingLeft: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1, fontFamily: 'Ubuntu', color: 'rgb(33, 33, 33)' },
+  cc: { width: 42, height: 42 },
+  buttons: { flexDirection: 'row' },
+});

@@ -1,0 +1,21 @@
+import React, { useRef } from 'react';
+import { useNotifier } from '@/shared/state/hooks';
+import { ActionType } from '@/features/player/MP3Provider';
+import { MediaType } from '@/shared/models/MediaFile';
+import type { Media } from '@/shared/models/Media';
+import { homeServices } from '@/screens/home/homeServices';
+import { ButtonState, nextPlayButtonState } from '@/features/library/buttonLogic';
+import { CoreButtonWidget } from '@/features/downloads/CoreButtonWidget';
+
+/** Streams the item's audio in the app's player, or stops it. */
+export function PlayButton({ media, testID }: { media: Media; testID: string }): React.JSX.Element {
+  const player = useNotifier(homeServices.mp3());
+  const state = useRef(ButtonState.play);
+  state.current = nextPlayButtonState(state.current, player, media.token);
+  const current = state.current;
+  const action = (): void => {
+    if (current === ButtonState.play) void player.playMP3(media, ActionType.initHome);
+    else if (current === ButtonState.stop) void player.stopMP3();
+  };
+  return <CoreButtonWidget testID={testID} type={MediaType.undefined} state={current} action={action} />;
+}

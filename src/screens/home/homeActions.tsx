@@ -1,0 +1,113 @@
+import React from 'react';
+import { locator } from '@/shared/locator';
+import { tr } from '@/shared/i18n/useTr';
+import { NavRoute } from '@/shared/navigation/NavRoute';
+import { GooglePlayFinder } from '@/features/engagement/GooglePlayFinder';
+import { permissionUtils } from '@/app/serviceWiring';
+import { Preferences } from '@/shared/storage/Preferences';
+import type { Media } from '@/shared/models/Media';
+import { MediaType } from '@/shared/models/MediaFile';
+import { AppPermission } from '@/platform/permission_service/PermissionService';
+import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
+import { CustomDialog } from '@/shared/ui/CustomDialog';
+import { openDownloadsPage } from '@/screens/downloads/DownloadsPage';
+import { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsBloc';
+import { openVideoPlayerPage } from '@/features/player/openVideoPlayerPage';
+import { OptimizationDialog, ShareDialog, shareTheApp } from '@/features/engagement';
+import { RefreshMediaList } from '@/features/search/MediaListEvent';
+import type { MediaListBloc } from '@/features/search/MediaListBloc';
+import { PopupMenuItemType } from './PopupMenu';
+import { homeServices } from './homeServices';
+import { homePages } from './homePages';
+import { showBatteryItem } from './homeStart';
+import { CC0_DEED_URL, Cc0Dialog } from './Cc0Dialog';
+import type { MediaItemHost } from './MediaItem';
+
+/** What the home screen's controls do; kept apart from the views so each view stays plain. */
+export const homeActions = {
+  showSnack(key: string): void {
+    homeServices.navigator().showSnackBar({ content: tr(key), testID: `snack_${key}` });
+  },
+
+  openDownloads(): void {
+    void openDownloadsPage();
+  },
+
+  openVideo(media: Media): void {
+    void openVideoPlayerPage({ media, isDownloaded: true });
+  },
+
+  showBatteryItem,
+
+  shareApp(): void {
+    void shareTheApp();
+  },
+
+  openStorePage(): void {
+    GooglePlayFinder.openThisApp();
+  },
+
+  async onMenu(item: PopupMenuItemType, bloc: MediaListBloc): Promise<void> {
+    const nav = homeServices.navigator();
+    switch (item) {
+      case PopupMenuItemType.share:
+        await nav.showDialog<void>((close) => <ShareDialog close={close} />);
+        return;
+      case PopupMenuItemType.rate:
+        GooglePlayFinder.openThisApp();
+        return;
+      case PopupMenuItemType.contact:
+        if ((await nav.push<boolean>(new NavRoute(homePages.contact, { name: 'contact' }))) === true) {
+          homeActions.showSnack('emailSent');
+        }
+        return;
+      case PopupMenuItemType.clearHistory:
+        await nav.showDialog<boolean>((close) => (
+          <CustomDialog
+            title={tr('titleClearHistory')}
+            description={tr('descriptionClearHistory')}
+            buttonText={tr('permissionOk')}
+            onPressed={() => void locator.get(Preferences).clearSearchHistory()}
+            close={close}
+          />
+        ));
+        return;
+      case PopupMenuItemType.playBackground:
+        await nav.showDialog<boolean>(OptimizationDialog.showDialog());
+        return;
+      case PopupMenuItemType.languageOptions: {
+        const languages = new LanguageOptionsBloc();
+        const route = new NavRoute(() => homePages.language(languages), { name: 'language_options' });
+        if ((await nav.push<boolean>(route)) === true) void bloc.add(new RefreshMediaList());
+        return;
+      }
+    }
+  },
+
+  /** The screen services a list item asks for. */
+  itemHost(isBanned: boolean): MediaItemHost {
+    return {
+      isBanned,
+      showSnack: homeActions.showSnack,
+      handlePermission: (type) =>
+        permissionUtils().handlePermission(
+          type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos,
+        ),
+      handleLimitedAccess: (path) => permissionUtils().handleLimitedAccessPermission(path),
+      openVideo: homeActions.openVideo,
+      showLicence() {
+        void homeServices.navigator().showDialog<void>((close) => (
+          <Cc0Dialog
+            onOpenDeed={() => {
+              void locator
+                .get(UrlLauncher)
+                .openUrl(CC0_DEED_URL)
+                .catch(() => {});
+              close();
+            }}
+          />
+        ));
+      },
+    };
+  },
+};

@@ -1,0 +1,85 @@
+import { AnalyticsManager } from '@/shared/AnalyticsManager';
+import { locator } from '@/shared/locator';
+import { Logger } from '@/shared/Logger';
+import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
+import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
+import { IntentProvider } from '@/features/search/IntentProvider';
+import { Preferences } from '@/shared/storage/Preferences';
+import type { AppConfiguration } from '@/features/config/AppConfiguration';
+import { UserType, userTypeName } from '@/shared/models/UserType';
+import { FetchMediaList } from '@/features/search/MediaListEvent';
+import { MediaListInitial, type MediaListState } from '@/features/search/MediaListState';
+import type { MediaListEvent } from '@/features/search/MediaListEvent';
+import type { ConnectivityChanged } from './HomeState';
+
+/** The part of the list machine the home root reads. */
+export interface HomeList {
+  readonly state: MediaListState;
+  readonly currentQuery?: string;
+  readonly currentPlaylistId?: string;
+  add(event: MediaListEvent): Promise<void>;
+}
+
+/** The first list, asked for only while the machine has none and no shared link waits for the search bar. */
+export function fetchFirstList(bloc: HomeList, startTime: number, now = Date.now()): void {
+  if (!(bloc.state instanceof MediaListInitial) || locator.get(IntentProvider).pendingToken !== undefined)
+    return;
+  AnalyticsManager.logFetchFirstList(userTypeName(locator.get(Preferences).userType), `${now - startTime}ms`);
+  void bloc.add(new FetchMediaList('', false));
+}
+
+export interface ReconnectDeps {
+  loadConfig(): Promise<AppConfiguration>;
+  restart(): void;
+  ready(): void;
+}
+
+/**
+ * After the connection came back: reload the configuration, then restart for a forced update or bring
+ * back the recent list when nothing else is shown. A failed reload changes nothing on screen.
+ */
+export async function onConnectivityChanged(state: ConnectivityChanged, bloc: HomeList, deps: ReconnectDeps) {
+  if (!state.isConnected) {
+    deps.ready();
+    return;
+  }
+  let config: AppConfiguration;
+  try {
+    config = await deps.loadConfig();
+  } catch (e) {
+    locator.get(Logger).log(`Configuration reload failed: ${String(e)}`);
+    deps.ready();
+    return;
+  }
+  // Ready only once the configuration is in: that state redraws the home page, and with it the update bar.
+  deps.ready();
+  if (config.forceUpdate) deps.restart();
+  else if (!bloc.currentQuery && !bloc.currentPlaylistId) void bloc.add(new FetchMediaList('', false));
+}
+
+export interface FirstRunDialogs {
+  optimization(): Promise<unknown>;
+  agreement(): Promise<unknown>;
+}
+
+/** Every tenth launch asks about battery optimisation; then the reduced app's users get the agreement. */
+export async function firstFrameChecks(dialogs: FirstRunDialogs): Promise<void> {
+  const prefs = locator.get(Preferences);
+  if (prefs.appLaunchCount % 10 === 0 && !(await BatteryOptimization.isDisabled()))
+    await dialogs.optimization();
+  if (prefs.agreementAccepted) return;
+  if (prefs.userType === UserType.banned) await dialogs.agreement();
+}
+
+export const BATTERY_MENU_MIN_SDK = 29;
+
+/** The menu offers the battery item on Android 10 and later while optimisation is on for the app. */
+export async function showBatteryItem(): Promise<boolean> {
+  let sdk: number;
+  try {
+    sdk = DeviceInfoUtil.deviceSDK();
+  } catch {
+    return false;
+  }
+  return sdk >= BATTERY_MENU_MIN_SDK && !(await BatteryOptimization.isDisabled());
+}

@@ -1,0 +1,57 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { locator } from '@/shared/locator';
+import { ConnectivityManager } from '@/shared/ConnectivityManager';
+import { ConnectivityManagerImpl } from '@/shared/ConnectivityManagerImpl';
+import { HomeCubit } from '@/screens/home/HomeCubit';
+import { Preferences } from '@/shared/storage/Preferences';
+import { AppStore } from '@/platform/app_store/AppStore';
+import { FakeAppStore } from '@test/platform/FakeAppStore';
+import { UpdatePage } from './UpdatePage';
+
+let store: FakeAppStore;
+let target: string | null;
+
+beforeEach(() => {
+  locator.reset();
+  store = new FakeAppStore();
+  target = null;
+  locator.registerLazySingleton(AppStore, () => store);
+  locator.registerLazySingleton(Preferences, () => ({ redirectTargetApp: target }) as unknown as Preferences);
+  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  locator.registerLazySingleton(HomeCubit, () => new HomeCubit());
+});
+
+async function show(): Promise<void> {
+  render(<UpdatePage />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+describe('UpdatePage', () => {
+  test.each([
+    ['no target', null, []],
+    ['target "0"', '0', []],
+    ['installed target is launched', 'com.next.app', ['installed?:com.next.app', 'launch:com.next.app']],
+    [
+      'missing target opens its store page',
+      'com.other.app',
+      ['installed?:com.other.app', 'store:com.other.app'],
+    ],
+  ])('redirect after the first frame: %s', async (_name, value, calls) => {
+    target = value;
+    if (value === 'com.next.app') store.installed.set(value, true);
+    await show();
+    expect(store.calls).toEqual(calls);
+  });
+
+  test('the update button always opens the store page of this app', async () => {
+    target = 'com.other.app';
+    await show();
+    store.calls.length = 0;
+    fireEvent.press(screen.getByTestId('update_button'));
+    await act(async () => {});
+    expect(store.calls).toEqual(['store:com.brivel.app']);
+  });
+});

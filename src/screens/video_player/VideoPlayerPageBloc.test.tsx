@@ -1,0 +1,80 @@
+import { FakeVideoPlayerFactory } from '@test/platform/FakeVideoPlayer';
+import { FakeScreenMode } from '@test/platform/FakeScreenMode';
+import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
+import { locator } from '@/shared/locator';
+import { LoopsManager } from '@/features/engagement/LoopsManager';
+import { Media } from '@/shared/models/Media';
+import { MediaType } from '@/shared/models/MediaFile';
+import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
+import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
+import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { DownloadIconStatus } from '@/features/library/buttonLogic';
+import { VideoPlayerPageBloc } from './VideoPlayerPageBloc';
+
+let factory: FakeVideoPlayerFactory;
+let item: ScriptedItemBloc;
+const media = new Media({
+  token: '6f6c63',
+  title: 'A clip',
+  duration: 120,
+  video: 'https://stream.test/clip.mp4',
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  locator.reset();
+  factory = new FakeVideoPlayerFactory();
+  item = new ScriptedItemBloc();
+  locator.registerLazySingleton(VideoPlayerFactory, () => factory);
+  locator.registerLazySingleton(ScreenMode, () => new FakeScreenMode());
+  locator.registerLazySingleton(ScreenOrientation, () => ({ setAllowed: async () => {} }));
+  locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => item }) as never);
+  locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => true }) as never);
+  locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
+});
+afterEach(() => jest.useRealTimers());
+
+async function openPage(): Promise<VideoPlayerPageBloc> {
+  const page = new VideoPlayerPageBloc(media, undefined, false, () => {});
+  page.open();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return page;
+}
+
+describe('VideoPlayerPageBloc', () => {
+  // A tap on the seek bar ends its gesture before the page redraws: the second toggle must see the first.
+  test('a seek gesture that starts and ends before a redraw pauses and then resumes', async () => {
+    const page = await openPage();
+    page.togglePlay();
+    page.togglePlay();
+    expect(factory.last.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect(page.isPlaying).toBe(true);
+    page.close();
+  });
+
+  test('the frame stays while the MP4 downloads and hides once the download is settled otherwise', async () => {
+    const page = await openPage();
+    page.settleDownload(DownloadIconStatus.downloading, undefined);
+    jest.advanceTimersByTime(7000);
+    expect(page.isControlFrameVisible).toBe(true);
+    page.settleDownload(DownloadIconStatus.downloadable, undefined);
+    jest.advanceTimersByTime(3100);
+    expect(page.isControlFrameVisible).toBe(false);
+    page.close();
+  });
+
+  test('a dropped request is sent again once, with the retry flag it was made with', async () => {
+    const page = await openPage();
+    page.requestDownload(true);
+    page.resendIfPending();
+    page.resendIfPending();
+    expect(item.events).toEqual([
+      new DownloadMedia(MediaType.mp4, true),
+      new DownloadMedia(MediaType.mp4, true),
+    ]);
+    page.close();
+  });
+});

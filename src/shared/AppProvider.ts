@@ -1,0 +1,74 @@
+import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { locator } from '@/shared/locator';
+import { AnalyticsManager } from '@/shared/AnalyticsManager';
+import {
+  type ConnectionSubscription,
+  ConnectivityManager,
+  InternetConnectionStatus,
+} from '@/shared/ConnectivityManager';
+import { Preferences } from '@/shared/storage/Preferences';
+import { HomeCubit } from '@/screens/home/HomeCubit';
+import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
+
+/** App-wide notifier: the downloads badge, and reachability changes forwarded to the home screen. */
+export class AppProvider extends ChangeNotifier {
+  badgeCount = 0;
+  private connectionStatus = InternetConnectionStatus.connected;
+  private subscription: ConnectionSubscription | undefined;
+  /** Settles when the first initialisation has run (tests wait for it). */
+  readonly initialized: Promise<void>;
+
+  constructor() {
+    super();
+    this.initialized = this.init();
+  }
+
+  async init(): Promise<void> {
+    this.badgeCount = locator.get(Preferences).badgeCount;
+    await this.initConnectivityManager();
+    this.notifyListeners();
+  }
+
+  async initConnectivityManager(): Promise<void> {
+    if (this.subscription) return;
+    const stream = locator.get(ConnectivityManager).onConnectionChanged;
+    this.subscription = stream.listen((status) => this.onStatus(status));
+  }
+
+  disposeConnectivityManager(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  increaseBadgeCount(): void {
+    const prefs = locator.get(Preferences);
+    prefs.increaseBadgeCount();
+    this.badgeCount = prefs.badgeCount;
+    this.notifyListeners();
+  }
+
+  clearBadgeCount(): void {
+    const prefs = locator.get(Preferences);
+    prefs.clearBadgeCount();
+    this.badgeCount = prefs.badgeCount;
+    this.notifyListeners();
+  }
+
+  /** Where the app's screen stack is found; the screen tree sets it (the root imports this file). */
+  static navigatorKey: (() => NavigatorKey | undefined) | undefined;
+
+  /** Rebuilds the screen tree from a fresh root; registry instances and open boxes stay. */
+  rebirth(): void {
+    const key = AppProvider.navigatorKey?.();
+    if (!key) throw new Error('No screen tree to restart');
+    key.restartApp();
+  }
+
+  private onStatus(status: InternetConnectionStatus): void {
+    if (status === InternetConnectionStatus.connected) AnalyticsManager.logConnected();
+    else AnalyticsManager.logDisconnected();
+    if (status === this.connectionStatus) return;
+    this.connectionStatus = status;
+    locator.get(HomeCubit).changeConnectivity(status === InternetConnectionStatus.connected);
+  }
+}

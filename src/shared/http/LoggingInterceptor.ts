@@ -1,0 +1,30 @@
+import { locator } from '@/shared/locator';
+import { Logger } from '@/shared/Logger';
+import type { HTTPResponse } from './HTTPClient';
+import type { HTTPRequest, InterceptorContract } from './Interceptor';
+
+/** Hands each request and response to the logger, unchanged. Addresses lose their query (keys live there). */
+export class LoggingInterceptor implements InterceptorContract {
+  shouldInterceptRequest(): boolean {
+    return true;
+  }
+
+  interceptRequest(request: HTTPRequest): HTTPRequest {
+    locator.get(Logger).log(`HTTP ${request.method} ${stripQuery(request.url)}`);
+    return request;
+  }
+
+  shouldInterceptResponse(): boolean {
+    return true;
+  }
+
+  interceptResponse(response: HTTPResponse): HTTPResponse {
+    locator.get(Logger).log(`HTTP ${response.statusCode} (${response.body.length} chars)`);
+    return response;
+  }
+}
+
+function stripQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}

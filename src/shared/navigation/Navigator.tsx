@@ -1,0 +1,139 @@
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { locator } from '@/shared/locator';
+import { useNotifier } from '@/shared/state/hooks';
+import { BackEvents } from '@/platform/back_events/BackEvents';
+import type { DialogEntry, NavigatorKey, PageEntry, SnackBarEntry } from './NavigatorKey';
+import { PageErrorBoundary } from './PageErrorBoundary';
+
+function useFade(status: 'entering' | 'active' | 'exiting', duration: number): Animated.Value {
+  const value = useRef(new Animated.Value(0)).current;
+  // Keyed on the target, not the status: entering -> active must not start a second, idle fade.
+  const to = status === 'exiting' ? 0 : 1;
+  useEffect(() => {
+    const anim = Animated.timing(value, { toValue: to, duration, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [to, duration, value]);
+  return value;
+}
+
+function PageView({ entry, navigator }: { entry: PageEntry; navigator: NavigatorKey }): React.JSX.Element {
+  const animation = useFade(entry.status, entry.route.transitionDuration);
+  const page = (
+    <View style={styles.page}>
+      <PageErrorBoundary onHome={() => navigator.popUntilRoot()}>{entry.route.build()}</PageErrorBoundary>
+    </View>
+  );
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={entry.status === 'exiting' ? 'none' : 'auto'}
+      testID={entry.route.name ? `route_${entry.route.name}` : undefined}
+    >
+      {entry.route.buildTransition(animation, page)}
+    </View>
+  );
+}
+
+function DialogView({
+  entry,
+  navigator,
+}: {
+  entry: DialogEntry;
+  navigator: NavigatorKey;
+}): React.JSX.Element {
+  const opacity = useFade(entry.status, entry.transitionDuration);
+  const close = (value?: unknown): void => navigator.closeDialog(entry.id, value);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.dialogLayer, { opacity }]}
+      pointerEvents={entry.status === 'exiting' ? 'none' : 'auto'}
+    >
+      <Pressable
+        testID="dialog_barrier"
+        accessibilityLabel="barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => entry.barrierDismissible && close()}
+      />
+      <View style={styles.dialogBox}>{entry.builder(close)}</View>
+    </Animated.View>
+  );
+}
+
+function SnackBarView({
+  entry,
+  navigator,
+}: {
+  entry: SnackBarEntry;
+  navigator: NavigatorKey;
+}): React.JSX.Element {
+  const { content, action, testID } = entry.spec;
+  return (
+    <View style={styles.snack} testID={testID ?? 'snack_bar'}>
+      <View style={styles.snackContent}>
+        {typeof content === 'string' ? <Text style={styles.snackText}>{content}</Text> : content}
+      </View>
+      {action ? (
+        <Pressable onPress={() => navigator.pressSnackBarAction(entry.id)} accessibilityRole="button">
+          <Text style={styles.snackAction}>{action.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  home: ReactNode;
+}
+
+/** Draws the home, the pushed pages and dialogs of `navigatorKey`, and its snack bar; routes back presses. */
+export function Navigator({ navigatorKey, home }: NavigatorProps): React.JSX.Element {
+  useNotifier(navigatorKey);
+  useEffect(() => {
+    const back = locator.isRegistered(BackEvents) ? locator.get(BackEvents) : undefined;
+    return back?.subscribe(() => navigatorKey.handleBack());
+  }, [navigatorKey]);
+  const override = navigatorKey.homeOverride;
+  const snack = navigatorKey.currentSnackBar;
+  return (
+    <View style={styles.root}>
+      <View style={StyleSheet.absoluteFill}>
+        <PageErrorBoundary>{override ? override.build() : home}</PageErrorBoundary>
+      </View>
+      {navigatorKey.entries.map((e) =>
+        e.kind === 'page' ? (
+          <PageView key={e.id} entry={e} navigator={navigatorKey} />
+        ) : (
+          <DialogView key={e.id} entry={e} navigator={navigatorKey} />
+        ),
+      )}
+      {snack ? <SnackBarView key={snack.id} entry={snack} navigator={navigatorKey} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  dialogLayer: { alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogBox: { maxWidth: '90%', minWidth: '70%' },
+  snack: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#323232',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  snackContent: { flex: 1 },
+  snackText: { color: '#ffffff', fontSize: 14 },
+  snackAction: { color: '#ffb74d', fontWeight: '600', marginLeft: 16 },
+});
