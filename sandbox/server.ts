@@ -182,7 +182,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const p = ctx.path;
     if (p.startsWith('/__admin/')) return admin(ctx, smtp);
     if (!SERVICES.test(p)) {
-      if (webRoot && (ctx.method === 'GET' || ctx.method === 'HEAD')) return staticFile(webRoot, p);
+      if (webRoot && (ctx.method === 'GET' || ctx.method === 'HEAD'))
+        return staticFile(webRoot, p, ctx.req.headers['accept-encoding']);
       return json({ error: 'not found' }, 404);
     }
     if (state.offline) return 'drop';

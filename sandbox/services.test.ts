@@ -8,10 +8,12 @@ import { syntheticBytes } from './synthetic';
 
 let sandbox: Sandbox;
 let webRoot: string;
+const BIG_SCRIPT = 'console.log("a line of the bundle");\n'.repeat(2000);
 beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'sandbox-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<html>app</html>');
   writeFileSync(join(webRoot, 'bundle.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, `index-${'ab12'.repeat(8)}.js`), BIG_SCRIPT);
   writeFileSync(join(tmpdir(), 'sandbox-secret.txt'), 'secret');
   sandbox = await startSandbox({ webRoot, bigStreamBytes: 3 * 1024 ** 3 });
 });
@@ -252,6 +254,25 @@ describe('large generated stream', () => {
 });
 
 describe('web preview files and HTTP hygiene', () => {
+  test.each([
+    // [file, Accept-Encoding, encoding served, Cache-Control]
+    [`/index-${'ab12'.repeat(8)}.js`, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    [`/index-${'ab12'.repeat(8)}.js`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    [`/index-${'ab12'.repeat(8)}.js`, 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable'],
+    [`/index-${'ab12'.repeat(8)}.js`, '', null, 'public, max-age=31536000, immutable'],
+    ['/bundle.js', 'br', null, 'no-cache'], // too small to be worth it; unhashed, so asked again
+    ['/', 'br', null, 'no-cache'],
+  ])('%s with "%s": %s, %s', async (path, accept, encoding, cache) => {
+    const res = await fetch(`${sandbox.url}${path}`, { headers: { 'Accept-Encoding': accept } });
+    expect([res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
+      encoding,
+      cache,
+    ]);
+    // fetch decodes the body: whatever was sent, the script arrives whole.
+    if (path.endsWith('.js') && path !== '/bundle.js') expect(await res.text()).toBe(BIG_SCRIPT);
+    else await res.arrayBuffer();
+  });
+
   test.each([
     ['/', 200, '<html>app</html>'],
     ['/deep/link?x=1', 200, '<html>app</html>'],

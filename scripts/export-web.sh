@@ -9,7 +9,15 @@ export EXPO_PUBLIC_APP_ID="${EXPO_PUBLIC_APP_ID:-$(node -p "require('./app.json'
 out="${WEB_DIST:-dist}"
 log=$(mktemp)
 rm -rf "$out"
-EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$out" >"$log" 2>&1 || { cat "$log"; exit 1; }
+# Metro's cache does not know the inlined EXPO_PUBLIC_* values: a build with other settings (another port's
+# probe addresses) would reuse the last one's. Clear it when they changed since the last build.
+envfile=node_modules/.cache/kivuna-web-settings
+mkdir -p "$(dirname "$envfile")"
+settings=$(env | grep '^EXPO_PUBLIC_' | sort | sha256sum | cut -c1-16)
+clear=()
+[ "$(cat "$envfile" 2>/dev/null)" = "$settings" ] || clear=(--clear)
+EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$out" "${clear[@]}" >"$log" 2>&1 || { cat "$log"; exit 1; }
+echo "$settings" > "$envfile"
 rm -f "$log"
 # Downloads run in a Web Worker, which loads a script of its own: bundled apart from the app.
 npx esbuild src/platform/download_worker_host/DownloadThreadWeb.ts --bundle --format=iife --platform=browser --target=es2020 \
