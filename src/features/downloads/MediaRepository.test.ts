@@ -20,7 +20,8 @@ describe('library operations', () => {
     for (const k of ['a', 'b', 'c']) await h.repo.insertMediaFile(rec(k));
     await h.repo.deleteRemovedMedia(['a', 'b', 'zz']);
     expect(h.box.keys()).toEqual(['a', 'b', 'c']);
-    await h.repo.deleteRemovedMedia(['b']);
+    // A key listed three times is still one file.
+    await h.repo.deleteRemovedMedia(['b', 'b', 'b']);
     expect(h.box.keys()).toEqual(['b']);
     await h.repo.deleteRemovedMedia([]);
     expect(h.box.keys()).toEqual([]);

@@ -5,6 +5,7 @@ import {
   readFileSync,
   statSync,
   unlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -116,6 +117,51 @@ describe('library sync', () => {
     await sync.syncDownloadsFolder(true);
     expect(h.box.keys()).toEqual([]);
     expect(readdirSync(music())).toEqual([]);
+  });
+});
+
+// Files changed at the same moment (copied in one go) whose names the plain key form cannot tell apart.
+describe('files whose plain keys would be the same', () => {
+  const sameTime = new Date(1_700_000_000_000);
+  const putAt = (dir: string, name: string) => {
+    const file = put(dir, name);
+    utimesSync(file, sameTime, sameTime);
+    return file;
+  };
+  const paths = () =>
+    records()
+      .map((r) => r.path)
+      .sort();
+
+  const LEGACY = 'public/Music/QD_Müziklerim';
+  test.each([
+    ['only in blanks', 'public/Music/Kivuna', 'My Song.mp3', 'MySong.mp3'],
+    ['in a character the name rule maps to "-"', 'public/Music/Kivuna', 'AC?DC.m4a', 'AC-DC.m4a'],
+    ['only in their extension', 'public/Music/Kivuna', 'Tune.mp3', 'Tune.m4a'],
+    ['only in their folder', LEGACY, 'Old.m4a', 'Old.m4a'],
+  ])('names that differ %s: one record each, and a removed one loses its own', async (_c, dirA, a, b) => {
+    const first = putAt(path.join(h.root, dirA), a);
+    const second = putAt(music(), b);
+    await sync.syncDownloadsFolder(true);
+    expect(paths()).toEqual([first, second].sort());
+    expect(new Set(h.box.keys()).size).toBe(2);
+
+    unlinkSync(first);
+    await sync.syncDownloadsFolder(true);
+    expect(paths()).toEqual([second]);
+    // Once alone, the file is under the plain key again: the form records already stored use.
+    expect(h.box.keys()).toEqual([generatedToken(b.slice(0, -4), MediaType.mp3, sameTime.getTime())]);
+  });
+
+  test('a record stored under the plain key by an earlier version is kept, not read again', async () => {
+    const file = putAt(music(), 'My Song.mp3');
+    const key = `MySongmp3${sameTime.getTime()}`;
+    await h.repo.insertMediaFile(
+      new MediaFile(key, file, 0, { title: 'My Song', duration: 77, status: 2, lastUpdateTime: 1 }),
+    );
+    await sync.syncDownloadsFolder(true);
+    expect(h.box.keys()).toEqual([key]);
+    expect((h.box.get(key) as MediaFile).duration).toBe(77);
   });
 });
 

@@ -34,13 +34,59 @@ function nameTag(text: string): string {
   return h.toString(16).padStart(8, '0');
 }
 
-/** Name without blanks, type name, change time; a name too long for a 255-byte key is cut and tagged. */
-export function generatedToken(name: string, type: MediaType, changeTime: number): string {
+/**
+ * Name without blanks, type name, change time; a name too long for a 255-byte key is cut and tagged.
+ * `path` tags the key with the file's own path, for files whose plain keys would be the same.
+ */
+export function generatedToken(name: string, type: MediaType, changeTime: number, path?: string): string {
   const bare = name.replace(/ /g, '');
   const tail = mediaTypeName(type) + String(changeTime);
-  if (utf8.encode(bare + tail).byteLength <= KEY_LIMIT) return bare + tail;
-  const tag = '~' + nameTag(bare);
+  if (path === undefined && utf8.encode(bare + tail).byteLength <= KEY_LIMIT) return bare + tail;
+  const tag = '~' + nameTag(path ?? bare);
   return cutToBytes(bare, KEY_LIMIT - utf8.encode(tag + tail).byteLength) + tag + tail;
+}
+
+/** A media file found in a folder, with the key its record goes under. */
+interface FoundFile {
+  entry: MediaDirEntry;
+  type: MediaType;
+  name: string;
+  changed: number;
+  /** The key of the plain form; records written before keys were made distinct use it. */
+  plain: string;
+  token: string;
+}
+
+/**
+ * Each file its own key. Files whose plain keys are the same (names that differ only in blanks, in
+ * characters the name rule maps to "-", in extension or folder, changed at the same moment) are told
+ * apart by their paths; a file whose plain key is its own keeps it, so stored records stay where they are.
+ */
+function assignTokens(files: FoundFile[]): void {
+  const byPlain = new Map<string, FoundFile[]>();
+  for (const f of files) byPlain.set(f.plain, [...(byPlain.get(f.plain) ?? []), f]);
+  const used = new Set<string>();
+  for (const [plain, group] of byPlain) if (group.length === 1) used.add(plain);
+  for (const [, group] of byPlain) {
+    if (group.length === 1) continue;
+    for (const f of group) {
+      let token = generatedToken(f.name, f.type, f.changed, f.entry.path);
+      for (let n = 2; used.has(token); n++) {
+        token = generatedToken(f.name, f.type, f.changed, `${f.entry.path}#${n}`);
+      }
+      f.token = token;
+      used.add(token);
+    }
+  }
+}
+
+/** Runs `work` over `items`, a few at a time: reading a file's details waits on storage most of the time. */
+async function inLanes<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await work(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(SYNC_LANES, items.length) }, lane));
 }
 
 /** Rebuilds the library from the download folders. */
@@ -61,17 +107,24 @@ export class MediaSyncManager {
     await repo.deleteIncorrectMedia();
     const music = await repo.getStorageDirectory('Music');
     const movies = await repo.getStorageDirectory('Movies');
-    await this._syncFolder(`${music}/${APP_FOLDER}`, MediaType.mp3);
-    await this._syncFolder(`${movies}/${APP_FOLDER}`, MediaType.mp4);
-    await this._syncFolder(`${music}/${LEGACY_AUDIO_FOLDER}`, MediaType.mp3);
-    await this._syncFolder(`${movies}/${LEGACY_VIDEO_FOLDER}`, MediaType.mp4);
-    await repo.deleteRemovedMedia([...this.found, ...this.unchecked]);
+    // Every folder is listed before any key is given: two files in different folders may share a plain key.
+    const files = [
+      ...(await this._syncFolder(`${music}/${APP_FOLDER}`, MediaType.mp3)),
+      ...(await this._syncFolder(`${movies}/${APP_FOLDER}`, MediaType.mp4)),
+      ...(await this._syncFolder(`${music}/${LEGACY_AUDIO_FOLDER}`, MediaType.mp3)),
+      ...(await this._syncFolder(`${movies}/${LEGACY_VIDEO_FOLDER}`, MediaType.mp4)),
+    ];
+    assignTokens(files);
+    await inLanes(files, (f) => this._syncFile(f));
+    // Distinct keys only: a key counted twice would make the list look as long as the box.
+    await repo.deleteRemovedMedia([...new Set([...this.found, ...this.unchecked])]);
   }
 
-  async _syncFolder(path: string, type: MediaType): Promise<void> {
+  /** The media files of one folder, each with its change time and plain key. */
+  async _syncFolder(path: string, type: MediaType): Promise<FoundFile[]> {
     const { files, logger } = this.deps;
     const info = await files.info(path);
-    if (!info.exists || !info.isDirectory) return;
+    if (!info.exists || !info.isDirectory) return [];
     let entries;
     try {
       entries = await files.list(path);
@@ -79,39 +132,51 @@ export class MediaSyncManager {
       // An unreadable folder says nothing about its files: its records stay.
       logger.log(`Library sync could not list a folder: ${String(error)}`);
       this.keepRecords((p) => p.startsWith(path + '/'));
-      return;
+      return [];
     }
     const candidates = entries.filter((entry) => {
       if (!entry.isFile || entry.path.includes('_download')) return false;
       const mime = mimeTypeOf(entry.name);
       return !!mime && (mime.startsWith('audio') || mime.startsWith('video'));
     });
-    // A few files at a time: reading one file's length waits on storage most of the time.
-    let next = 0;
-    const lane = async () => {
-      while (next < candidates.length) await this._syncFile(candidates[next++]!, type);
-    };
-    await Promise.all(Array.from({ length: Math.min(SYNC_LANES, candidates.length) }, lane));
+    const found: FoundFile[] = [];
+    await inLanes(candidates, async (entry) => {
+      try {
+        const name = generatedFileName(entry.path);
+        const changed = (await files.info(entry.path)).modificationTime;
+        const plain = generatedToken(name, type, changed);
+        found.push({ entry, type, name, changed, plain, token: plain });
+      } catch (error) {
+        logger.log(`Library sync skipped a file: ${String(error)}`);
+        this.keepRecords((p) => p === entry.path);
+      }
+    });
+    // Listing order, whatever order the lanes finished in.
+    const order = new Map(candidates.map((e, i) => [e, i]));
+    return found.sort((a, b) => order.get(a.entry)! - order.get(b.entry)!);
   }
 
-  private async _syncFile(entry: MediaDirEntry, type: MediaType): Promise<void> {
-    const { files, durations, logger, repository } = this.deps;
+  private async _syncFile(found: FoundFile): Promise<void> {
+    const { durations, logger, repository } = this.deps;
+    const { entry, type, name, changed, token } = found;
     try {
-      const name = generatedFileName(entry.path);
-      const changed = (await files.info(entry.path)).modificationTime;
-      const token = generatedToken(name, type, changed);
-      // A known token names the same file unchanged since it was read: its duration need not be read again.
-      if (repository.isMediaInserted(token)) {
+      // A known key of this path names the same file unchanged since it was read: its length need not be
+      // read again. A record under the plain key of another file's path is not this file's.
+      const own = (key: string) => {
+        const r = repository.mediaFile(key);
+        return r && r.path === entry.path ? r : undefined;
+      };
+      if (own(token)) {
         this.found.push(token);
         return;
       }
-      const ms = await durations.fromFile(entry.path);
+      const earlier = own(found.plain);
+      const ms = earlier?.duration != null ? earlier.duration * 1000 : await durations.fromFile(entry.path);
       if (ms === null) {
         // The file is there but its length could not be read (now): keep what the library knows of it.
         this.keepRecords((p) => p === entry.path);
         return;
       }
-      this.found.push(token);
       await repository.insertMediaFile(
         new MediaFile(token, entry.path, type, {
           title: name,
@@ -120,6 +185,7 @@ export class MediaSyncManager {
           lastUpdateTime: changed,
         }),
       );
+      this.found.push(token);
     } catch (error) {
       logger.log(`Library sync skipped a file: ${String(error)}`);
       this.keepRecords((p) => p === entry.path);

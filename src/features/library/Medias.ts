@@ -60,8 +60,9 @@ export class Medias {
 
   async deleteRemovedMedia(tokens: readonly string[]): Promise<void> {
     const keys = this.box.keys();
-    if (tokens.length >= keys.length) return;
+    // Distinct keys are counted: a repeated one would make the list look as long as the box.
     const keep = new Set(tokens);
+    if (keep.size >= keys.length) return;
     await this.box.deleteAll(keys.filter((k) => !keep.has(k)));
   }
 
