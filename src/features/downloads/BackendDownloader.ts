@@ -15,7 +15,6 @@ import { type DownloadTasks, taskKey } from './DownloadTasks';
 import type { FinalPathHolds } from './FinalPathHolds';
 import { UNKNOWN_SIZE_STEP } from '@/platform/download_worker_host/DownloadWorker';
 import type { DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
-import { temporaryPath } from '@/features/library/MediaFileNames';
 
 /** What a backend download needs: the task owner, the library's record writes, the folders and plain HTTP. */
 export interface BackendDeps extends Pick<MediaRepositoryDeps, 'mediaInfo' | 'httpDownload' | 'scanMedia'> {
@@ -106,7 +105,7 @@ export async function* fetchBannedMediaFromBackend(
     }
 
     tasks.setStatus(key, DownloadTaskStatus.running(0));
-    tempPath = temporaryPath(target, type);
+    tempPath = await deps.storage.temporaryPathOf(target, type);
     let done = false;
     let failure: unknown = null;
     let progress = 0;

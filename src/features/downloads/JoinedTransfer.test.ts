@@ -58,6 +58,8 @@ function item(title: string): Media {
 }
 const movies = () => path.join(h.root, 'public/Movies/Kivuna');
 const left = () => (existsSync(movies()) ? readdirSync(movies()).sort() : []);
+const work = () =>
+  existsSync(path.join(h.root, 'work')) ? readdirSync(path.join(h.root, 'work')).sort() : [];
 const running = (s: DownloadTaskStatus[]) =>
   s.filter((x): x is DownloadRunning => x instanceof DownloadRunning).map((x) => x.progress);
 
@@ -81,8 +83,22 @@ describe.each([
 ])('a video without a muxed stream, %s', (_name, threads) => {
   test('is downloaded as video and audio and joined into one file with both tracks', async () => {
     h = harness(new MediaJoinerNode(), threads);
-    const statuses = await collect(h.repo.extractMedia(item('No muxed / clip'), MediaType.mp4));
+    // Parts and the join's work file stay in the work folder: Movies refuses their types, as a phone does.
+    const statuses: DownloadTaskStatus[] = [];
+    const seen = new Set<string>();
+    for await (const s of h.repo.extractMedia(item('No muxed / clip'), MediaType.mp4)) {
+      statuses.push(s);
+      [...left(), ...work().map((n) => `work/${n}`)].forEach((n) => seen.add(n));
+    }
     expect(String(statuses.at(-1))).toBe('DownloadComplete');
+    expect([...seen].filter((n) => !n.startsWith('work/'))).toEqual(['No muxed - clip.mp4']);
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        'work/No muxed - clip_download.mp4.audio',
+        'work/No muxed - clip_download.mp4.video',
+      ]),
+    );
+    expect(work()).toEqual([]);
     const progress = running(statuses);
     expect(progress).toEqual([...new Set(progress)].sort((a, b) => a - b));
     expect(Math.max(...progress)).toBeLessThanOrEqual(99);
@@ -121,6 +137,7 @@ describe.each([
     }
     expect(statuses.at(-1)).toBe(DownloadCanceled);
     expect(left()).toEqual([]);
+    expect(work()).toEqual([]);
     expect(h.box.get(key)).toBeUndefined();
   });
 
@@ -138,7 +155,7 @@ describe.each([
     const media = item('Failing clip');
     const statuses = await collect(h.repo.extractMedia(media, MediaType.mp4));
     expect(String(statuses.at(-1))).toBe('DownloadFailed');
-    expect(left()).toEqual([]);
+    expect([...left(), ...work()]).toEqual([]);
     expect(h.box.get(media.token + 'mp4')).toBeUndefined();
   });
 });

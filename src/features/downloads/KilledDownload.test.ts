@@ -47,7 +47,9 @@ test('a process killed mid-download leaves, after the next sync, no record and n
   sandbox.clearFaults();
 
   const music = path.join(root, 'public/Music/Kivuna');
-  expect(readdirSync(music)).toEqual(['Killed midway_download.mp3']);
+  const work = path.join(root, 'work');
+  expect(readdirSync(music)).toEqual([]);
+  expect(readdirSync(work)).toEqual(['Killed midway_download.mp3']);
   const store = new BoxStore(new BoxFileSystemNode(boxes));
   store.registerAdapter(1, mediaFileAdapter);
   const box = (await store.openBox('mediaBox')) as unknown as MediaBox;
@@ -59,6 +61,7 @@ test('a process killed mid-download leaves, after the next sync, no record and n
     await sync.syncDownloadsFolder(false);
     expect(box.keys()).toEqual([]);
     expect(existsSync(music) ? readdirSync(music) : []).toEqual([]);
+    expect(readdirSync(work)).toEqual([]);
   } finally {
     await store.close();
     h.store.dispose();

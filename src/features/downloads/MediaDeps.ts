@@ -96,6 +96,8 @@ export interface DownloadLibrary {
 
 /** What the download flows need of the folders. */
 export interface DownloadStorage {
+  /** Where a download to `finalPath` writes until it moves into place (the app's own storage). */
+  temporaryPathOf(finalPath: string, type: MediaType): Promise<string>;
   exists(path: string): Promise<boolean>;
   isReadable(path: string): Promise<boolean>;
   deleteFile(path: string | null | undefined): Promise<void>;

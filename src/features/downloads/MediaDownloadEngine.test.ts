@@ -52,6 +52,8 @@ function item(id: string, title: string, type: MediaType, size: number, known = 
 
 const names = (s: DownloadTaskStatus[]) =>
   s.map((x) => (x instanceof DownloadRunning ? `R${x.progress}` : String(x)));
+const workFiles = () =>
+  existsSync(path.join(h.root, 'work')) ? readdirSync(path.join(h.root, 'work')).map((n) => `work/${n}`) : [];
 const folderFiles = () =>
   ['public/Music/Kivuna', 'public/Movies/Kivuna'].flatMap((d) =>
     existsSync(path.join(h.root, d)) ? readdirSync(path.join(h.root, d)) : [],
@@ -192,7 +194,19 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     }
     expect(seen.at(-1)).toBe('DownloadCanceled');
     expect(folderFiles()).toEqual([]);
+    expect(workFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
+  });
+
+  test('while the bytes flow the media folder shows nothing: the temporary file is in the work folder', async () => {
+    const media = item('vid00000012', 'Half way', MediaType.mp4, 4 * 1024 * 1024);
+    const during: string[][] = [];
+    for await (const s of h.repo.extractMedia(media, MediaType.mp4)) {
+      if (s instanceof DownloadRunning && s.progress < 100) during.push([...folderFiles(), ...workFiles()]);
+    }
+    expect(during.length).toBeGreaterThan(0);
+    expect(new Set(during.flat())).toEqual(new Set(['work/Half way_download.mp4']));
+    expect([...folderFiles(), ...workFiles()]).toEqual(['Half way.mp4']);
   });
 
   test('cancel while the stream sends nothing: the worker stops at once, no range is asked again', async () => {

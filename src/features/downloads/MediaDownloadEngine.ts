@@ -21,7 +21,6 @@ import {
   transferDownload,
   writeRecord,
 } from './EngineTransfer';
-import { temporaryPath } from '@/features/library/MediaFileNames';
 
 export type { EngineDeps } from './EngineTransfer';
 
@@ -66,7 +65,7 @@ async function resolveDownload(
   }
 
   const finalPath = await deps.library.getFilePath(title, type);
-  const tempPath = temporaryPath(finalPath, type);
+  const tempPath = await deps.storage.temporaryPathOf(finalPath, type);
   if ((await deps.storage.exists(finalPath)) && !(await deps.storage.isReadable(finalPath))) {
     deps.tasks.setStatus(key, DownloadNotReadable);
     return { outcome: DownloadNotReadable };

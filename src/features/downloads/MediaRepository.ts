@@ -135,7 +135,7 @@ export class MediaRepository implements DownloadLibrary {
         if (!keepFinished) await this.storage.deleteFile(record.path);
       } else {
         // An unfinished record's path names the final file, which only a finished download creates.
-        await this.storage.deleteFile(temporaryPath(record.path, mediaTypeFromIndex(record.type)));
+        await this.deleteTemporaryFiles(record.path, mediaTypeFromIndex(record.type));
       }
     }
     for (const k of keys) this.tasks.end(k);
@@ -148,8 +148,14 @@ export class MediaRepository implements DownloadLibrary {
       if (record.token && this.tasks.isRunning(record.token)) continue;
       if (record.title === null || record.type === null) continue;
       const type = mediaTypeFromIndex(record.type);
-      await this.storage.deleteFile(temporaryPath(await this.getFilePath(record.title, type), type));
+      await this.deleteTemporaryFiles(await this.getFilePath(record.title, type), type);
     }
+  }
+
+  /** A download's temporary file in the work folder, and where builds before it kept one (beside the final). */
+  private async deleteTemporaryFiles(finalPath: string, type: MediaType): Promise<void> {
+    await this.storage.deleteFile(await this.storage.temporaryPathOf(finalPath, type));
+    await this.storage.deleteFile(temporaryPath(finalPath, type));
   }
 
   /** Writes a download's record; the title is sanitised as a file name would be. */

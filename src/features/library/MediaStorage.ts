@@ -4,7 +4,7 @@ import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSyst
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
 import type { DownloadAnalytics } from '@/features/downloads/MediaDeps';
-import { folderKind, mediaFileName } from './MediaFileNames';
+import { folderKind, mediaFileName, temporaryPath } from './MediaFileNames';
 
 export const APP_FOLDER = 'Kivuna';
 export const LEGACY_AUDIO_FOLDER = 'QD_Müziklerim';
@@ -78,6 +78,17 @@ export class MediaStorage {
 
   async getFilePath(title: string, type: MediaType): Promise<string> {
     return `${await this.appFolder(type)}/${mediaFileName(title, type)}`;
+  }
+
+  /**
+   * The temporary file of a download to `finalPath`: the final name with its "_download" mark, in the
+   * platform's work folder rather than beside the final file, so nothing half-written sits in a media folder.
+   */
+  async temporaryPathOf(finalPath: string, type: MediaType): Promise<string> {
+    const dir = await this.files.workDirectory();
+    await this.files.makeDirectory(dir);
+    const name = temporaryPath(finalPath, type);
+    return `${dir}/${name.slice(name.lastIndexOf('/') + 1)}`;
   }
 
   exists(path: string): Promise<boolean> {

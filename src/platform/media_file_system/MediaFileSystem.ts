@@ -36,6 +36,12 @@ export abstract class MediaFileSystem {
   abstract publicDirectory(kind: PublicDirKind): Promise<string>;
   abstract documentsDirectory(): Promise<string>;
   abstract supportDirectory(): Promise<string>;
+  /**
+   * Where downloads keep their temporary, part and work files until the finished file moves into a media
+   * folder: the app's own storage, never a public folder (Android refuses a part file there by its
+   * extension, and other apps would see it half-written). Created by the caller.
+   */
+  abstract workDirectory(): Promise<string>;
   /** Creates the folder with every missing parent; no error when it exists. */
   abstract makeDirectory(path: string): Promise<void>;
   abstract list(path: string): Promise<MediaDirEntry[]>;

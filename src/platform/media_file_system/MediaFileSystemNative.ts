@@ -24,6 +24,10 @@ export class MediaFileSystemNative extends MediaFileSystem {
   async supportDirectory(): Promise<string> {
     return toPath(new Directory(Paths.document, '..', 'files').uri);
   }
+  /** The app's external files folder (its cache folder without one), which no other app sees. */
+  async workDirectory(): Promise<string> {
+    return kivunaMedia().workDirectory();
+  }
   // Folders, new files and renames go through the local module: expo-file-system refuses a new path in a
   // public folder, as it asks whether a path that does not exist yet is writable.
   async makeDirectory(path: string): Promise<void> {

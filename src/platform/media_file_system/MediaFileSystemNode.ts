@@ -10,9 +10,18 @@ import {
   type WatchEvent,
 } from './MediaFileSystem';
 
+// Android's media provider types a file by its extension alone and refuses, in a top folder, a type the
+// folder does not hold: Music takes audio, Movies video (AOSP MediaProvider: MimeUtils.resolveMimeType,
+// MediaProvider.getContentUriForFile and isMimeTypeSupportedInPath; creation answers EPERM).
+const FOLDER_EXTENSIONS: Record<PublicDirKind, ReadonlySet<string>> = {
+  Music: new Set(['mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'flac', 'amr', 'mka', 'weba', 'mid']),
+  Movies: new Set(['mp4', 'm4v', 'webm', 'mkv', '3gp', '3gpp', 'mov', 'ts', 'mpeg', 'mpg', 'avi']),
+};
+
 /**
  * The file port over a temp dir: public folders under `<root>/public/<kind>`, documents and support under
- * `<root>/documents` and `<root>/support`. Tests can make the public folders fail or refuse writes.
+ * `<root>/documents` and `<root>/support`, downloads' work files under `<root>/work`. Public folders keep
+ * the phone's type rule; tests can make them fail or refuse writes.
  */
 export class MediaFileSystemNode extends MediaFileSystem {
   publicFails = false;
@@ -33,13 +42,29 @@ export class MediaFileSystemNode extends MediaFileSystem {
   async supportDirectory(): Promise<string> {
     return path.join(this.root, 'support');
   }
+  async workDirectory(): Promise<string> {
+    return path.join(this.root, 'work');
+  }
 
-  private guard(p: string): void {
+  private guardWrite(p: string): void {
     for (const ro of this.readOnly) {
       if (p === ro || p.startsWith(ro + path.sep)) {
         throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
       }
     }
+  }
+
+  /** A new file's name must fit its media folder; read-only folders refuse it. */
+  private guard(p: string): void {
+    const [kind, ...rest] = path.relative(path.join(this.root, 'public'), p).split(path.sep);
+    if (kind && kind in FOLDER_EXTENSIONS && rest.length > 0 && !kind.startsWith('..')) {
+      const name = rest.at(-1)!;
+      const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+      if (!FOLDER_EXTENSIONS[kind as PublicDirKind].has(ext)) {
+        throw Object.assign(new Error(`EPERM: ${kind} takes no file of this type`), { code: 'EPERM' });
+      }
+    }
+    this.guardWrite(p);
   }
 
   async makeDirectory(p: string): Promise<void> {
@@ -86,7 +111,7 @@ export class MediaFileSystemNode extends MediaFileSystem {
     }
   }
   async deleteFile(p: string): Promise<void> {
-    this.guard(p);
+    this.guardWrite(p);
     await fsp.unlink(p);
   }
   async rename(from: string, to: string): Promise<void> {

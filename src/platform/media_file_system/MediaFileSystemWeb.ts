@@ -25,7 +25,7 @@ function parts(path: string): string[] {
 
 /**
  * The media folders in the origin-private file system: "/public/Music", "/public/Movies", "/documents",
- * "/support". OPFS has no watcher, so the adapter reports its own changes to the watchers.
+ * "/support", and "/work" for downloads' work files. OPFS has no watcher, so the adapter reports its own changes to the watchers.
  */
 export class MediaFileSystemWeb extends MediaFileSystem {
   private readonly watchers = new Set<{ base: string; listener: (e: WatchEvent) => void }>();
@@ -114,6 +114,9 @@ export class MediaFileSystemWeb extends MediaFileSystem {
   }
   async supportDirectory(): Promise<string> {
     return '/support';
+  }
+  async workDirectory(): Promise<string> {
+    return '/work';
   }
 
   async makeDirectory(path: string): Promise<void> {

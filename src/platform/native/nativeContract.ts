@@ -52,11 +52,16 @@ export interface NativeAppIntent {
 export interface KivunaMediaModule {
   /** Absolute path of the public "music" or "movies" folder. */
   publicDirectory(kind: string): Promise<string>;
+  /** Where downloads keep their work files: the app's external files folder + "/downloads", made if missing. */
+  workDirectory(): Promise<string>;
   /** Creates the folder with its parents; expo-file-system refuses new paths in the public folders. */
   makeDirectory(path: string): Promise<void>;
   /** An empty file at `path`, replacing any file there. */
   createFile(path: string): Promise<void>;
-  /** Moves a file onto `to`, replacing any file there. */
+  /**
+   * Moves a file onto `to`, replacing any file there. Into a public media folder on Android 10+ this is a
+   * pending media-store entry filled by a copy and then published, so no other app sees it half-written.
+   */
   moveFile(from: string, to: string): Promise<void>;
   scanFile(path: string): Promise<void>;
   /** Milliseconds, or null when the file cannot be read as media. */
@@ -166,6 +171,7 @@ export const nativeContract: NativeContract = {
   KivunaMedia: {
     functions: {
       publicDirectory: { kind: 'async', args: [{ name: 'kind', type: 'string' }], answer: 'string' },
+      workDirectory: { kind: 'async', args: [], answer: 'string' },
       makeDirectory: { kind: 'async', args: [path], answer: 'void' },
       createFile: { kind: 'async', args: [path], answer: 'void' },
       moveFile: {

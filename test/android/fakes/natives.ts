@@ -241,6 +241,11 @@ class FakeDownloader extends SharedObject {
 const kivuna: NativeModuleMap = {
   KivunaMedia: {
     publicDirectory: async (kind) => `${fileSystemRoot}/public/${kind === 'Movies' ? 'Movies' : 'Music'}`,
+    workDirectory: async () => {
+      const dir = `${fileSystemRoot}/external-files/downloads`;
+      fs.mkdirSync(dir, { recursive: true });
+      return dir;
+    },
     makeDirectory: async (path) => void fs.mkdirSync(path, { recursive: true }),
     createFile: async (path) => fs.writeFileSync(path, new Uint8Array(0)),
     moveFile: async (from, to) => fs.renameSync(from, to),

@@ -13,6 +13,8 @@ abstract class Context {
   abstract val packageManager: PackageManager
   abstract val contentResolver: ContentResolver
   abstract val applicationContext: Context
+  abstract val cacheDir: java.io.File
+  abstract fun getExternalFilesDir(type: String?): java.io.File?
   abstract fun startActivity(intent: Intent)
 }
 

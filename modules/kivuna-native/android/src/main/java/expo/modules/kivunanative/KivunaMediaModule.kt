@@ -28,6 +28,14 @@ class KivunaMediaModule : Module() {
       Environment.getExternalStoragePublicDirectory(MediaPlans.publicDirectoryType(kind)).absolutePath
     }
 
+    // The app's own storage for download parts and work files: no other app sees it, and the media
+    // provider's type-per-folder rule does not apply (AOSP MediaProvider, isPrivatePackagePathNotAccessibleByCaller).
+    AsyncFunction("workDirectory") {
+      val dir = java.io.File(context.getExternalFilesDir(null) ?: context.cacheDir, "downloads")
+      MediaFiles.makeDirectory(dir.absolutePath)
+      dir.absolutePath
+    }
+
     AsyncFunction("makeDirectory") { path: String -> MediaFiles.makeDirectory(path) }
 
     AsyncFunction("createFile") { path: String -> MediaFiles.createFile(path) }
