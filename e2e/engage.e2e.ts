@@ -200,13 +200,13 @@ describe('update page', () => {
 });
 
 describe('dialogs', () => {
-  test('share dialog from the menu shows the counts and the hour line', async () => {
+  test('share dialog from the menu shows the true counts only', async () => {
     const page = await home();
     await menu(page, 'share');
     await page.getByTestId('share_dialog').waitFor();
-    const hourLine = Number(await page.getByTestId('share_today_count').innerText());
-    const hour = await page.evaluate(() => new Date().getHours());
-    assert.equal(hourLine, hour * 11);
+    const text = await page.getByTestId('share_dialog').innerText();
+    // Every number the dialog shows is one of the user's own counts (none made up from the clock).
+    assert.equal(text.match(/\d+/g)?.length, 2, text);
     await shot(page, 'share-dialog');
     await page.getByTestId('share_exit').click();
     await page.getByTestId('share_dialog').waitFor({ state: 'detached' });
@@ -250,7 +250,7 @@ describe('dialogs', () => {
 });
 
 describe('engagement loops', () => {
-  const LOFI = ['buKTK3w6Ye-'];
+  const LOFI = ['buKTK3w6Ye-', 'mjZm5CPwIlc'];
   const tokenOf = (id: string) =>
     [...id]
       .map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
@@ -298,6 +298,25 @@ describe('engagement loops', () => {
     ]);
     assert.match(store.url(), /id=com\.brivel\.app$/);
     await page.getByTestId('rate_us_dialog').waitFor({ state: 'detached' });
+  });
+
+  test('a rate-us dialog that falls due during another download waits until no download runs', async () => {
+    const page = await lofi();
+    await download(page, LOFI[0], 'mp3');
+    // A slow one runs while the second successful download makes the rate-us dialog due.
+    preview.sandbox.addFault({ kind: 'slowBody', rate: 48 * 1024, path: '/videoplayback', videoId: LOFI[1] });
+    const slow = `${tokenOf(LOFI[1])}mp3`;
+    await page.getByTestId(slow).click();
+    await download(page, LOFI[0], 'mp4');
+    await page.waitForTimeout(800);
+    assert.notEqual(await state(page, slow), 'ready');
+    assert.equal(
+      await page.getByTestId('rate_us_dialog').count(),
+      0,
+      'the dialog covered a running download',
+    );
+    await page.getByTestId('rate_us_dialog').waitFor({ timeout: 60000 });
+    assert.equal(await state(page, slow), 'ready');
   });
 
   test('a local play that brings the play count to 4 offers the companion player; "skip" lets it play', async () => {

@@ -1,3 +1,4 @@
+import { activityGate } from '@/shared/ActivityGate';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -92,6 +93,29 @@ interface RootState {
   isInitialized: boolean;
 }
 
+// A finger (native touch) or a pointer (the preview's mouse) on the screen: dialogs that can wait do not open
+// under it. Only watched, never claimed, so every tap still reaches its target.
+// A press whose end never reaches us (released outside the window) stops counting after a while.
+const stuckTouchMs = 10_000;
+const touchTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const touching = (source: string, down: boolean) => () => {
+  clearTimeout(touchTimers.get(source));
+  activityGate.setBusy(source, down);
+  if (down)
+    touchTimers.set(
+      source,
+      setTimeout(() => activityGate.setBusy(source, false), stuckTouchMs),
+    );
+};
+const touchWatch = {
+  onTouchStart: touching('touch', true),
+  onTouchEnd: touching('touch', false),
+  onTouchCancel: touching('touch', false),
+  onPointerDown: touching('pointer', true),
+  onPointerUp: touching('pointer', false),
+  onPointerCancel: touching('pointer', false),
+};
+
 /** The root view. Each new instance (also after a restart) runs phase two of start-up again. */
 export class KivunaApp extends React.Component<object, RootState> {
   static readonly navigatorKey = rootNavigatorKey;
@@ -115,7 +139,9 @@ export class KivunaApp extends React.Component<object, RootState> {
   render(): React.JSX.Element {
     return (
       <FrameworkErrorBoundary>
-        <RootView isInitialized={this.state.isInitialized} />
+        <View style={styles.root} {...touchWatch}>
+          <RootView isInitialized={this.state.isInitialized} />
+        </View>
       </FrameworkErrorBoundary>
     );
   }
@@ -126,6 +152,7 @@ AppProvider.navigatorKey = () => KivunaApp.navigatorKey;
 PageErrorBoundary.record = (error, stack) => Initializer.recordFrameworkError(error, stack);
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: '60%', height: '30%' },
   version: { position: 'absolute', left: 16, bottom: 16, color: '#ffffff' },

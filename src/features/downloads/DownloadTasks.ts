@@ -1,3 +1,4 @@
+import { activityGate, type ActivityGate } from '@/shared/ActivityGate';
 import type { AsyncTask } from '@/shared/AsyncQueue';
 import {
   DownloadCanceled,
@@ -19,6 +20,8 @@ export class DownloadTasks {
   readonly inProgress = new Set<string>();
   /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
   private readonly cancelListeners = new Map<string, () => void>();
+
+  constructor(private readonly activity: ActivityGate = activityGate) {}
 
   status(key: string): DownloadTaskStatus | undefined {
     return this.statusMap.get(key);
@@ -54,9 +57,11 @@ export class DownloadTasks {
 
   begin(key: string): void {
     this.inProgress.add(key);
+    this.activity.setBusy('downloads', true);
   }
   end(key: string): void {
     this.inProgress.delete(key);
+    this.activity.setBusy('downloads', this.inProgress.size > 0);
   }
   isRunning(key: string): boolean {
     return this.inProgress.has(key);

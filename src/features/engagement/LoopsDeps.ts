@@ -8,6 +8,7 @@ import { RateUsDialog } from './RateUsDialog';
 import { ShareDialog } from './ShareDialog';
 import { PlayerSuggestionDialog } from './PlayerSuggestionDialog';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
+import { activityGate } from '@/shared/ActivityGate';
 import type { LoopsDeps } from '@/features/engagement/LoopsManager';
 
 /** The registry's services and the root screen stack, as the loops use them. */
@@ -18,6 +19,7 @@ export function loopsDepsFromLocator(): LoopsDeps {
     appStore: () => locator.get(AppStore),
     device: () => DeviceInfoUtil,
     appConfig: () => StartupLoaderRepository.appConfig,
+    whenIdle: () => activityGate.whenIdle(),
     dialogs: {
       showRateUs: () => void nav().showDialog<void>((close) => React.createElement(RateUsDialog, { close })),
       showShare: () => void nav().showDialog<void>((close) => React.createElement(ShareDialog, { close })),

@@ -1,3 +1,4 @@
+import { ActivityGate } from '@/shared/ActivityGate';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
 import { companionPlayerPackage, LoopsManager, type LoopsPreferences } from './LoopsManager';
 
@@ -22,7 +23,15 @@ class MemoryPrefs implements LoopsPreferences {
   setUserHasPlayer = (v: boolean) => void (this.hasUserPlayer = v);
 }
 
-function setup(opts: { huawei?: boolean; sdk24?: boolean; advertise?: boolean; answer?: boolean } = {}) {
+function setup(
+  opts: {
+    huawei?: boolean;
+    sdk24?: boolean;
+    advertise?: boolean;
+    answer?: boolean;
+    gate?: ActivityGate;
+  } = {},
+) {
   const prefs = new MemoryPrefs();
   const store = new FakeAppStore();
   const shown: string[] = [];
@@ -42,6 +51,7 @@ function setup(opts: { huawei?: boolean; sdk24?: boolean; advertise?: boolean; a
         return opts.answer ?? false;
       },
     },
+    whenIdle: opts.gate ? () => opts.gate!.whenIdle() : undefined,
   });
   return { prefs, store, shown, loops };
 }
@@ -172,5 +182,40 @@ describe('player suggestion loop', () => {
     await localPlay(loops);
     expect(shown).toEqual(['player']);
     expect(prefs.hasUserPlayer).toBe(false);
+  });
+});
+
+describe('a due dialog waits for the user to be idle', () => {
+  test.each([
+    ['a running download', ['downloads']],
+    ['a touch in progress', ['touch']],
+    ['both, ending one after the other', ['downloads', 'touch']],
+  ])('rate-us is held during %s and shown once it ends, never skipped', async (_what, reasons) => {
+    const gate = new ActivityGate();
+    const { loops, shown, prefs } = setup({ gate });
+    prefs.successfulDownloadCount = 1;
+    for (const r of reasons) gate.setBusy(r, true);
+    loops.increaseSuccessfulDownloadCount(); // the 2nd: rate-us is due
+    await settle();
+    for (const r of reasons) {
+      expect(shown).toEqual([]);
+      gate.setBusy(r, false);
+      await settle();
+    }
+    expect(shown).toEqual(['rate']);
+  });
+
+  test('the 435th download still shows share over rate-us, both after the download ends', async () => {
+    const gate = new ActivityGate();
+    const { loops, shown, prefs } = setup({ gate });
+    prefs.successfulDownloadCount = 434;
+    gate.setBusy('downloads', true);
+    loops.increaseSuccessfulDownloadCount();
+    await settle();
+    expect(shown).toEqual([]);
+    gate.setBusy('downloads', false);
+    await settle();
+    await settle();
+    expect(shown).toEqual(['rate', 'share']);
   });
 });

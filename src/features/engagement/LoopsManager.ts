@@ -36,6 +36,8 @@ export interface LoopsDeps {
   device(): { isHuawei(): boolean; isVersionSdkBiggerThan(): boolean };
   appConfig(): { advertisePlayer: boolean };
   dialogs: LoopsDialogs;
+  /** Resolves when no download runs and no touch is in progress; absent: at once. */
+  whenIdle?(): Promise<void>;
 }
 
 export const companionPlayerPackage = 'mp3.pomel.player';
@@ -83,7 +85,10 @@ export class LoopsManager {
         const rate =
           c === 2 || c % 15 === 0 ? this._showRateUsDialog().catch((e: unknown) => this.log(e)) : undefined;
         // When both come, the share dialog must open over the rate-us dialog, so it waits for that one's checks.
-        if (c % 29 === 0) void Promise.resolve(rate).then(() => this.deps.dialogs.showShare());
+        if (c % 29 === 0)
+          void Promise.resolve(rate)
+            .then(() => this.idle())
+            .then(() => this.deps.dialogs.showShare());
         return false;
       }
       case CounterType.play:
@@ -102,7 +107,14 @@ export class LoopsManager {
         .requestReview()
         .catch((e: unknown) => this.log(e));
     }
+    // Due now, shown when the user is not in the middle of something: a dialog over a running download or
+    // under a finger swallows the tap meant for the page.
+    await this.idle();
     this.deps.dialogs.showRateUs();
+  }
+
+  private idle(): Promise<void> {
+    return this.deps.whenIdle?.() ?? Promise.resolve();
   }
 
   async _showKivunaPlayerDialog(): Promise<boolean> {

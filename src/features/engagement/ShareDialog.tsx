@@ -15,11 +15,6 @@ import { EngagementDialogFrame } from './EngagementDialogFrame';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../../assets/images/logo_wob.png');
 
-/** The "shared today" figure: the local hour of the day times 11. */
-export function _calculateDownloads(now: Date = new Date()): string {
-  return String(now.getHours() * 11);
-}
-
 /** Shares the app's text; where it could only be copied, a snack bar says it is ready to paste. */
 export async function shareTheApp(): Promise<void> {
   const outcome = await locator
@@ -43,7 +38,9 @@ export function shareText(packageName: string): string {
   return `${tr('kivunaSuggestion')}\n\n${storeDetailsUrl(packageName)}`;
 }
 
-export function ShareDialog({ close, now }: { close: CloseDialog<void>; now?: Date }): React.JSX.Element {
+// Only the user's own counts: a "shared today" figure would be invented (no such count exists anywhere), and a
+// number shown as a fact must be true.
+export function ShareDialog({ close }: { close: CloseDialog<void> }): React.JSX.Element {
   const t = useTr();
   const prefs = locator.get(Preferences);
   return (
@@ -78,10 +75,6 @@ export function ShareDialog({ close, now }: { close: CloseDialog<void>; now?: Da
     >
       <Text style={dialogStyles.bodyText}>{`${t('totalDownload')}: ${prefs.successfulDownloadCount}`}</Text>
       <Text style={dialogStyles.bodyText}>{`${t('totalPlay')}: ${prefs.mediaPlayCount}`}</Text>
-      <Text style={[dialogStyles.bodyText, { marginTop: 12 }]}>{t('sharedToday')}</Text>
-      <Text testID="share_today_count" style={[dialogStyles.bodyText, { fontSize: 28, fontWeight: '700' }]}>
-        {_calculateDownloads(now)}
-      </Text>
     </EngagementDialogFrame>
   );
 }

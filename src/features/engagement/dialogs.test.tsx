@@ -22,7 +22,7 @@ import { OptimizationDialog } from './OptimizationDialog';
 import { PlayerSuggestionDialog } from './PlayerSuggestionDialog';
 import { QuitDialog } from './QuitDialog';
 import { RateUsDialog } from './RateUsDialog';
-import { _calculateDownloads, ShareDialog } from './ShareDialog';
+import { ShareDialog } from './ShareDialog';
 
 let prefs: Preferences;
 let dispose: () => void;
@@ -94,22 +94,14 @@ describe('RateUsDialog', () => {
 });
 
 describe('ShareDialog', () => {
-  test.each([
-    [new Date(2026, 0, 1, 0, 30), '0'],
-    [new Date(2026, 0, 1, 14, 5), '154'],
-    [new Date(2026, 0, 1, 23, 59), '253'],
-  ])('hour line at %s reads %s', (at, shown) => {
-    expect(_calculateDownloads(at)).toBe(shown);
-  });
-
-  test('shows the counts; share hands the suggestion, an empty line and the store address to the sheet', async () => {
+  test('shows the true counts and no invented figure; share hands the suggestion, an empty line and the store address to the sheet', async () => {
     prefs.increaseSuccessfulDownloadCount();
     prefs.increaseMediaPlayCount();
     prefs.increaseMediaPlayCount();
-    await open<void>((close) => <ShareDialog close={close} now={new Date(2026, 0, 1, 9, 0)} />);
+    await open<void>((close) => <ShareDialog close={close} />);
     expect(screen.getByText('totalDownload: 1')).toBeTruthy();
     expect(screen.getByText('totalPlay: 2')).toBeTruthy();
-    expect(screen.getByTestId('share_today_count').props.children).toBe('99');
+    expect(screen.queryByText('sharedToday')).toBeNull();
     await tap('share_share');
     expect(share.shared).toEqual([
       'kivunaSuggestion\n\nhttps://store.test/store/apps/details?id=com.brivel.app',

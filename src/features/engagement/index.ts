@@ -1,5 +1,5 @@
 export { RateUsDialog } from './RateUsDialog';
-export { ShareDialog, shareText, shareTheApp, storeDetailsUrl, _calculateDownloads } from './ShareDialog';
+export { ShareDialog, shareText, shareTheApp, storeDetailsUrl } from './ShareDialog';
 export { PlayerSuggestionDialog } from './PlayerSuggestionDialog';
 export { QuitDialog } from './QuitDialog';
 export { AgreementDialog, showAgreementDialog } from './AgreementDialog';
