@@ -102,27 +102,26 @@ test('an empty file is an empty box', () => {
   expect(run(write('empty.box', new Uint8Array(0)))).toEqual({ code: 0, out: '[]\n', err: '' });
 });
 
-test.each<[string, Uint8Array, RegExp]>([
-  ['a torn frame', frame('t', V.text('torn tail')).subarray(0, 10), /torn/],
-  ['a wrong checksum', concatBytes(badChecksum(frame('c', V.int(1))), frame('after', V.int(2))), /checksum/],
-  ['a length below 8', concatBytes(lengthBelowEight(), frame('after', V.int(2))), /below 8/],
-  [
-    'an undecodable frame',
-    concatBytes(checkedBody([1, 1, 0x6b, 7]), frame('after', V.int(2))),
-    /value type 7/,
-  ],
-])('stops at %s, prints the entries before it and says where it stopped', (name, bad, reason) => {
-  const good = concatBytes(frame('a', V.int(1)), frame(7, V.bool(false)));
-  const file = write(`${name.replace(/ /g, '-')}.box`, concatBytes(good, bad));
-  const { code, out, err } = run(file);
-  expect(code).toBe(0);
-  expect(JSON.parse(out)).toEqual([
-    [7, false],
-    ['a', 1],
-  ]);
-  expect(err).toMatch(new RegExp(`offset ${good.length}: .*${reason.source}`));
-  expect(err.trim().split('\n')).toHaveLength(1);
-});
+const after = frame('after', V.int(2));
+test.each<[string, Uint8Array, RegExp, Array<[string, number]>]>([
+  ['a torn frame', frame('t', V.text('torn tail')).subarray(0, 10), /torn/, []],
+  ['a wrong checksum', concatBytes(badChecksum(frame('c', V.int(1))), after), /checksum/, [['after', 2]]],
+  ['a length below 8', concatBytes(lengthBelowEight(), after), /below 8/, [['after', 2]]],
+  ['an undecodable frame', concatBytes(checkedBody([1, 1, 0x6b, 7]), after), /value type 7/, [['after', 2]]],
+])(
+  'steps over %s as opening does, prints every good entry and says what it skipped',
+  (name, bad, reason, later) => {
+    const good = concatBytes(frame('a', V.int(1)), frame(7, V.bool(false)));
+    const file = write(`${name.replace(/ /g, '-')}.box`, concatBytes(good, bad));
+    const { code, out, err } = run(file);
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual([[7, false], ['a', 1], ...later]);
+    expect(err).toMatch(
+      new RegExp(`skipped \\d+ damaged bytes at offset ${good.length}: .*${reason.source}`),
+    );
+    expect(err.trim().split('\n')).toHaveLength(1);
+  },
+);
 
 test.each<[string, () => string, RegExp]>([
   ['a missing file', () => path.join(dir, 'missing.box'), /cannot read .*ENOENT/],
@@ -139,7 +138,7 @@ test.each<[string, () => string, RegExp]>([
   expect(err.trim().split('\n')).toHaveLength(1);
 });
 
-test('reads the damaged tail a box cut off: the good frames after the damage, and what it stepped over', () => {
+test('reads a side file of damaged bytes: any good frame in it, and what it stepped over', () => {
   const lost = concatBytes(frame('x', V.int(1)), frame('y', V.text('kept')), frame('x'));
   const file = write('mediaBox.damaged', concatBytes(checkedBody([1, 1, 0x6b, 7]), lost));
   const { code, out, err } = run(file);

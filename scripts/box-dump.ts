@@ -1,19 +1,24 @@
 /**
  * Box inspector: `npm run --silent box:dump -- FILE` prints the live entries of a box file as one JSON
- * array of [key, value] pairs, in box order: the entries the app keeps when it opens the file. For a
- * `.damaged` file (the tail a box cut off at opening) it prints the entries of every good frame it can
- * find after the damage. Read-only: the file is never opened for writing.
+ * array of [key, value] pairs, in box order: the entries the app keeps when it opens the file (damaged
+ * frames stepped over, as opening does). For a `.damaged` file (the bytes a box took out at opening) it
+ * prints the entries of any good frame in it. Read-only: the file is never opened for writing.
  */
 import { readFileSync } from 'node:fs';
 import { AdapterRegistry } from '../src/shared/storage/box/BoxAdapter';
-import { type BoxKey, type FrameStop, compareKeys, decodeFrames } from '../src/shared/storage/box/FrameCodec';
+import {
+  type BoxKey,
+  type SkippedStretch,
+  compareKeys,
+  recoverFrames,
+} from '../src/shared/storage/box/FrameCodec';
 import { MEDIA_FILE_FIELDS, MediaFile, mediaFileAdapter } from '../src/shared/models/MediaFile';
 import { Preference, preferenceAdapter } from '../src/shared/models/Preference';
 
 export interface Dump {
   entries: Array<[BoxKey, unknown]>;
-  stop: FrameStop | null;
-  unread: number;
+  /** Damaged stretches stepped over: where each starts, how long it is and why. */
+  skipped: SkippedStretch[];
 }
 
 function appAdapters(): AdapterRegistry {
@@ -23,57 +28,17 @@ function appAdapters(): AdapterRegistry {
   return adapters;
 }
 
-function liveEntries(live: Map<BoxKey, unknown>): Array<[BoxKey, unknown]> {
-  return [...live.keys()].sort(compareKeys).map((k): [BoxKey, unknown] => [k, toJsonValue(live.get(k))]);
-}
-
-/** The live entries of a box file's bytes, up to the first damaged frame, as opening the box keeps them. */
+/** The live entries of a box file's bytes, as opening the box keeps them: last good frame of a key deciding. */
 export function dumpBox(bytes: Uint8Array): Dump {
   const live = new Map<BoxKey, unknown>();
-  const result = decodeFrames(bytes, appAdapters(), (key, value, deleted) => {
+  const { skipped } = recoverFrames(bytes, appAdapters(), (key, value, deleted) => {
     if (deleted) live.delete(key);
     else live.set(key, value);
   });
-  return { entries: liveEntries(live), stop: result.stop, unread: bytes.length - result.goodLength };
-}
-
-export interface Salvage {
-  entries: Array<[BoxKey, unknown]>;
-  /** Damaged stretches stepped over: where each starts and how long it is. */
-  skipped: Array<{ offset: number; bytes: number; reason: string }>;
-}
-
-/** Whether a whole good frame starts at `at`. */
-function frameStartsAt(bytes: Uint8Array, at: number, adapters: AdapterRegistry): boolean {
-  if (bytes.length - at < 8) return false;
-  const length = new DataView(bytes.buffer, bytes.byteOffset + at, 4).getUint32(0, true);
-  if (length < 8 || length > bytes.length - at) return false;
-  const one = decodeFrames(bytes.subarray(at, at + length), adapters, () => {}, false);
-  return one.stop === null && one.frameCount === 1;
-}
-
-/**
- * The entries of a damaged tail: its frames in order, last frame of a key deciding, stepping over each
- * damaged stretch to the next offset where a good frame starts.
- */
-export function salvageBox(bytes: Uint8Array): Salvage {
-  const adapters = appAdapters();
-  const live = new Map<BoxKey, unknown>();
-  const skipped: Salvage['skipped'] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    const part = decodeFrames(bytes.subarray(at), adapters, (key, value, deleted) => {
-      if (deleted) live.delete(key);
-      else live.set(key, value);
-    });
-    if (!part.stop) break;
-    const from = at + part.stop.offset;
-    let next = from + 1;
-    while (next < bytes.length && !frameStartsAt(bytes, next, adapters)) next++;
-    skipped.push({ offset: from, bytes: next - from, reason: part.stop.reason });
-    at = next;
-  }
-  return { entries: liveEntries(live), skipped };
+  const entries = [...live.keys()]
+    .sort(compareKeys)
+    .map((k): [BoxKey, unknown] => [k, toJsonValue(live.get(k))]);
+  return { entries, skipped };
 }
 
 export function toJsonValue(value: unknown): unknown {
@@ -111,20 +76,10 @@ export function main(argv: string[]): number {
     process.stderr.write(`box:dump: cannot read ${file}: ${oneLine(e)}\n`);
     return 1;
   }
-  if (file.endsWith('.damaged')) {
-    const salvage = salvageBox(bytes);
-    process.stdout.write(`${formatDump(salvage.entries)}\n`);
-    for (const s of salvage.skipped) {
-      process.stderr.write(`box:dump: skipped ${s.bytes} damaged bytes at offset ${s.offset}: ${s.reason}\n`);
-    }
-    return 0;
-  }
   const dump = dumpBox(bytes);
   process.stdout.write(`${formatDump(dump.entries)}\n`);
-  if (dump.stop) {
-    process.stderr.write(
-      `box:dump: stopped at offset ${dump.stop.offset}: ${dump.stop.reason}; ${dump.unread} bytes not read\n`,
-    );
+  for (const s of dump.skipped) {
+    process.stderr.write(`box:dump: skipped ${s.bytes} damaged bytes at offset ${s.offset}: ${s.reason}\n`);
   }
   return 0;
 }

@@ -37,7 +37,7 @@ export const Initializer = {
       locator
         .get(Logger)
         .log(
-          `Box "${r.box}": ${r.cutBytes} damaged bytes at ${r.offset} (${r.reason}), kept in ${r.savedAs ?? 'the box file'}`,
+          `Box "${r.box}": ${r.cutBytes} damaged bytes in ${r.skipped.length} stretch(es), the first at ${r.offset} (${r.reason}), kept in ${r.savedAs ?? 'the box file'}`,
         );
       AnalyticsManager.logBoxDamaged(r.box, r.cutBytes, r.savedAs !== null);
     });

@@ -1,6 +1,7 @@
 /**
  * Damages a real box file in many ways (bit flips, truncations, frames that pass their checksum but
- * cannot be decoded), opens each copy with the store and with the dump tool, and counts what went wrong.
+ * cannot be decoded), opens each copy with the store and with the dump tool, and counts what went wrong
+ * and how many entries a single damaged frame cost.
  */
 
 import { dumpBox, toJsonValue } from '../../scripts/box-dump';
@@ -20,6 +21,12 @@ export interface FuzzFigures {
   dumpDisagreed: number;
   /** Bytes gone from the box file without being in its side file (target 0). */
   bytesDiscardedWithoutSideFile: number;
+  /** Over the copies with one damaged frame (bit flips, undecodable frames): entries of the good file. */
+  entriesBeforeDamage: number;
+  /** Of those, the entries the app still reads with their newest value after opening the damaged copy. */
+  entriesKeptAfterDamage: number;
+  /** Copies with one damaged frame that cost more than that frame's own entry (target 0). */
+  copiesLosingMoreThanOneEntry: number;
 }
 
 /** A small deterministic generator, so that a failing round can be replayed. */
@@ -121,24 +128,46 @@ export async function fuzzBoxes(
     failedToOpen: 0,
     dumpDisagreed: 0,
     bytesDiscardedWithoutSideFile: 0,
+    entriesBeforeDamage: 0,
+    entriesKeptAfterDamage: 0,
+    copiesLosingMoreThanOneEntry: 0,
   };
-  const attempt = async (damaged: Uint8Array) => {
+  const original = new Map(dumpBox(bytes).entries.map(([k, v]) => [k, JSON.stringify(v)]));
+  const attempt = async (damaged: Uint8Array, oneFrame = true) => {
     const fs = new MemoryBoxFileSystem();
     fs.files.set('fuzz.box', damaged);
     let entries: Array<[unknown, unknown]>;
+    let skipped: Array<{ offset: number; bytes: number }>;
     try {
       const box = await store(fs).openBox<unknown>('fuzz');
       entries = box.entries();
+      skipped = box.repair?.skipped ?? [];
       await box.close();
     } catch {
       figures.failedToOpen++;
       return;
     }
     if (json(entries) !== JSON.stringify(dumpBox(damaged).entries)) figures.dumpDisagreed++;
+    if (oneFrame) {
+      const kept = entries.filter(([k, v]) => original.get(k as string) === JSON.stringify(toJsonValue(v)));
+      figures.entriesBeforeDamage += original.size;
+      figures.entriesKeptAfterDamage += kept.length;
+      if (original.size - kept.length > 1) figures.copiesLosingMoreThanOneEntry++;
+    }
     const kept = fs.files.get('fuzz.box') ?? new Uint8Array(0);
     const side = fs.files.get('fuzz.damaged') ?? new Uint8Array(0);
-    const whole = Buffer.concat([kept, side]);
-    if (!whole.equals(Buffer.from(damaged))) {
+    // The damaged copy again: the box file's bytes, with each stretch from the side file back in its place.
+    const parts: Uint8Array[] = [];
+    let [inKept, inSide, at] = [0, 0, 0];
+    for (const s of skipped) {
+      parts.push(kept.subarray(inKept, inKept + s.offset - at), side.subarray(inSide, inSide + s.bytes));
+      inKept += s.offset - at;
+      inSide += s.bytes;
+      at = s.offset + s.bytes;
+    }
+    parts.push(kept.subarray(inKept));
+    const whole = Buffer.concat(parts);
+    if (!whole.equals(Buffer.from(damaged)) || inSide !== side.length) {
       figures.bytesDiscardedWithoutSideFile += Math.max(1, damaged.length - kept.length - side.length);
     }
   };
@@ -150,7 +179,7 @@ export async function fuzzBoxes(
   }
   for (let i = 0; i < rounds.truncations; i++) {
     figures.truncations++;
-    await attempt(bytes.slice(0, pick(bytes.length)));
+    await attempt(bytes.slice(0, pick(bytes.length)), false);
   }
   for (let i = 0; i < rounds.undecodable; i++) {
     const at = frames[pick(frames.length)];

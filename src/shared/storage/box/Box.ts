@@ -7,10 +7,11 @@ import { saveDamagedTail } from './DamagedTail';
 import {
   type BoxKey,
   type FrameStop,
+  type SkippedStretch,
   compareKeys,
-  decodeFrames,
   encodeFrame,
   frameLengthAt,
+  recoverFrames,
 } from './FrameCodec';
 
 export interface BoxEvent<T, K extends BoxKey = BoxKey> {
@@ -28,11 +29,14 @@ export interface BoxOptions {
   onError?: (error: unknown) => void;
 }
 
-/** What opening cut off the end of the file: a torn or damaged tail. */
+/** What opening took out of the file: damaged frames, a torn tail. `offset` and `reason` are the first's. */
 export interface BoxRepair extends FrameStop {
   box: string;
+  /** All bytes taken out, over every stretch. */
   cutBytes: number;
-  /** The side file holding the cut bytes; null while they could not be saved (they stay in the box file). */
+  /** Each damaged stretch, from a frame that does not hold to the next good one (or the end). */
+  skipped: SkippedStretch[];
+  /** The side file holding the cut bytes, stretch after stretch; null while they could not be saved (they stay in the box file). */
   savedAs: string | null;
 }
 
@@ -99,8 +103,10 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   private pending: Op<K>[] = [];
   private draining: Promise<void> | null = null;
   private needsRepair = false;
-  /** A damaged tail still in the file because saving it failed; saved before anything cuts it. */
+  /** Damaged bytes still in the file because saving them failed; saved before anything cuts them. */
   private unsavedTail: Uint8Array | null = null;
+  /** The good frames of a file damaged before its end, while the file still holds the damage. */
+  private repairImage: Uint8Array | null = null;
   private compactAtLeast = 0;
   private compactWaiters: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
   private sortedKeys: K[] | null = null;
@@ -122,10 +128,11 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   }
 
   /**
-   * Reads the file, keeps every good frame and cuts the file back to the end of the last good one,
-   * so that later appends are not hidden behind a torn frame; what is cut is saved beside the box first
-   * (a frame that cannot be decoded counts as damaged too). Every value's structure is checked here;
-   * building the values waits until they are first read, so opening costs little more than reading.
+   * Reads the file and keeps every good frame: a damaged one is stepped over to the next frame that
+   * checks out, so it costs only its own entry. The damaged bytes are saved beside the box first, then
+   * the file is cut back (damage at its end) or rewritten with its good frames, so that later appends are
+   * not hidden behind a bad frame (a frame that cannot be decoded counts as damaged too). Every value's
+   * structure is checked here; building the values waits until they are first read.
    */
   static async open<T, K extends BoxKey = BoxKey>(
     name: string,
@@ -136,7 +143,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   ): Promise<Box<T, K>> {
     const box = new Box<T, K>(name, fs, fileName, adapters, options);
     const bytes = (await fs.read(fileName)) ?? new Uint8Array(0);
-    const result = decodeFrames(
+    const result = recoverFrames(
       bytes,
       adapters,
       (key, _value, deleted, offset, valueStart) => {
@@ -153,27 +160,53 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
       false,
     );
     if (box.lazy.size > 0) {
-      box.source = new BinaryReader(bytes, 0, result.goodLength, adapters);
-      box.sourceEnd = result.goodLength;
+      box.source = new BinaryReader(bytes, 0, bytes.length, adapters);
+      box.sourceEnd = bytes.length;
     }
-    box.fileSize = result.goodLength;
     box.frameCount = result.frameCount;
-    if (result.stop) {
-      // A box that cannot be repaired now still opens: the tail stays until the first write cuts it.
-      box.unsavedTail = bytes.slice(result.goodLength);
-      box.needsRepair = true;
-      let savedAs: string | null = null;
-      try {
-        savedAs = await box.saveTail();
-        await fs.truncate(fileName, result.goodLength);
-        box.needsRepair = false;
-      } catch (e) {
-        box.onError(e);
-      }
-      box.repair = { ...result.stop, box: name, cutBytes: bytes.length - result.goodLength, savedAs };
-    }
+    box.fileSize = bytes.length;
+    if (result.skipped.length > 0) await box.mendAtOpen(bytes, result.runs, result.skipped);
     if (box.shouldCompact()) box.schedule();
     return box;
+  }
+
+  /** Takes the damaged stretches out of the file as it was read, after saving them beside it. */
+  private async mendAtOpen(
+    bytes: Uint8Array,
+    runs: Array<[number, number]>,
+    skipped: SkippedStretch[],
+  ): Promise<void> {
+    this.unsavedTail = concat(skipped.map((s) => bytes.subarray(s.offset, s.offset + s.bytes)));
+    const tailOnly = runs.length === 0 || (runs.length === 1 && runs[0][0] === 0);
+    if (tailOnly) {
+      this.fileSize = runs.length === 0 ? 0 : runs[0][1];
+    } else {
+      // Frames move up by the damage before them; where each run lands in the rewritten file.
+      const starts: number[] = [];
+      let size = 0;
+      for (const [from, to] of runs) {
+        starts.push(size);
+        size += to - from;
+      }
+      for (const [key, offset] of this.fileIndex) {
+        const i = runs.findIndex(([from, to]) => offset >= from && offset < to);
+        this.fileIndex.set(key, offset - runs[i][0] + starts[i]);
+      }
+      this.repairImage = concat(runs.map(([from, to]) => bytes.subarray(from, to)));
+      this.fileSize = size;
+    }
+    this.needsRepair = true;
+    const cutBytes = skipped.reduce((n, s) => n + s.bytes, 0);
+    let savedAs: string | null = null;
+    try {
+      savedAs = await this.saveTail();
+      await this.mendFile();
+    } catch (e) {
+      // A box that cannot be mended now still opens: the damage stays until the first write takes it out.
+      this.onError(e);
+    }
+    const { offset, reason } = skipped[0];
+    this.repair = { offset, reason, box: this.name, cutBytes, skipped, savedAs };
   }
 
   // ---- reads, all from memory ----
@@ -331,7 +364,22 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   // ---- internals ----
 
-  /** Saves a damaged tail still in the file; the file may be cut only after this. */
+  /**
+   * Takes out of the file what it holds beyond the frames the box knows: damage found at opening, part of
+   * a frame a failed append left behind. The damaged bytes are saved first.
+   */
+  private async mendFile(): Promise<void> {
+    await this.saveTail();
+    if (this.repairImage) {
+      await this.fs.replace(this.fileName, this.repairImage);
+      this.repairImage = null;
+    } else {
+      await this.fs.truncate(this.fileName, this.fileSize);
+    }
+    this.needsRepair = false;
+  }
+
+  /** Saves damaged bytes still in the file; the file may be cut only after this. */
   private async saveTail(): Promise<string | null> {
     if (!this.unsavedTail) return null;
     const name = await saveDamagedTail(this.fs, this.name, this.unsavedTail);
@@ -426,11 +474,7 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
     const frames = batch.length === 1 ? batch[0].frames : batch.flatMap((op) => op.frames);
     try {
       // A failed append may have left part of a frame behind; cut it off before writing after it.
-      if (this.needsRepair) {
-        await this.saveTail();
-        await this.fs.truncate(this.fileName, this.fileSize);
-        this.needsRepair = false;
-      }
+      if (this.needsRepair) await this.mendFile();
       await this.fs.append(this.fileName, concat(frames));
     } catch (e) {
       this.needsRepair = true;
@@ -478,10 +522,10 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
 
   /** Copies the live frames, in their order, into a new file that replaces the old one atomically. */
   private async compactNow(): Promise<void> {
-    await this.saveTail();
+    if (this.needsRepair) await this.mendFile();
     const live = [...this.fileIndex].sort((a, b) => a[1] - b[1]);
     const bytes = await this.fs.read(this.fileName);
-    if (!bytes || bytes.length < this.fileSize || (!this.needsRepair && bytes.length !== this.fileSize)) {
+    if (!bytes || bytes.length !== this.fileSize) {
       throw new BoxStateError(`Box "${this.name}": file size changed outside the store`);
     }
     const lengths = live.map(([, offset]) => frameLengthAt(bytes, offset));
@@ -500,7 +544,6 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
     for (let i = 0; i < live.length; i++) this.fileIndex.set(live[i][0], offsets[i]);
     this.fileSize = total;
     this.frameCount = live.length;
-    this.needsRepair = false;
     this.compactAtLeast = 0;
   }
 }

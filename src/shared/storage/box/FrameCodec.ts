@@ -104,48 +104,35 @@ export type FrameVisitor = (
 ) => void;
 
 /**
- * Walks the frames of a box file in order and stops at the first whose length or checksum does not
- * hold, or that passes its checksum but cannot be decoded (a value type, record type or length this
- * reader does not know): everything from that frame on is damage.
+ * Walks the frames of a box file in order from `from` and stops at the first whose length or checksum
+ * does not hold, or that passes its checksum but cannot be decoded (a value type, record type or length
+ * this reader does not know). Offsets are those of `bytes`.
  */
 export function decodeFrames(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   visit: FrameVisitor,
   build = true,
+  from = 0,
 ): DecodeResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, 0, 0, adapters);
   const size = bytes.length;
-  let offset = 0;
+  let offset = from;
   let frameCount = 0;
+  const stop = (reason: string): DecodeResult => ({
+    goodLength: offset,
+    frameCount,
+    stop: { offset, reason },
+  });
   while (offset < size) {
-    if (size - offset < 4) {
-      return {
-        goodLength: offset,
-        frameCount,
-        stop: { offset, reason: 'torn frame: length field cut short' },
-      };
-    }
+    if (size - offset < 4) return stop('torn frame: length field cut short');
     const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH) {
-      return {
-        goodLength: offset,
-        frameCount,
-        stop: { offset, reason: `frame length ${length} is below 8` },
-      };
-    }
-    if (length > size - offset) {
-      return {
-        goodLength: offset,
-        frameCount,
-        stop: { offset, reason: 'torn frame: runs past the end of the file' },
-      };
-    }
+    if (length < MIN_FRAME_LENGTH) return stop(`frame length ${length} is below 8`);
+    if (length > size - offset) return stop('torn frame: runs past the end of the file');
     const bodyEnd = offset + length - 4;
-    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) {
-      return { goodLength: offset, frameCount, stop: { offset, reason: 'checksum does not match' } };
-    }
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true))
+      return stop('checksum does not match');
     reader.setRange(offset + 4, bodyEnd);
     let key: BoxKey;
     let value: unknown;
@@ -165,14 +152,70 @@ export function decodeFrames(
     } catch (e) {
       // A frame written by a newer or broken writer: a box that refused to open would keep the app from
       // starting, so it is damage like a torn frame.
-      const why = e instanceof Error ? e.message : String(e);
-      return { goodLength: offset, frameCount, stop: { offset, reason: `undecodable frame: ${why}` } };
+      return stop(`undecodable frame: ${e instanceof Error ? e.message : String(e)}`);
     }
     visit(key, value, deleted, offset, valueStart);
     offset += length;
     frameCount++;
   }
   return { goodLength: offset, frameCount, stop: null };
+}
+
+/** A damaged stretch of a box file: from a frame that does not hold to the next one that does. */
+export interface SkippedStretch {
+  offset: number;
+  bytes: number;
+  reason: string;
+}
+
+export interface RecoverResult {
+  /** The stretches of good frames, in file order: [start, end) each. */
+  runs: Array<[number, number]>;
+  skipped: SkippedStretch[];
+  frameCount: number;
+}
+
+const noVisit: FrameVisitor = () => {};
+
+/** Whether a whole good frame starts at `at`; the cheap tests of its head come before its checksum. */
+function goodFrameAt(bytes: Uint8Array, view: DataView, at: number, adapters: AdapterRegistry): boolean {
+  if (bytes.length - at < MIN_FRAME_LENGTH + 1) return false;
+  const length = view.getUint32(at, true);
+  if (length < MIN_FRAME_LENGTH + 1 || length > bytes.length - at) return false;
+  const kind = bytes[at + 4];
+  if (kind === KEY_INT ? length < 13 : kind !== KEY_TEXT || length < 10 + bytes[at + 5]) return false;
+  const one = decodeFrames(bytes.subarray(0, at + length), adapters, noVisit, false, at);
+  return one.stop === null && one.frameCount === 1;
+}
+
+/**
+ * Walks the frames like `decodeFrames`, but steps over each damaged frame to the next offset where a
+ * good frame starts (a write-ahead log's skip-corrupted recovery), so that one bad frame costs only its
+ * own entry. Each skipped stretch is reported; a key whose newest frame was skipped reads its older one.
+ */
+export function recoverFrames(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  visit: FrameVisitor,
+  build = true,
+): RecoverResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const runs: Array<[number, number]> = [];
+  const skipped: SkippedStretch[] = [];
+  let frameCount = 0;
+  let at = 0;
+  while (at < bytes.length) {
+    const part = decodeFrames(bytes, adapters, visit, build, at);
+    frameCount += part.frameCount;
+    if (part.goodLength > at) runs.push([at, part.goodLength]);
+    if (!part.stop) break;
+    // Byte by byte: the damaged frame's own length field may be what is wrong.
+    let next = part.stop.offset + 1;
+    while (next < bytes.length && !goodFrameAt(bytes, view, next, adapters)) next++;
+    skipped.push({ offset: part.stop.offset, bytes: next - part.stop.offset, reason: part.stop.reason });
+    at = next;
+  }
+  return { runs, skipped, frameCount };
 }
 
 /** The length field of the frame at `offset`. */
