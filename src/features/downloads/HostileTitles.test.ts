@@ -24,6 +24,9 @@ const TITLES: [string, string][] = [
   ['a NUL', 'nul\u0000inside'],
   ['tabs, line breaks and control characters', 'tab\there\nnew line\r\u0007bell\u007f\u0085end'],
   ['300 bytes of accented letters', 'é'.repeat(150)],
+  ['bidirectional overrides and zero-width characters', 'abc\u202Egnp.exe\u202C\u200B'],
+  ['invisible characters only', '\u2066\u200D\u2069'],
+  ['a leading dot', '.hidden'],
 ];
 
 describe.each([
@@ -54,6 +57,8 @@ describe.each([
         expect(bytes(temporaryPath(name, MediaType.mp3))).toBeLessThanOrEqual(255);
         // eslint-disable-next-line no-control-regex -- no control character may reach a file name
         expect(name).not.toMatch(/[\u0000-\u001f\u007f-\u009f]|_download/i);
+        // Nothing invisible, nothing hidden, never a bare extension.
+        expect(name).not.toMatch(/[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]|^\./);
         expect(readFileSync(file).equals(audio)).toBe(true);
         expect(readdirSync(path.dirname(file))).toEqual([name]);
 

@@ -35,9 +35,28 @@ describe('file names from titles', () => {
     ['"_DOWNLOAD" in capitals', 'Big_DOWNLOAD day', MediaType.mp4, 'Big-DOWNLOAD day.mp4'],
     ['a NUL', 'nul\u0000inside', MediaType.mp3, 'nul-inside.mp3'],
     ['tabs, line breaks and controls', 'a\tb\nc\rd\u0007e\u007ff\u0085g', MediaType.mp3, 'a-b-c-d-e-f-g.mp3'],
+    // A right-to-left override shows "abc\u202Egnp.mp3" as "abcgnp" reversed, an .exe look-alike.
+    [
+      'bidirectional overrides',
+      'abc\u202Egnp.exe\u202C \u2066x\u2069\u200F',
+      MediaType.mp3,
+      'abcgnp.exe x.mp3',
+    ],
+    ['zero-width characters', 'zero\u200Bwidth\u2060\uFEFF\u200C\u200D', MediaType.mp4, 'zerowidth.mp4'],
   ])('a hostile title with %s gets a name only the temporary mark can alter', (_n, title, type, expected) => {
     expect(mediaFileName(title, type)).toBe(expected);
     expect(sanitizeMediaName(title)).toBe(expected.slice(0, -4));
+  });
+
+  test.each([
+    ['an empty title', '', 'Untitled.mp3'],
+    ['blanks only', '   ', 'Untitled.mp3'],
+    ['invisible characters only', '\u202E\u200B\u2066', 'Untitled.mp3'],
+    ['dots only', '...', 'Untitled.mp3'],
+    ['a leading dot', '.hidden track', 'hidden track.mp3'],
+    ['leading dots and a blank', '.. x', ' x.mp3'],
+  ])('%s gives a visible file name', (_n, title, expected) => {
+    expect(mediaFileName(title, MediaType.mp3)).toBe(expected);
   });
 
   test('a title that repeats the extension still has a temporary name within 255 bytes', () => {

@@ -10,10 +10,27 @@ const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
  * sync, and on a case-blind folder a title "X_DOWNLOAD" would name the temporary file of a title "X".
  */
 const markInTitle = /_(download)/gi;
+/**
+ * Bidirectional controls (an override shows "abc\u202Egnp.mp3" as a name ending in "3pm.png") and
+ * zero-width characters (two names that look the same): a file name loses them.
+ */
+const invisibleCharacters = /[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g;
+/** The name of a file whose title leaves nothing to show. */
+export const UNTITLED_NAME = 'Untitled';
 
 /** A title as file names and stored titles use it. */
 export function sanitizeMediaName(title: string): string {
-  return title.replace(mediaNameRegExp, '-').replace(controlCharacters, '-').replace(markInTitle, '-$1');
+  return title
+    .replace(invisibleCharacters, '')
+    .replace(mediaNameRegExp, '-')
+    .replace(controlCharacters, '-')
+    .replace(markInTitle, '-$1');
+}
+
+/** A leading dot would hide the file; a name of blanks or nothing would leave a bare extension. */
+function visibleName(name: string): string {
+  const shown = name.replace(/^\.+/, '');
+  return shown.trim() === '' ? UNTITLED_NAME : shown;
 }
 
 export function mediaExtension(type: MediaType): string {
@@ -56,7 +73,7 @@ export function mediaFileName(title: string, type: MediaType): string {
     const full = name + ext;
     return byteLength(full) + (full.split(ext).length - 1) * TEMP_MARK.length <= MAX_NAME_BYTES;
   };
-  const name = sanitizeMediaName(title);
+  const name = visibleName(sanitizeMediaName(title));
   if (fits(name)) return name + ext;
   // A shorter cut never has more marks: the longest cut that fits is found by halving.
   let [lo, hi] = [0, byteLength(name)];

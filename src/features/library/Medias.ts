@@ -49,7 +49,10 @@ export class Medias {
 
   getMediaFileFromName(title: string, type: MediaType): MediaFile | undefined {
     const name = sanitizeMediaName(title);
-    return this.all().find((f) => f.title === name && f.type === type);
+    // Titles stored before the name rule dropped invisible characters are compared in today's form.
+    return this.all().find(
+      (f) => f.type === type && f.title !== null && (f.title === name || sanitizeMediaName(f.title) === name),
+    );
   }
 
   /** The record of a file path, a finished one first (a download of the same title may point there too). */

@@ -55,6 +55,22 @@ describe('submitting', () => {
     expect(sent).toHaveLength(8);
   });
 
+  test('a long search is stored, shown and sent again cut like a suggestion row', async () => {
+    const long = `${'🎵'.repeat(60)}${'x'.repeat(5000)}`;
+    const row = `${'🎵'.repeat(60)}${'x'.repeat(MAX_SUGGESTION_LENGTH - 61)}…`;
+    const box = kit.store.box<unknown, string>('preferenceBox');
+    const c = controller();
+    c.submitQuery(long);
+    expect(box.get('searchHistory')).toEqual([row]);
+    // An entry stored whole by an earlier version is shown cut, and choosing it sends what was shown.
+    await box.put('searchHistory', [`${long}y`, 'short']);
+    expect(c.loadHistory()).toEqual([row, 'short']);
+    sent = [];
+    c.triggerSubmitted(c.loadHistory()[0]!);
+    expect(queries()).toEqual([[row, false]]);
+    expect(c.loadHistory()).toEqual([row, 'short']);
+  });
+
   test.each([
     [
       'https://m.youtube.com/watch?v=vid00000001&feature=share',

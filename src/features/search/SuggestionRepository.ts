@@ -2,18 +2,12 @@ import { HTTPClient } from '@/shared/http/HTTPClient';
 import { locator } from '@/shared/locator';
 import { AppSettings } from '@/platform/AppSettings';
 import { Preferences } from '@/shared/storage/Preferences';
+import { cutSearchText } from '@/shared/models/SearchText';
+
+export { MAX_SUGGESTION_LENGTH } from '@/shared/models/SearchText';
 
 /** As many as the platform's own suggestion list shows. */
 export const MAX_SUGGESTIONS = 10;
-/** Characters of one suggestion row; longer ones end in "…". */
-export const MAX_SUGGESTION_LENGTH = 100;
-
-function cutSuggestion(text: string): string {
-  const chars = Array.from(text); // whole code points: a cut never splits an emoji or a surrogate pair
-  return chars.length <= MAX_SUGGESTION_LENGTH
-    ? text
-    : `${chars.slice(0, MAX_SUGGESTION_LENGTH - 1).join('')}…`;
-}
 
 /** Remote suggestions while the user types, and the stored history of submitted searches. */
 export class SuggestionRepository {
@@ -35,7 +29,7 @@ export class SuggestionRepository {
     // Only what the list shows is read: an answer of thousands of entries must not freeze typing.
     const shown = texts.slice(0, MAX_SUGGESTIONS);
     if (!shown.every((t) => typeof t === 'string')) throw new Error('Unexpected suggestion answer');
-    return shown.map(cutSuggestion);
+    return shown.map(cutSearchText);
   }
 
   getSearchHistory(): string[] {

@@ -1,3 +1,4 @@
+import { cutSearchText } from '@/shared/models/SearchText';
 import { locator } from '@/shared/locator';
 import type { AppLocale } from '@/platform/device_locale/LocalizationConfig';
 import { Logger } from '@/shared/Logger';
@@ -111,16 +112,18 @@ export class Preferences {
 
   // ---- search history ----
 
+  /** Each entry cut like a suggestion row, also those stored whole before entries were cut. */
   get searchHistory(): string[] {
     const v = this.box.get(Keys.searchHistory);
     if (v === undefined) return [];
     if (!Array.isArray(v)) throw wrongType(Keys.searchHistory, 'a list of texts', v);
-    return [...(v as string[])];
+    return [...new Set((v as string[]).map(cutSearchText))];
   }
 
-  /** Newest first, at most five; a text already there keeps its place. */
-  updateSearchHistory(text: string): void {
-    if (text === '') return;
+  /** Newest first, at most five; a text already there keeps its place. Stored cut like a suggestion row. */
+  updateSearchHistory(query: string): void {
+    if (query === '') return;
+    const text = cutSearchText(query);
     const history = this.searchHistory;
     if (history.includes(text)) return;
     history.unshift(text);
