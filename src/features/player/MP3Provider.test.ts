@@ -38,6 +38,7 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
     streams: new Map<string, string | undefined>(),
     installed: new Set<string>(),
     failingQueries: new Set<string>(),
+    failingLaunch: false,
     integratedPlayer: false,
     permission: true,
     hasAudio: true,
@@ -72,7 +73,10 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
         if (state.failingQueries.has(p)) throw new Error('package query failed');
         return state.installed.has(p);
       },
-      launch: async (intent) => void launched.push(intent),
+      launch: async (intent) => {
+        launched.push(intent);
+        if (state.failingLaunch) throw new Error('ERR_HANDOVER_FILE');
+      },
     },
     analytics: {
       logTotalListen: log('total'),
@@ -181,6 +185,20 @@ describe('MP3Provider', () => {
     expect(t.events).not.toContain('playCount');
     expect(t.flags()).toEqual([false, false, false]);
     expect(t.service.current.source).toBeUndefined();
+  });
+
+  test('a hand-over the system refuses is a failure: the file plays here instead, nothing reports success', async () => {
+    const path = '/Music/QD_Müziklerim/a.mp3';
+    const t = setup({ files: { tokamp3: file(path) }, existing: [path] });
+    t.state.integratedPlayer = true;
+    t.state.failingLaunch = true;
+    t.state.installed = new Set(['com.first.player']);
+    await t.provider.playMP3(A, ActionType.initHome);
+    await settle();
+    expect(t.launched).toHaveLength(1);
+    expect(t.service.current.source?.uri).toBe('file:///Music/QD_M%C3%BCziklerim/a.mp3');
+    expect(t.flags()).toEqual([true, true, false]);
+    expect(t.events).toContain('success');
   });
 
   test.each([

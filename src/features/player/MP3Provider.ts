@@ -248,17 +248,21 @@ export class MP3Provider extends ChangeNotifier {
       }
     }
     if (!chosen || !config.integratedPlayer) return false;
-    this.deps.apps
-      .launch({
+    // Awaited: a hand-over the system refuses (no shareable URI, no activity) is no success; the file then
+    // plays here instead of leaving the user with silence.
+    try {
+      await this.deps.apps.launch({
         action: VIEW_ACTION,
         flags: [NEW_TASK_FLAG],
         data: 'content://' + path,
         type: 'audio/*',
         package: chosen,
         extras: { AbsolutePath: path, ADEnabled: 'false' },
-      })
-      .catch(() => undefined);
-    return true;
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _playOnline(address: string, media: Media): Promise<void> {
