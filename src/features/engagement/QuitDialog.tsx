@@ -14,7 +14,8 @@ export function QuitDialog({ close }: { close: CloseDialog<boolean> }): React.JS
         {t('quitDialogDescription')}
       </Text>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 12 }}>
-        <DialogButton testID="quit_yes" text={t('quitDialogYes')} filled onPress={() => close(true)} />
+        {/* Staying is the safe answer: it gets the filled button, quitting the outlined one. */}
+        <DialogButton testID="quit_yes" text={t('quitDialogYes')} outlined onPress={() => close(true)} />
         <DialogButton testID="quit_no" text={t('quitDialogNo')} filled onPress={() => close(false)} />
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
@@ -143,6 +144,14 @@ describe('QuitDialog', () => {
     const dialog = await open<boolean>((close) => <QuitDialog close={close} />);
     await tap(button);
     await expect(dialog.answer).resolves.toBe(answer);
+  });
+
+  test('its two answers look different: staying filled, quitting outlined', async () => {
+    await open<boolean>((close) => <QuitDialog close={close} />);
+    const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(look('quit_no').backgroundColor).toBeDefined();
+    expect(look('quit_yes').backgroundColor).toBeUndefined();
+    expect(look('quit_yes').borderWidth).toBeGreaterThan(0);
   });
 });
 

@@ -79,7 +79,10 @@ describe('menu', () => {
     expect(prefs.searchHistory).toEqual([]);
   });
 
-  test('a dismissed clear-history dialog keeps the history', async () => {
+  test.each([
+    ['dismissed by a tap outside', 'dialog_barrier'],
+    ['closed by its cancel button', 'custom_dialog_second_button'],
+  ])('a clear-history dialog %s keeps the history', async (_how, target) => {
     prefs.updateSearchHistory('jazz');
     let done: Promise<void> = Promise.resolve();
     act(() => {
@@ -88,7 +91,7 @@ describe('menu', () => {
         new ScriptedListBloc() as unknown as MediaListBloc,
       );
     });
-    fireEvent.press(screen.getByTestId('dialog_barrier'));
+    fireEvent.press(screen.getByTestId(target));
     await act(() => done);
     await settle();
     expect(prefs.searchHistory).toEqual(['jazz']);

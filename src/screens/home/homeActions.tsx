@@ -68,6 +68,9 @@ export const homeActions = {
             description={tr('descriptionClearHistory')}
             buttonText={tr('permissionOk')}
             onPressed={() => void locator.get(Preferences).clearSearchHistory()}
+            // Clearing cannot be undone, so the dialog offers a way out that keeps the history.
+            secondButtonText={tr('cancel')}
+            onSecondPressed={() => undefined}
             close={close}
           />
         ));

@@ -30,6 +30,19 @@ export const dialogStyles = StyleSheet.create({
     flexDirection: 'row',
   },
   filledButtonText: { color: dialogColors.white, fontSize: 16, fontWeight: '600' },
+  // The quieter choice beside a filled one: the same size and place, drawn as an outline.
+  outlinedButton: {
+    borderColor: dialogColors.primary,
+    borderWidth: 1.5,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  // A touch target of at least 48 × 48 for a text button, whatever its text.
+  buttonTarget: { minHeight: 48, minWidth: 64 },
   plainButton: {
     flex: 1,
     paddingVertical: 14,
