@@ -121,8 +121,9 @@ test('delete removes the file, then the row', async () => {
   await page.getByTestId(`${key}_row`).waitFor({ state: 'detached', timeout: 10000 });
   assert.deepEqual(await storedFiles(page, 'Smoky jazz 1'), []);
   await page.getByTestId('downloads_empty_mp3').waitFor();
-  // The home list's button follows the record: it offers the download again, it does not play a ghost.
-  await page.getByTestId('downloads_back').click();
+  // The home list's button follows the record: it offers the download again, it does not play a ghost. The
+  // empty library's own button leads back to the search.
+  await page.getByTestId('downloads_browse').click();
   await page.getByTestId('downloads_page').waitFor({ state: 'detached' });
   assert.equal(await buttonState(page, key), 'available');
 });

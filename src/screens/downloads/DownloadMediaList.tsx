@@ -12,14 +12,21 @@ export interface DownloadMediaListProps {
   onPlay(record: MediaFile): void;
   onCancel(record: MediaFile): void;
   onDelete(record: MediaFile): void;
+  /** Leaves the empty library for the search. */
+  onBrowse?(): void;
 }
 
 const keyOf = (r: MediaFile) => r.token ?? r.path ?? '';
 
 /** One tab's records under their status headers; only the rows near the screen are drawn. */
-export function DownloadMediaList({ sections, type, ...actions }: DownloadMediaListProps): React.JSX.Element {
+export function DownloadMediaList({
+  sections,
+  type,
+  onBrowse,
+  ...actions
+}: DownloadMediaListProps): React.JSX.Element {
   const tr = useTr();
-  if (sections.length === 0) return <EmptyListNoDownloadWidget type={type} />;
+  if (sections.length === 0) return <EmptyListNoDownloadWidget type={type} onBrowse={onBrowse} />;
   return (
     <SectionList
       style={styles.list}

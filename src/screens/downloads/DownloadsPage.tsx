@@ -39,6 +39,7 @@ export function DownloadsPageView(page: DownloadsPageModel): React.JSX.Element {
           onPlay={page.onPlay}
           onCancel={page.onCancel}
           onDelete={page.onDelete}
+          onBrowse={page.onBack}
         />
       )}
       {/* The page covers the home root, so it carries the audio bar itself to keep it in view. */}

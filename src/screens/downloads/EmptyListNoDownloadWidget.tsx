@@ -6,8 +6,17 @@ import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { downloadsServices as services } from './downloadsServices';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 
-/** No records of a type: "no downloads" when files may be read, else the lock view with the permission button. */
-export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.JSX.Element | null {
+/**
+ * No records of a type: "no downloads" with a way to find something when files may be read, else the lock
+ * view with the permission button.
+ */
+export function EmptyListNoDownloadWidget({
+  type,
+  onBrowse,
+}: {
+  type: MediaType;
+  onBrowse?: () => void;
+}): React.JSX.Element | null {
   const tr = useTr();
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
   useEffect(() => {
@@ -24,8 +33,18 @@ export function EmptyListNoDownloadWidget({ type }: { type: MediaType }): React.
   if (granted) {
     return (
       <View style={styles.box} testID={`downloads_empty_${MediaType[type]}`}>
-        <PlayerIcon name="block" size={56} color="#9e9e9e" />
+        <PlayerIcon name={type === MediaType.mp4 ? 'videocam' : 'musicNote'} size={56} color="#9e9e9e" />
         <Text style={styles.text}>{tr('noDownload')}</Text>
+        {onBrowse ? (
+          <Pressable
+            testID="downloads_browse"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={onBrowse}
+          >
+            <Text style={styles.buttonText}>{tr('searchBarHint')}</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -61,6 +80,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   buttonText: { color: 'white', fontWeight: '600' },
 });
