@@ -1,0 +1,63 @@
+import {
+  ALL_FORMATS,
+  BufferSource,
+  BufferTarget,
+  Conversion,
+  EncodedPacketSink,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
+
+/** What a second, independent reader (mediabunny) sees of a file: every track's packets and the tags. */
+export interface MediaReading {
+  tracks: { kind: string; count: number; duration: number; timestamps: number[]; bytes: Buffer }[];
+  title?: string;
+  artist?: string;
+  album?: string;
+  cover?: Buffer;
+}
+
+export async function readWithMediabunny(file: Uint8Array): Promise<MediaReading> {
+  const input = new Input({ source: new BufferSource(file), formats: ALL_FORMATS });
+  try {
+    const tracks = [];
+    for (const track of await input.getTracks()) {
+      const parts: Buffer[] = [];
+      const timestamps: number[] = [];
+      for await (const p of new EncodedPacketSink(track).packets()) {
+        parts.push(Buffer.from(p.data));
+        timestamps.push(p.timestamp);
+      }
+      tracks.push({
+        kind: track.type,
+        count: parts.length,
+        duration: await input.computeDuration([track]),
+        timestamps,
+        bytes: Buffer.concat(parts),
+      });
+    }
+    const tags = await input.getMetadataTags();
+    const cover = tags.images?.[0]?.data;
+    return {
+      tracks,
+      title: tags.title,
+      artist: tags.artist,
+      album: tags.album,
+      cover: cover ? Buffer.from(cover) : undefined,
+    };
+  } finally {
+    input.dispose();
+  }
+}
+
+/** The same samples in another MP4 layout: index at the end, or fragments. */
+export async function remux(file: Uint8Array, fastStart: false | 'fragmented'): Promise<Uint8Array> {
+  const input = new Input({ source: new BufferSource(file), formats: ALL_FORMATS });
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart }), target });
+  const conversion = await Conversion.init({ input, output, showWarnings: false });
+  await conversion.execute();
+  input.dispose();
+  return new Uint8Array(target.buffer!);
+}
