@@ -8,7 +8,7 @@ import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { LoopsManager } from '@/features/engagement/LoopsManager';
 import { MediaDirectoryWatcher } from '@/features/library/MediaDirectoryWatcher';
-import { KivunaDurationRetriever, MediaAudioChecker } from '@/features/library/MediaChannels';
+import { KivunaDurationRetriever, MediaTagReader, MediaAudioChecker } from '@/features/library/MediaChannels';
 import { MediaSyncManager } from '@/features/library/MediaSyncManager';
 import { ActionType, MP3Provider } from '@/features/player/MP3Provider';
 import type { MP3ProviderDeps } from '@/features/player/MP3ProviderDeps';
@@ -39,6 +39,9 @@ import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
 import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import { ImageCropper } from '@/platform/image_cropper/ImageCropper';
+import { makeCoverArt } from '@/features/downloads/CoverArt';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
@@ -108,6 +111,10 @@ export function makeMediaRepository(): MediaRepository {
     videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
     thumbnailOf: (videoId) => thumbnailUrl(videoId),
     httpDownload: fetchFileDownload,
+    coverArt: makeCoverArt(
+      () => locator.get(HttpTransport),
+      () => locator.get(ImageCropper),
+    ),
     scanMedia: (path) => mediaDirectoryWatcher().scanMedia(path),
   });
 }
@@ -134,6 +141,7 @@ export function makeMediaSyncManager(): MediaSyncManager {
     repository: locator.get(MediaRepository),
     files: files(),
     durations: new KivunaDurationRetriever(store()),
+    tags: new MediaTagReader(store()),
     checkStoragePermissionStatus: () => permissionUtils().checkStoragePermissionStatus(),
     logger: logger(),
   });

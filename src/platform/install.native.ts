@@ -64,6 +64,8 @@ import { ScreenMode } from './screen_mode/ScreenMode';
 import { ScreenModeNative } from './screen_mode/ScreenModeNative';
 import { MediaFileSystem } from './media_file_system/MediaFileSystem';
 import { MediaFileSystemNative } from './media_file_system/MediaFileSystemNative';
+import { ImageCropper } from './image_cropper/ImageCropper';
+import { ImageCropperNative } from './image_cropper/ImageCropperNative';
 import { MediaJoiner } from './media_joiner/MediaJoiner';
 import { MediaJoinerNative } from './media_joiner/MediaJoinerNative';
 import { MediaStoreBridge } from './media_store_bridge/MediaStoreBridge';
@@ -126,6 +128,7 @@ export function installPlatform(): void {
   locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
   locator.registerLazySingleton(MediaFileSystem, () => new MediaFileSystemNative());
   locator.registerLazySingleton(MediaStoreBridge, () => new MediaStoreBridgeNative());
+  locator.registerLazySingleton(ImageCropper, () => new ImageCropperNative());
   locator.registerLazySingleton(MediaJoiner, () => new MediaJoinerNative());
   locator.registerLazySingleton(PermissionService, () => new PermissionServiceNative());
   locator.registerLazySingleton(DownloadWorkerHost, () => new DownloadWorkerHostNative());

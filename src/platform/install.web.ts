@@ -60,6 +60,8 @@ import { ScreenMode } from './screen_mode/ScreenMode';
 import { ScreenModeWeb } from './screen_mode/ScreenModeWeb';
 import { MediaFileSystem } from './media_file_system/MediaFileSystem';
 import { MediaFileSystemWeb } from './media_file_system/MediaFileSystemWeb';
+import { ImageCropper } from './image_cropper/ImageCropper';
+import { ImageCropperWeb } from './image_cropper/ImageCropperWeb';
 import { MediaJoiner } from './media_joiner/MediaJoiner';
 import { MediaJoinerWeb } from './media_joiner/MediaJoinerWeb';
 import { MediaStoreBridge } from './media_store_bridge/MediaStoreBridge';
@@ -106,6 +108,7 @@ export function installPlatform(): void {
     MediaStoreBridge,
     () => new MediaStoreBridgeWeb(locator.get(MediaFileSystem) as MediaFileSystemWeb),
   );
+  locator.registerLazySingleton(ImageCropper, () => new ImageCropperWeb());
   locator.registerLazySingleton(
     MediaJoiner,
     () => new MediaJoinerWeb(locator.get(MediaFileSystem) as MediaFileSystemWeb),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { LoggerImpl } from '@/shared/Logger';
-import { KivunaDurationRetriever } from '@/features/library/MediaChannels';
+import { KivunaDurationRetriever, MediaTagReader } from '@/features/library/MediaChannels';
 import { MediaDirectoryWatcher } from '@/features/library/MediaDirectoryWatcher';
 import { MediaSyncManager } from '@/features/library/MediaSyncManager';
 import type { Media } from '@/shared/models/Media';
@@ -87,6 +87,7 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
         repository: repo,
         files,
         durations: new KivunaDurationRetriever(store),
+        tags: new MediaTagReader(store),
         checkStoragePermissionStatus: async () => granted(),
         logger,
       }),

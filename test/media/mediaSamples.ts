@@ -61,3 +61,23 @@ export async function remux(file: Uint8Array, fastStart: false | 'fragmented'): 
   input.dispose();
   return new Uint8Array(target.buffer!);
 }
+
+/**
+ * A file's bytes without its `moov`: what tagging leaves exactly as it was (every sample byte). A file that
+ * is no MP4 comes back whole.
+ */
+export function withoutIndex(file: Uint8Array): Buffer {
+  const parts: Buffer[] = [];
+  let at = 0;
+  while (at + 8 <= file.byteLength) {
+    const view = new DataView(file.buffer, file.byteOffset + at);
+    let size = view.getUint32(0);
+    if (size === 1) size = Number(view.getBigUint64(8));
+    if (size === 0) size = file.byteLength - at;
+    const type = String.fromCharCode(...file.subarray(at + 4, at + 8));
+    if (size < 8 || !/^[\x20-\x7e\xa9]{4}$/.test(type)) return Buffer.from(file);
+    if (type !== 'moov') parts.push(Buffer.from(file.subarray(at, at + size)));
+    at += size;
+  }
+  return at === file.byteLength ? Buffer.concat(parts) : Buffer.from(file);
+}

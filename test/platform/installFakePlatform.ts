@@ -60,6 +60,8 @@ import { FakeAudioPlayerService, FakeAudioPlayerHandOver } from './FakeAudioPlay
 import { FakeVideoPlayerFactory } from './FakeVideoPlayer';
 import { FakeScreenMode } from './FakeScreenMode';
 import { MediaFileSystem } from '../../src/platform/media_file_system/MediaFileSystem';
+import { ImageCropper } from '../../src/platform/image_cropper/ImageCropper';
+import { ImageCropperNode } from '../../src/platform/image_cropper/ImageCropperNode';
 import { MediaJoiner } from '../../src/platform/media_joiner/MediaJoiner';
 import { MediaJoinerNode } from '../../src/platform/media_joiner/MediaJoinerNode';
 import { MediaStoreBridge } from '../../src/platform/media_store_bridge/MediaStoreBridge';
@@ -120,6 +122,7 @@ export function installFakePlatform(): void {
   );
   locator.registerLazySingleton(MediaStoreBridge, () => new MediaStoreBridgeNode());
   locator.registerLazySingleton(MediaJoiner, () => new MediaJoinerNode());
+  locator.registerLazySingleton(ImageCropper, () => new ImageCropperNode());
   locator.registerLazySingleton(PermissionService, () => new FakePermissionService().grantAll());
   locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());

@@ -14,12 +14,20 @@ import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from '@/platform/download_wo
 import type { DownloadTasks } from './DownloadTasks';
 import type { FinalPathHolds } from './FinalPathHolds';
 import { joinedTransfer, TransferCancelledError } from './JoinedTransfer';
+import type { TagSource } from './TagDownload';
 import type { DownloadAnalytics, DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
 
 /** What the engine needs: the task owner, the library's record writes, the folders and the platform. */
 export interface EngineDeps extends Pick<
   MediaRepositoryDeps,
-  'mediaInfo' | 'videoMetadata' | 'thumbnailOf' | 'resolveStream' | 'resolveDownload' | 'joiner' | 'scanMedia'
+  | 'mediaInfo'
+  | 'videoMetadata'
+  | 'thumbnailOf'
+  | 'resolveStream'
+  | 'resolveDownload'
+  | 'joiner'
+  | 'scanMedia'
+  | 'coverArt'
 > {
   tasks: DownloadTasks;
   finalPaths: FinalPathHolds;
@@ -43,6 +51,8 @@ export interface Plan {
   tempPath: string;
   /** One stream, or a video without sound and its audio to join. */
   streams: DownloadStreams;
+  /** Channel, playlist and date for the file's tags. */
+  tagSource?: TagSource;
 }
 
 /** What the cleanup after an early end needs to know. */

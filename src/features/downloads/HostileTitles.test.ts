@@ -7,6 +7,7 @@ import { toMediaToken } from '@/shared/models/MediaToken';
 import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
 
 import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { withoutIndex } from '@test/media/mediaSamples';
 import { startStreamServer } from '@test/media/StreamServer';
 import { temporaryPath } from '@/features/library/MediaFileNames';
 
@@ -59,7 +60,7 @@ describe.each([
         expect(name).not.toMatch(/[\u0000-\u001f\u007f-\u009f]|_download/i);
         // Nothing invisible, nothing hidden, never a bare extension.
         expect(name).not.toMatch(/[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]|^\./);
-        expect(readFileSync(file).equals(audio)).toBe(true);
+        expect(withoutIndex(readFileSync(file)).equals(withoutIndex(audio))).toBe(true);
         expect(readdirSync(path.dirname(file))).toEqual([name]);
 
         await h.makeSync().syncDownloadsFolder(true);

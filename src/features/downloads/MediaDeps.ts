@@ -68,6 +68,11 @@ export interface MediaRepositoryDeps {
   thumbnailOf: (videoId: string) => string;
   /** Plain HTTP download for deny-listed users' files. */
   httpDownload: HttpFileDownload;
+  /**
+   * The cover for a file's tags: the image at a thumbnail address, cropped to a centred square when asked.
+   * Without it files are tagged without a cover.
+   */
+  coverArt?: (url: string, square: boolean) => Promise<Uint8Array | undefined>;
   /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
   scanMedia: (path: string) => void;
 }

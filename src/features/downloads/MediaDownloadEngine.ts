@@ -21,6 +21,7 @@ import {
   transferDownload,
   writeRecord,
 } from './EngineTransfer';
+import { tagDownloadedFile, type TagSource } from './TagDownload';
 
 export type { EngineDeps } from './EngineTransfer';
 
@@ -52,16 +53,19 @@ async function resolveDownload(
   let title: string;
   let duration: number;
   let thumbnail: string;
+  let tagSource: TagSource;
   const cached = deps.mediaInfo(token);
   if (cached?.title) {
     title = cached.title;
     duration = cached.duration ?? 0;
     thumbnail = cached.thumbnail ?? '';
+    tagSource = { author: cached.author, album: cached.album };
   } else {
     const meta = await deps.videoMetadata(videoId);
     title = meta.title;
     duration = Math.trunc(meta.durationSeconds);
     thumbnail = deps.thumbnailOf(meta.id);
+    tagSource = { author: meta.author, publishDate: meta.publishDate };
   }
 
   const finalPath = await deps.library.getFilePath(title, type);
@@ -88,7 +92,18 @@ async function resolveDownload(
   if (!run.releasePath) throw new CancelledError();
   run.tempPath = tempPath;
 
-  const plan: Plan = { token, type, key, title, duration, thumbnail, finalPath, tempPath, streams };
+  const plan: Plan = {
+    token,
+    type,
+    key,
+    title,
+    duration,
+    thumbnail,
+    finalPath,
+    tempPath,
+    streams,
+    tagSource,
+  };
   if (await deps.storage.exists(finalPath)) {
     await complete(deps, plan);
     run.releasePath(); // the file is in place: a download waiting for it may go on
@@ -100,7 +115,10 @@ async function resolveDownload(
 async function finishDownload(deps: EngineDeps, plan: Plan, run: Run): Promise<void> {
   // Another download of the same title may have finished meanwhile; its file stays as it is.
   if (await deps.storage.exists(plan.finalPath)) await deps.storage.deleteFile(plan.tempPath);
-  else await deps.files.rename(plan.tempPath, plan.finalPath);
+  else {
+    await tagDownloadedFile(deps, plan);
+    await deps.files.rename(plan.tempPath, plan.finalPath);
+  }
   await complete(deps, plan);
   run.releasePath?.(); // the file is in place: a download waiting for it may go on
 }

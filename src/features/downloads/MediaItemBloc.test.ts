@@ -10,6 +10,7 @@ import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformS
 
 import type { Sandbox } from '../../../sandbox/server';
 import { makeMediaRepo } from '@test/media/mediaHarness';
+import { withoutIndex } from '@test/media/mediaSamples';
 import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
 import { CancelDownload, DeleteMedia, DownloadMedia, PlayMedia } from './MediaItemEvent';
 import { MediaItemBloc, type MediaItemBlocDeps } from './MediaItemBloc';
@@ -113,7 +114,8 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(counts).toEqual({ success: 1, failure: 0, badge: 1 });
     expect(type === MediaType.mp3 ? media.isMp3Downloaded : media.isMp4Downloaded).toBe(true);
     const [file] = mediaFiles();
-    expect(readFileSync(file!).equals(sandboxFile(source))).toBe(true);
+    // Tagging rewrites the index only; every other byte is as streamed.
+    expect(withoutIndex(readFileSync(file!)).equals(withoutIndex(sandboxFile(source)))).toBe(true);
     expect(h.repo.downloadingMediaCache.size).toBe(0);
     expect(manager.get(new Media({ token: media.token, title: media.title }))).toBe(bloc);
   });
@@ -149,8 +151,8 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(files.map((f) => path.basename(f)).sort()).toEqual(
       [...new Set(items.map((m) => h.repo.fileNameOf(m.title!, MediaType.mp3)))].sort(),
     );
-    const expected = sandboxFile('audio-128k.m4a');
-    for (const f of files) expect(readFileSync(f).equals(expected)).toBe(true);
+    const expected = withoutIndex(sandboxFile('audio-128k.m4a'));
+    for (const f of files) expect(withoutIndex(readFileSync(f)).equals(expected)).toBe(true);
     expect(counts.success).toBe(20);
   }, 60000);
 

@@ -52,6 +52,7 @@ export class MediaRepository implements DownloadLibrary {
       resolveStream: deps.resolveStream,
       resolveDownload: deps.resolveDownload,
       joiner: deps.joiner,
+      coverArt: deps.coverArt,
     };
     this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
   }

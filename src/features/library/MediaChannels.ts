@@ -1,4 +1,4 @@
-import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { FileTags, MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
 const CHANNEL_TIMEOUT_MS = 3000;
 
@@ -23,6 +23,14 @@ export class KivunaDurationRetriever {
   constructor(private readonly store: MediaStoreBridge) {}
   fromFile(path: string): Promise<number | null> {
     return within(this.store.durationMs(path), null);
+  }
+}
+
+/** Title and artist of a file's own tags; none on error or after 3 seconds. */
+export class MediaTagReader {
+  constructor(private readonly store: MediaStoreBridge) {}
+  fromFile(path: string): Promise<FileTags> {
+    return within(this.store.fileTags(path), {});
   }
 }
 

@@ -12,6 +12,8 @@ import path from 'node:path';
 
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 
+import { writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
+
 import { makeMediaRepo } from '@test/media/mediaHarness';
 import { KivunaDurationRetriever } from './MediaChannels';
 import { generatedToken, MediaSyncManager } from './MediaSyncManager';
@@ -208,6 +210,37 @@ describe('library sync that cannot look at a file', () => {
     const store = Object.assign(Object.create(h.store) as typeof h.store, { durationMs });
     await withFiles({}, new KivunaDurationRetriever(store)).syncDownloadsFolder(true);
     expect(h.box.keys()).toEqual(['songmp3']);
+  });
+});
+
+describe('library sync of tagged files', () => {
+  const tagged = async (dir: string, name: string, title: string) => {
+    const out: Uint8Array[] = [];
+    await writeMp4Tags(
+      (async function* () {
+        yield new Uint8Array(readFileSync(path.join(MEDIA, 'audio-48k.m4a')));
+      })(),
+      async (b) => void out.push(b.slice()),
+      { title, artist: 'Band' },
+    );
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, name), Buffer.concat(out));
+  };
+
+  test.each([
+    ['a file from elsewhere shows its tag title', 'track01.m4a', 'Real Song', 'Real Song'],
+    ['a title with characters a file name cannot hold', 'track02.m4a', 'AC/DC: Live', 'AC-DC- Live'],
+    // The app's own download: named after the whole platform title, which list items match by.
+    [
+      'a name that holds the tag title stays',
+      'Band - Song (Official Video).mp3',
+      'Song',
+      'Band - Song (Official Video)',
+    ],
+  ])('%s', async (_case, name, tagTitle, title) => {
+    await tagged(music(), name, tagTitle);
+    await sync.syncDownloadsFolder(true);
+    expect(records().map((r) => r.title)).toEqual([title]);
   });
 });
 

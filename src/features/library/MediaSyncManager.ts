@@ -5,13 +5,15 @@ import type { MediaRepository } from '@/features/downloads/MediaRepository';
 import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/features/library/MediaStorage';
 import type { MediaDirEntry, MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 
-import type { KivunaDurationRetriever } from './MediaChannels';
+import type { KivunaDurationRetriever, MediaTagReader } from './MediaChannels';
 import { mimeTypeOf } from './MimeTypes';
 
 export interface MediaSyncManagerDeps {
   repository: MediaRepository;
   files: MediaFileSystem;
   durations: KivunaDurationRetriever;
+  /** The title in a found file's tags; without it titles are file names. */
+  tags?: MediaTagReader;
   checkStoragePermissionStatus: () => Promise<boolean>;
   logger: Logger;
 }
@@ -87,6 +89,17 @@ async function inLanes<T>(items: readonly T[], work: (item: T) => Promise<void>)
     while (next < items.length) await work(items[next++]!);
   };
   await Promise.all(Array.from({ length: Math.min(SYNC_LANES, items.length) }, lane));
+}
+
+/**
+ * A found file's title: its tag title when the file name does not already hold it (a file named
+ * "track01" shows its song). A name that holds it stays, so the app's own downloads, named after the full
+ * platform title, still match the list items of that title.
+ */
+export function foundTitle(name: string, tagTitle: string | undefined): string {
+  const tag = tagTitle ? sanitizeMediaName(tagTitle).trim() : '';
+  if (!tag || name.toLocaleLowerCase().includes(tag.toLocaleLowerCase())) return name;
+  return tag;
 }
 
 /** Rebuilds the library from the download folders. */
@@ -177,9 +190,10 @@ export class MediaSyncManager {
         this.keepRecords((p) => p === entry.path);
         return;
       }
+      const title = earlier?.title ?? foundTitle(name, (await this.deps.tags?.fromFile(entry.path))?.title);
       await repository.insertMediaFile(
         new MediaFile(token, entry.path, type, {
-          title: name,
+          title,
           duration: Math.trunc(ms / 1000),
           status: 2,
           lastUpdateTime: changed,

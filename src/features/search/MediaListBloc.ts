@@ -71,7 +71,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   }
 
   private async onFetchMediaList(event: FetchMediaList, emit: Emitter<MediaListState>): Promise<void> {
-    const { query, isPlaylist } = event;
+    const { query, isPlaylist, playlistTitle } = event;
     const generation = ++this.listGeneration;
     if (query === '') {
       emit(new MediaListReset());
@@ -88,6 +88,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       if (isPlaylist) {
         this.currentPlaylistId = query;
         list = await this.useCase.getPlaylistMedia(query);
+        // The cached records are these objects: a download of one tags the playlist as its album.
+        if (playlistTitle) for (const media of list ?? []) media.album = playlistTitle;
       } else {
         list = await this.useCase.searchMedia(query);
       }
@@ -113,7 +115,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         AnalyticsManager.logSearchResult(500, 'FAIL', query);
       }
       locator.get(Preferences).increaseFailureSearchCount();
-      await this.failList(generation, new FetchMediaList(query, isPlaylist), emit);
+      await this.failList(generation, new FetchMediaList(query, isPlaylist, playlistTitle), emit);
     }
   }
 

@@ -6,6 +6,8 @@ export class FetchMediaList extends MediaListEvent {
   constructor(
     readonly query: string,
     readonly isPlaylist = false,
+    /** The playlist's title, given to its items as their album. */
+    readonly playlistTitle?: string,
   ) {
     super();
   }

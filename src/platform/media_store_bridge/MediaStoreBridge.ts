@@ -1,3 +1,8 @@
+export interface FileTags {
+  title?: string;
+  artist?: string;
+}
+
 /**
  * The platform's media store: the media scanner, a file's duration, whether a file has a sound track, and
  * deleting a file the app may not delete itself. On Android these are the "kivuna_*" channels of a local
@@ -9,6 +14,8 @@ export abstract class MediaStoreBridge {
   /** Duration in milliseconds, or null when the platform cannot tell. */
   abstract durationMs(path: string): Promise<number | null>;
   abstract hasAudioTrack(path: string): Promise<boolean>;
+  /** Title and artist from the file's own tags; none where the file has none or they cannot be read. */
+  abstract fileTags(path: string): Promise<FileTags>;
   /** The native delete request ("kivuna_delete"); the answer is not inspected. */
   abstract deleteMedia(path: string): Promise<unknown>;
 }

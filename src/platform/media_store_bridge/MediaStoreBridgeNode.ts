@@ -1,7 +1,7 @@
 import { FilePathSource } from 'mediabunny';
 
-import { MediaStoreBridge } from './MediaStoreBridge';
-import { type MediaFacts, readMediaFacts, unreadableMedia } from './readMediaFacts';
+import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
+import { type MediaFacts, readFileTags, readMediaFacts, unreadableMedia } from './readMediaFacts';
 
 /** Reads durations and tracks from the file's head and index with the app's media reader; records scanner and delete requests. */
 export class MediaStoreBridgeNode extends MediaStoreBridge {
@@ -24,6 +24,9 @@ export class MediaStoreBridgeNode extends MediaStoreBridge {
   }
   async hasAudioTrack(p: string): Promise<boolean> {
     return (await this.facts(p)).hasAudio;
+  }
+  fileTags(p: string): Promise<FileTags> {
+    return readFileTags(new FilePathSource(p));
   }
   async deleteMedia(p: string): Promise<unknown> {
     this.deleteRequests.push(p);

@@ -1,8 +1,8 @@
 import { BlobSource } from 'mediabunny';
 
 import type { MediaFileSystemWeb } from '@/platform/media_file_system/MediaFileSystemWeb';
-import { MediaStoreBridge } from './MediaStoreBridge';
-import { type MediaFacts, readMediaFacts, unreadableMedia } from './readMediaFacts';
+import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
+import { type MediaFacts, readFileTags, readMediaFacts, unreadableMedia } from './readMediaFacts';
 
 /** The browser has no media store: the scanner is a no-op, metadata comes from the file's own bytes. */
 export class MediaStoreBridgeWeb extends MediaStoreBridge {
@@ -24,6 +24,9 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
   }
   async hasAudioTrack(path: string): Promise<boolean> {
     return (await this.facts(path)).hasAudio;
+  }
+  async fileTags(path: string): Promise<FileTags> {
+    return readFileTags(new BlobSource(await this.files.blob(path)));
   }
   async deleteMedia(path: string): Promise<unknown> {
     await this.files.deleteFile(path);

@@ -1,5 +1,7 @@
 import { ALL_FORMATS, Input, type Source } from 'mediabunny';
 
+import type { FileTags } from './MediaStoreBridge';
+
 export interface MediaFacts {
   /** Milliseconds, from any track (video-only files too); null when the file tells none. */
   durationMs: number | null;
@@ -29,3 +31,19 @@ export async function readMediaFacts(source: Source): Promise<MediaFacts> {
 
 /** The facts of a file that cannot be read as media at all. */
 export const unreadableMedia: MediaFacts = { durationMs: null, hasAudio: false };
+
+/** Title and artist of a file's tags (MP4 items, Matroska tags, ID3), read from its head and index. */
+export async function readFileTags(source: Source): Promise<FileTags> {
+  const input = new Input({ source, formats: ALL_FORMATS });
+  try {
+    const { title, artist } = await input.getMetadataTags();
+    return {
+      ...(title?.trim() ? { title: title.trim() } : {}),
+      ...(artist?.trim() ? { artist: artist.trim() } : {}),
+    };
+  } catch {
+    return {};
+  } finally {
+    input.dispose();
+  }
+}

@@ -151,13 +151,17 @@ export class FetchPlatformStreams extends PlatformStreams {
       signal,
     });
     const json = (await res.json()) as {
-      videoDetails?: { videoId?: string; title?: string; lengthSeconds?: string };
+      videoDetails?: { videoId?: string; title?: string; lengthSeconds?: string; author?: string };
+      microformat?: { playerMicroformatRenderer?: { publishDate?: string; uploadDate?: string } };
     };
+    const dates = json.microformat?.playerMicroformatRenderer;
     if (!res.ok || !json.videoDetails?.title) throw new Error('No video details');
     return {
       id: json.videoDetails.videoId ?? videoId,
       title: json.videoDetails.title,
       durationSeconds: Math.trunc(Number(json.videoDetails.lengthSeconds ?? 0)) || 0,
+      author: json.videoDetails.author,
+      publishDate: dates?.publishDate ?? dates?.uploadDate,
     };
   }
 

@@ -42,6 +42,10 @@ export interface VideoMetadata {
   id: string;
   title: string;
   durationSeconds: number;
+  /** The channel's name. */
+  author?: string;
+  /** "2024-05-01", when the answer has one. */
+  publishDate?: string;
 }
 
 export interface ByteReadOptions {

@@ -18,6 +18,8 @@ export interface PlatformVideo {
   isUpcoming?: boolean;
   /** Only the channel's paying members may watch it. */
   isMembersOnly?: boolean;
+  /** The channel's name, when the list item shows it. */
+  author?: string;
 }
 
 /** Live, upcoming and members-only items are listed nowhere: none of them can be downloaded. */
@@ -44,7 +46,6 @@ export interface PlatformSearchPage {
 }
 
 export interface PlatformVideoMetadata extends PlatformVideo {
-  author?: string;
   channelId?: string;
 }
 

@@ -56,6 +56,16 @@ function lockupMetadataBadgeStyles(node: Lockup): string[] {
   return view.metadata_rows.flatMap((row) => row.badges?.map((b) => b.style ?? '') ?? []);
 }
 
+// The library names an unknown author "N/A".
+const authorName = (name: string | undefined) => (name && name !== 'N/A' ? name : undefined);
+
+/** A lockup's first metadata text is its channel. */
+function lockupChannelName(node: Lockup): string | undefined {
+  const view = node.metadata?.metadata;
+  if (!view?.is(YTNodes.ContentMetadataView)) return undefined;
+  return view.metadata_rows[0]?.metadata_parts?.[0]?.text?.text ?? undefined;
+}
+
 type Badge = { style?: string; label?: string };
 
 function hasLiveBadge(badges: Badge[] | undefined): boolean {
@@ -86,6 +96,7 @@ export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
       isLive,
       isUpcoming,
       isMembersOnly: !!node.badges?.some((b) => membersOnlyStyle.test(b.style ?? '')),
+      author: authorName(node.author?.name),
     };
   }
   if (node.is(YTNodes.PlaylistVideo)) {
@@ -101,6 +112,7 @@ export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
       isLive,
       isUpcoming: node.upcoming !== undefined,
       isMembersOnly: false,
+      author: authorName(node.author?.name),
     };
   }
   if (node.is(YTNodes.LockupView)) {
@@ -119,6 +131,7 @@ export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
       isLive,
       isUpcoming,
       isMembersOnly: lockupMetadataBadgeStyles(node).some((s) => membersOnlyStyle.test(s)),
+      author: authorName(lockupChannelName(node)),
     };
   }
   return undefined;

@@ -80,7 +80,7 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
   };
 
   const openPlaylist = useCallback(
-    (p: PlaylistMedia) => void bloc.add(new FetchMediaList(p.id, true)),
+    (p: PlaylistMedia) => void bloc.add(new FetchMediaList(p.id, true, p.title)),
     [bloc],
   );
 

@@ -348,8 +348,14 @@ export function tagsOfMoov(moov: Uint8Array): MediaTags {
   return tags;
 }
 
-/** Reads an MP4's tags from a stream of its bytes, stopping once its `moov` is read. */
-export async function readMp4Tags(input: AsyncIterable<Uint8Array>): Promise<MediaTags> {
+/**
+ * Reads an MP4's tags from a stream of its bytes, stopping once its `moov` is read, or with none after
+ * `maxBytes` (an index behind a long run of samples is not worth reading the whole file for).
+ */
+export async function readMp4Tags(
+  input: AsyncIterable<Uint8Array>,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<MediaTags> {
   let tags: MediaTags | undefined;
   const split = new TopLevelBoxes(
     (type) => type === 'moov',
@@ -359,6 +365,8 @@ export async function readMp4Tags(input: AsyncIterable<Uint8Array>): Promise<Med
       return true;
     },
   );
-  for await (const chunk of input) if (!(await split.push(chunk))) break;
+  for await (const chunk of input) {
+    if (!(await split.push(chunk)) || split.pos > maxBytes) break;
+  }
   return tags ?? {};
 }

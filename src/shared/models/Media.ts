@@ -11,6 +11,8 @@ export interface MediaInit {
   isRelated?: boolean;
   video?: string;
   videoObj?: PlatformVideo;
+  /** The channel's name. */
+  author?: string;
 }
 
 type JsonKind = 'string' | 'integer';
@@ -38,6 +40,10 @@ export class Media {
   audio?: string;
   video?: string;
   videoObj?: PlatformVideo;
+  /** The channel's name, when the list gave it. */
+  author?: string;
+  /** The title of the playlist the item was listed from. */
+  album?: string;
 
   constructor(init: MediaInit = {}) {
     this.token = init.token;
@@ -47,6 +53,7 @@ export class Media {
     this.isRelated = init.isRelated ?? false;
     this.video = init.video;
     this.videoObj = init.videoObj;
+    this.author = init.author;
   }
 
   /** Reads one media object of the backend's list documents; a value of the wrong kind fails the parse. */
@@ -85,6 +92,7 @@ export class Media {
       thumbnail: thumbnailUrl(video.thumbnailVideoId ?? video.id, video.thumbnailUrl),
       isRelated,
       videoObj: video,
+      author: video.author,
     });
   }
 
