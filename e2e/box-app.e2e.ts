@@ -63,3 +63,16 @@ test('start-up stores its preferences in the box files, and the next start count
   assert.equal(second.get('appLaunchDate'), first.get('appLaunchDate'));
   await page.context().close();
 });
+
+test('a second tab of the app is told it only reads; "Use here" takes the boxes over and the first tab is told', async () => {
+  const first = await preview.newPage();
+  await first.getByTestId('home_root_page').waitFor({ timeout: 30000 });
+  const second = await first.context().newPage();
+  await second.goto(preview.url);
+  await second.getByText('Open in another tab', { exact: true }).waitFor({ timeout: 30000 });
+  await second.getByText('Use here', { exact: true }).click();
+  await first.getByText('Opened in another tab', { exact: true }).waitFor({ timeout: 30000 });
+  await second.getByTestId('home_root_page').waitFor({ timeout: 30000 });
+  assert.equal(await second.getByText('Open in another tab', { exact: true }).count(), 0);
+  await first.context().close();
+});

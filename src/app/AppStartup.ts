@@ -9,6 +9,7 @@ import { Preferences } from '@/shared/storage/Preferences';
 import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
 import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
+import { watchBoxAccess } from './BoxAccessNotice';
 import { readStartTime } from '@/shared/startTime';
 
 export const WATCHDOG_MS = 15_000;
@@ -109,5 +110,7 @@ export class AppStartup {
     }
     this.isInitialized = true;
     if (!this.disposed) this.onChange();
+    // After the first page is up, so a message about the boxes has a stack to show on.
+    watchBoxAccess();
   }
 }

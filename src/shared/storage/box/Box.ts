@@ -1,4 +1,4 @@
-import type { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
+import { BoxAccessError, type BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import type { AdapterRegistry } from './BoxAdapter';
@@ -124,7 +124,11 @@ export class Box<T = unknown, K extends BoxKey = BoxKey> {
   ) {
     this.writer = new BinaryWriter(adapters);
     this.compactMinBytes = options.compactMinBytes ?? DEFAULT_COMPACT_MIN_BYTES;
-    this.onError = options.onError ?? reportLater;
+    const report = options.onError ?? reportLater;
+    // A tab that only reads a box (another tab writes it) has told its user once; each refusal is no news.
+    this.onError = (e) => {
+      if (!(e instanceof BoxAccessError)) report(e);
+    };
   }
 
   /**
