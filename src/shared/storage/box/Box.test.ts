@@ -307,6 +307,20 @@ describe('damaged files', () => {
     await second;
     expect((await reopen(dir)).get('k')).toBe(2);
   });
+
+  test('a failed queued write after a written one of the same key goes back to the value on disk', async () => {
+    const fs = new ScriptedBoxFileSystem(dir);
+    const box = await store(dir, fs).openBox<number>('t');
+    const first = box.put('k', 1);
+    while (fs.appends === 0) await Promise.resolve(); // the first batch is on its way to the file
+    fs.failAppends = 1;
+    const second = box.put('k', 2);
+    await first;
+    await expect(second).rejects.toThrow('ENOSPC');
+    expect(box.get('k')).toBe(1);
+    await box.close();
+    expect((await reopen(dir)).get('k')).toBe(1);
+  });
 });
 
 describe('compaction', () => {
@@ -347,6 +361,39 @@ describe('compaction', () => {
     expect(again.entries()).toEqual([
       ['hot', 1000],
       ['late', 7],
+    ]);
+  });
+
+  test('a file changed behind the store is not compacted: the box refuses and the file stays as it is', async () => {
+    const box = await store(dir).openBox<number>('t');
+    for (let i = 0; i < 50; i++) await box.put('hot', i);
+    const file = path.join(dir, 't.box');
+    appendFileSync(file, frame('behind', V.int(1)));
+    const before = readFileSync(file);
+    await expect(box.compact()).rejects.toThrow('file size changed outside the store');
+    expect(readFileSync(file)).toEqual(before);
+    expect(box.get('hot')).toBe(49);
+  });
+
+  test('a failed compaction keeps every entry, is reported once and waits for more bytes before trying again', async () => {
+    const fs = new ScriptedBoxFileSystem(dir);
+    const box = await store(dir, fs, 1024).openBox<number>('t');
+    await box.put('cold', 1);
+    fs.failReplaces = 1;
+    let i = 0;
+    while (fs.replaces === 0) await box.put('hot', i++);
+    await box.flush();
+    expect(errors).toEqual([expect.objectContaining({ message: expect.stringContaining('ENOSPC') })]);
+    // The next attempt waits until the file has grown by the threshold again, not at every write.
+    const grownFrom = box.fileStats().bytes;
+    while (fs.replaces === 1) await box.put('hot', i++);
+    expect(box.fileStats().bytes).toBeLessThan(1024);
+    expect(errors).toHaveLength(1);
+    expect(grownFrom).toBeGreaterThan(1024);
+    await box.close();
+    expect((await reopen(dir)).entries()).toEqual([
+      ['cold', 1],
+      ['hot', i - 1],
     ]);
   });
 });

@@ -131,7 +131,10 @@ describe('encoding frames', () => {
   test.each<[string, unknown]>([
     ['256 ASCII bytes', 'k'.repeat(256)],
     ['86 three-byte characters (258 bytes)', '€'.repeat(86)],
-    ['a lone surrogate', 'a\ud800b'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', 'a\udc00b'],
+    ['a high surrogate at the end', 'a\ud800'],
+    ['a pair in the wrong order', '\udc00\ud800'],
     ['a negative integer', -1],
     ['an integer beyond 4 bytes', 2 ** 32],
     ['a fractional number', 1.5],
@@ -143,8 +146,11 @@ describe('encoding frames', () => {
     expect(() => encodeFrame(writer, 'é'.repeat(128), 1, false)).toThrow('256 bytes of UTF-8; at most 255');
   });
 
-  test('accepts a key of exactly 255 bytes', () => {
-    const key = 'ab€'.repeat(51); // 5 bytes each
+  test.each([
+    ['exactly 255 bytes', 'ab€'.repeat(51)], // 5 bytes each
+    ['emoji (astral characters, surrogate pairs)', '🎵 Song 🎶'],
+    ['emoji up to 255 bytes', `${'🎵'.repeat(63)}abc`],
+  ])('accepts a key of %s', (_name, key) => {
     const { live } = decode(encodeFrame(writer, key, 1, false));
     expect(live.get(key)).toBe(1);
   });
