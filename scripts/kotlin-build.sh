@@ -44,7 +44,9 @@ compile() {
   done
   local sum
   # A layer is rebuilt when the layer under it changed too.
-  sum=$(digest "${files[@]}" scripts/kotlin-build.sh ${cp:+"$cp"})
+  local -a deps=()
+  [ -n "$cp" ] && IFS=: read -r -a deps <<<"$cp"
+  sum=$(digest "${files[@]}" scripts/kotlin-build.sh "${deps[@]}")
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$sum" ] && [ -f "$out/$name.jar" ]; then return 0; fi
   rm -f "$stamp"
   echo "kotlinc: $name (${#files[@]} files)"
@@ -67,4 +69,7 @@ fi
 if { [ "$what" = glue ] || [ "$what" = all ]; } && [ -d $mod/jvm/stubs ]; then
   mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs -name '*.kt') | sort)
   compile glue "${glue[@]}" -cp "$out/cores.jar"
+  # The glue run against the stubs' media-provider model (jvm/checks), for the Jest test that drives it.
+  mapfile -t checks < <(find $mod/jvm/checks -name '*.kt' | sort)
+  compile checks "${checks[@]}" -cp "$out/glue.jar:$out/cores.jar"
 fi

@@ -1,5 +1,6 @@
 // Signature stubs of the Android classes the glue uses, written from the public API reference; compiled
-// with the glue to check its calls, never shipped.
+// with the glue to check its calls, never shipped. Where the media provider's rules matter, the model in
+// jvm/stubs/model stands behind them.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package android.content
@@ -7,14 +8,16 @@ package android.content
 import android.content.pm.PackageManager
 import android.database.Cursor
 import android.net.Uri
+import java.io.File
+import java.io.OutputStream
 
 abstract class Context {
   abstract val packageName: String
   abstract val packageManager: PackageManager
   abstract val contentResolver: ContentResolver
   abstract val applicationContext: Context
-  abstract val cacheDir: java.io.File
-  abstract fun getExternalFilesDir(type: String?): java.io.File?
+  abstract val cacheDir: File
+  abstract fun getExternalFilesDir(type: String?): File?
   abstract fun startActivity(intent: Intent)
 }
 
@@ -31,9 +34,20 @@ open class Intent(action: String?) {
   }
 }
 
-class IntentSender
+/** Carries the items a consent request names, so the model's system screen can act on them. */
+class IntentSender internal constructor(val requestedUris: List<Uri>)
 
 open class ActivityNotFoundException(message: String?) : RuntimeException(message)
+
+class ContentValues {
+  private val values = LinkedHashMap<String, Any?>()
+  fun put(key: String, value: String?) = values.set(key, value)
+  fun put(key: String, value: Int?) = values.set(key, value)
+  fun getAsString(key: String): String? = values[key]?.toString()
+  fun getAsInteger(key: String): Int? = (values[key] as? Number)?.toInt() ?: values[key]?.toString()?.toIntOrNull()
+  fun containsKey(key: String): Boolean = values.containsKey(key)
+  fun keySet(): Set<String> = values.keys
+}
 
 abstract class ContentResolver {
   abstract fun query(
@@ -44,9 +58,12 @@ abstract class ContentResolver {
     sortOrder: String?,
   ): Cursor?
 
+  abstract fun insert(url: Uri, values: ContentValues?): Uri?
+  abstract fun update(uri: Uri, values: ContentValues?, where: String?, selectionArgs: Array<String>?): Int
+  abstract fun openOutputStream(uri: Uri): OutputStream?
   abstract fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int
 }
 
 object ContentUris {
-  @JvmStatic fun withAppendedId(contentUri: Uri, id: Long): Uri = TODO()
+  @JvmStatic fun withAppendedId(contentUri: Uri, id: Long): Uri = Uri.parse("$contentUri/$id")
 }

@@ -7,4 +7,5 @@ import java.io.Closeable
 interface Cursor : Closeable {
   fun moveToFirst(): Boolean
   fun getLong(columnIndex: Int): Long
+  fun getString(columnIndex: Int): String?
 }

@@ -5,6 +5,7 @@ package android.app
 import android.content.Context
 import android.content.Intent
 import android.content.IntentSender
+import android.net.Uri
 
 abstract class Activity : Context() {
   abstract fun startIntentSenderForResult(
@@ -18,11 +19,17 @@ abstract class Activity : Context() {
 
   companion object {
     const val RESULT_OK: Int = -1
+    const val RESULT_CANCELED: Int = 0
   }
 }
 
-class PendingIntent private constructor() {
-  val intentSender: IntentSender get() = TODO()
+class PendingIntent private constructor(uris: List<Uri>) {
+  /** The system's consent screen; the model's activity reads which items it asks about. */
+  val intentSender: IntentSender = IntentSender(uris)
+
+  companion object {
+    internal fun forDelete(uris: List<Uri>) = PendingIntent(uris)
+  }
 }
 
 class RemoteAction private constructor() {

@@ -6,7 +6,8 @@ import java.io.File
 
 class Build private constructor() {
   object VERSION {
-    @JvmField val SDK_INT: Int = 0
+    // A var here only so the model's checks can run the glue as a given Android version would.
+    @JvmField var SDK_INT: Int = 0
   }
 
   object VERSION_CODES {
@@ -21,6 +22,8 @@ class Environment private constructor() {
     @JvmField val DIRECTORY_MUSIC: String = "Music"
     @JvmField val DIRECTORY_MOVIES: String = "Movies"
 
-    @JvmStatic fun getExternalStoragePublicDirectory(type: String): File = TODO()
+    /** The model's shared storage: the folder named by the system property kivuna.externalRoot. */
+    @JvmStatic fun getExternalStorageDirectory(): File = File(System.getProperty("kivuna.externalRoot") ?: TODO())
+    @JvmStatic fun getExternalStoragePublicDirectory(type: String): File = File(getExternalStorageDirectory(), type)
   }
 }

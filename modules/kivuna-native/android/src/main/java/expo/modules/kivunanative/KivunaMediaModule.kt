@@ -19,7 +19,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class KivunaMediaModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("No Android context")
-  private val deletes = MediaDeletes(this)
+  private val deletes = MediaDeletes({ context }, { appContext.currentActivity })
+  private val publisher = MediaPublisher { context }
 
   override fun definition() = ModuleDefinition {
     Name("KivunaMedia")
@@ -40,7 +41,7 @@ class KivunaMediaModule : Module() {
 
     AsyncFunction("createFile") { path: String -> MediaFiles.createFile(path) }
 
-    AsyncFunction("moveFile") { from: String, to: String -> MediaFiles.moveFile(from, to) }
+    AsyncFunction("moveFile") { from: String, to: String -> publisher.move(from, to) }
 
     AsyncFunction("scanFile") { path: String, promise: Promise ->
       MediaScannerConnection.scanFile(context, arrayOf(path), null) { _, _ -> promise.resolve(null) }
@@ -85,6 +86,4 @@ class KivunaMediaModule : Module() {
       runCatching { extractor.release() }
     }
   }
-
-  internal fun androidContext(): Context = context
 }

@@ -6,7 +6,9 @@ import android.content.ContentUris
 import android.content.IntentSender
 import android.net.Uri
 import android.os.Build
+import android.content.Context
 import android.provider.MediaStore
+import expo.modules.kivunanative.core.MediaPlans
 import expo.modules.kotlin.Promise
 import java.io.File
 
@@ -15,20 +17,25 @@ import java.io.File
  * system's delete request with the user's consent (Android 11+), or the recoverable-security prompt
  * (Android 10). Answers true when the file is gone, false when the user said no.
  */
-class MediaDeletes(private val module: KivunaMediaModule) {
+class MediaDeletes(
+  private val context: () -> Context,
+  private val activity: () -> Activity?,
+  /** The file system's own delete; on Android 11+ it refuses another app's file. */
+  private val deleteFile: (File) -> Boolean = { it.delete() },
+) {
   private class Pending(val path: String, val uri: Uri, val promise: Promise, val retryDelete: Boolean)
 
   @Volatile private var pending: Pending? = null
 
   fun delete(path: String, promise: Promise) {
     val file = File(path)
-    if (!file.exists() || file.delete()) return promise.resolve(true)
+    if (!file.exists() || deleteFile(file)) return promise.resolve(true)
     val uri = mediaUri(path)
     if (uri == null) {
       promise.reject("ERR_DELETE", "The file cannot be deleted and is not in the media store", null)
       return
     }
-    val resolver = module.androidContext().contentResolver
+    val resolver = context().contentResolver
     try {
       when {
         Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ->
@@ -43,7 +50,7 @@ class MediaDeletes(private val module: KivunaMediaModule) {
   }
 
   private fun ask(sender: IntentSender, request: Pending) {
-    val activity: Activity = module.appContext.currentActivity
+    val activity: Activity = activity()
       ?: return request.promise.reject("ERR_DELETE", "No activity to ask the user", null)
     // One consent dialog at a time: an earlier one still open is answered as refused.
     pending?.promise?.resolve(false)
@@ -57,16 +64,26 @@ class MediaDeletes(private val module: KivunaMediaModule) {
     pending = null
     if (resultCode != Activity.RESULT_OK) return request.promise.resolve(false)
     try {
-      if (request.retryDelete) module.androidContext().contentResolver.delete(request.uri, null, null)
+      if (request.retryDelete) context().contentResolver.delete(request.uri, null, null)
       request.promise.resolve(!File(request.path).exists())
     } catch (e: Exception) {
       request.promise.reject("ERR_DELETE", e.message ?: "Delete failed", e)
     }
   }
 
+  /**
+   * The file's item in its own collection (audio, video or images, by its type): a delete request takes
+   * nothing else, a Files URI throws (AOSP MediaProvider.createRequest). Null for any other file.
+   */
   private fun mediaUri(path: String): Uri? {
-    val base = MediaStore.Files.getContentUri("external")
-    val cursor = module.androidContext().contentResolver.query(
+    val volume = MediaStore.VOLUME_EXTERNAL
+    val base = when (MediaPlans.collectionOf(path)) {
+      "audio" -> MediaStore.Audio.Media.getContentUri(volume)
+      "video" -> MediaStore.Video.Media.getContentUri(volume)
+      "images" -> MediaStore.Images.Media.getContentUri(volume)
+      else -> return null
+    }
+    val cursor = context().contentResolver.query(
       base, arrayOf(MediaStore.MediaColumns._ID), "${MediaStore.MediaColumns.DATA}=?", arrayOf(path), null,
     ) ?: return null
     return cursor.use { if (it.moveToFirst()) ContentUris.withAppendedId(base, it.getLong(0)) else null }
