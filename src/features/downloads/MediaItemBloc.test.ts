@@ -4,7 +4,7 @@ import path from 'node:path';
 import { LoggerImpl } from '@/shared/Logger';
 import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
 import { Media } from '@/shared/models/Media';
-import { type MediaFile, MediaType } from '@/shared/models/MediaFile';
+import { type MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 import { toMediaToken } from '@/shared/models/MediaToken';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
 
@@ -155,6 +155,24 @@ describe('MediaItemBloc against the sandbox', () => {
     for (const f of files) expect(withoutIndex(readFileSync(f)).equals(expected)).toBe(true);
     expect(counts.success).toBe(20);
   }, 60000);
+
+  test('a running download keeps its record through the library maintenance and finishes', async () => {
+    sandbox.setThrottle(100 * 1024); // about a second and a half for the video
+    const media = mediaOf(fullVideos()[0]!);
+    const bloc = new MediaItemBlocManager(deps).get(media);
+    const done = bloc.add(new DownloadMedia(MediaType.mp4));
+    const key = media.token + 'mp4';
+    const running = () => (h.box.get(key) as MediaFile | undefined)?.status === MediaFileStatus.downloading;
+    while (!running()) await new Promise((r) => setTimeout(r, 10));
+    // The download owns its record: the step that removes unfinished records nobody downloads leaves it.
+    expect(await h.repo.deleteIncorrectMedia()).toEqual([]);
+    expect(running()).toBe(true);
+    await done;
+    expect(h.box.get(key)).toMatchObject({ status: MediaFileStatus.ready });
+    expect(
+      withoutIndex(readFileSync(mediaFiles()[0]!)).equals(withoutIndex(sandboxFile('muxed-360p.mp4'))),
+    ).toBe(true);
+  }, 20000);
 
   test('cancelling queued and running ones leaves no file and no record of them', async () => {
     sandbox.setThrottle(4 * 1024 * 1024);

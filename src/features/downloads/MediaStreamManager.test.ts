@@ -9,7 +9,12 @@ import type {
 
 import type { Sandbox } from '../../../sandbox/server';
 import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
-import { chooseAudioStream, choosePlayableVideoStream, MediaStreamManager } from './MediaStreamManager';
+import {
+  chooseAudioStream,
+  choosePlayableVideoStream,
+  chooseVideoStreams,
+  MediaStreamManager,
+} from './MediaStreamManager';
 
 const audio = (extra: Partial<StreamInfo>): StreamInfo => ({
   url: 'https://p/a',
@@ -216,6 +221,44 @@ describe('stream choice', () => {
       audioOnly: [orig('en.4')],
     } as unknown as StreamManifest);
     expect(got).toMatchObject({ container, isMuxed });
+  });
+
+  // Only an MP4 video-only stream can be joined to MP4 audio without re-encoding.
+  const tall = { ...vid('mp4', false), height: 1080 };
+  test.each<[string, StreamInfo[], Partial<StreamInfo> | undefined, boolean]>([
+    [
+      'WebM video-only is not joined to MP4 audio: the MP4 one is',
+      [vid('webm', false), vid('mp4', false)],
+      { container: 'mp4', isMuxed: false },
+      true,
+    ],
+    [
+      'WebM video-only and a 3GPP muxed stream: the 3GPP one, as it is',
+      [vid('webm', false), vid('3gpp', true)],
+      { container: '3gpp', isMuxed: true },
+      false,
+    ],
+    ['only WebM video-only: nothing to download', [vid('webm', false)], undefined, false],
+    [
+      'a 1080p MP4 video-only stream is not joined: the 3GPP muxed one',
+      [tall, vid('3gpp', true)],
+      { container: '3gpp' },
+      false,
+    ],
+    [
+      'a muxed MP4 before all',
+      [vid('3gpp', true), vid('mp4', false), vid('mp4', true)],
+      { container: 'mp4', isMuxed: true },
+      false,
+    ],
+  ])('download streams: %s', (_case, streams, main, joined) => {
+    const got = chooseVideoStreams({
+      video: streams,
+      audioOnly: [orig('en.4')],
+    } as unknown as StreamManifest);
+    if (main === undefined) expect(got).toBeUndefined();
+    else expect(got?.main).toMatchObject(main);
+    expect(got?.audio !== undefined).toBe(joined);
   });
 
   test('the last mp4 audio stream with a size wins', async () => {

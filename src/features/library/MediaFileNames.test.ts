@@ -59,6 +59,18 @@ describe('file names from titles', () => {
     expect(mediaFileName(title, MediaType.mp3)).toBe(expected);
   });
 
+  // "_download.mp3" is 13 bytes: a 242-byte title makes a temporary name of exactly 255 bytes.
+  test.each([
+    ['242 bytes: a temporary name of exactly 255 bytes, kept whole', 'x'.repeat(242), 242],
+    ['243 bytes: one byte too many, cut to 242', 'x'.repeat(243), 242],
+    ['121 two-byte letters (242 bytes), kept whole', 'é'.repeat(121), 242],
+    ['a four-byte emoji that would end at byte 244, left out', `${'x'.repeat(240)}🎵`, 240],
+  ])('a title of %s', (_n, title, kept) => {
+    const name = mediaFileName(title, MediaType.mp3);
+    expect(bytes(name.slice(0, -4))).toBe(kept);
+    expect(bytes(temporaryPath(name, MediaType.mp3))).toBe(kept + 13);
+  });
+
   test('a title that repeats the extension still has a temporary name within 255 bytes', () => {
     const name = mediaFileName('.mp3'.repeat(55), MediaType.mp3);
     const temp = temporaryPath(name, MediaType.mp3);
