@@ -154,6 +154,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
   return {
     audioService: locator.get(AudioPlayerService),
     mediaRepository: repository,
+    fileCover: (path) => store().fileCoverUri(path),
     streamManager: {
       getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
     },

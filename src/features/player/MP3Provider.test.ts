@@ -24,7 +24,14 @@ const A = media('a');
 const B = media('b');
 const C = media('c');
 
-function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; userType?: UserType } = {}) {
+function setup(
+  over: {
+    files?: Record<string, MediaFile>;
+    existing?: string[];
+    userType?: UserType;
+    covers?: Record<string, string>;
+  } = {},
+) {
   const events: string[] = [];
   const service = new FakeAudioPlayerService();
   const queue = new PlaylistProvider();
@@ -68,6 +75,7 @@ function setup(over: { files?: Record<string, MediaFile>; existing?: string[]; u
     permissions: { isStoragePermissionGranted: async () => state.permission },
     audioChecker: { hasAudio: async () => state.hasAudio },
     files: { exists: async (p) => existing.has(p) },
+    fileCover: async (p) => over.covers?.[p],
     apps: {
       isInstalled: async (p) => {
         if (state.failingQueries.has(p)) throw new Error('package query failed');
@@ -163,6 +171,23 @@ describe('MP3Provider', () => {
     expect(t.events).toContain('fileType mp3');
     expect(t.flags()).toEqual([true, true, false]);
     expect(t.queue.sourceType).toBe(SourceType.downloads);
+  });
+
+  test.each([
+    [
+      'the cover inside the file',
+      { '/Music/Kivuna/a.mp3': 'data:image/jpeg;base64,AAAA' },
+      'data:image/jpeg;base64,AAAA',
+    ],
+    ['the thumbnail when the file has none', {}, A.thumbnail],
+  ])('a downloaded MP3 shows %s in the notification and the mini player', async (_c, covers, art) => {
+    const path = '/Music/Kivuna/a.mp3';
+    const t = setup({ files: { tokamp3: file(path) }, existing: [path], covers });
+    await t.provider.playMP3(A, ActionType.initDownloads);
+    expect(t.service.current.source?.tag.artUri).toBe(art);
+    expect(t.provider.artUri).toBe(art);
+    await t.provider.stopMP3();
+    expect(t.provider.artUri).toBeUndefined();
   });
 
   test('with the integrated player on, a downloaded MP3 goes to the highest-priority installed player', async () => {

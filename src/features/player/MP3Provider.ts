@@ -32,6 +32,8 @@ export class MP3Provider extends ChangeNotifier {
   isPlaying = false;
   isLoading = false;
   currentMedia: Media | undefined;
+  /** The playing track's picture: the file's cover, else its thumbnail. */
+  artUri: string | undefined;
   retryCount = 0;
   player: AudioPlayer;
   private subscriptions: Unsubscribe[] = [];
@@ -217,7 +219,7 @@ export class MP3Provider extends ChangeNotifier {
       return true;
     }
     this.guard(request);
-    await this._playOffline(uri, media);
+    await this._playOffline(uri, media, path);
     this.guard(request);
     void this.player.play();
     this.deps.analytics.logListenSuccess();
@@ -267,11 +269,22 @@ export class MP3Provider extends ChangeNotifier {
 
   private async _playOnline(address: string, media: Media): Promise<void> {
     if (!media.thumbnail) throw new Error('Media has no thumbnail');
+    this.setArtwork(media.thumbnail);
     await this.player.setSource(address, this.tagOf(media, media.thumbnail), 0);
   }
 
-  private async _playOffline(uri: string, media: Media): Promise<void> {
-    await this.player.setSource(uri, this.tagOf(media, media.thumbnail || undefined));
+  private async _playOffline(uri: string, media: Media, path: string): Promise<void> {
+    // The file's own cover first: it is there offline, and for files from elsewhere it is the only one.
+    const cover = await this.deps.fileCover?.(path).catch(() => undefined);
+    const art = cover || media.thumbnail || undefined;
+    this.setArtwork(art);
+    await this.player.setSource(uri, this.tagOf(media, art));
+  }
+
+  private setArtwork(uri: string | undefined): void {
+    if (this.artUri === uri) return;
+    this.artUri = uri;
+    this.notifyListeners();
   }
 
   private tagOf(media: Media, artUri: string | undefined): MediaItemTag {
@@ -328,6 +341,7 @@ export class MP3Provider extends ChangeNotifier {
     this.setFields(true, false, false);
   }
   private _setFieldsStopped(): void {
+    this.artUri = undefined;
     this.setFields(false, false, false);
   }
   private _renewFields(): void {

@@ -37,6 +37,8 @@ export interface MP3ProviderDeps {
   permissions: { isStoragePermissionGranted(type: MediaType): Promise<boolean> };
   audioChecker: { hasAudio(path: string): Promise<boolean> };
   files: { exists(path: string): Promise<boolean> };
+  /** The cover inside a file as an image address; the thumbnail is used without it. */
+  fileCover?: (path: string) => Promise<string | undefined>;
   apps: {
     isInstalled(packageName: string): Promise<boolean | undefined>;
     launch(intent: AppIntent): Promise<unknown>;

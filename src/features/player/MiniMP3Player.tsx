@@ -16,6 +16,7 @@ export function MiniMP3Player(): React.JSX.Element | null {
   return (
     <MiniMP3PlayerView
       title={mp3.mediaTitle ?? ''}
+      artwork={mp3.artUri}
       isPlaying={mp3.isPlaying}
       isLoading={mp3.isLoading}
       positionMs={stream.currentPosition ?? 0}

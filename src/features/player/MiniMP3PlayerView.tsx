@@ -1,11 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import { SeekBar } from '@/features/player/SeekBar';
 import { PlayerIcon, type PlayerIconName } from '@/shared/ui/PlayerIcon';
 
 export interface MiniMP3PlayerViewProps {
   title: string;
+  /** The playing track's picture, beside the title. */
+  artwork?: string;
   isPlaying: boolean;
   isLoading: boolean;
   positionMs: number;
@@ -64,9 +66,14 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   }
   return (
     <View style={styles.bar} testID="mini_player">
-      <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
-        {p.title}
-      </Text>
+      <View style={styles.head}>
+        {p.artwork ? (
+          <Image testID="mini_player_artwork" source={{ uri: p.artwork }} style={styles.artwork} />
+        ) : null}
+        <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
+          {p.title}
+        </Text>
+      </View>
       <View style={styles.row}>
         <View style={styles.side}>{playControl}</View>
         <View style={styles.seek}>
@@ -116,7 +123,9 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
 
 const styles = StyleSheet.create({
   bar: { width: '100%', backgroundColor: 'rgb(68, 45, 124)', paddingHorizontal: 8, paddingVertical: 6 },
-  title: { color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  artwork: { width: 32, height: 32, borderRadius: 4 },
+  title: { flexShrink: 1, color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   side: { flex: 1, alignItems: 'center' },
   seek: { flex: 8, flexDirection: 'row', alignItems: 'center', gap: 6 },

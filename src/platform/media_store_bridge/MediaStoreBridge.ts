@@ -16,6 +16,8 @@ export abstract class MediaStoreBridge {
   abstract hasAudioTrack(path: string): Promise<boolean>;
   /** Title and artist from the file's own tags; none where the file has none or they cannot be read. */
   abstract fileTags(path: string): Promise<FileTags>;
+  /** An image address (blob or data URI) of the cover inside the file; undefined when it has none. */
+  abstract fileCoverUri(path: string): Promise<string | undefined>;
   /** The native delete request ("kivuna_delete"); the answer is not inspected. */
   abstract deleteMedia(path: string): Promise<unknown>;
 }

@@ -1,4 +1,5 @@
-import { readMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { bytesToBase64 } from '@/shared/media_tags/bytesToBase64';
+import { imageKind, readMp4Tags } from '@/shared/media_tags/Mp4Tags';
 import { kivunaMedia } from '@/platform/KivunaMediaModule';
 import { MediaFileSystemNative } from '@/platform/media_file_system/MediaFileSystemNative';
 import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
@@ -25,6 +26,15 @@ export class MediaStoreBridgeNative extends MediaStoreBridge {
       return { ...(title ? { title } : {}), ...(artist ? { artist } : {}) };
     } catch {
       return {};
+    }
+  }
+  async fileCoverUri(path: string): Promise<string | undefined> {
+    try {
+      const { cover } = await readMp4Tags(this.files.readChunks(path, 256 * 1024), TAG_READ_LIMIT);
+      const kind = cover && imageKind(cover);
+      return kind ? `data:image/${kind};base64,${bytesToBase64(cover)}` : undefined;
+    } catch {
+      return undefined;
     }
   }
   deleteMedia(path: string): Promise<unknown> {

@@ -1,7 +1,13 @@
 import { FilePathSource } from 'mediabunny';
 
 import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
-import { type MediaFacts, readFileTags, readMediaFacts, unreadableMedia } from './readMediaFacts';
+import {
+  type MediaFacts,
+  readFileCover,
+  readFileTags,
+  readMediaFacts,
+  unreadableMedia,
+} from './readMediaFacts';
 
 /** Reads durations and tracks from the file's head and index with the app's media reader; records scanner and delete requests. */
 export class MediaStoreBridgeNode extends MediaStoreBridge {
@@ -27,6 +33,10 @@ export class MediaStoreBridgeNode extends MediaStoreBridge {
   }
   fileTags(p: string): Promise<FileTags> {
     return readFileTags(new FilePathSource(p));
+  }
+  async fileCoverUri(p: string): Promise<string | undefined> {
+    const cover = await readFileCover(new FilePathSource(p));
+    return cover && `data:${cover.mimeType};base64,${Buffer.from(cover.data).toString('base64')}`;
   }
   async deleteMedia(p: string): Promise<unknown> {
     this.deleteRequests.push(p);

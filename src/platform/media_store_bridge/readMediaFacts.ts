@@ -47,3 +47,19 @@ export async function readFileTags(source: Source): Promise<FileTags> {
     input.dispose();
   }
 }
+
+/** The first picture of a file's tags (the front cover where it says so), as its bytes and type. */
+export async function readFileCover(
+  source: Source,
+): Promise<{ data: Uint8Array; mimeType: string } | undefined> {
+  const input = new Input({ source, formats: ALL_FORMATS });
+  try {
+    const images = (await input.getMetadataTags()).images ?? [];
+    const image = images.find((i) => i.kind === 'coverFront') ?? images[0];
+    return image && image.data.byteLength > 0 ? { data: image.data, mimeType: image.mimeType } : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    input.dispose();
+  }
+}

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { useMediaFile } from '@/features/library/useMediaFile';
+import { useFileCover } from '@/features/library/useFileCover';
 import { ActionButton } from '@/screens/home/ActionButton';
 import { progressText } from '@/features/library/buttonLogic';
 import { Icon } from '@/shared/ui/Icon';
@@ -37,6 +38,11 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
     });
   }, [path, status]);
 
+  const cover = useFileCover(
+    status === MediaFileStatus.ready && path ? path : undefined,
+    record.lastUpdateTime,
+    services.fileCover,
+  );
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
   const statusText =
     status === MediaFileStatus.downloading
@@ -49,7 +55,9 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
       style={[styles.row, { backgroundColor: isPlaying ? PLAYING_ROW_COLOR : 'white' }]}
     >
       <View style={styles.leading}>
-        {status === MediaFileStatus.downloading ? (
+        {cover ? (
+          <Image testID={`${record.token}_cover`} source={{ uri: cover }} style={styles.cover} />
+        ) : status === MediaFileStatus.downloading ? (
           <Icon name="download" size={28} color="rgb(97, 97, 97)" />
         ) : (
           <PlayerIcon name={isVideo ? 'videocam' : 'musicNote'} size={28} color="rgb(97, 97, 97)" />
@@ -86,7 +94,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  leading: { width: 40, alignItems: 'center' },
+  leading: { width: 48, alignItems: 'center' },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#eee' },
   typeGlyph: { fontSize: 24, color: 'rgb(97, 97, 97)' },
   body: { flex: 1, marginHorizontal: 8 },
   title: { fontFamily: 'Ubuntu', fontSize: 15, color: '#212121' },

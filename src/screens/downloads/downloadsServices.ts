@@ -19,6 +19,12 @@ let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } |
 
 /** Registry lookups of the downloads page, in one place so that the views stay plain. */
 export const downloadsServices = {
+  /** The cover inside a finished file, as an image address. */
+  async fileCover(path: string): Promise<string | undefined> {
+    return locator.isRegistered(MediaStoreBridge)
+      ? locator.get(MediaStoreBridge).fileCoverUri(path)
+      : undefined;
+  },
   /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
   listenLibrary(fn: () => void): () => void {
     return boxStore.isBoxOpen(MEDIA_BOX) ? boxStore.box(MEDIA_BOX).listen(fn) : () => {};
