@@ -11,9 +11,13 @@ import { AppSettings } from '@/platform/AppSettings';
 import { main } from '@/app/main';
 import { fileSystemRoot } from './fakes/FakeFileSystemModule';
 import { nativeLog } from './fakes/natives';
+import { plantForeign, provider } from './fakes/mediaProvider';
 import { type RunningSandbox, startSandboxProcess } from './sandboxProcess';
 
 const JAZZ_0 = 'bWQbHytjVK4';
+// A video with a stream of picture and sound, and one that comes as video-only and audio streams to join.
+const MUXED = 'buKTK3w6Ye-';
+const ADAPTIVE = 'mjZm5CPwIlc';
 // The app's media token: each character as two hex digits, the whole text reversed.
 const token = (id: string) =>
   [...[...id].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('')].reverse().join('');
@@ -28,6 +32,11 @@ beforeAll(async () => {
   sandbox = await startSandboxProcess();
   // The deployment's settings file, where the config plugin puts it in the APK.
   fs.writeFileSync(path.join(fileSystemRoot, 'bundle', 'kivuna.env'), 'TARGET_EMAIL=team@example.test\n');
+  // A song the earlier app left: the library lists it, and only the user's consent deletes it.
+  plantForeign(
+    'Music/QD_Müziklerim/Old song.mp3',
+    fs.readFileSync(path.resolve(__dirname, '../../sandbox/media/audio-128k.m4a')),
+  );
 }, 60_000);
 afterAll(async () => {
   for (const close of nativeLog.closers.splice(0)) close();
@@ -44,7 +53,7 @@ const stateOf = (testId: string) =>
     .queryAllByTestId(new RegExp(`^${testId}_state_`))
     .map((n) => String(n.props.testID).split('_state_')[1])[0];
 
-test('search, MP3 download, play, downloads page', async () => {
+test("search, MP3 download, play, downloads page, two video downloads, deleting another app's file", async () => {
   const errors = jest.spyOn(console, 'error');
   AppSettings.override(sandbox.settings);
   const AppEntry = main();
@@ -79,6 +88,36 @@ test('search, MP3 download, play, downloads page', async () => {
   expect(nativeLog.audio).toEqual(
     expect.arrayContaining([expect.stringMatching(/^notification true Smoky jazz 1/)]),
   );
+
+  // Two videos under the media provider's rules: parts and work files stay in the app's own storage.
+  fireEvent.press(screen.getByTestId('downloads_back'));
+  fireEvent.changeText(await waitFor(() => screen.getByTestId('search_field')), 'lofi');
+  fireEvent.press(screen.getByTestId('search_button'));
+  await press(`${token(MUXED)}mp4`);
+  await press(`${token(ADAPTIVE)}mp4`);
+  for (const id of [MUXED, ADAPTIVE]) {
+    await waitFor(() => expect(stateOf(`${token(id)}mp4`)).toBe('ready'), { timeout: 60_000 }).catch((e) => {
+      throw new Error(`${String(e)}\nrefused by the media provider: ${provider.refused.join(', ')}`);
+    });
+  }
+  const movies = path.join(fileSystemRoot, 'public', 'Movies', 'Kivuna');
+  expect(fs.readdirSync(movies).sort()).toEqual(['Lofi beats 1.mp4', 'Lofi beats 2.mp4']);
+  expect(nativeLog.joins.map((p) => path.basename(p))).toEqual(['Lofi beats 2_download.mp4']);
+  expect(fs.readdirSync(path.join(fileSystemRoot, 'external-files', 'downloads'))).toEqual([]);
+  expect(provider.refused).toEqual([]);
+  expect(provider.exposed).toEqual([]);
+
+  // Another app's file: the plain delete is refused, the system asks, the user agrees.
+  await press('app_bar_download_button');
+  const oldSong = path.join(fileSystemRoot, 'public', 'Music', 'QD_Müziklerim', 'Old song.mp3');
+  const menu = await waitFor(() => screen.getByTestId(/^Old.*_menu$/), { timeout: 10_000 });
+  fireEvent.press(menu);
+  fireEvent.press(await waitFor(() => screen.getByTestId(/^Old.*_menu_delete$/)));
+  await waitFor(() => expect(fs.existsSync(oldSong)).toBe(false), { timeout: 10_000 });
+  expect(provider.asked).toEqual([expect.stringMatching(/^content:\/\/media\/external\/audio\/media\/\d+$/)]);
+  expect(provider.refused).toEqual(['EACCES public/Music/QD_Müziklerim/Old song.mp3']);
+  await waitFor(() => expect(screen.queryByTestId(/^Old.*_menu$/)).toBeNull(), { timeout: 10_000 });
+
   screen.unmount();
   expect(errors).not.toHaveBeenCalled();
-}, 120_000);
+}, 180_000);

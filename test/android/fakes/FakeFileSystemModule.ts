@@ -1,13 +1,11 @@
 // expo-file-system's native classes over real files in a temp folder, so downloads land on disk.
 import fs, { type FSWatcher } from 'node:fs';
-import os from 'node:os';
 import nodePath from 'node:path';
 
-// One folder per realm: the set-up's module registry is reset, this file may run twice.
-const shared = globalThis as { __kivunaFsRoot?: string };
-export const fileSystemRoot = (shared.__kivunaFsRoot ??= fs.mkdtempSync(
-  nodePath.join(os.tmpdir(), 'kivuna-android-'),
-));
+import { fileSystemRoot } from './fileSystemRoot';
+import { checkDelete, checkNewFile, checkWrite } from './mediaProvider';
+
+export { fileSystemRoot };
 for (const d of ['document', 'cache', 'bundle', 'public/Music', 'public/Movies']) {
   fs.mkdirSync(nodePath.join(fileSystemRoot, d), { recursive: true });
 }
@@ -26,7 +24,10 @@ const toBytes = (content: string | Uint8Array) =>
 
 class FakeFileHandle {
   offset = 0;
-  constructor(private readonly fd: number) {}
+  constructor(
+    private readonly fd: number,
+    private readonly path: string,
+  ) {}
   get size(): number {
     return fs.fstatSync(this.fd).size;
   }
@@ -37,6 +38,7 @@ class FakeFileHandle {
     return out.subarray(0, n);
   }
   writeBytes(bytes: Uint8Array): void {
+    checkWrite(this.path);
     fs.writeSync(this.fd, bytes, 0, bytes.byteLength, this.offset);
     this.offset += bytes.byteLength;
   }
@@ -69,9 +71,11 @@ class FakeFile {
   create(options: { intermediates?: boolean; overwrite?: boolean } = {}): void {
     if (this.exists && !options.overwrite) throw new Error(`File already exists: ${this.uri}`);
     if (options.intermediates) fs.mkdirSync(nodePath.dirname(this.p), { recursive: true });
+    checkNewFile(this.p);
     fs.writeFileSync(this.p, new Uint8Array(0));
   }
   write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
+    checkWrite(this.p);
     if (options.append) fs.appendFileSync(this.p, toBytes(content));
     else fs.writeFileSync(this.p, toBytes(content));
   }
@@ -88,14 +92,16 @@ class FakeFile {
     return this.bytesSync();
   }
   open(): FakeFileHandle {
-    return new FakeFileHandle(fs.openSync(this.p, 'r+'));
+    return new FakeFileHandle(fs.openSync(this.p, 'r+'), this.p);
   }
   delete(): void {
+    checkDelete(this.p);
     fs.unlinkSync(this.p);
   }
   moveSync(to: { uri: string }, options: { overwrite?: boolean } = {}): void {
     const target = pathOf(to.uri);
     if (!options.overwrite && stat(target)) throw new Error(`Destination exists: ${to.uri}`);
+    checkNewFile(target);
     fs.renameSync(this.p, target);
     (this as { uri: string }).uri = to.uri;
   }

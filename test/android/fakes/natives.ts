@@ -3,9 +3,12 @@
 import type { NativeModuleMap } from '@/platform/native/nativeContract';
 import nodeCrypto from 'node:crypto';
 import fs from 'node:fs';
+import nodePath from 'node:path';
 import http, { type ClientRequest } from 'node:http';
 
 import { FakeFileSystemModule, fileSystemRoot } from './FakeFileSystemModule';
+import type * as JoinerNode from '@/platform/media_joiner/MediaJoinerNode';
+import { checkNewFile, checkWrite, deleteWithConsent, provider } from './mediaProvider';
 
 type Emitter = { emit(event: string, ...args: unknown[]): void };
 const SharedObject = (globalThis as unknown as { expo: { SharedObject: new () => Emitter } }).expo
@@ -21,6 +24,8 @@ const log = {
   silent: [] as string[],
   /** Files the native downloader wrote. */
   downloads: [] as string[],
+  /** Files the native muxer wrote. */
+  joins: [] as string[],
   /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
   closers: [] as (() => void)[],
 };
@@ -213,6 +218,7 @@ class FakeDownloader extends SharedObject {
   }
   private async run(id: number, url: string, size: number, file: string): Promise<void> {
     try {
+      checkWrite(file);
       const fd = fs.openSync(file, 'w');
       let lastPercent = -1;
       try {
@@ -247,15 +253,41 @@ const kivuna: NativeModuleMap = {
       return dir;
     },
     makeDirectory: async (path) => void fs.mkdirSync(path, { recursive: true }),
-    createFile: async (path) => fs.writeFileSync(path, new Uint8Array(0)),
-    moveFile: async (from, to) => fs.renameSync(from, to),
-    join: async () => {
-      throw new Error('No video joins in the smoke journey');
+    createFile: async (path) => {
+      checkNewFile(path);
+      fs.writeFileSync(path, new Uint8Array(0));
+    },
+    // Into a media folder: a pending entry, copied and published whole (the module's publisher).
+    moveFile: async (from, to) => {
+      checkNewFile(to);
+      if (provider.foreign.has(to)) throw new Error('EACCES (Permission denied)');
+      fs.copyFileSync(from, to);
+      fs.unlinkSync(from);
+    },
+    // The module's muxer writes a work file beside the output, then moves it onto it.
+    join: async (videoPath, audioPath, outPath) => {
+      const work = `${nodePath.dirname(outPath)}/.${nodePath.basename(outPath)}.join`;
+      for (const p of [videoPath, audioPath]) checkNewFile(p);
+      checkWrite(work);
+      // Loaded on first use: the fakes load in two realms, and mediabunny warns when it loads twice.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { MediaJoinerNode } = require('@/platform/media_joiner/MediaJoinerNode') as typeof JoinerNode;
+      await new MediaJoinerNode().join(videoPath, audioPath, work);
+      checkNewFile(outPath);
+      fs.renameSync(work, outPath);
+      nativeLog.joins.push(outPath);
     },
     scanFile: async (path) => void nativeLog.scanned.push(path),
     durationMs: async () => 30_000,
     hasAudioTrack: async () => true,
-    deleteMedia: async () => true,
+    deleteMedia: async (path) => {
+      if (!fs.existsSync(path)) return true;
+      if (!provider.foreign.has(path)) {
+        fs.unlinkSync(path);
+        return true;
+      }
+      return deleteWithConsent(path);
+    },
   },
   KivunaApps: {
     isAppInstalled: async () => false,
