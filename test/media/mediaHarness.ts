@@ -15,6 +15,8 @@ import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
 import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
+export const TEST_RETRY = { baseMs: 1, capMs: 4 };
+
 import { MediaFileSystemNode } from '../../src/platform/media_file_system/MediaFileSystemNode';
 import { MediaStoreBridgeNode } from '../../src/platform/media_store_bridge/MediaStoreBridgeNode';
 import { MemoryMediaBox } from './MemoryMediaBox';
@@ -55,7 +57,8 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     files,
     store,
     workers: new InProcessDownloadWorkerHost(),
-    streams: new FetchPlatformStreams(),
+    // Failed ranges are tried again at once here: no test waits out a real back-off.
+    streams: new FetchPlatformStreams(undefined, undefined, TEST_RETRY),
     logger,
     analytics,
     mediaInfo: (t) => cache.get(t),

@@ -25,6 +25,18 @@ export const javaCommand = () =>
 
 export type DownloadEnd = { outcome: 'done' | 'cancelled' | 'error'; bytes: number; message: string };
 
+export interface DownloadSettings {
+  connections?: number;
+  step?: number;
+  stallMs?: number;
+  attempts?: number;
+  backoffMs?: number;
+  backoffCapMs?: number;
+  offlineMs?: number;
+  /** Answers the downloader's ask for a fresh address after an expired link. */
+  renew?: () => Promise<{ url: string; size: number } | null>;
+}
+
 export interface DownloadRun {
   progress: number[];
   end: Promise<DownloadEnd>;
@@ -40,7 +52,12 @@ export class CoreBridge {
   private readonly calls = new Map<string, { ok: (v: string) => void; fail: (e: Error) => void }>();
   private readonly downloads = new Map<
     string,
-    { run: DownloadRun; done: (e: DownloadEnd) => void; onProgress?: (p: number, received: number) => void }
+    {
+      run: DownloadRun;
+      done: (e: DownloadEnd) => void;
+      onProgress?: (p: number, received: number) => void;
+      renew?: () => Promise<{ url: string; size: number } | null>;
+    }
   >();
   private readonly sockets = new Map<
     string,
@@ -88,6 +105,15 @@ export class CoreBridge {
         d?.done({ outcome: f[2] as DownloadEnd['outcome'], bytes: Number(f[3]), message: unb64(f[4] ?? '') });
         break;
       }
+      case 'renew': {
+        const id = f[1]!;
+        void (this.downloads.get(id)?.renew?.() ?? Promise.resolve(null))
+          .catch(() => null)
+          .then((fresh) =>
+            fresh ? this.send('renewed', id, b64(fresh.url), fresh.size) : this.send('renewed', id, '', 0),
+          );
+        break;
+      }
       case 'data':
         this.sockets.get(f[1]!)?.data(unb64(f[2] ?? ''));
         break;
@@ -114,15 +140,56 @@ export class CoreBridge {
     url: string,
     size: number,
     file: string,
-    options: { connections?: number; step?: number; stallMs?: number } = {},
+    options: DownloadSettings = {},
     onProgress?: (progress: number, received: number) => void,
   ): DownloadRun {
     let done!: (e: DownloadEnd) => void;
     const run: DownloadRun = { progress: [], end: new Promise((r) => (done = r)) };
-    this.downloads.set(id, { run, done, onProgress });
+    this.downloads.set(id, { run, done, onProgress, renew: options.renew });
+    // Waits stay short here unless a test says otherwise: no test waits out a real back-off.
     const { connections = 2, step = 10 * 1024 * 1024, stallMs = 15_000 } = options;
-    this.send('download', id, size, b64(file), b64(url), connections, step, stallMs);
+    const { attempts, backoffMs = 5, backoffCapMs = 40, offlineMs } = options;
+    const extra = Object.entries({
+      attempts,
+      backoffMs,
+      backoffCapMs,
+      offlineMs,
+      renew: options.renew ? 1 : undefined,
+    })
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${v}`);
+    this.send('download', id, size, b64(file), b64(url), connections, step, stallMs, ...extra);
     return run;
+  }
+
+  /** What the app's connectivity monitor tells a running download. */
+  network(id: string, online: boolean): void {
+    this.send('network', id, online ? 1 : 0);
+  }
+
+  /** The Kotlin range rule's verdict on one answer head (null headers are absent). */
+  judge(
+    ask: { from: number; to: number; size: number },
+    status: number,
+    headers: {
+      contentRange?: string;
+      contentLength?: string;
+      contentEncoding?: string;
+      transferEncoding?: string;
+    },
+  ): Promise<string> {
+    const h = (v?: string) => (v === undefined ? '-' : b64(v));
+    return this.call(
+      'judge',
+      b64(String(status)),
+      b64(String(ask.from)),
+      b64(String(ask.to)),
+      b64(String(ask.size)),
+      h(headers.contentRange),
+      h(headers.contentLength),
+      h(headers.contentEncoding),
+      h(headers.transferEncoding),
+    );
   }
 
   cancel(id: string): void {

@@ -5,6 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import {
+  RULE_CASES,
+  STREAM_CASES,
+  startAnswerTableServer,
+  TABLE_SIZE,
+  TABLE_STEP,
+} from '../../../test/media/AnswerTableServer';
 import { startStreamServer, streamBytes } from '../../../test/media/StreamServer';
 import { buildKotlinCores, CoreBridge } from './CoreBridge';
 
@@ -185,5 +192,46 @@ describe('native ranged downloader refuses answers that are not the range', () =
     });
     expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^DISK/) });
     expect(streams.requests).toHaveLength(1);
+  });
+});
+
+// The table every reader of the app runs (the TS readers in src/platform/platform_streams/RangeAnswerTable.test.ts).
+describe('native ranged downloader against the table of answers', () => {
+  let table: Awaited<ReturnType<typeof startAnswerTableServer>>;
+  beforeAll(async () => (table = await startAnswerTableServer()));
+  afterAll(() => table.close());
+  beforeEach(() => table.reset());
+
+  test.each(STREAM_CASES.map((row, i) => [row.name, row, i] as const))('%s', async (_n, row, i) => {
+    let renewals = 0;
+    const d = run(table.url(i), row.known ? TABLE_SIZE : 0, {
+      connections: 1,
+      step: TABLE_STEP,
+      stallMs: 2000,
+      attempts: 4,
+      renew: async () => {
+        renewals++;
+        return row.renew ? { url: table.url(i, row.renew, 'new'), size: row.known ? row.renew : 0 } : null;
+      },
+    });
+    const end = await d.end;
+    const bytes = d.bytes();
+    // Whatever the outcome, no byte in the file is another than the stream's.
+    expect(bytes.equals(streamBytes(0, bytes.length))).toBe(true);
+    if (row.expect === 'exact') {
+      const size = row.renew ?? TABLE_SIZE;
+      expect(end).toMatchObject({ outcome: 'done', bytes: size });
+      expect(bytes.length).toBe(size);
+    } else {
+      expect(end.outcome).toBe('error');
+      if (row.error) expect(end.message.toLowerCase()).toContain(row.error);
+    }
+    if (row.kind === 'expired') expect(renewals).toBe(1);
+    expect(table.requests.every((r) => r.startsWith('/s?'))).toBe(true);
+  });
+
+  test.each(RULE_CASES.map((c) => [JSON.stringify(c), c] as const))('range rule: %s', async (_n, c) => {
+    const [from, to, size] = c.ask as [number, number, number];
+    expect(await bridge.judge({ from, to, size }, c.status, c)).toBe(c.verdict);
   });
 });

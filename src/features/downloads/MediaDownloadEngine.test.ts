@@ -13,7 +13,7 @@ import { createWorkerChannel } from '@/platform/download_worker_host/DownloadWor
 import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
 import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
-import { collect, makeMediaRepo } from '@test/media/mediaHarness';
+import { collect, makeMediaRepo, TEST_RETRY } from '@test/media/mediaHarness';
 import { startStreamServer, streamBytes } from '@test/media/StreamServer';
 
 let server: Awaited<ReturnType<typeof startStreamServer>>;
@@ -23,7 +23,7 @@ afterAll(() => server.close());
 // Every case runs with the worker on the engine's own event loop and on a thread of its own.
 const hosts = [
   ['in-process worker', () => ({})],
-  ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000 }) })],
+  ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000, retry: TEST_RETRY }) })],
 ] as const;
 let host: (typeof hosts)[number][1] = hosts[0][1];
 beforeEach(() => {

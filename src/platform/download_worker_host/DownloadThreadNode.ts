@@ -46,6 +46,7 @@ const transfer: DirectTransfer = async (stream, file, onBytes, signal) => {
     n = await transferRanges(stream.url, stream.size, (b, o, l, p) => writeAt(fd, b, o, l, p), {
       connections: options.connections,
       stallMs: options.stallMs,
+      retry: options.retry,
       signal,
       onBytes,
     });

@@ -9,12 +9,15 @@ import {
   type WorkerCommand,
   type WorkerEntry,
 } from './DownloadWorkerHost';
+import type { RetrySettings } from '@/platform/platform_streams/TransferRetry';
 
 export interface ThreadOptions {
   /** Ranges fetched at once (one connection each). */
   connections?: number;
   /** A response that sends nothing for this long is abandoned and retried. */
   stallMs?: number;
+  /** How failed ranges are tried again (tests shorten the waits); the jitter's source stays the thread's. */
+  retry?: Partial<Omit<RetrySettings, 'random'>>;
 }
 
 /** A worker still running this long after the engine let go is stopped. */

@@ -91,14 +91,15 @@ describe('direct ranged transfer', () => {
     );
   });
 
+  // The short last answer alone does not end it: the rest of that range is asked, and its 416 does.
   test.each([
-    ['ends inside a range', 250_000],
-    ['ends at a range boundary', 200_000],
-  ])('a stream of unknown size that %s is read whole, one range at a time', async (_n, size) => {
+    ['ends inside a range', 250_000, ['200000-299999', '250000-299999']],
+    ['ends at a range boundary', 200_000, ['200000-299999']],
+  ])('a stream of unknown size that %s is read whole, one range at a time', async (_n, size, last) => {
     const { n, file } = await transfer('unknown', size, { step: 100_000, connections: 3 }, false);
     expect(n).toBe(size);
     expect(file.equals(streamBytes(0, size))).toBe(true);
-    expect(rangesAsked()).toEqual(['0-99999', '100000-199999', '200000-299999']);
+    expect(rangesAsked()).toEqual(['0-99999', '100000-199999', ...last]);
   });
 
   test('a failing write ends the transfer with its error at once, not retried', async () => {
@@ -144,9 +145,11 @@ describe('direct ranged transfer', () => {
       } else if (kind === '/gzip') {
         res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': 10 });
         res.end(Buffer.alloc(10));
-      } else {
+      } else if (req.url!.includes('range=0-')) {
         res.writeHead(200, { Connection: 'close' });
         res.end(body);
+      } else {
+        res.writeHead(416).end();
       }
     });
     await new Promise<void>((r) => odd.listen(0, '127.0.0.1', r));
@@ -161,7 +164,7 @@ describe('direct ranged transfer', () => {
     try {
       expect(await collect(`${base}/plain`, 0)).toEqual([50_000, true]);
       expect(await collect(`${base}/chunked`, 50_000)).toEqual([50_000, true]);
-      await expect(collect(`${base}/gzip`, 10)).rejects.toThrow('Unsupported coding: gzip');
+      await expect(collect(`${base}/gzip`, 10)).rejects.toThrow('coded body (gzip)');
     } finally {
       odd.closeAllConnections();
       await new Promise((r) => odd.close(r));

@@ -7,8 +7,23 @@
 import net from 'node:net';
 import tls from 'node:tls';
 
-import { HttpStatusError, MAX_RANGE_BYTES } from '@/platform/platform_streams/PlatformStreams';
-import { checkRangeAnswer, type RangeAsk, RangeRefused } from '@/platform/platform_streams/RangeAnswer';
+import {
+  HttpStatusError,
+  isExpired,
+  isFirmRefusal,
+  MAX_RANGE_BYTES,
+  StreamChanged,
+  type StreamInfo,
+} from '@/platform/platform_streams/PlatformStreams';
+import {
+  checkCodings,
+  checkRangeAnswer,
+  type RangeAsk,
+  RangeRefused,
+  type RangeVerdict,
+} from '@/platform/platform_streams/RangeAnswer';
+import { followRedirect, isRedirect, RedirectRefused } from '@/platform/platform_streams/StreamRedirects';
+import { type NetworkGate, Retrier, type RetrySettings } from '@/platform/platform_streams/TransferRetry';
 
 /** Writes `length` bytes of `bytes` from `offset` at `position` of the file; throws on a failed write. */
 export type PositionalWrite = (bytes: Uint8Array, offset: number, length: number, position: number) => void;
@@ -18,8 +33,14 @@ export interface RangeTransferOptions {
   connections?: number;
   /** Bytes per ranged request; at most 10 MiB. */
   step?: number;
-  /** Attempts per range before the transfer fails. */
+  /** Attempts per range before the transfer fails (while the network is there). */
   attempts?: number;
+  /** How failed ranges are tried again (tests shorten the waits). */
+  retry?: Partial<RetrySettings>;
+  /** The app's connectivity signal: while it says offline, the transfer waits for the network. */
+  network?: NetworkGate;
+  /** Asks for the stream anew when its link expired mid-transfer; null when it cannot be found again. */
+  renew?: () => Promise<StreamInfo | null>;
   /** A response that sends nothing for this long is abandoned and retried. */
   stallMs?: number;
   signal?: AbortSignal;
@@ -62,6 +83,10 @@ function targetOf(url: string): Target {
 
 interface Answer {
   status: number;
+  /** The judged head of a 2xx answer. */
+  verdict?: RangeVerdict & { ok: true };
+  location: string | null;
+  contentRange: string | null;
   /** Body bytes handed to the writer. */
   received: number;
   /** The body ended where its length said (or at the close, without a length). */
@@ -81,11 +106,13 @@ interface Pending {
   status: number;
   length: number; // -1 without Content-Length
   contentRange: string | null;
+  location: string | null;
+  transferEncoding: string | null;
+  contentEncoding: string | null;
+  verdict?: RangeVerdict & { ok: true };
   received: number;
   /** Set for a chunked body: where the decoder stands. */
   chunked: ChunkState | null;
-  /** A transfer coding this reader does not undo. */
-  encoding?: string;
 }
 
 /** A chunked body is read as size lines, data, line ends and trailer lines, in any split across reads. */
@@ -106,7 +133,7 @@ class Connection {
   reusable = true;
   lastActivity = Date.now();
 
-  constructor(private readonly target: Target) {
+  constructor(readonly target: Target) {
     const onread = {
       buffer: Buffer.allocUnsafe(READ_BUFFER),
       callback: (n: number, buf: Uint8Array) => {
@@ -144,6 +171,9 @@ class Connection {
         status: 0,
         length: -1,
         contentRange: null,
+        location: null,
+        transferEncoding: null,
+        contentEncoding: null,
         received: 0,
         chunked: null,
       };
@@ -186,7 +216,7 @@ class Connection {
       if (p.status < 200 || p.status >= 300) {
         // The small error body is not worth keeping the connection for.
         this.reusable = false;
-        this.finish({ status: p.status, received: 0, complete: false });
+        this.finish(this.answerOf(p, false));
         this.destroy(null);
         return;
       }
@@ -201,9 +231,10 @@ class Connection {
         this.destroy(new RangeRefused(verdict.reason));
         return;
       }
+      p.verdict = verdict;
       if (verdict.length !== null) p.want = verdict.length;
       if (p.length === 0) {
-        this.finish({ status: p.status, received: 0, complete: true });
+        this.finish(this.answerOf(p, true));
         return;
       }
     }
@@ -233,12 +264,12 @@ class Connection {
     if (take > 0 && !this.deliver(p, buf, at, take)) return;
     if (end - at > take) this.reusable = false; // more than the body: never reuse this connection
     if (p.length >= 0 && p.received === p.length) {
-      this.finish({ status: p.status, received: p.received, complete: true });
+      this.finish(this.answerOf(p, true));
       if (!this.reusable) this.destroy(null);
     } else if (p.length < 0 && p.received >= p.want) {
       // Without a length the server would go on; what we asked for is here.
       this.reusable = false;
-      this.finish({ status: p.status, received: p.received, complete: true });
+      this.finish(this.answerOf(p, true));
       this.destroy(null);
     }
   }
@@ -275,7 +306,7 @@ class Connection {
       } else if (line === '') {
         // The empty line after the trailers ends the body.
         if (at < end) this.reusable = false;
-        this.finish({ status: p.status, received: p.received, complete: true });
+        this.finish(this.answerOf(p, true));
         if (!this.reusable) this.destroy(null);
         return;
       }
@@ -303,33 +334,45 @@ class Connection {
         }
         p.length = Number(value);
       } else if (name === 'transfer-encoding') {
-        const codings = value
-          .toLowerCase()
-          .split(',')
-          .map((x) => x.trim());
-        if (codings.length === 1 && codings[0] === 'chunked') {
-          p.chunked = { state: 'size', line: '', left: 0 };
-        } else if (!(codings.length === 1 && codings[0] === 'identity')) {
-          p.encoding = value;
-        }
+        p.transferEncoding = p.transferEncoding === null ? value : `${p.transferEncoding}, ${value}`;
+        if (value.trim().toLowerCase() === 'chunked') p.chunked = { state: 'size', line: '', left: 0 };
       } else if (name === 'content-range') {
         p.contentRange = value;
-      } else if (name === 'content-encoding' && value.toLowerCase() !== 'identity') {
-        p.encoding = value;
+      } else if (name === 'location') {
+        p.location = value;
+      } else if (name === 'content-encoding') {
+        p.contentEncoding = value;
       } else if (name === 'connection' && value.toLowerCase().includes('close')) {
         this.reusable = false;
       }
     }
-    // A chunked body says where it ends and overrides any length.
-    if (p.chunked) p.length = -1;
-    else if (p.length < 0) this.reusable = false; // the body ends with the connection
     const ok = p.status >= 200 && p.status < 300;
-    if (ok && p.encoding) {
-      // Compressed or otherwise coded bytes would not be the stream's bytes.
-      this.destroy(new Error(`Unsupported coding: ${p.encoding}`));
+    // Compressed or otherwise coded bytes would not be the stream's bytes; a chunked body with a length
+    // is refused too. Either is judged before a byte is written.
+    const coding = checkCodings(
+      p.transferEncoding,
+      p.contentEncoding,
+      p.length >= 0 ? String(p.length) : null,
+    );
+    if (ok && coding) {
+      this.destroy(new RangeRefused(coding));
       return false;
     }
+    if (!p.chunked || p.transferEncoding?.trim().toLowerCase() !== 'chunked') p.chunked = null;
+    if (p.chunked) p.length = -1;
+    else if (p.length < 0) this.reusable = false; // the body ends with the connection
     return true;
+  }
+
+  private answerOf(p: Pending, complete: boolean): Answer {
+    return {
+      status: p.status,
+      received: p.received,
+      complete,
+      verdict: p.verdict,
+      location: p.location,
+      contentRange: p.contentRange,
+    };
   }
 
   private finish(answer: Answer): void {
@@ -345,8 +388,7 @@ class Connection {
     this.pending = null;
     if (!p) return;
     // A body without a length ends with the connection; any other answer cut short has failed.
-    if (!error && p.inBody && p.length < 0 && !p.chunked)
-      p.resolve({ status: p.status, received: p.received, complete: true });
+    if (!error && p.inBody && p.length < 0 && !p.chunked) p.resolve(this.answerOf(p, true));
     else p.reject(error ?? new Error('Connection closed mid-range'));
   }
 
@@ -356,28 +398,16 @@ class Connection {
   }
 }
 
-const sleep = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(t);
-      reject(signal.reason);
-    };
-    const t = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-
 function withRange(pathAndQuery: string, from: number, to: number): string {
   return `${pathAndQuery}${pathAndQuery.includes('?') ? '&' : '?'}range=${from}-${to}`;
 }
 
 /**
  * Fetches the stream into `write` and gives the bytes written. With a known size the ranges are split
- * among the connections and written at their own offsets; without one, ranges go one at a time until one
- * comes back short. A failed or stalled range resumes from its last written byte after a back-off.
+ * among the connections and written at their own offsets; without one, ranges go one at a time until the
+ * server shows the end (a total in its Content-Range, a 416 or an empty answer past the last byte). A failed
+ * or stalled range resumes from its last written byte after a back-off. A stream that changed size under
+ * an expired link ends it with `StreamChanged`: its caller starts again from byte 0.
  */
 export async function transferRanges(
   url: string,
@@ -385,9 +415,11 @@ export async function transferRanges(
   write: PositionalWrite,
   options: RangeTransferOptions = {},
 ): Promise<number> {
-  const target = targetOf(url);
+  let target = targetOf(url);
+  const origin = `${target.secure ? 'https' : 'http'}://${target.authority}`;
   const step = Math.max(1, Math.min(options.step ?? MAX_RANGE_BYTES, MAX_RANGE_BYTES));
-  const attempts = Math.max(1, options.attempts ?? 4);
+  const settings = { ...options.retry };
+  if (options.attempts !== undefined) settings.attempts = Math.max(1, options.attempts);
   const stallMs = options.stallMs ?? 15000;
   const known = size > 0;
   const lanes = known ? Math.max(1, Math.floor(options.connections ?? 2)) : 1;
@@ -408,46 +440,90 @@ export async function transferRanges(
   );
   let planned = 0;
   let total = 0;
-  let ended = false; // a short range ended a stream of unknown size
+  let ended = false; // the server showed the end of a stream of unknown size
+  // An expired link is asked anew once for the whole transfer; lanes that meet it together share it.
+  let renewal: Promise<StreamInfo | null> | null = null;
+
+  const renewOnce = async (error: unknown): Promise<void> => {
+    if (!renewal) {
+      renewal = options.renew!();
+      const fresh = await renewal;
+      if (!fresh) throw error;
+      if ((fresh.size > 0 ? fresh.size : 0) !== (known ? size : 0)) throw new StreamChanged(fresh);
+      target = targetOf(fresh.url);
+      return;
+    }
+    throw error;
+  };
 
   const lane = async () => {
-    let conn: Connection | null = null;
+    let conn = null as Connection | null;
+    const retrier = new Retrier(settings, options.network);
+    let firmFailures = 0;
+    const connect = () => {
+      if (conn) {
+        conn.destroy(null);
+        open.delete(conn);
+      }
+      conn = new Connection(target);
+      open.add(conn);
+      return conn;
+    };
     try {
       while (!stop.signal.aborted && !ended && (!known || planned < size)) {
         const from = planned;
         const to = known ? Math.min(from + step, size) - 1 : from + step - 1;
         planned = to + 1;
         let at = from;
-        for (let failures = 0; ;) {
+        for (;;) {
           if (stop.signal.aborted) throw stop.signal.reason;
           const start = at;
+          const asked = target;
           try {
-            if (!conn?.usable) {
-              conn?.destroy(null);
-              if (conn) open.delete(conn);
-              conn = new Connection(target);
-              open.add(conn);
+            const ask = { from: start, to, size: known ? size : 0 };
+            const onBody = (b: Uint8Array, o: number, n: number) => {
+              write(b, o, n, at);
+              at += n;
+              total += n;
+              options.onBytes?.(total);
+            };
+            let path = withRange(asked.pathAndQuery, start, to);
+            const chain = [origin + path];
+            let answer: Answer;
+            for (;;) {
+              const c: Connection = conn?.usable && conn.target === asked ? conn : connect();
+              answer = await c.get(path, ask, onBody);
+              if (!isRedirect(answer.status)) break;
+              const hop = new URL(followRedirect(chain, answer.location));
+              path = hop.pathname + hop.search;
             }
-            const answer = await conn.get(
-              withRange(target.pathAndQuery, start, to),
-              { from: start, to, size: known ? size : 0 },
-              (b, o, n) => {
-                write(b, o, n, at);
-                at += n;
-                total += n;
-                options.onBytes?.(total);
-              },
-            );
-            if (answer.status === 416 && !known) {
+            let verdict = answer.verdict;
+            if (answer.status === 416) {
+              const v = checkRangeAnswer(ask, 416, answer.contentRange, null);
+              if (!v.ok) throw new HttpStatusError(416);
+              verdict = v;
+            } else if (answer.status < 200 || answer.status >= 300) {
+              throw new HttpStatusError(answer.status);
+            }
+            if (verdict?.end) {
+              if (start === 0) throw new RangeRefused('empty stream');
               ended = true;
               break;
             }
-            if (answer.status < 200 || answer.status >= 300) throw new HttpStatusError(answer.status);
-            if (at > to) break;
-            // A short answer ends a stream of unknown size; with a known size it is a cut-off body.
+            if (at > to) {
+              retrier.succeeded();
+              firmFailures = 0;
+              break;
+            }
+            // A short answer ends a stream of unknown size only where its total says; otherwise the rest of
+            // the range is asked, and a 416 or an empty answer there shows the end.
             if (!known && answer.complete) {
-              ended = true;
-              break;
+              if (verdict?.total !== undefined && at === verdict.total) {
+                ended = true;
+                break;
+              }
+              retrier.succeeded();
+              continue;
             }
             throw new Error('Range ended early');
           } catch (error) {
@@ -459,9 +535,15 @@ export async function transferRanges(
               at = start;
             }
             conn?.destroy(null);
-            failures += 1;
-            if (failures >= attempts) throw error;
-            await sleep(200 * 2 ** (failures - 1), stop.signal);
+            if (error instanceof RedirectRefused) throw error;
+            if (isExpired(error) && total > 0 && options.renew) {
+              // Another lane renewed the link while this one still used the old one: just ask again.
+              if (asked !== target) continue;
+              await renewOnce(error);
+              continue;
+            }
+            if (isFirmRefusal(error) && ++firmFailures >= 2) throw error;
+            await retrier.failed(error, stop.signal);
           }
         }
       }

@@ -3,6 +3,7 @@ import { Parser } from 'youtubei.js';
 import { AppSettings } from '@/platform/AppSettings';
 
 import { FetchRangedReader, type RangeFetch } from './FetchRangedReader';
+import type { RetrySettings } from './TransferRetry';
 import {
   type ByteReadOptions,
   type ClientDescriptor,
@@ -99,9 +100,10 @@ export class FetchPlatformStreams extends PlatformStreams {
   constructor(
     private readonly fetchFn: FetchFn = (...a) => fetch(...a),
     rangeFetch?: RangeFetch,
+    retry?: Partial<RetrySettings>,
   ) {
     super();
-    this.ranges = new FetchRangedReader(fetchFn, rangeFetch);
+    this.ranges = new FetchRangedReader(fetchFn, rangeFetch, retry);
   }
 
   async fetchManifest(

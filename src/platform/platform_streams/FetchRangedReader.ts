@@ -1,5 +1,15 @@
-import { type ByteReadOptions, HttpStatusError, MAX_RANGE_BYTES, type StreamInfo } from './PlatformStreams';
-import { checkRangeAnswer, RangeRefused } from './RangeAnswer';
+import {
+  type ByteReadOptions,
+  HttpStatusError,
+  isExpired,
+  isFirmRefusal,
+  MAX_RANGE_BYTES,
+  StreamChanged,
+  type StreamInfo,
+} from './PlatformStreams';
+import { checkCodings, checkRangeAnswer, RangeRefused } from './RangeAnswer';
+import { checkFinalAddress, followRedirect, isRedirect, RedirectRefused } from './StreamRedirects';
+import { Retrier, type RetrySettings } from './TransferRetry';
 
 // Kept free of the player half (and its parser), so a download worker's bundle stays small.
 
@@ -15,72 +25,108 @@ function withRange(url: string, from: number, to: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}range=${from}-${to}`;
 }
 
-const sleep = (ms: number, signal?: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
-    const t = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
-      clearTimeout(t);
-      reject(signal.reason ?? new Error('aborted'));
-    });
-  });
+/**
+ * A GET that follows redirects as every reader does (same host, at most five hops). A browser hides the
+ * hops of a manual redirect; there it follows them itself and only where it ended is checked.
+ */
+export function redirectingFetch(fetchFn: FetchFn): RangeFetch {
+  return async (url, signal) => {
+    const chain = [url];
+    for (;;) {
+      const asked = chain[chain.length - 1]!;
+      const res = await fetchFn(asked, { signal, redirect: 'manual' });
+      if (res.type === 'opaqueredirect') {
+        const followed = await fetchFn(asked, { signal });
+        try {
+          checkFinalAddress(url, followed.url);
+        } catch (e) {
+          await followed.body?.cancel();
+          throw e;
+        }
+        return followed;
+      }
+      if (!isRedirect(res.status)) return res;
+      await res.body?.cancel();
+      followRedirect(chain, res.headers.get('location'));
+    }
+  };
+}
 
 /** Ranged byte reads over `fetch` (Android, the web preview and its download worker, Node). */
 export class FetchRangedReader {
   private readonly rangeFetch: RangeFetch;
 
-  constructor(fetchFn: FetchFn = (...a) => fetch(...a), rangeFetch?: RangeFetch) {
-    this.rangeFetch = rangeFetch ?? ((url, signal) => fetchFn(url, { signal }));
+  constructor(
+    fetchFn: FetchFn = (...a) => fetch(...a),
+    rangeFetch?: RangeFetch,
+    private readonly retry: Partial<RetrySettings> = {},
+  ) {
+    this.rangeFetch = rangeFetch ?? redirectingFetch(fetchFn);
   }
 
   async *read(stream: StreamInfo, options: ByteReadOptions = {}): AsyncGenerator<Uint8Array> {
     const step = Math.max(1, Math.min(options.chunkSize ?? MAX_RANGE_BYTES, MAX_RANGE_BYTES));
-    const attempts = options.attempts ?? 4;
+    const settings = { ...this.retry, ...options.retry };
+    if (options.attempts !== undefined) settings.attempts = options.attempts;
+    const retrier = new Retrier(settings, options.network);
     const stallMs = options.stallMs ?? 15000;
+    const signal = options.signal ?? new AbortController().signal;
     const size = stream.size > 0 ? stream.size : 0;
+    let url = stream.url;
+    let renewed = false;
+    let firmFailures = 0;
     let pos = 0;
-    let failures = 0;
     // The next range is requested while the current one is read, so no round trip sits between them.
     let next = null as OpenRange | null;
     try {
       while (size === 0 || pos < size) {
         const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
         const current =
-          next && next.from === pos && next.to === end
-            ? next
-            : this.openRange(stream.url, pos, end, size, options.signal);
+          next && next.from === pos && next.to === end ? next : this.openRange(url, pos, end, size, signal);
         if (next !== current) next?.abort();
         next = null;
         const prefetch = () => {
           if (size > 0 && end + 1 < size && !next) {
-            next = this.openRange(stream.url, end + 1, Math.min(end + step, size - 1), size, options.signal);
+            next = this.openRange(url, end + 1, Math.min(end + step, size - 1), size, signal);
           }
         };
         try {
-          let endOfStream = false;
           for await (const chunk of this.readRange(current, stallMs, prefetch)) {
-            if (chunk === null) {
-              endOfStream = true;
-              break;
-            }
             pos += chunk.byteLength;
             yield chunk;
           }
+          const seen = current.seen!;
+          if (seen.end) {
+            if (pos === 0) throw new RangeRefused('empty stream');
+            return;
+          }
           if (pos > end) {
-            failures = 0;
+            retrier.succeeded();
+            firmFailures = 0;
             continue;
           }
-          // A short answer ends a stream of unknown size; with a known size it is a cut-off body.
-          if (size === 0) return;
-          if (endOfStream) throw new HttpStatusError(416);
-          throw new Error('Range ended early');
+          // A body cut short is retried from its first missing byte, whatever the size.
+          if (seen.cut || size > 0) throw new Error('Range ended early');
+          // Unknown size: only a total the server gave proves the end; a short body alone never does
+          // (the next range, from here, is asked: a 416 or an empty answer says the stream ends).
+          if (seen.total !== undefined && pos === seen.total) return;
+          retrier.succeeded();
         } catch (error) {
           (next as OpenRange | null)?.abort();
           next = null;
-          if (options.signal?.aborted) throw error;
-          // Only a completed range clears the count: a server that keeps cutting bodies short must fail.
-          failures += 1;
-          if (failures >= attempts) throw error;
-          await sleep(200 * 2 ** (failures - 1), options.signal);
+          if (signal.aborted) throw error;
+          if (error instanceof RedirectRefused) throw error;
+          if (isExpired(error) && pos > 0 && options.renew && !renewed) {
+            // The link expired after the first bytes: asked anew once, with the same size it goes on.
+            renewed = true;
+            const fresh = await options.renew();
+            if (!fresh) throw error;
+            if ((fresh.size > 0 ? fresh.size : 0) !== size) throw new StreamChanged(fresh);
+            url = fresh.url;
+            continue;
+          }
+          if (isFirmRefusal(error) && ++firmFailures >= 2) throw error;
+          await retrier.failed(error, signal);
         }
       }
     } finally {
@@ -88,10 +134,10 @@ export class FetchRangedReader {
     }
   }
 
-  private openRange(url: string, from: number, to: number, size: number, outer?: AbortSignal): OpenRange {
+  private openRange(url: string, from: number, to: number, size: number, outer: AbortSignal): OpenRange {
     const ctl = new AbortController();
-    const onAbort = () => ctl.abort(outer?.reason);
-    outer?.addEventListener('abort', onAbort);
+    const onAbort = () => ctl.abort(outer.reason);
+    outer.addEventListener('abort', onAbort);
     const range: OpenRange = {
       from,
       to,
@@ -99,11 +145,12 @@ export class FetchRangedReader {
       ctl,
       lastProgressAt: 0,
       response: Promise.resolve(null as unknown as Response),
+      seen: null,
       abort: () => {
         ctl.abort(new Error('Range abandoned'));
-        outer?.removeEventListener('abort', onAbort);
+        outer.removeEventListener('abort', onAbort);
       },
-      release: () => outer?.removeEventListener('abort', onAbort),
+      release: () => outer.removeEventListener('abort', onAbort),
     };
     range.response = this.rangeFetch(withRange(url, from, to), ctl.signal, () => {
       range.lastProgressAt = Date.now();
@@ -112,12 +159,12 @@ export class FetchRangedReader {
     return range;
   }
 
-  /** Yields the bytes of one opened range, `null` when the server says the stream has no bytes there. */
+  /** Yields the bytes of one opened range; what its answer said is left in `range.seen`. */
   private async *readRange(
     range: OpenRange,
     stallMs: number,
     onFirstBytes: () => void,
-  ): AsyncGenerator<Uint8Array | null> {
+  ): AsyncGenerator<Uint8Array> {
     const { ctl, from, to, size } = range;
     // One coarse watchdog instead of a timer per chunk: re-arming timers costs more than the bytes.
     let lastByteAt = Date.now();
@@ -130,27 +177,31 @@ export class FetchRangedReader {
     );
     try {
       const res = await range.response;
-      if (res.status === 416) {
-        await res.body?.cancel();
-        yield null;
-        return;
-      }
-      if (!res.ok) {
+      if (res.status !== 416 && !res.ok) {
         await res.body?.cancel();
         throw new HttpStatusError(res.status);
       }
+      // fetch takes the chunked framing off itself; a length beside it, or any other coding, is refused.
+      const length = res.headers.get('content-length');
+      const coding = checkCodings(
+        res.headers.get('transfer-encoding'),
+        res.headers.get('content-encoding'),
+        length,
+      );
       // A server that ignores the range answers from byte 0 or with the whole stream: taking those
       // bytes would write the wrong data at this offset and still look finished.
-      const verdict = checkRangeAnswer(
-        { from, to, size },
-        res.status,
-        res.headers.get('content-range'),
-        // fetch hides the transfer coding; a chunked answer simply has no length.
-        res.headers.get('content-length'),
-      );
+      const verdict = coding
+        ? ({ ok: false, reason: coding } as const)
+        : checkRangeAnswer({ from, to, size }, res.status, res.headers.get('content-range'), length);
       if (!verdict.ok) {
         await res.body?.cancel();
+        if (res.status === 416) throw new HttpStatusError(416);
         throw new RangeRefused(verdict.reason);
+      }
+      range.seen = { end: verdict.end === true, total: verdict.total, cut: false };
+      if (verdict.end) {
+        await res.body?.cancel();
+        return;
       }
       const want = verdict.length ?? to - from + 1;
       let got = 0;
@@ -160,6 +211,7 @@ export class FetchRangedReader {
         lastByteAt = Date.now();
         const buf = new Uint8Array(await res.arrayBuffer());
         if (buf.byteLength > want) throw new RangeRefused('body longer than the range');
+        range.seen.cut = verdict.length !== null && buf.byteLength < want;
         yield buf;
         return;
       }
@@ -176,6 +228,7 @@ export class FetchRangedReader {
       } finally {
         await reader.cancel().catch(() => {});
       }
+      range.seen.cut = verdict.length !== null && got < want;
     } finally {
       clearInterval(watchdog);
       range.release();
@@ -191,6 +244,8 @@ interface OpenRange {
   /** When the transport last told of body bytes arriving (0: it never did). */
   lastProgressAt: number;
   response: Promise<Response>;
+  /** What the answer said, once its head was judged. */
+  seen: { end: boolean; total?: number; cut: boolean } | null;
   abort(): void;
   release(): void;
 }

@@ -1,3 +1,5 @@
+import type { NetworkGate, RetrySettings } from './TransferRetry';
+
 /**
  * The manifest and stream-bytes half of the video platform: a player request under a caller-given client
  * descriptor, and a stream's bytes read in ranges. Kept apart from the search half of the client port.
@@ -56,6 +58,15 @@ export interface ByteReadOptions {
   attempts?: number;
   /** A range whose body stalls for this long is abandoned and retried. */
   stallMs?: number;
+  /** How failed ranges are tried again (tests shorten the waits). */
+  retry?: Partial<RetrySettings>;
+  /** The app's connectivity signal: while it says offline, the read waits for the network. */
+  network?: NetworkGate;
+  /**
+   * Asks for the stream anew when its link expired mid-read (a 403 or 410 after the first bytes); null when
+   * it cannot be found again.
+   */
+  renew?: () => Promise<StreamInfo | null>;
 }
 
 export abstract class PlatformStreams {
@@ -70,7 +81,7 @@ export abstract class PlatformStreams {
   abstract fetchMetadata(videoId: string, signal?: AbortSignal): Promise<VideoMetadata>;
   /**
    * The stream's bytes in order, fetched with the `range=a-b` query in steps, each failed or stalled range
-   * retried with back-off. Without a known size, ranges are read until one comes back short.
+   * retried with back-off. Without a known size, ranges are read until the server shows the end.
    */
   abstract readBytes(stream: StreamInfo, options?: ByteReadOptions): AsyncIterable<Uint8Array>;
 }
@@ -83,3 +94,21 @@ export class HttpStatusError extends Error {
 }
 
 export const MAX_RANGE_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The stream changed under an expired link: the new address names a stream of another size, so the bytes
+ * read so far are not its bytes. The reader's caller starts again from byte 0 with `stream`.
+ */
+export class StreamChanged extends Error {
+  constructor(readonly stream: StreamInfo) {
+    super('The stream changed; start again');
+  }
+}
+
+/** A 403 or 410: how the platform answers a range of a link that expired. */
+export const isExpired = (e: unknown) =>
+  e instanceof HttpStatusError && (e.status === 403 || e.status === 410);
+
+/** A client error other than a timeout or a rate limit: the server's firm answer, asked once more only. */
+export const isFirmRefusal = (e: unknown) =>
+  e instanceof HttpStatusError && e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;

@@ -1,4 +1,5 @@
 import type { RangeFetch } from './FetchRangedReader';
+import { checkFinalAddress } from './StreamRedirects';
 
 function headersOf(raw: string): Headers {
   const headers = new Headers();
@@ -25,13 +26,20 @@ export const xhrRangeFetch: RangeFetch = (url, signal, onProgress) =>
     xhr.open('GET', url);
     xhr.responseType = 'arraybuffer';
     xhr.onprogress = () => onProgress();
-    xhr.onload = () =>
+    xhr.onload = () => {
+      // XHR follows redirects by itself; where it ended must still be the stream's host.
+      try {
+        checkFinalAddress(url, xhr.responseURL);
+      } catch (e) {
+        return reject(e);
+      }
       resolve(
         new Response(xhr.response as ArrayBuffer, {
           status: xhr.status,
           headers: headersOf(xhr.getAllResponseHeaders()),
         }),
       );
+    };
     xhr.onerror = () => reject(new TypeError('Network request failed'));
     xhr.onloadend = () => signal.removeEventListener('abort', onAbort);
     xhr.send();

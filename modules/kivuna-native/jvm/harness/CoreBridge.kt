@@ -5,7 +5,10 @@ import expo.modules.kivunanative.core.HostNameCheck
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
+import expo.modules.kivunanative.core.RangeAnswer
 import expo.modules.kivunanative.core.RangedDownloader
+import expo.modules.kivunanative.core.RenewedStream
+import expo.modules.kivunanative.core.SettableNetworkGate
 import expo.modules.kivunanative.core.StartTlsSocket
 import expo.modules.kivunanative.core.Utf8Chunks
 import java.io.ByteArrayInputStream
@@ -23,6 +26,9 @@ import kotlin.concurrent.thread
  */
 object CoreBridge {
   private val downloads = ConcurrentHashMap<String, RangedDownloader>()
+  private val gates = ConcurrentHashMap<String, SettableNetworkGate>()
+  /** Renewals asked by a download and not yet answered, by download id. */
+  private val renewals = ConcurrentHashMap<String, java.util.concurrent.SynchronousQueue<Array<String>>>()
   private val sockets = ConcurrentHashMap<String, StartTlsSocket>()
 
   private fun b64(s: String) = Base64.getEncoder().encodeToString(s.toByteArray())
@@ -55,6 +61,9 @@ object CoreBridge {
       when (f[0]) {
         "download" -> download(f)
         "cancel" -> downloads[f[1]]?.cancel()
+        "network" -> gates[f[1]]?.set(f[2] == "1")
+        "renewed" -> renewals[f[1]]?.put(arrayOf(f.getOrElse(2) { "" }, f.getOrElse(3) { "0" }))
+        "judge" -> reply(f[1]) { judge(f.drop(2).map { if (it == "-") null else unb64(it) }) }
         "lookup" -> reply(f[1]) { NameLookup.lookup(unb64(f[2]), f[3].toLong()).joinToString(",") }
         "open" -> reply(f[1]) { open(f[2], unb64(f[3]), f[4].toInt(), f[5].toInt()); "" }
         "write" -> reply(f[1]) { sockets.getValue(f[2]).write(Base64.getDecoder().decode(f[3])); "" }
@@ -77,14 +86,46 @@ object CoreBridge {
     sockets.values.forEach { it.close() }
   }
 
+  /** status, from, to, size, then the headers Content-Range, Content-Length, Content-Encoding, Transfer-Encoding. */
+  private fun judge(v: List<String?>): String =
+    when (val r = RangeAnswer.judge(v[1]!!.toLong(), v[2]!!.toLong(), v[3]!!.toLong(), v[0]!!.toInt(), v[4], v[5], v[6], v[7])) {
+      is RangeAnswer.Verdict.Take -> "take ${r.take} ${if (r.exact) "exact" else "upto"}${r.total?.let { " total $it" } ?: ""}"
+      is RangeAnswer.Verdict.End -> "end"
+      is RangeAnswer.Verdict.Refused -> "refused"
+      is RangeAnswer.Verdict.Status -> "status ${r.code}"
+    }
+
   private fun download(f: List<String>) {
     val id = f[1]
-    val options = DownloadOptions(connections = f[5].toInt(), step = f[6].toLong(), stallMs = f[7].toInt())
-    val downloader = RangedDownloader(options)
+    // Optional settings after the fixed fields, as name=value pairs.
+    val extra = f.drop(8).associate { it.substringBefore('=') to it.substringAfter('=') }
+    val defaults = DownloadOptions()
+    val options = DownloadOptions(
+      connections = f[5].toInt(),
+      step = f[6].toLong(),
+      stallMs = f[7].toInt(),
+      attempts = extra["attempts"]?.toInt() ?: defaults.attempts,
+      backoffMs = extra["backoffMs"]?.toLong() ?: defaults.backoffMs,
+      backoffCapMs = extra["backoffCapMs"]?.toLong() ?: defaults.backoffCapMs,
+      offlineMs = extra["offlineMs"]?.toLong() ?: defaults.offlineMs,
+    )
+    val gate = SettableNetworkGate().also { gates[id] = it }
+    val renew = if (extra["renew"] == "1") {
+      {
+        val answer = java.util.concurrent.SynchronousQueue<Array<String>>()
+        renewals[id] = answer
+        emit("renew", id)
+        val (url, size) = answer.take()
+        renewals.remove(id)
+        if (url.isEmpty()) null else RenewedStream(unb64(url), size.toLong())
+      }
+    } else null
+    val downloader = RangedDownloader(options, gate, renew)
     downloads[id] = downloader
     thread(name = "bridge-download") {
       val outcome = downloader.run(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { p, n -> emit("progress", id, p, n) }
       downloads.remove(id)
+      gates.remove(id)
       when (outcome) {
         is DownloadOutcome.Done -> emit("end", id, "done", outcome.bytes, "")
         is DownloadOutcome.Cancelled -> emit("end", id, "cancelled", 0, "")

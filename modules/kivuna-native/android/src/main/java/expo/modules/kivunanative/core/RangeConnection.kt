@@ -124,7 +124,7 @@ class RangeConnection(private val target: RangeTarget, connectTimeoutMs: Int, st
     return -1
   }
 
-  fun read(buffer: ByteArray, length: Int): Int = input.read(buffer, 0, length)
+  fun read(buffer: ByteArray, offset: Int, length: Int): Int = input.read(buffer, offset, length)
 
   fun close() {
     closed = true
@@ -135,5 +135,67 @@ class RangeConnection(private val target: RangeTarget, connectTimeoutMs: Int, st
     const val HEAD_LIMIT = 64 * 1024
     const val CR = '\r'.code.toByte()
     const val LF = '\n'.code.toByte()
+  }
+}
+
+/**
+ * The body of one answer as the stream's bytes: first those that came in with its head, then the socket's,
+ * with a chunked body's framing (size lines, line ends, trailers) taken off.
+ */
+class AnswerBody(private val head: AnswerHead, private val conn: RangeConnection, private val chunked: Boolean) {
+  private var early = 0
+  private var left = 0L
+  private var done = false
+  private val one = ByteArray(1)
+
+  private fun raw(buffer: ByteArray, offset: Int, length: Int): Int {
+    if (early < head.earlyLength) {
+      val n = minOf(length, head.earlyLength - early)
+      System.arraycopy(head.early, early, buffer, offset, n)
+      early += n
+      return n
+    }
+    return conn.read(buffer, offset, length)
+  }
+
+  /** Bytes of the head's read that no body claimed: a sign the connection is out of step. */
+  val strayEarlyBytes: Boolean get() = early < head.earlyLength
+
+  private fun line(): String {
+    val sb = StringBuilder()
+    while (true) {
+      if (raw(one, 0, 1) < 0) throw IOException("Connection closed mid-chunk")
+      val c = one[0].toInt() and 0xff
+      if (c == '\n'.code) return sb.toString().removeSuffix("\r")
+      sb.append(c.toChar())
+      if (sb.length > LINE_LIMIT) throw IOException("Chunk line too long")
+    }
+  }
+
+  /** Up to `length` bytes of the stream into `buffer` from 0; -1 at the body's end (or the connection's). */
+  fun read(buffer: ByteArray, length: Int): Int {
+    if (!chunked) return raw(buffer, 0, length)
+    if (done) return -1
+    if (left == 0L) {
+      val hex = line().substringBefore(';').trim()
+      if (!CHUNK_SIZE.matches(hex)) throw IOException("Bad chunk size")
+      left = hex.toLong(16)
+      if (left == 0L) {
+        // Trailer lines up to the empty one end the body.
+        while (line().isNotEmpty()) Unit
+        done = true
+        return -1
+      }
+    }
+    val n = raw(buffer, 0, minOf(length.toLong(), left).toInt())
+    if (n < 0) throw IOException("Connection closed mid-chunk")
+    left -= n
+    if (left == 0L && line().isNotEmpty()) throw IOException("Bad chunk end")
+    return n
+  }
+
+  private companion object {
+    const val LINE_LIMIT = 4096
+    val CHUNK_SIZE = Regex("^[0-9a-fA-F]{1,12}$")
   }
 }

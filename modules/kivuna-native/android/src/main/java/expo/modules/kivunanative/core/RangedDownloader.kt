@@ -19,15 +19,22 @@ data class DownloadOptions(
   val connections: Int = 2,
   /** Bytes per ranged request; at most MAX_RANGE_BYTES. */
   val step: Long = MAX_RANGE_BYTES,
-  /** Attempts per range before the download fails. */
-  val attempts: Int = 4,
+  /** Failed attempts in a row per range, while the network is there, before the download fails. */
+  val attempts: Int = 8,
   /** No byte for this long abandons the request and retries it. */
   val stallMs: Int = 15_000,
-  /** First back-off after a failed attempt; doubled for each further one. */
-  val backoffMs: Long = 200,
+  /** First back-off after a failed attempt; doubled for each further one up to `backoffCapMs`, with jitter. */
+  val backoffMs: Long = 500,
+  val backoffCapMs: Long = 30_000,
+  /** How long a download waits for a lost network before it fails. */
+  val offlineMs: Long = 10 * 60_000,
   val connectTimeoutMs: Int = 15_000,
   val bufferBytes: Int = 256 * 1024,
+  val random: () -> Double = Math::random,
 )
+
+/** A fresh address of the same stream, after its link expired. */
+data class RenewedStream(val url: String, val size: Long)
 
 enum class FailureKind { NETWORK, HTTP, REFUSED, DISK, INCOMPLETE }
 
@@ -41,6 +48,11 @@ private class Cancelled : Exception()
 private class DiskFailed(cause: Throwable) : Exception(cause.message ?: cause.javaClass.simpleName, cause)
 private class RangeRefused(message: String) : IOException(message)
 private class BadStatus(val code: Int) : IOException("HTTP $code")
+private class RedirectRefused(message: String) : Exception(message)
+private class Restart(val stream: RenewedStream) : Exception()
+
+/** Redirects are followed to the same host only, at most this many hops, as in the app's other readers. */
+const val MAX_REDIRECTS = 5
 
 /**
  * One stream moved into one file with `range=a-b` requests, several at once, each piece written at its own
@@ -48,10 +60,20 @@ private class BadStatus(val code: Int) : IOException("HTTP $code")
  * answer that is not the range asked is refused before a byte of it is written; a disk error ends it at once.
  * One instance per download: `cancel` may come from any thread and stops every request.
  */
-class RangedDownloader(private val options: DownloadOptions = DownloadOptions()) {
+class RangedDownloader(
+  private val options: DownloadOptions = DownloadOptions(),
+  /** The app's connectivity signal; null where there is none (every failure is then counted). */
+  private val network: NetworkGate? = null,
+  /** Asks the app for the stream anew after its link expired (blocking); null when it cannot be found. */
+  private val renew: (() -> RenewedStream?)? = null,
+) {
   private val cancelSignal = CountDownLatch(1)
   private val open = ConcurrentHashMap.newKeySet<RangeConnection>()
   @Volatile private var failure: DownloadOutcome.Failed? = null
+  @Volatile private var restartWith: RenewedStream? = null
+  /** The link is renewed once per download; lanes that meet its expiry together share that renewal. */
+  private val renewLock = Any()
+  private var renewed = false
 
   val isCancelled: Boolean get() = cancelSignal.count == 0L
 
@@ -74,23 +96,41 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     } catch (e: IOException) {
       return DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Cannot open the file")
     }
-    val plan = try {
-      Plan(url, size, channel, onProgress)
-    } catch (e: Exception) {
-      runCatching { channel.close() }
-      return DownloadOutcome.Failed(FailureKind.REFUSED, "Not a stream address")
+    var address = url
+    var length = size
+    var plan: Plan
+    while (true) {
+      plan = try {
+        Plan(address, length, channel, onProgress)
+      } catch (e: Exception) {
+        runCatching { channel.close() }
+        return DownloadOutcome.Failed(FailureKind.REFUSED, "Not a stream address")
+      }
+      val lanes = if (length > 0) options.connections.coerceIn(1, 8) else 1
+      val threads = (1 until lanes).map { Thread({ plan.lane() }, "kivuna-download-lane").also { it.start() } }
+      plan.lane()
+      threads.forEach { it.join() }
+      // The stream changed size under an expired link: its bytes so far are not the new stream's.
+      val fresh = restartWith ?: break
+      if (isCancelled) break
+      restartWith = null
+      failure = null
+      try {
+        channel.truncate(0)
+      } catch (e: IOException) {
+        runCatching { channel.close() }
+        return DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Truncate failed")
+      }
+      address = fresh.url
+      length = fresh.size
     }
-    val lanes = if (size > 0) options.connections.coerceIn(1, 8) else 1
-    val threads = (1 until lanes).map { Thread({ plan.lane() }, "kivuna-download-lane").also { it.start() } }
-    plan.lane()
-    threads.forEach { it.join() }
     val closed = runCatching { channel.close() }
     if (isCancelled) return DownloadOutcome.Cancelled
     failure?.let { return it }
     closed.exceptionOrNull()?.let { return DownloadOutcome.Failed(FailureKind.DISK, it.message ?: "Close failed") }
     val written = plan.total.get()
-    if (written == 0L || (size > 0 && written != size)) {
-      return DownloadOutcome.Failed(FailureKind.INCOMPLETE, "Got $written of $size bytes")
+    if (written == 0L || (length > 0 && written != length)) {
+      return DownloadOutcome.Failed(FailureKind.INCOMPLETE, "Got $written of $length bytes")
     }
     return DownloadOutcome.Done(written)
   }
@@ -109,7 +149,7 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     dropAll()
   }
 
-  private fun stopped() = isCancelled || failure != null
+  private fun stopped() = isCancelled || failure != null || restartWith != null
 
   /** A lane's keep-alive connection, reused from range to range while the server allows it. */
   private inner class Lane {
@@ -125,13 +165,13 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
   }
 
   private inner class Plan(
-    val url: String,
+    url: String,
     val size: Long,
     val channel: FileChannel,
     val onProgress: (Int, Long) -> Unit,
   ) {
     val total = AtomicLong(0)
-    val target = RangeTarget(url)
+    @Volatile var target = RangeTarget(url)
     private var planned = 0L
     private var ended = false
     private var lastPercent = -1
@@ -167,95 +207,164 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     fun lane() {
       val buffer = ByteArray(options.bufferBytes)
       val lane = Lane()
+      val retrier = Retrier(options, network, cancelSignal)
       try {
         while (!stopped()) {
           val (from, to) = next() ?: return
-          fetchRange(from, to, buffer, lane)
+          fetchRange(from, to, buffer, lane, retrier)
         }
       } catch (_: Cancelled) {
+      } catch (e: Restart) {
+        synchronized(this@RangedDownloader) { if (restartWith == null && failure == null) restartWith = e.stream }
+        dropAll()
       } catch (e: DiskFailed) {
         fail(DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Write failed"))
       } catch (e: BadStatus) {
         fail(DownloadOutcome.Failed(FailureKind.HTTP, "HTTP ${e.code}"))
       } catch (e: RangeRefused) {
         fail(DownloadOutcome.Failed(FailureKind.REFUSED, e.message ?: "Range refused"))
+      } catch (e: RedirectRefused) {
+        fail(DownloadOutcome.Failed(FailureKind.REFUSED, e.message ?: "Redirect refused"))
       } catch (e: IOException) {
+        fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
+      } catch (e: RuntimeException) {
         fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
       } finally {
         lane.drop()
       }
     }
 
-    private fun fetchRange(from: Long, to: Long, buffer: ByteArray, lane: Lane) {
+    private fun stoppedForRestart() = restartWith != null
+
+    private fun fetchRange(from: Long, to: Long, buffer: ByteArray, lane: Lane, retrier: Retrier) {
       var at = from
-      var failures = 0
+      var firm = 0
       while (true) {
-        if (stopped()) throw Cancelled()
+        if (stopped() || stoppedForRestart()) throw Cancelled()
+        val asked = target
         try {
-          val more = attempt(at, to, buffer, lane) { n -> at += n }
-          if (!more) synchronized(this) { ended = true }
-          return
+          when (attempt(asked, at, to, buffer, lane) { n -> at += n }) {
+            Got.RANGE -> {
+              retrier.succeeded()
+              return
+            }
+            Got.END -> {
+              synchronized(this) { ended = true }
+              return
+            }
+            // A short answer of a stream of unknown size: the rest of the range is asked, whose answer shows
+            // the end or brings more.
+            Got.SHORT -> retrier.succeeded()
+          }
         } catch (e: IOException) {
-          if (stopped()) throw Cancelled()
-          failures += 1
-          if (failures >= options.attempts) throw e
-          val wait = options.backoffMs shl (failures - 1)
-          if (cancelSignal.await(wait, TimeUnit.MILLISECONDS)) throw Cancelled()
+          if (stopped() || stoppedForRestart()) throw Cancelled()
+          if (e is BadStatus && (e.code == 403 || e.code == 410) && total.get() > 0 && renew != null) {
+            if (asked !== target) continue
+            if (renewOnce()) continue
+          }
+          if (e is BadStatus && e.code in 400..499 && e.code != 408 && e.code != 429 && ++firm >= 2) throw e
+          if (!retrier.failed()) throw e
+          if (isCancelled) throw Cancelled()
         }
       }
     }
 
-    /** One request for `at`..`to`; false when it showed the end of a stream of unknown size. */
-    private fun attempt(at: Long, to: Long, buffer: ByteArray, lane: Lane, advance: (Int) -> Unit): Boolean {
-      val conn = lane.conn?.takeUnless { it.closed }
-        ?: RangeConnection(target, options.connectTimeoutMs, options.stallMs).also {
-          lane.conn = it
-          open.add(it)
-        }
-      try {
-        if (stopped()) throw Cancelled()
-        val head = conn.request(withRange(target.pathAndQuery, at, to))
-        val verdict = RangeAnswer.judge(
-          at, to, size, head.status,
-          head.header("content-range"), head.header("content-length"), head.header("content-encoding"),
-        )
-        when (verdict) {
-          is RangeAnswer.Verdict.End -> {
+    /** True when the link was renewed and the same stream goes on; throws Restart for a changed one. */
+    private fun renewOnce(): Boolean {
+      synchronized(renewLock) {
+        // Asked once per download: a link that expires again is a plain failure.
+        if (renewed) return false
+        renewed = true
+        val fresh = runCatching { renew!!() }.getOrNull() ?: return false
+        if ((if (fresh.size > 0) fresh.size else 0L) != (if (size > 0) size else 0L)) throw Restart(fresh)
+        target = RangeTarget(fresh.url)
+        return true
+      }
+    }
+
+    /** One request for `at`..`to`, following same-host redirects. */
+    private fun attempt(asked: RangeTarget, at: Long, to: Long, buffer: ByteArray, lane: Lane, advance: (Int) -> Unit): Got {
+      var path = withRange(asked.pathAndQuery, at, to)
+      val origin = "${if (asked.secure) "https" else "http"}://${asked.authority}"
+      val chain = mutableListOf(java.net.URI(origin + path))
+      while (true) {
+        val conn = lane.conn?.takeUnless { it.closed }
+          ?: RangeConnection(asked, options.connectTimeoutMs, options.stallMs).also {
+            lane.conn = it
+            open.add(it)
+          }
+        try {
+          if (stopped()) throw Cancelled()
+          val head = conn.request(path)
+          if (head.status in REDIRECTS) {
             lane.drop()
-            return false
+            path = follow(chain, head.header("location"))
+            continue
           }
-          is RangeAnswer.Verdict.Status -> throw BadStatus(verdict.code)
-          is RangeAnswer.Verdict.Refused -> throw RangeRefused(verdict.reason)
-          is RangeAnswer.Verdict.Take -> {
-            // A length-less body here would be chunked or end with the connection; only the latter is read.
-            if (!verdict.exact && head.header("transfer-encoding") != null) throw RangeRefused("chunked body")
-            val take = verdict.take
-            var got = minOf(head.earlyLength.toLong(), take)
-            if (got > 0) {
-              writeAt(head.early, got.toInt(), at)
-              advance(got.toInt())
-              progressed(got.toInt())
-            }
-            while (got < take) {
-              if (stopped()) throw Cancelled()
-              val n = conn.read(buffer, minOf(buffer.size.toLong(), take - got).toInt())
-              if (n < 0) break
-              writeAt(buffer, n, at + got)
-              got += n
-              advance(n)
-              progressed(n)
-            }
-            // Without a length the body ends with the connection: short is the stream's end only when its
-            // size is unknown.
-            if (got < take && (verdict.exact || size > 0)) throw IOException("Range ended early")
-            // Bytes past what was taken would leave the connection out of step.
-            if (!verdict.exact || head.earlyLength > take || !head.keepsAlive) lane.drop()
-            return size > 0 || got >= to - at + 1
-          }
+          return take(head, conn, at, to, buffer, lane, advance)
+        } catch (e: Throwable) {
+          lane.drop()
+          throw e
         }
-      } catch (e: Throwable) {
-        lane.drop()
-        throw e
+      }
+    }
+
+    private fun follow(chain: MutableList<java.net.URI>, location: String?): String {
+      if (location == null) throw RedirectRefused("Redirect without a Location")
+      val to = try {
+        chain.last().resolve(location.trim())
+      } catch (_: IllegalArgumentException) {
+        throw RedirectRefused("Redirect to a bad address")
+      }
+      val first = chain.first()
+      if (!to.scheme.equals(first.scheme, true) || !to.rawAuthority.equals(first.rawAuthority, true)) {
+        throw RedirectRefused("Redirect to another host (${to.rawAuthority})")
+      }
+      if (chain.contains(to)) throw RedirectRefused("Redirect loop")
+      if (chain.size > MAX_REDIRECTS) throw RedirectRefused("More than $MAX_REDIRECTS redirects")
+      chain.add(to)
+      return (to.rawPath?.ifEmpty { "/" } ?: "/") + (to.rawQuery?.let { "?$it" } ?: "")
+    }
+
+    private fun take(head: AnswerHead, conn: RangeConnection, at: Long, to: Long, buffer: ByteArray, lane: Lane, advance: (Int) -> Unit): Got {
+      val verdict = RangeAnswer.judge(
+        at, to, size, head.status,
+        head.header("content-range"), head.header("content-length"), head.header("content-encoding"),
+        head.header("transfer-encoding"),
+      )
+      when (verdict) {
+        is RangeAnswer.Verdict.End -> {
+          lane.drop()
+          if (at == 0L) throw RangeRefused("empty stream")
+          return Got.END
+        }
+        is RangeAnswer.Verdict.Status -> throw BadStatus(verdict.code)
+        is RangeAnswer.Verdict.Refused -> throw RangeRefused(verdict.reason)
+        is RangeAnswer.Verdict.Take -> {
+          val chunked = head.header("transfer-encoding") != null
+          val body = AnswerBody(head, conn, chunked)
+          val take = verdict.take
+          var got = 0L
+          while (got < take) {
+            if (stopped()) throw Cancelled()
+            val n = body.read(buffer, minOf(buffer.size.toLong(), take - got).toInt())
+            if (n < 0) break
+            writeAt(buffer, n, at + got)
+            got += n
+            advance(n)
+            progressed(n)
+          }
+          // A chunked body longer than its range would be the wrong bytes from here on.
+          if (chunked && got >= take && body.read(buffer, 1) >= 0) throw RangeRefused("body longer than the range")
+          // A body cut short is retried from its first missing byte, whatever the size.
+          if (got < take && (verdict.exact || size > 0)) throw IOException("Range ended early")
+          // Bytes past what was taken would leave the connection out of step.
+          if (!verdict.exact || chunked || body.strayEarlyBytes || !head.keepsAlive) lane.drop()
+          if (got >= to - at + 1) return Got.RANGE
+          // Unknown size: only a total the server gave proves the end.
+          if (verdict.total != null && at + got == verdict.total) return Got.END
+          return Got.SHORT
+        }
       }
     }
 
@@ -270,8 +379,11 @@ class RangedDownloader(private val options: DownloadOptions = DownloadOptions())
     }
   }
 
+  private enum class Got { RANGE, SHORT, END }
+
   companion object {
     private const val UNKNOWN_SIZE_STEP = 256L * 1024
+    private val REDIRECTS = setOf(301, 302, 303, 307, 308)
 
     fun withRange(url: String, from: Long, to: Long): String =
       "$url${if (url.contains('?')) '&' else '?'}range=$from-$to"
