@@ -51,11 +51,18 @@ describe('language page', () => {
     await page.getByTestId('language_en-US_checked').waitFor();
     assert.equal(await page.getByTestId('language_ar-SA_checked').count(), 0);
     assert.equal(await page.getByTestId('localization_root').getAttribute('dir'), 'ltr');
+    assert.deepEqual(
+      await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+      ['en-US', 'ltr'],
+    );
 
     await page.getByTestId('language_ar-SA').click();
     await page.getByTestId('language_save').click();
     await page.getByTestId('language_options_page').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('localization_root').getAttribute('dir'), 'rtl');
+    // The document itself says so too, for screen readers and the browser's own text handling.
+    const html = () => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    assert.deepEqual(await html(), ['ar-SA', 'rtl']);
     await shot(page, 'home-arabic-rtl');
   });
 });

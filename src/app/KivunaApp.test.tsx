@@ -91,6 +91,7 @@ describe('root view', () => {
     expect((locator.get(SecureWindow) as FakeSecureWindow).flags).toContain(FLAG_SECURE);
     expect(events()).toContain('init_done');
     expect((locator.get(WindowTitle) as FakeWindowTitle).titles.at(-1)).toBe('Kivuna');
+    expect((locator.get(WindowTitle) as FakeWindowTitle).languages.at(-1)).toBe('en-US');
   });
 
   test('a forced update shows the update page', async () => {

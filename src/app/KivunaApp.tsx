@@ -17,7 +17,8 @@ import { PlatformException } from '@/platform/PlatformException';
 import { FLAG_SECURE, SecureWindow } from '@/platform/secure_window/SecureWindow';
 import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { WindowTitle } from '@/platform/window_title/WindowTitle';
-import { useTr } from '@/shared/i18n/useTr';
+import { useIsRightToLeft, useTr } from '@/shared/i18n/useTr';
+import { Localizor, toLanguageTag } from '@/shared/i18n';
 import { HomeRootPage } from '@/screens/home/HomeRootPage';
 import { UpdatePage } from '@/screens/update/UpdatePage';
 import { AppStartup } from './AppStartup';
@@ -75,9 +76,13 @@ function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Elem
   useEffect(addSecureFlag);
   const t = useTr();
   const title = t('appTitle');
+  const rightToLeft = useIsRightToLeft();
+  const languageTag = locator.isRegistered(Localizor) ? toLanguageTag(locator.get(Localizor).locale) : '';
   useEffect(() => {
-    if (locator.isRegistered(WindowTitle)) locator.get(WindowTitle).set(title);
-  }, [title]);
+    if (!locator.isRegistered(WindowTitle)) return;
+    locator.get(WindowTitle).set(title);
+    if (languageTag) locator.get(WindowTitle).setLanguage(languageTag, rightToLeft);
+  }, [title, languageTag, rightToLeft]);
   // The force-update flag is read at each build.
   const home = !isInitialized ? (
     <Splash />
