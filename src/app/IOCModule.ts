@@ -33,18 +33,23 @@ import {
   makeMP3Provider,
   makeThumbnailVideoPlayerBloc,
   mediaItemBlocDeps,
+  wireScreens,
 } from './serviceWiring';
 
 /** Registers every service once per process, in this order; nothing is made until first looked up. */
 export const IOCModule = {
   initializeLocator(): void {
+    wireScreens();
     locator.registerLazySingleton(Logger, () => new LoggerImpl());
     locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
     locator.registerLazySingleton(Preferences, () => new Preferences());
     locator.registerLazySingleton(MediaRepository, makeMediaRepository);
     locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
-    locator.registerLazySingleton(MediaListBloc, () => new MediaListBloc());
+    locator.registerLazySingleton(
+      MediaListBloc,
+      () => new MediaListBloc((list) => locator.get(PlaylistProvider).updateHomeMediaList(list)),
+    );
     locator.registerLazySingleton(HomeCubit, () => {
       locator.get(ConnectivityManager);
       return new HomeCubit();
@@ -52,7 +57,10 @@ export const IOCModule = {
     locator.registerLazySingleton(ThumbnailVideoPlayerBloc, makeThumbnailVideoPlayerBloc);
     locator.registerLazySingleton(LoopsManager, () => new LoopsManager(loopsDepsFromLocator()));
     locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
-    locator.registerLazySingleton(AppProvider, () => new AppProvider());
+    locator.registerLazySingleton(
+      AppProvider,
+      () => new AppProvider((connected) => locator.get(HomeCubit).changeConnectivity(connected)),
+    );
     locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());
     locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
     locator.registerLazySingleton(MP3Provider, makeMP3Provider);

@@ -47,6 +47,8 @@ import { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { PermissionService } from '@/platform/permission_service/PermissionService';
 import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
+import { wireHomeScreen } from '@/screens/home/homeServices';
+import { wireDownloadsScreen } from '@/screens/downloads/downloadsServices';
 
 const logger = (): Logger => locator.get(Logger);
 const prefs = (): Preferences => locator.get(Preferences);
@@ -86,6 +88,15 @@ export function mediaDirectoryWatcher(): MediaDirectoryWatcher {
     storageDirectory: (kind) => locator.get(MediaRepository).getStorageDirectory(kind),
     logger: logger(),
   }));
+}
+
+/** Hands the two process-wide helpers to the screens that use them. */
+export function wireScreens(): void {
+  wireHomeScreen({ permissions: permissionUtils });
+  wireDownloadsScreen({
+    permissions: permissionUtils,
+    deleteFileFromBox: (path) => mediaDirectoryWatcher().deleteFileFromBox(path),
+  });
 }
 
 /** Tests: forget the two process-wide helpers. */

@@ -1,4 +1,4 @@
-import { locator } from '@/shared/locator';
+import { type PlatformAdapter, adapterList } from './PlatformAdapter';
 import { NameResolver } from './name_resolver/NameResolver';
 import { AppCloser } from './app_closer/AppCloser';
 import { AppCloserNative } from './app_closer/AppCloserNative';
@@ -82,55 +82,57 @@ import { FontLoaderNative } from './font_loader/FontLoaderNative';
 import { assertNativeModulesPresent } from './native/nativeModule';
 
 type FirebaseReporting = typeof FirebaseAnalyticsModule;
-/** Android adapters. Each port adds its registration here. */
-export function installPlatform(): void {
+/** Android adapters. Each port adds its adapter here; the app registers them. */
+export function platformAdapters(): PlatformAdapter[] {
+  const { adapter, adapters } = adapterList();
   assertNativeModulesPresent();
-  locator.registerLazySingleton(FontLoader, () => new FontLoaderNative());
-  locator.registerLazySingleton(AppCloser, () => new AppCloserNative());
-  locator.registerLazySingleton(NameResolver, () => new NameResolverNative());
-  locator.registerLazySingleton(BackEvents, () => new BackEventsNative());
-  locator.registerLazySingleton(DeviceLocale, () => new DeviceLocaleNative());
+  adapter(FontLoader, () => new FontLoaderNative());
+  adapter(AppCloser, () => new AppCloserNative());
+  adapter(NameResolver, () => new NameResolverNative());
+  adapter(BackEvents, () => new BackEventsNative());
+  adapter(DeviceLocale, () => new DeviceLocaleNative());
   // React Native's own fetch resolves only with the whole body, which would put the 3-second head limit on it.
-  locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport(expoFetch));
+  adapter(HttpTransport, () => new FetchHttpTransport(expoFetch));
   // Firebase's modules throw at import where its native side is not linked, so they load only when it is.
   const firebase = firebaseInBuild()
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./analytics/FirebaseAnalyticsClient') as FirebaseReporting)
     : undefined;
-  locator.registerLazySingleton(AnalyticsClient, () =>
+  adapter(AnalyticsClient, () =>
     firebase ? new firebase.FirebaseAnalyticsClient() : new CollectorAnalyticsClient(),
   );
-  locator.registerLazySingleton(CrashReporter, () =>
+  adapter(CrashReporter, () =>
     firebase ? new firebase.FirebaseCrashReporter() : new CollectorCrashReporter(),
   );
-  locator.registerLazySingleton(DeviceInfo, () => new DeviceInfoNative());
-  locator.registerLazySingleton(PackageInfo, () => new PackageInfoNative());
-  locator.registerLazySingleton(BoxFileSystem, () => new BoxFileSystemNative());
-  locator.registerLazySingleton(AppLifecycle, () => new AppLifecycleNative());
-  locator.registerLazySingleton(ScreenOrientation, () => new ScreenOrientationNative());
-  locator.registerLazySingleton(SecureWindow, () => new SecureWindowNative());
-  locator.registerLazySingleton(WindowTitle, () => new WindowTitleNative());
-  locator.registerLazySingleton(EnvFileSource, () => new EnvFileSourceNative());
-  locator.registerLazySingleton(ShareIntent, () => new ShareIntentNative());
-  locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
-  locator.registerLazySingleton(AppStore, () => new AppStoreNative());
-  locator.registerLazySingleton(ShareSheet, () => new ShareSheetNative());
-  locator.registerLazySingleton(UrlLauncher, () => new UrlLauncherNative());
-  locator.registerLazySingleton(BatteryOptimizationSetting, () => new BatteryOptimizationSettingNative());
-  locator.registerLazySingleton(KeyboardVisibility, () => new KeyboardVisibilityNative());
-  locator.registerLazySingleton(PushService, () => new PushServiceNative());
-  locator.registerLazySingleton(DeviceModel, () => new DeviceModelNative());
-  locator.registerLazySingleton(MailTransport, () => new SmtpMailTransport(new SmtpSocketConnectorNative()));
-  locator.registerLazySingleton(UncaughtErrors, () => new UncaughtErrorsNative());
-  locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceNative());
-  locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverNative());
-  locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryNative());
-  locator.registerLazySingleton(ScreenMode, () => new ScreenModeNative());
-  locator.registerLazySingleton(MediaFileSystem, () => new MediaFileSystemNative());
-  locator.registerLazySingleton(MediaStoreBridge, () => new MediaStoreBridgeNative());
-  locator.registerLazySingleton(ImageCropper, () => new ImageCropperNative());
-  locator.registerLazySingleton(MediaJoiner, () => new MediaJoinerNative());
-  locator.registerLazySingleton(PermissionService, () => new PermissionServiceNative());
-  locator.registerLazySingleton(DownloadWorkerHost, () => new DownloadWorkerHostNative());
-  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams(undefined, xhrRangeFetch));
+  adapter(DeviceInfo, () => new DeviceInfoNative());
+  adapter(PackageInfo, () => new PackageInfoNative());
+  adapter(BoxFileSystem, () => new BoxFileSystemNative());
+  adapter(AppLifecycle, () => new AppLifecycleNative());
+  adapter(ScreenOrientation, () => new ScreenOrientationNative());
+  adapter(SecureWindow, () => new SecureWindowNative());
+  adapter(WindowTitle, () => new WindowTitleNative());
+  adapter(EnvFileSource, () => new EnvFileSourceNative());
+  adapter(ShareIntent, () => new ShareIntentNative());
+  adapter(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
+  adapter(AppStore, () => new AppStoreNative());
+  adapter(ShareSheet, () => new ShareSheetNative());
+  adapter(UrlLauncher, () => new UrlLauncherNative());
+  adapter(BatteryOptimizationSetting, () => new BatteryOptimizationSettingNative());
+  adapter(KeyboardVisibility, () => new KeyboardVisibilityNative());
+  adapter(PushService, () => new PushServiceNative());
+  adapter(DeviceModel, () => new DeviceModelNative());
+  adapter(MailTransport, () => new SmtpMailTransport(new SmtpSocketConnectorNative()));
+  adapter(UncaughtErrors, () => new UncaughtErrorsNative());
+  adapter(AudioPlayerService, () => new AudioPlayerServiceNative());
+  adapter(AudioPlayerHandOver, () => new AudioPlayerHandOverNative());
+  adapter(VideoPlayerFactory, () => new VideoPlayerFactoryNative());
+  adapter(ScreenMode, () => new ScreenModeNative());
+  adapter(MediaFileSystem, () => new MediaFileSystemNative());
+  adapter(MediaStoreBridge, () => new MediaStoreBridgeNative());
+  adapter(ImageCropper, () => new ImageCropperNative());
+  adapter(MediaJoiner, () => new MediaJoinerNative());
+  adapter(PermissionService, () => new PermissionServiceNative());
+  adapter(DownloadWorkerHost, () => new DownloadWorkerHostNative());
+  adapter(PlatformStreams, () => new FetchPlatformStreams(undefined, xhrRangeFetch));
+  return adapters;
 }

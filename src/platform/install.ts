@@ -1,7 +1,9 @@
+import type { PlatformAdapter } from './PlatformAdapter';
+
 /**
- * Registers the platform adapters of the running target. The bundler picks install.native.ts on Android
- * and install.web.ts in the web preview; Node tests use test/platform/installFakePlatform instead.
+ * The platform adapters of the running target. The bundler picks install.native.ts on Android and
+ * install.web.ts in the web preview; Node tests use test/platform/installFakePlatform instead.
  */
-export function installPlatform(): void {
+export function platformAdapters(): PlatformAdapter[] {
   throw new Error('No platform adapters for this target');
 }

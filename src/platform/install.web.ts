@@ -1,4 +1,4 @@
-import { locator } from '@/shared/locator';
+import { type PlatformAdapter, adapterList } from './PlatformAdapter';
 import { NameResolver } from './name_resolver/NameResolver';
 import { AppCloser } from './app_closer/AppCloser';
 import { AppCloserWeb } from './app_closer/AppCloserWeb';
@@ -74,52 +74,51 @@ import { PlatformStreams } from './platform_streams/PlatformStreams';
 import { FetchPlatformStreams } from './platform_streams/FetchPlatformStreams';
 import { FontLoader } from './font_loader/FontLoader';
 import { FontLoaderWeb } from './font_loader/FontLoaderWeb';
-/** Web preview adapters. Each port adds its registration here. */
-export function installPlatform(): void {
-  locator.registerLazySingleton(FontLoader, () => new FontLoaderWeb());
-  locator.registerLazySingleton(AppCloser, () => new AppCloserWeb());
-  locator.registerLazySingleton(NameResolver, () => new NameResolverWeb());
-  locator.registerLazySingleton(BackEvents, () => new BackEventsWeb());
-  locator.registerLazySingleton(DeviceLocale, () => new DeviceLocaleWeb());
-  locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport());
-  locator.registerLazySingleton(AnalyticsClient, () => new CollectorAnalyticsClient());
-  locator.registerLazySingleton(CrashReporter, () => new CollectorCrashReporter());
-  locator.registerLazySingleton(DeviceInfo, () => new DeviceInfoWeb());
-  locator.registerLazySingleton(PackageInfo, () => new PackageInfoWeb());
-  locator.registerLazySingleton(BoxFileSystem, () => new BoxFileSystemWeb());
-  locator.registerLazySingleton(AppLifecycle, () => new AppLifecycleWeb());
-  locator.registerLazySingleton(ScreenOrientation, () => new ScreenOrientationWeb());
-  locator.registerLazySingleton(SecureWindow, () => new SecureWindowWeb());
-  locator.registerLazySingleton(WindowTitle, () => new WindowTitleWeb());
-  locator.registerLazySingleton(EnvFileSource, () => new EnvFileSourceWeb());
-  locator.registerLazySingleton(ShareIntent, () => new ShareIntentWeb());
-  locator.registerLazySingleton(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
-  locator.registerLazySingleton(AppStore, () => new AppStoreWeb());
-  locator.registerLazySingleton(ShareSheet, () => new ShareSheetWeb());
-  locator.registerLazySingleton(UrlLauncher, () => new UrlLauncherWeb());
-  locator.registerLazySingleton(BatteryOptimizationSetting, () => new BatteryOptimizationSettingWeb());
-  locator.registerLazySingleton(KeyboardVisibility, () => new KeyboardVisibilityWeb());
-  locator.registerLazySingleton(PushService, () => new PushServiceWeb());
-  locator.registerLazySingleton(DeviceModel, () => new DeviceModelWeb());
-  locator.registerLazySingleton(MailTransport, () => new MailTransportWeb());
-  locator.registerLazySingleton(UncaughtErrors, () => new UncaughtErrorsWeb());
-  locator.registerLazySingleton(MediaFileSystem, () => new MediaFileSystemWeb());
-  locator.registerLazySingleton(
-    MediaStoreBridge,
-    () => new MediaStoreBridgeWeb(locator.get(MediaFileSystem) as MediaFileSystemWeb),
-  );
-  locator.registerLazySingleton(ImageCropper, () => new ImageCropperWeb());
-  locator.registerLazySingleton(
-    MediaJoiner,
-    () => new MediaJoinerWeb(locator.get(MediaFileSystem) as MediaFileSystemWeb),
-  );
-  locator.registerLazySingleton(PermissionService, () => new PermissionServiceWeb());
-  locator.registerLazySingleton(DownloadWorkerHost, () => new DownloadWorkerHostWeb());
-  locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
+/** Web preview adapters. Each port adds its adapter here; the app registers them. */
+export function platformAdapters(): PlatformAdapter[] {
+  const { adapter, adapters } = adapterList();
+  adapter(FontLoader, () => new FontLoaderWeb());
+  adapter(AppCloser, () => new AppCloserWeb());
+  adapter(NameResolver, () => new NameResolverWeb());
+  adapter(BackEvents, () => new BackEventsWeb());
+  adapter(DeviceLocale, () => new DeviceLocaleWeb());
+  adapter(HttpTransport, () => new FetchHttpTransport());
+  adapter(AnalyticsClient, () => new CollectorAnalyticsClient());
+  adapter(CrashReporter, () => new CollectorCrashReporter());
+  adapter(DeviceInfo, () => new DeviceInfoWeb());
+  adapter(PackageInfo, () => new PackageInfoWeb());
+  adapter(BoxFileSystem, () => new BoxFileSystemWeb());
+  adapter(AppLifecycle, () => new AppLifecycleWeb());
+  adapter(ScreenOrientation, () => new ScreenOrientationWeb());
+  adapter(SecureWindow, () => new SecureWindowWeb());
+  adapter(WindowTitle, () => new WindowTitleWeb());
+  adapter(EnvFileSource, () => new EnvFileSourceWeb());
+  adapter(ShareIntent, () => new ShareIntentWeb());
+  adapter(VideoPlatformClientFactory, () => new YoutubeiPlatformClientFactory());
+  adapter(AppStore, () => new AppStoreWeb());
+  adapter(ShareSheet, () => new ShareSheetWeb());
+  adapter(UrlLauncher, () => new UrlLauncherWeb());
+  adapter(BatteryOptimizationSetting, () => new BatteryOptimizationSettingWeb());
+  adapter(KeyboardVisibility, () => new KeyboardVisibilityWeb());
+  adapter(PushService, () => new PushServiceWeb());
+  adapter(DeviceModel, () => new DeviceModelWeb());
+  adapter(MailTransport, () => new MailTransportWeb());
+  adapter(UncaughtErrors, () => new UncaughtErrorsWeb());
+  // One file store for the files port, the store bridge, the joiner and the players' object URLs.
+  let webFiles: MediaFileSystemWeb | undefined;
+  const files = () => (webFiles ??= new MediaFileSystemWeb());
+  adapter(MediaFileSystem, files);
+  adapter(MediaStoreBridge, () => new MediaStoreBridgeWeb(files()));
+  adapter(ImageCropper, () => new ImageCropperWeb());
+  adapter(MediaJoiner, () => new MediaJoinerWeb(files()));
+  adapter(PermissionService, () => new PermissionServiceWeb());
+  adapter(DownloadWorkerHost, () => new DownloadWorkerHostWeb());
+  adapter(PlatformStreams, () => new FetchPlatformStreams());
   // Local files of the preview live in the file store; players get them as object URLs.
-  const fileUrl = objectUrlResolver((path) => locator.get(MediaFileSystem).readChunks(path, 1 << 20));
-  locator.registerLazySingleton(AudioPlayerService, () => new AudioPlayerServiceWeb(fileUrl));
-  locator.registerLazySingleton(AudioPlayerHandOver, () => new AudioPlayerHandOverWeb());
-  locator.registerLazySingleton(VideoPlayerFactory, () => new VideoPlayerFactoryWeb(fileUrl));
-  locator.registerLazySingleton(ScreenMode, () => new ScreenModeWeb());
+  const fileUrl = objectUrlResolver((path) => files().readChunks(path, 1 << 20));
+  adapter(AudioPlayerService, () => new AudioPlayerServiceWeb(fileUrl));
+  adapter(AudioPlayerHandOver, () => new AudioPlayerHandOverWeb());
+  adapter(VideoPlayerFactory, () => new VideoPlayerFactoryWeb(fileUrl));
+  adapter(ScreenMode, () => new ScreenModeWeb());
+  return adapters;
 }

@@ -12,25 +12,14 @@ import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { RecordingAnalyticsClient } from '@test/platform/FakeAnalytics';
 import { FakeNameResolver } from '@test/platform/FakeNameResolver';
 import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
-import { HomeCubit } from '@/screens/home/HomeCubit';
 import { AppProvider } from './AppProvider';
-
-// The home screen's cubit draws React views; here only what reaches it matters.
-jest.mock('@/screens/home/HomeCubit', () => ({
-  HomeCubit: class {
-    calls: boolean[] = [];
-    changeConnectivity(isConnected: boolean): void {
-      this.calls.push(isConnected);
-    }
-  },
-}));
-
-type CubitStub = { calls: boolean[] };
 
 let dir: string;
 let store: BoxStore;
 let resolver: FakeNameResolver;
 let analytics: RecordingAnalyticsClient;
+/** What reached the home screen's offline message. */
+let reached: boolean[];
 
 async function install(): Promise<BoxStore> {
   locator.reset();
@@ -41,18 +30,18 @@ async function install(): Promise<BoxStore> {
   locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
-  locator.registerLazySingleton(HomeCubit, () => new HomeCubit());
-  locator.registerLazySingleton(AppProvider, () => new AppProvider());
+  locator.registerLazySingleton(AppProvider, () => new AppProvider((connected) => reached.push(connected)));
   return store;
 }
 
-const cubitCalls = () => (locator.get(HomeCubit) as unknown as CubitStub).calls;
+const cubitCalls = () => reached;
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'kivuna-app-provider-'));
   resolver = new FakeNameResolver();
   analytics = new RecordingAnalyticsClient();
+  reached = [];
   store = await install();
 });
 afterEach(() => locator.get(ConnectivityManager).onAppPaused());

@@ -7,7 +7,6 @@ import {
   InternetConnectionStatus,
 } from '@/shared/ConnectivityManager';
 import { Preferences } from '@/shared/storage/Preferences';
-import { HomeCubit } from '@/screens/home/HomeCubit';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 
 /** App-wide notifier: the downloads badge, and reachability changes forwarded to the home screen. */
@@ -18,7 +17,8 @@ export class AppProvider extends ChangeNotifier {
   /** Settles when the first initialisation has run (tests wait for it). */
   readonly initialized: Promise<void>;
 
-  constructor() {
+  /** `onReachability` hears each change of reachability (the home screen's offline message). */
+  constructor(private readonly onReachability: (connected: boolean) => void = () => {}) {
     super();
     this.initialized = this.init();
   }
@@ -69,6 +69,6 @@ export class AppProvider extends ChangeNotifier {
     else AnalyticsManager.logDisconnected();
     if (status === this.connectionStatus) return;
     this.connectionStatus = status;
-    locator.get(HomeCubit).changeConnectivity(status === InternetConnectionStatus.connected);
+    this.onReachability(status === InternetConnectionStatus.connected);
   }
 }

@@ -1,4 +1,4 @@
-import type { PlayerConfig } from '@/features/player/PlayerConfig';
+import type { PlayerConfig } from '@/features/config/PlayerConfig';
 import { RemoteClient } from './RemoteClient';
 import { DEFAULT_INTEGRATED_PLAYER_ID } from './RemoteConfig';
 import { UserType } from '@/shared/models/UserType';

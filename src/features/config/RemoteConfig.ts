@@ -7,7 +7,7 @@ import {
   optStringList,
   type JsonObject,
 } from '@/shared/models/jsonFields';
-import { PlayerConfig } from '@/features/player/PlayerConfig';
+import { PlayerConfig } from '@/features/config/PlayerConfig';
 
 export const DEFAULT_INTEGRATED_PLAYER_ID = 'mp3.pomel.player';
 

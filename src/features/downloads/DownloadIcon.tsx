@@ -6,7 +6,8 @@ import type { Media } from '@/shared/models/Media';
 import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
 import { useMediaFileOf } from '@/features/library/useMediaFile';
 import { Icon } from '@/shared/ui/Icon';
-import { homeServices } from '@/screens/home/homeServices';
+import { locator } from '@/shared/locator';
+import { MediaItemBlocManager } from './MediaItemBlocManager';
 import { useTr } from '@/shared/i18n/useTr';
 import { DownloadIconStatus, downloadIconStatusOf, progressText } from '@/features/library/buttonLogic';
 
@@ -18,7 +19,7 @@ export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Ele
 
 function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
   const t = useTr();
-  const bloc = homeServices.itemBloc(media);
+  const bloc = locator.get(MediaItemBlocManager).get(media);
   const record = useMediaFileOf(media, MediaType.mp3);
   const status = downloadIconStatusOf(record);
   switch (status) {

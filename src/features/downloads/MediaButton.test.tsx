@@ -7,7 +7,6 @@ import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile
 import { MediaRepository } from '@/features/downloads/MediaRepository';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import { openLibraryBox } from '@test/media/libraryBox';
 import { MediaButton } from './MediaButton';
 
@@ -44,7 +43,7 @@ class Library {
 let library: Library;
 let bloc: ScriptedItemBloc;
 let opened: Media[];
-let previewEvents: unknown[];
+let previewStops: number;
 const media = new Media({ token: 'tok', title: 'A title', duration: 200 });
 
 beforeEach(() => {
@@ -52,15 +51,8 @@ beforeEach(() => {
   library = new Library();
   bloc = new ScriptedItemBloc();
   opened = [];
-  previewEvents = [];
+  previewStops = 0;
   locator.registerLazySingleton(MediaRepository, () => library as unknown as MediaRepository);
-  locator.registerLazySingleton(
-    ThumbnailVideoPlayerBloc,
-    () =>
-      ({
-        add: (e: unknown) => (previewEvents.push(e), Promise.resolve()),
-      }) as unknown as ThumbnailVideoPlayerBloc,
-  );
 });
 
 function show(type: MediaType.mp3 | MediaType.mp4, mounted = true): void {
@@ -71,6 +63,7 @@ function show(type: MediaType.mp3 | MediaType.mp4, mounted = true): void {
       media={media}
       bloc={bloc as unknown as MediaItemBloc}
       openVideo={(m) => opened.push(m)}
+      stopPreview={() => previewStops++}
       isMounted={() => mounted}
     />,
   );
@@ -124,7 +117,7 @@ describe('taps', () => {
     show(MediaType.mp4);
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
     expect(bloc.events.map((e) => e.constructor)).toEqual([StopMedia]);
-    expect(previewEvents[0]).toBeInstanceOf(StopVideo);
+    expect(previewStops).toBe(1);
     expect(opened).toHaveLength(1);
     expect([opened[0].token, opened[0].video, opened[0].isMp4Downloaded]).toEqual([
       'tok',

@@ -4,7 +4,8 @@ import { Media } from '@/shared/models/Media';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { useMediaFileOf } from '@/features/library/useMediaFile';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
-import { homeServices } from '@/screens/home/homeServices';
+import { locator } from '@/shared/locator';
+import { MediaRepository } from './MediaRepository';
 import { ButtonState, buttonStateOf } from '@/features/library/buttonLogic';
 import { CoreButtonWidget } from './CoreButtonWidget';
 
@@ -14,12 +15,22 @@ export interface MediaButtonProps {
   bloc: MediaItemBloc;
   /** Opens the video page for a downloaded video; false once the item is gone from the screen. */
   openVideo: (media: Media) => void;
+  /** Stops the inline preview before a downloaded video opens. */
+  stopPreview: () => void;
   isMounted: () => boolean;
   testID: string;
 }
 
 /** Download, cancel or play one type of an item, drawn from its library record. */
-export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }: MediaButtonProps) {
+export function MediaButton({
+  type,
+  media,
+  bloc,
+  openVideo,
+  stopPreview,
+  isMounted,
+  testID,
+}: MediaButtonProps) {
   const record = useMediaFileOf(media, type);
   const { state, progress, bytes } = buttonStateOf(record);
 
@@ -39,8 +50,8 @@ export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }:
             return;
           }
           void bloc.add(new StopMedia());
-          homeServices.stopPreview();
-          if (await homeServices.repository().isMediaDeleted(media, MediaType.mp4)) {
+          stopPreview();
+          if (await locator.get(MediaRepository).isMediaDeleted(media, MediaType.mp4)) {
             media.isMp4Downloaded = false;
             void bloc.add(new DownloadMedia(MediaType.mp4, false));
           } else if (isMounted()) {
@@ -58,7 +69,7 @@ export function MediaButton({ type, media, bloc, openVideo, isMounted, testID }:
           return;
       }
     },
-    [state, type, bloc, media, openVideo, isMounted],
+    [state, type, bloc, media, openVideo, stopPreview, isMounted],
   );
 
   return (

@@ -3,6 +3,7 @@ import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
 import type { Media } from '@/shared/models/Media';
 import type { MediaBox } from '@/features/library/Medias';
 import type { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
+import type { HttpFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
@@ -34,14 +35,6 @@ export const silentAnalytics: DownloadAnalytics = {
   logTargetDirSupport: () => {},
   logSettingsClickEvent: () => {},
 };
-
-/** Downloads a body to a file with progress; stops when `signal` aborts. */
-export type HttpFileDownload = (
-  url: string,
-  writeTo: (chunk: Uint8Array) => Promise<void>,
-  onProgress: (received: number, total: number) => void,
-  signal: AbortSignal,
-) => Promise<void>;
 
 export interface MediaRepositoryDeps {
   box: MediaBox;

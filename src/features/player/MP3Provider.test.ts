@@ -3,7 +3,7 @@ import { ActionType, MP3Provider } from './MP3Provider';
 import { Media, type MediaInit } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
-import { PlayerConfig } from '@/features/player/PlayerConfig';
+import { PlayerConfig } from '@/features/config/PlayerConfig';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
 import { PlaylistProvider, SourceType } from './PlaylistProvider';
 import { MP3StreamProvider } from './MP3StreamProvider';

@@ -3,16 +3,24 @@ import { locator } from '@/shared/locator';
 import type { Media } from '@/shared/models/Media';
 import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
 import { MediaItemThumbnailView } from './MediaItemThumbnailView';
-import { useThumbnailTile } from './useThumbnailTile';
+import { type ThumbnailTileHost, useThumbnailTile } from './useThumbnailTile';
 import { useTr } from '@/shared/i18n/useTr';
 
 /**
  * A list video's thumbnail that previews the video in place; the registry's one preview bloc decides which.
  * `slot` tells this tile apart from other tiles of the same video (a row and a related entry).
  */
-export function MediaItemThumbnail({ media, slot }: { media: Media; slot?: string }): React.JSX.Element {
+export function MediaItemThumbnail({
+  media,
+  slot,
+  host,
+}: {
+  media: Media;
+  slot?: string;
+  host: ThumbnailTileHost;
+}): React.JSX.Element {
   const { VideoView } = locator.get(VideoPlayerFactory);
-  const tile = useThumbnailTile(media, slot);
+  const tile = useThumbnailTile(media, slot, host);
   const { state: s, value } = tile;
   const t = useTr();
 

@@ -4,8 +4,6 @@ import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { VideoPlayerFactory, type VideoValue } from '@/platform/video_player/VideoPlayer';
-import { FetchRelatedMediaList } from '@/features/search/MediaListEvent';
-import { MediaListBloc } from '@/features/search/MediaListBloc';
 import {
   PauseVideo,
   PlayVideo,
@@ -22,10 +20,17 @@ import {
   type ThumbnailVideoPlayerState,
 } from './ThumbnailVideoPlayerBloc';
 import { ThumbnailTileStore, type ThumbnailTileState } from './ThumbnailTileStore';
-import { openVideoPlayerPage } from '@/features/player/openVideoPlayerPage';
 import { useVideoValue } from '@/features/player/useVideoValue';
 
 const FRAME_PERIOD_MS = 3000;
+
+/** What a tile asks of the screen it sits on. */
+export interface ThumbnailTileHost {
+  /** A preview of `media` starts (the home list then shows its related videos). */
+  onPreview: (media: Media) => void;
+  /** Full screen: the video page continues the preview at `startPosition`. */
+  openVideoPage: (page: { media: Media; startPosition: number; isDownloaded: boolean }) => void;
+}
 
 export interface ThumbnailTile {
   state: ThumbnailTileState;
@@ -40,7 +45,11 @@ export interface ThumbnailTile {
 }
 
 /** A tile's preview: follows the registry's one preview bloc and owns the tile's controller and frame timer. */
-export function useThumbnailTile(media: Media, slot: string | undefined): ThumbnailTile {
+export function useThumbnailTile(
+  media: Media,
+  slot: string | undefined,
+  host: ThumbnailTileHost,
+): ThumbnailTile {
   const bloc = locator.get(ThumbnailVideoPlayerBloc);
   const factory = locator.get(VideoPlayerFactory);
   const token = media.token ?? '';
@@ -128,7 +137,7 @@ export function useThumbnailTile(media: Media, slot: string | undefined): Thumbn
       return;
     }
     void bloc.add(new PlayVideo(media, slot));
-    void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media));
+    host.onPreview(media);
   };
   const onPlayPause = (): void => {
     startTimer();
@@ -138,7 +147,7 @@ export function useThumbnailTile(media: Media, slot: string | undefined): Thumbn
     const { controller, source, isLocal } = store.get();
     const position = controller?.value.positionMs ?? 0;
     void bloc.add(new StopVideo(new Media()));
-    openVideoPlayerPage({
+    host.openVideoPage({
       media: new Media({ token: media.token, title: media.title, duration: media.duration, video: source }),
       startPosition: position,
       isDownloaded: isLocal ?? false,

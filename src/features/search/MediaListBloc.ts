@@ -3,7 +3,6 @@ import { Bloc, type Emitter } from '@/shared/state/Bloc';
 import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
-import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { Preferences } from '@/shared/storage/Preferences';
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
@@ -57,7 +56,9 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   private pagesFinished = true;
   playlistSuggestions: PlaylistMedia[] = [];
 
+  /** `onShownList` hears the whole list on screen after each change of it (the player's home queue). */
   constructor(
+    private readonly onShownList: (list: readonly Media[]) => void = () => {},
     private readonly useCase: MediaListUseCase = new MediaListUseCase(),
     private readonly relatedUseCase: RelatedMediaUseCase = new RelatedMediaUseCase(),
   ) {
@@ -104,7 +105,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         void this.add(new FetchPlaylistSuggestions());
       }
       this.shownList = [...this.mediaList];
-      locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
+      this.onShownList(this.mediaList);
       this.relatedUseCase.clearRelations();
       this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
@@ -182,7 +183,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         void this.add(new FetchPlaylistSuggestions());
       }
       this.shownList = [...this.mediaList];
-      locator.get(PlaylistProvider).updateHomeMediaList(this.mediaList);
+      this.onShownList(this.mediaList);
       this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
@@ -215,7 +216,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       const p = queue.findIndex((m) => m.token === token);
       queue.splice(p + 1, 0, ...related.medias);
     }
-    locator.get(PlaylistProvider).updateHomeMediaList(queue);
+    this.onShownList(queue);
   }
 
   private async onFetchPlaylistSuggestions(emit: Emitter<MediaListState>): Promise<void> {

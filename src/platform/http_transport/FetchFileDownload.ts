@@ -1,4 +1,10 @@
-import type { HttpFileDownload } from '@/features/downloads/MediaDeps';
+/** Downloads a body to a file with progress; stops when `signal` aborts. */
+export type HttpFileDownload = (
+  url: string,
+  writeTo: (chunk: Uint8Array) => Promise<void>,
+  onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
+) => Promise<void>;
 
 /** A plain HTTP download streamed chunk by chunk to a writer, with progress and cancel. */
 export const fetchFileDownload: HttpFileDownload = async (url, writeTo, onProgress, signal) => {

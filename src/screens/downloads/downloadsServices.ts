@@ -4,7 +4,6 @@ import { KivunaPermissionManager } from '@/features/library/MediaChannels';
 import { MediaSyncManager } from '@/features/library/MediaSyncManager';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
-import { mediaDirectoryWatcher, permissionUtils } from '@/app/serviceWiring';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { boxStore } from '@/shared/storage/box/BoxStore';
@@ -13,6 +12,20 @@ import { MEDIA_BOX } from '@/features/library/Medias';
 import { MediaRepository } from '@/features/downloads/MediaRepository';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { DownloadsBloc } from './DownloadsBloc';
+
+/** The process-wide helpers the app's composition root hands this screen (they are not registry entries). */
+export interface DownloadsScreenWiring {
+  permissions: () => PermissionUtils;
+  deleteFileFromBox: (path: string) => Promise<void>;
+}
+let wiring: DownloadsScreenWiring | undefined;
+export function wireDownloadsScreen(w: DownloadsScreenWiring): void {
+  wiring = w;
+}
+function wired(): DownloadsScreenWiring {
+  if (!wiring) throw new Error('The downloads screen is not wired');
+  return wiring;
+}
 
 const none: readonly MediaFile[] = [];
 let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } | undefined;
@@ -53,9 +66,8 @@ export const downloadsServices = {
   fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
   mp3: (): MP3Provider => locator.get(MP3Provider),
   playlist: (): PlaylistProvider => locator.get(PlaylistProvider),
-  // Not registry entries: the wiring keeps one of each for the process.
-  permissions: (): PermissionUtils => permissionUtils(),
+  permissions: (): PermissionUtils => wired().permissions(),
   syncDownloadsFolder: (): Promise<void> => locator.get(MediaSyncManager).syncDownloadsFolder(true),
-  deleteFileFromBox: (path: string): Promise<void> => mediaDirectoryWatcher().deleteFileFromBox(path),
+  deleteFileFromBox: (path: string): Promise<void> => wired().deleteFileFromBox(path),
   clearBadgeCount: (): void => locator.get(AppProvider).clearBadgeCount(),
 };

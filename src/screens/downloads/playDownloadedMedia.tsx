@@ -4,7 +4,7 @@ import { Media } from '@/shared/models/Media';
 import { mediaTypeFromIndex, MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { showCustomDialog } from '@/shared/ui/showCustomDialog';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
-import { openVideoPlayerPage } from '@/features/player/openVideoPlayerPage';
+import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import { downloadsServices as services } from './downloadsServices';
 
 /** A finished record of the library as the players take it. */

@@ -99,7 +99,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
     >
       <View testID={`${token}ROW`} style={styles.row}>
         <View testID={`${token}THUMBNAIL`} style={styles.thumbnail}>
-          <MediaItemThumbnail media={media} slot={testID} />
+          <MediaItemThumbnail media={media} slot={testID} host={homeServices.thumbnailHost} />
         </View>
         <MediaItemInformation
           testID={`${token}INFORMATION`}

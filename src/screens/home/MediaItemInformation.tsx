@@ -7,6 +7,7 @@ import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { ccIcon } from './Cc0Dialog';
 import { MediaButton } from '@/features/downloads/MediaButton';
 import { PlayButton } from './PlayButton';
+import { homeServices } from './homeServices';
 
 export interface MediaItemInformationProps {
   media: Media;
@@ -53,6 +54,7 @@ export function MediaItemInformation(props: MediaItemInformationProps): React.JS
           media={media}
           bloc={bloc}
           openVideo={openVideo}
+          stopPreview={homeServices.stopPreview}
           isMounted={isMounted}
         />
         <MediaButton
@@ -61,6 +63,7 @@ export function MediaItemInformation(props: MediaItemInformationProps): React.JS
           media={media}
           bloc={bloc}
           openVideo={openVideo}
+          stopPreview={homeServices.stopPreview}
           isMounted={isMounted}
         />
         <PlayButton testID={`${token}undefined`} media={media} />

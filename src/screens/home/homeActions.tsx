@@ -3,7 +3,6 @@ import { locator } from '@/shared/locator';
 import { tr } from '@/shared/i18n/useTr';
 import { NavRoute } from '@/shared/navigation/NavRoute';
 import { GooglePlayFinder } from '@/features/engagement/GooglePlayFinder';
-import { permissionUtils } from '@/app/serviceWiring';
 import { Preferences } from '@/shared/storage/Preferences';
 import type { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
@@ -12,7 +11,7 @@ import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { CustomDialog } from '@/shared/ui/CustomDialog';
 import { openDownloadsPage } from '@/screens/downloads/DownloadsPage';
 import { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsBloc';
-import { openVideoPlayerPage } from '@/features/player/openVideoPlayerPage';
+import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareTheApp } from '@/features/engagement';
 import { RefreshMediaList } from '@/features/search/MediaListEvent';
 import type { MediaListBloc } from '@/features/search/MediaListBloc';
@@ -93,10 +92,10 @@ export const homeActions = {
       isBanned,
       showSnack: homeActions.showSnack,
       handlePermission: (type) =>
-        permissionUtils().handlePermission(
-          type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos,
-        ),
-      handleLimitedAccess: (path) => permissionUtils().handleLimitedAccessPermission(path),
+        homeServices
+          .permissions()
+          .handlePermission(type === MediaType.mp3 ? AppPermission.audio : AppPermission.videos),
+      handleLimitedAccess: (path) => homeServices.permissions().handleLimitedAccessPermission(path),
       openVideo: homeActions.openVideo,
       showLicence() {
         void homeServices.navigator().showDialog<void>((close) => (

@@ -10,6 +10,16 @@ import { Media as MediaModel } from '@/shared/models/Media';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { readStartTime } from '@/shared/startTime';
+import { MediaListBloc } from '@/features/search/MediaListBloc';
+import { FetchRelatedMediaList } from '@/features/search/MediaListEvent';
+import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
+import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
+
+/** The process-wide permission helper, handed over by the app's composition root (not a registry entry). */
+let permissionUtils: (() => PermissionUtils) | undefined;
+export function wireHomeScreen(w: { permissions: () => PermissionUtils }): void {
+  permissionUtils = w.permissions;
+}
 
 /** Registry lookups the home views share; one place, so the views stay plain. */
 export const homeServices = {
@@ -19,8 +29,19 @@ export const homeServices = {
   preview: (): ThumbnailVideoPlayerBloc => locator.get(ThumbnailVideoPlayerBloc),
   /** The app's screen stack (read at call time: the root imports this screen). */
   navigator: (): NavigatorKey => rootNavigator(),
+  permissions(): PermissionUtils {
+    if (!permissionUtils) throw new Error('The home screen is not wired');
+    return permissionUtils();
+  },
   /** When the app started, as the root counts it. */
   startTime: (): number => readStartTime(),
+
+  /** The list tiles' previews: a preview shows the item's related videos; full screen opens the video page. */
+  thumbnailHost: {
+    onPreview: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
+    openVideoPage: (page: { media: Media; startPosition: number; isDownloaded: boolean }) =>
+      void openVideoPlayerPage(page),
+  },
 
   /** Stops the inline preview, as before every new list and before opening a video. */
   stopPreview(): void {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { NavRoute } from '@/shared/navigation/NavRoute';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
-import { VideoPlayerPage, type VideoPlayerPageProps } from '@/screens/video_player/VideoPlayerPage';
+import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
 
 /** Opens the video page on top of the whole app, on the root navigation. */
 export function openVideoPlayerPage(props: Omit<VideoPlayerPageProps, 'close'>): Promise<unknown> {
