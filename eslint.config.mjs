@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import kivuna from './scripts/eslint/noSensitiveLogging.mjs';
+import logging from './scripts/eslint/noSensitiveLogging.mjs';
+import layers from './scripts/eslint/layers.mjs';
 
 // Platform facilities are reached only through the ports in src/platform/.
 const platformModules = [
@@ -20,6 +21,12 @@ const nodeModules = ['fs', 'path', 'http', 'https', 'net', 'tls', 'os', 'child_p
 const nativeApis = ['Platform', 'AppState', 'Linking', 'BackHandler', 'Keyboard', 'Share', 'NativeModules'];
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'location', 'globalThis'];
 const port = 'Use a port from src/platform/.';
+const kivuna = { rules: { ...logging.rules, ...layers.rules } };
+// Top to bottom: each folder of src/ imports only those after it. Features likewise, one way only.
+const layerOrder = {
+  layers: ['app', 'screens', 'features', 'shared', 'platform'],
+  features: ['engagement', 'search', 'player', 'downloads', 'library', 'config'],
+};
 // Across folders by the alias, so a file keeps its imports when a neighbour moves; only files outside
 // the source tree (assets, the sandbox, scripts, the native module's tests) are reached by a relative path.
 const parentImports = {
@@ -50,6 +57,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [parentImports] }],
       'kivuna/no-sensitive-logging': 'error',
     },
+  },
+  // Tests may build their fixtures from any layer and reach a feature's inner files to test them.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'kivuna/layers': ['error', layerOrder] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

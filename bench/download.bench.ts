@@ -97,7 +97,7 @@ async function engineDownload(url: string, size: number) {
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
     const t0 = performance.now();
     let last = '';
-    for await (const s of h.repo.extractMedia(media, MediaType.mp4)) last = String(s);
+    for await (const s of h.downloads.extractMedia(media, MediaType.mp4)) last = String(s);
     const ms = performance.now() - t0;
     clearInterval(sampler);
     const file = (h.box.get(media.token + 'mp4') as { path?: string } | undefined)?.path ?? '';

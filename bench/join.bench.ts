@@ -118,10 +118,10 @@ export async function run(): Promise<BenchReport[]> {
       });
       h.cache.set(media.token!, media);
       const runs = join
-        ? [collect(h.repo.extractMedia(media, MediaType.mp4))]
+        ? [collect(h.downloads.extractMedia(media, MediaType.mp4))]
         : [
-            collect(h.repo.extractMedia(media, MediaType.mp4)),
-            collect(h.repo.extractMedia(media, MediaType.mp3)),
+            collect(h.downloads.extractMedia(media, MediaType.mp4)),
+            collect(h.downloads.extractMedia(media, MediaType.mp3)),
           ];
       for (const statuses of await Promise.all(runs)) {
         if (String(statuses.at(-1)) !== 'DownloadComplete')

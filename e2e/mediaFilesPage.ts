@@ -7,7 +7,8 @@ import { Media } from '../src/shared/models/Media';
 import { type MediaFile, MediaType } from '../src/shared/models/MediaFile';
 import { toMediaToken } from '../src/shared/models/MediaToken';
 import { silentAnalytics } from '../src/features/downloads/MediaDeps';
-import { MediaRepository } from '../src/features/downloads/MediaRepository';
+import { makeMediaServices } from '../src/features/downloads/MediaDownloads';
+import type { MediaLibrary } from '../src/features/library/MediaLibrary';
 import type { DownloadWorkerHost } from '../src/platform/download_worker_host/DownloadWorkerHost';
 import { DownloadWorkerHostWeb } from '../src/platform/download_worker_host/DownloadWorkerHostWeb';
 import { fetchFileDownload } from '../src/platform/http_transport/FetchFileDownload';
@@ -34,16 +35,16 @@ function setUp() {
   const streams = new Map<string, StreamInfo>();
   const cache = new Map<string, Media>();
   const events: WatchEvent[] = [];
-  const ref: { repo?: MediaRepository } = {};
+  const ref: { library?: MediaLibrary } = {};
   const watcher = new MediaDirectoryWatcher({
     files,
     store,
-    medias: () => ref.repo!.medias,
-    storageDirectory: (k) => ref.repo!.getStorageDirectory(k),
+    medias: () => ref.library!.medias,
+    storageDirectory: (k) => ref.library!.getStorageDirectory(k),
     logger,
     onChange: (e) => events.push(e),
   });
-  const repo = new MediaRepository({
+  const { library, downloads } = makeMediaServices({
     box,
     files,
     store,
@@ -60,15 +61,15 @@ function setUp() {
     httpDownload: fetchFileDownload,
     scanMedia: (p) => watcher.scanMedia(p),
   });
-  ref.repo = repo;
+  ref.library = library;
   const sync = new MediaSyncManager({
-    repository: repo,
+    library,
     files,
     durations: new KivunaDurationRetriever(store),
     checkStoragePermissionStatus: async () => true,
     logger,
   });
-  return { files, box, repo, sync, watcher, events, streams, cache };
+  return { files, box, library, downloads, sync, watcher, events, streams, cache };
 }
 
 let kit: ReturnType<typeof setUp> | null = null;
@@ -91,7 +92,7 @@ const mediaKit = {
       isMuxed: type !== MediaType.mp3,
     });
     const statuses: string[] = [];
-    for await (const s of k.repo.extractMedia(media, type)) statuses.push(String(s));
+    for await (const s of k.downloads.extractMedia(media, type)) statuses.push(String(s));
     const record = k.box.get(media.token + (type === MediaType.mp3 ? 'mp3' : 'mp4')) as MediaFile | undefined;
     let hash = '';
     if (record?.path) {

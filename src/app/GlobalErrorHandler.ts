@@ -2,7 +2,7 @@ import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { HTTPClientException } from '@/shared/http/HTTPClientException';
 import { ConnectivityManager } from '@/shared/ConnectivityManager';
-import { MP3Provider } from '@/features/player/MP3Provider';
+import { MP3Provider } from '@/features/player';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { HttpStatusError } from '@/platform/platform_streams/PlatformStreams';
 import { PlatformException } from '@/platform/PlatformException';

@@ -8,26 +8,23 @@ import { Localizor } from '@/shared/i18n/Localizor';
 import { LocalizorImpl } from '@/shared/i18n/LocalizorImpl';
 import { LocalizationLoader } from '@/shared/i18n/LocalizationLoader';
 import { AppProvider } from '@/shared/AppProvider';
-import { IntentProvider } from '@/features/search/IntentProvider';
-import { IntentReceiver } from '@/features/search/IntentReceiver';
-import { LoopsManager } from '@/features/engagement/LoopsManager';
-import { MediaSyncManager } from '@/features/library/MediaSyncManager';
-import { MP3Provider } from '@/features/player/MP3Provider';
-import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
-import { PlaylistProvider } from '@/features/player/PlaylistProvider';
-import { MediaCacheManager } from '@/features/search/MediaCacheManager';
+import { IntentProvider, IntentReceiver, MediaCacheManager, MediaListBloc } from '@/features/search';
+import { LoopsManager, loopsDepsFromLocator } from '@/features/engagement';
+import { MediaSyncManager, MediaLibrary } from '@/features/library';
+import {
+  MP3Provider,
+  MP3StreamProvider,
+  PlaylistProvider,
+  ThumbnailVideoPlayerBloc,
+} from '@/features/player';
 import { Preferences } from '@/shared/storage/Preferences';
-import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
-import { ConfigRepository } from '@/features/config/ConfigRepository';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { loopsDepsFromLocator } from '@/features/engagement/LoopsDeps';
-import { MediaListBloc } from '@/features/search/MediaListBloc';
+import { MediaStreamManager, MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
+import { ConfigRepository } from '@/features/config';
 import { HomeCubit } from '@/screens/home/HomeCubit';
-import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import {
-  makeMediaRepository,
+  makeMediaDownloads,
+  makeMediaLibrary,
   makeMediaStreamManager,
   makeMediaSyncManager,
   makeMP3Provider,
@@ -43,7 +40,8 @@ export const IOCModule = {
     locator.registerLazySingleton(Logger, () => new LoggerImpl());
     locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
     locator.registerLazySingleton(Preferences, () => new Preferences());
-    locator.registerLazySingleton(MediaRepository, makeMediaRepository);
+    locator.registerLazySingleton(MediaLibrary, makeMediaLibrary);
+    locator.registerLazySingleton(MediaDownloads, makeMediaDownloads);
     locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
     locator.registerLazySingleton(

@@ -2,7 +2,7 @@ import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { mediaDirectoryWatcher, permissionUtils } from '@/app/serviceWiring';
-import { MEDIA_BOX } from '@/features/library/Medias';
+import { MEDIA_BOX, MediaSyncManager } from '@/features/library';
 import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
 import { BoxFileSystem } from '@/platform/box_file_system/BoxFileSystem';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
@@ -11,8 +11,7 @@ import { PREFERENCE_BOX } from '@/shared/storage/Preferences';
 import { mediaFileAdapter } from '@/shared/models/MediaFile';
 import { preferenceAdapter } from '@/shared/models/Preference';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
-import { initAudioService as configureAudioService } from '@/features/player/MP3AudioService';
-import { MediaSyncManager } from '@/features/library/MediaSyncManager';
+import { initAudioService as configureAudioService } from '@/features/player';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 
 let audioServiceReady: Promise<void> | undefined;

@@ -23,7 +23,8 @@ import { MediaCacheManager } from '@/features/search/MediaCacheManager';
 import { Preferences } from '@/shared/storage/Preferences';
 import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
 import { ConfigRepository } from '@/features/config/ConfigRepository';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaDownloads } from '@/features/downloads/MediaDownloads';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { MediaListBloc } from '@/features/search/MediaListBloc';
 import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
@@ -170,7 +171,8 @@ describe('service registry', () => {
     Logger,
     ConnectivityManager,
     Preferences,
-    MediaRepository,
+    MediaLibrary,
+    MediaDownloads,
     ConfigRepository,
     HTTPClient,
     MediaListBloc,
@@ -191,7 +193,7 @@ describe('service registry', () => {
   ];
   const names = services.map((s) => s.name);
 
-  test('registers the 21 services once, in order', () => {
+  test('registers the 22 services once, in order', () => {
     expect(locator.registrationOrder().filter((n) => names.includes(n))).toEqual(names);
     expect(() => IOCModule.initializeLocator()).toThrow('already registered');
   });

@@ -10,7 +10,7 @@ import { AppTheme } from '@/shared/ui/AppTheme';
 import { Initializer } from '@/app/Initializer';
 import { AppProvider } from '@/shared/AppProvider';
 import { MySize } from '@/shared/ui/MySize';
-import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { StartupLoaderRepository } from '@/features/config';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { PackageInfo } from '@/platform/package_info/PackageInfo';
 import { PlatformException } from '@/platform/PlatformException';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 
 import { makeMediaRepo } from '@test/media/mediaHarness';
@@ -24,7 +24,7 @@ beforeEach(() => {
   };
   locator.reset();
   locator.registerLazySingleton(MediaFileSystem, () => h.files);
-  locator.registerLazySingleton(MediaRepository, () => h.repo);
+  locator.registerLazySingleton(MediaLibrary, () => h.library);
 });
 afterEach(() => {
   locator.reset();

@@ -6,34 +6,46 @@ import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
-import { LoopsManager } from '@/features/engagement/LoopsManager';
-import { MediaDirectoryWatcher } from '@/features/library/MediaDirectoryWatcher';
-import { KivunaDurationRetriever, MediaTagReader, MediaAudioChecker } from '@/features/library/MediaChannels';
-import { MediaSyncManager } from '@/features/library/MediaSyncManager';
-import { ActionType, MP3Provider } from '@/features/player/MP3Provider';
-import type { MP3ProviderDeps } from '@/features/player/MP3ProviderDeps';
-import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
+import { LoopsManager } from '@/features/engagement';
+import {
+  MediaDirectoryWatcher,
+  KivunaDurationRetriever,
+  MediaTagReader,
+  MediaAudioChecker,
+  MediaSyncManager,
+  MEDIA_BOX,
+  type MediaBox,
+  MediaLibrary,
+} from '@/features/library';
+import {
+  ActionType,
+  MP3Provider,
+  type MP3ProviderDeps,
+  MP3StreamProvider,
+  PlaylistProvider,
+  StopVideo,
+  ThumbnailVideoPlayerBloc,
+  showCouldNotPlay,
+} from '@/features/player';
 import { PermissionDialogsImpl } from '@/shared/permissions/PermissionDialogsImpl';
 import { PermissionUtils } from '@/shared/permissions/PermissionUtils';
-import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { AppProvider } from '@/shared/AppProvider';
 import { boxStore } from '@/shared/storage/box';
-import { MediaCacheManager } from '@/features/search/MediaCacheManager';
-import { MEDIA_BOX, type MediaBox } from '@/features/library/Medias';
+import { MediaCacheManager, FetchRelatedMediaList, MediaListBloc } from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
-import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
+import {
+  MediaStreamManager,
+  MediaDownloads,
+  makeMediaServices,
+  type MediaItemBlocDeps,
+  makeCoverArt,
+} from '@/features/downloads';
 import { thumbnailUrl, type Media } from '@/shared/models/Media';
 import type { MediaType } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 import { UserType } from '@/shared/models/UserType';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
-import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
-import type { MediaItemBlocDeps } from '@/features/downloads/MediaItemBloc';
-import { FetchRelatedMediaList } from '@/features/search/MediaListEvent';
-import { MediaListBloc } from '@/features/search/MediaListBloc';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
-import { showCouldNotPlay } from '@/features/player/showCouldNotPlay';
+import { StartupLoaderRepository } from '@/features/config';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
@@ -41,7 +53,6 @@ import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWork
 import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import { ImageCropper } from '@/platform/image_cropper/ImageCropper';
-import { makeCoverArt } from '@/features/downloads/CoverArt';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
@@ -57,12 +68,13 @@ const files = (): MediaFileSystem => locator.get(MediaFileSystem);
 
 // The limited-access check must read the file through: a first chunk can be readable when the rest is not.
 export const isReadable = (path: string): Promise<boolean> =>
-  locator.get(MediaRepository).storage.isReadable(path);
+  locator.get(MediaLibrary).storage.isReadable(path);
 
 // `info` answers "absent" rather than failing, so only its answer tells whether the file is there.
 export const exists = (path: string): Promise<boolean> => files().exists(path);
 
 let permissionUtilsInstance: PermissionUtils | undefined;
+let mediaInstances: { library: MediaLibrary; downloads: MediaDownloads } | undefined;
 let watcherInstance: MediaDirectoryWatcher | undefined;
 
 /** The process's permission helper (not a registry entry: start-up and screens share this one). */
@@ -84,8 +96,8 @@ export function mediaDirectoryWatcher(): MediaDirectoryWatcher {
   return (watcherInstance ??= new MediaDirectoryWatcher({
     files: files(),
     store: store(),
-    medias: () => locator.get(MediaRepository).medias,
-    storageDirectory: (kind) => locator.get(MediaRepository).getStorageDirectory(kind),
+    medias: () => locator.get(MediaLibrary).medias,
+    storageDirectory: (kind) => locator.get(MediaLibrary).getStorageDirectory(kind),
     logger: logger(),
   }));
 }
@@ -103,10 +115,15 @@ export function wireScreens(): void {
 export function resetWiring(): void {
   permissionUtilsInstance = undefined;
   watcherInstance = undefined;
+  mediaInstances = undefined;
 }
 
-export function makeMediaRepository(): MediaRepository {
-  return new MediaRepository({
+/** The library and the downloads share the running tasks, so both come from one construction. */
+export const makeMediaLibrary = (): MediaLibrary => mediaServices().library;
+export const makeMediaDownloads = (): MediaDownloads => mediaServices().downloads;
+
+function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
+  return (mediaInstances ??= makeMediaServices({
     box: boxStore.box(MEDIA_BOX) as unknown as MediaBox,
     files: files(),
     store: store(),
@@ -127,7 +144,7 @@ export function makeMediaRepository(): MediaRepository {
       () => locator.get(ImageCropper),
     ),
     scanMedia: (path) => mediaDirectoryWatcher().scanMedia(path),
-  });
+  }));
 }
 
 export function makeMediaStreamManager(): MediaStreamManager {
@@ -149,7 +166,7 @@ export function makeMediaStreamManager(): MediaStreamManager {
 
 export function makeMediaSyncManager(): MediaSyncManager {
   return new MediaSyncManager({
-    repository: locator.get(MediaRepository),
+    library: locator.get(MediaLibrary),
     files: files(),
     durations: new KivunaDurationRetriever(store()),
     tags: new MediaTagReader(store()),
@@ -159,12 +176,12 @@ export function makeMediaSyncManager(): MediaSyncManager {
 }
 
 function mp3ProviderDeps(): MP3ProviderDeps {
-  const repository = locator.get(MediaRepository);
+  const library = locator.get(MediaLibrary);
   const playlist = locator.get(PlaylistProvider);
   const appStore = (): AppStore => locator.get(AppStore);
   return {
     audioService: locator.get(AudioPlayerService),
-    mediaRepository: repository,
+    mediaRepository: library,
     fileCover: (path) => store().fileCoverUri(path),
     streamManager: {
       getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
@@ -200,7 +217,7 @@ export function makeMP3Provider(): MP3Provider {
 
 export function makeThumbnailVideoPlayerBloc(): ThumbnailVideoPlayerBloc {
   return new ThumbnailVideoPlayerBloc({
-    mediaRepository: locator.get(MediaRepository),
+    mediaRepository: locator.get(MediaLibrary),
     streamManager: {
       getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
     },
@@ -220,7 +237,8 @@ export function makeThumbnailVideoPlayerBloc(): ThumbnailVideoPlayerBloc {
 
 export function mediaItemBlocDeps(): MediaItemBlocDeps {
   return {
-    repository: locator.get(MediaRepository),
+    library: locator.get(MediaLibrary),
+    downloads: locator.get(MediaDownloads),
     isStoragePermissionGranted: (type) => permissionUtils().isStoragePermissionGranted(type),
     isBannedUser: () => prefs().userType === UserType.banned,
     increaseSuccessfulDownloadCount: () => locator.get(LoopsManager).increaseSuccessfulDownloadCount(),

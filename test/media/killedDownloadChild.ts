@@ -24,8 +24,8 @@ void (async () => {
     codecSubtype: 'mp4',
     isMuxed: false,
   });
-  h.repo.downloadingMediaCache.add(media.token + 'mp3');
-  for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+  h.downloads.downloadingMediaCache.add(media.token + 'mp3');
+  for await (const s of h.downloads.extractMedia(media, MediaType.mp3)) {
     if (s instanceof DownloadRunning && s.progress >= 1) process.stdout.write('RUNNING\n');
   }
 })();

@@ -8,7 +8,7 @@ import type { Box } from '@/shared/storage/box/Box';
 import type { MediaBox } from '@/features/library/Medias';
 import { type MediaFile, mediaFileAdapter } from '@/shared/models/MediaFile';
 import { silentAnalytics } from '@/features/downloads/MediaDeps';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { makeMediaServices } from '@/features/downloads/MediaDownloads';
 import { InProcessDownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import type { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
@@ -21,7 +21,7 @@ const unused = () => {
 };
 
 /**
- * The real "mediaBox" of the box store in a temp dir, and a repository over it, for views that follow the
+ * The real "mediaBox" of the box store in a temp dir, and the library and downloads over it, for views that follow the
  * library. Nothing here downloads.
  */
 export async function openLibraryBox() {
@@ -31,7 +31,7 @@ export async function openLibraryBox() {
   if (!boxStore.isAdapterRegistered(1)) boxStore.registerAdapter(1, mediaFileAdapter);
   const box = await boxStore.openBox<MediaFile, string>('mediaBox');
   const files = new MediaFileSystemNode(root);
-  const repo = new MediaRepository({
+  const { library, downloads } = makeMediaServices({
     box: box as unknown as MediaBox,
     files,
     store: {} as MediaStoreBridge,
@@ -50,7 +50,8 @@ export async function openLibraryBox() {
     root,
     files,
     box: box as Box<MediaFile, string>,
-    repo,
+    library,
+    downloads,
     close: async () => {
       await boxStore.close();
       rmSync(root, { recursive: true, force: true });

@@ -9,7 +9,8 @@ import { MediaSyncManager } from '@/features/library/MediaSyncManager';
 import type { Media } from '@/shared/models/Media';
 import type { MediaType } from '@/shared/models/MediaFile';
 import { type MediaRepositoryDeps, silentAnalytics } from '@/features/downloads/MediaDeps';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { type MediaDownloads, makeMediaServices } from '@/features/downloads/MediaDownloads';
+import type { MediaLibrary } from '@/features/library/MediaLibrary';
 import { InProcessDownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import { fetchFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
@@ -28,7 +29,7 @@ export class RecordingLogger extends LoggerImpl {
   }
 }
 
-/** A repository over a temp dir with real files, the real worker channel and real HTTP. */
+/** The library and the downloads over a temp dir with real files, the real worker channel and real HTTP. */
 export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, givenRoot?: string) {
   const root = givenRoot ?? mkdtempSync(path.join(os.tmpdir(), 'kivuna-media-'));
   const files = new MediaFileSystemNode(root);
@@ -44,12 +45,12 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
       (...args: unknown[]) =>
         events.push([prop, ...args].join(':')),
   });
-  const ref: { repo?: MediaRepository } = {};
+  const ref: { library?: MediaLibrary } = {};
   const watcher = new MediaDirectoryWatcher({
     files,
     store,
-    medias: () => ref.repo!.medias,
-    storageDirectory: (k) => ref.repo!.getStorageDirectory(k),
+    medias: () => ref.library!.medias,
+    storageDirectory: (k) => ref.library!.getStorageDirectory(k),
     logger,
   });
   const deps: MediaRepositoryDeps = {
@@ -71,8 +72,9 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     scanMedia: (p) => watcher.scanMedia(p),
     ...overrides,
   };
-  const repo = new MediaRepository(deps);
-  ref.repo = repo;
+  const { library, downloads }: { library: MediaLibrary; downloads: MediaDownloads } =
+    makeMediaServices(deps);
+  ref.library = library;
   return {
     root,
     files,
@@ -83,11 +85,12 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     streamsFor,
     events,
     watcher,
-    repo,
-    /** The library sync over this repository and its folders. */
+    library,
+    downloads,
+    /** The library sync over this library and its folders. */
     makeSync: (granted: () => boolean = () => true) =>
       new MediaSyncManager({
-        repository: repo,
+        library,
         files,
         durations: new KivunaDurationRetriever(store),
         tags: new MediaTagReader(store),

@@ -45,7 +45,7 @@ describe('backend download', () => {
   test('downloads the file byte-exact into the usual folder and name', async () => {
     const media = bannedMedia(0);
     const seen: string[] = [];
-    for await (const s of h.repo.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
+    for await (const s of h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
     expect(seen[0]).toBe('DownloadUndefined');
     expect(seen.at(-1)).toBe('DownloadComplete');
     const rec = h.box.get(media.token + 'mp3') as { path: string; status: number; progress: number };
@@ -57,7 +57,7 @@ describe('backend download', () => {
   test('an audio request for a media without an audio address fails with nothing left', async () => {
     const media = bannedMedia(1, false);
     const seen: string[] = [];
-    for await (const s of h.repo.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
+    for await (const s of h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
     expect(seen).toEqual(['DownloadUndefined', 'DownloadFailed']);
     expect(h.box.keys()).toEqual([]);
     expect(list('Music')).toEqual([]);
@@ -68,12 +68,12 @@ describe('backend download', () => {
     sandbox.addFault({ kind: 'stall', after: 50_000, path: '/backend/files' });
     const seen: string[] = [];
     let cancelledAt = 0;
-    for await (const s of h.repo.fetchBannedMediaFromBackend(media, MediaType.mp4)) {
+    for await (const s of h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp4)) {
       seen.push(label(s));
       if (s instanceof DownloadRunning && cancelledAt === 0) {
         await new Promise((r) => setTimeout(r, 300));
         cancelledAt = Date.now();
-        h.repo.cancelExtractorTask(media.token + 'mp4');
+        h.downloads.cancelExtractorTask(media.token + 'mp4');
       }
     }
     expect(Date.now() - cancelledAt).toBeLessThan(1000);
@@ -87,7 +87,7 @@ describe('backend download', () => {
     const size = statSync(path.join(MEDIA, 'audio-128k.m4a')).size;
     sandbox.addFault({ kind: 'stall', after: Math.ceil(size * 0.41), path: '/backend/files', times: 1 });
     const seen: string[] = [];
-    const gen = h.repo.fetchBannedMediaFromBackend(media, MediaType.mp3);
+    const gen = h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp3);
     let polls = 0;
     for await (const s of gen) {
       seen.push(label(s));
@@ -108,9 +108,9 @@ describe('backend download', () => {
 describe('backend download cancelled while queued', () => {
   test('nothing is fetched and the status is DownloadCanceled', async () => {
     const media = bannedMedia(4);
-    h.repo.statusMap.set(media.token + 'mp3', DownloadCanceled);
+    h.downloads.statusMap.set(media.token + 'mp3', DownloadCanceled);
     const seen: string[] = [];
-    for await (const s of h.repo.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
+    for await (const s of h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp3)) seen.push(label(s));
     expect(seen).toEqual(['DownloadCanceled']);
     expect(sandbox.requests().some((r) => r.path.startsWith('/backend/files'))).toBe(false);
     expect(h.box.keys()).toEqual([]);

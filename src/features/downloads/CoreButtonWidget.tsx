@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { MySize } from '@/shared/ui/MySize';
 import type { MediaType } from '@/shared/models/MediaFile';
-import { ButtonState, isFilled, typeColor } from '@/features/library/buttonLogic';
+import { ButtonState, isFilled, typeColor } from '@/features/library';
 import { MediaRow } from './MediaRow';
 
 export interface CoreButtonWidgetProps {

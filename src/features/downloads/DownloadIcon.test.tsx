@@ -4,7 +4,7 @@ import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
 import { PopupMenu } from '@/screens/home/PopupMenu';
@@ -24,7 +24,7 @@ beforeEach(() => {
     () => ({ get: () => bloc }) as unknown as MediaItemBlocManager,
   );
   locator.registerLazySingleton(
-    MediaRepository,
+    MediaLibrary,
     () =>
       ({
         getMediaFile: (_m: Media, type: MediaType) => (type === MediaType.mp3 ? record : undefined),
@@ -32,7 +32,7 @@ beforeEach(() => {
           if (key === 'tokmp3') onRecord = fn;
           return () => (onRecord = undefined);
         },
-      }) as unknown as MediaRepository,
+      }) as unknown as MediaLibrary,
   );
 });
 

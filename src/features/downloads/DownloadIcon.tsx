@@ -4,12 +4,11 @@ import { MySize } from '@/shared/ui/MySize';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
 import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
-import { useMediaFileOf } from '@/features/library/useMediaFile';
+import { useMediaFileOf, DownloadIconStatus, downloadIconStatusOf, progressText } from '@/features/library';
 import { Icon } from '@/shared/ui/Icon';
 import { locator } from '@/shared/locator';
 import { MediaItemBlocManager } from './MediaItemBlocManager';
 import { useTr } from '@/shared/i18n/useTr';
-import { DownloadIconStatus, downloadIconStatusOf, progressText } from '@/features/library/buttonLogic';
 
 /** The mini player's MP3 download control. */
 export function DownloadIcon({ media }: { media?: Media | null }): React.JSX.Element {

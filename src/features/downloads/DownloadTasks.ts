@@ -5,12 +5,8 @@ import {
   DownloadQueued,
   DownloadTaskStatus,
 } from '@/features/downloads/DownloadTaskStatus';
-import { type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
 
-/** The key of one download: media token + type name; the library record of the download has the same key. */
-export function taskKey(token: string, type: MediaType): string {
-  return token + mediaTypeName(type);
-}
+export { taskKey } from '@/shared/models/MediaFile';
 
 /** The downloads of the process: the last status of each and which run now. One owner for both. */
 export class DownloadTasks {

@@ -51,7 +51,7 @@ describe.each([
           codecSubtype: 'mp4',
           isMuxed: false,
         });
-        const statuses = (await collect(h.repo.extractMedia(media, MediaType.mp3))).map(String);
+        const statuses = (await collect(h.downloads.extractMedia(media, MediaType.mp3))).map(String);
         expect(statuses.at(-1)).toBe('DownloadComplete');
         const file = (h.box.get(media.token + 'mp3') as MediaFile).path!;
         const name = path.basename(file);

@@ -86,7 +86,7 @@ describe.each([
     // Parts and the join's work file stay in the work folder: Movies refuses their types, as a phone does.
     const statuses: DownloadTaskStatus[] = [];
     const seen = new Set<string>();
-    for await (const s of h.repo.extractMedia(item('No muxed / clip'), MediaType.mp4)) {
+    for await (const s of h.downloads.extractMedia(item('No muxed / clip'), MediaType.mp4)) {
       statuses.push(s);
       [...left(), ...work().map((n) => `work/${n}`)].forEach((n) => seen.add(n));
     }
@@ -131,9 +131,9 @@ describe.each([
     const media = item('Cancelled clip');
     const key = media.token + 'mp4';
     const statuses: DownloadTaskStatus[] = [];
-    for await (const s of h.repo.extractMedia(media, MediaType.mp4)) {
+    for await (const s of h.downloads.extractMedia(media, MediaType.mp4)) {
       statuses.push(s);
-      if (s instanceof DownloadRunning) h.repo.statusMap.set(key, DownloadCanceled);
+      if (s instanceof DownloadRunning) h.downloads.statusMap.set(key, DownloadCanceled);
     }
     expect(statuses.at(-1)).toBe(DownloadCanceled);
     expect(left()).toEqual([]);
@@ -153,7 +153,7 @@ describe.each([
     h = harness(where === 'join' ? failing : new MediaJoinerNode(), threads);
     if (where === 'stream') sandbox.addFault({ kind: 'status', status: 403, path: '/videoplayback' });
     const media = item('Failing clip');
-    const statuses = await collect(h.repo.extractMedia(media, MediaType.mp4));
+    const statuses = await collect(h.downloads.extractMedia(media, MediaType.mp4));
     expect(String(statuses.at(-1))).toBe('DownloadFailed');
     expect([...left(), ...work()]).toEqual([]);
     expect(h.box.get(media.token + 'mp4')).toBeUndefined();

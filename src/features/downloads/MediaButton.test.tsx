@@ -4,7 +4,7 @@ import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { openLibraryBox } from '@test/media/libraryBox';
@@ -52,7 +52,7 @@ beforeEach(() => {
   bloc = new ScriptedItemBloc();
   opened = [];
   previewStops = 0;
-  locator.registerLazySingleton(MediaRepository, () => library as unknown as MediaRepository);
+  locator.registerLazySingleton(MediaLibrary, () => library as unknown as MediaLibrary);
 });
 
 function show(type: MediaType.mp3 | MediaType.mp4, mounted = true): void {
@@ -149,7 +149,7 @@ describe('a record removed elsewhere (deleted on the downloads page)', () => {
   beforeEach(async () => {
     locator.reset();
     h = await openLibraryBox();
-    locator.registerLazySingleton(MediaRepository, () => h.repo);
+    locator.registerLazySingleton(MediaLibrary, () => h.library);
   });
   afterEach(() => h.close());
 

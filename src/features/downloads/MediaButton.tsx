@@ -2,11 +2,9 @@ import React, { useMemo } from 'react';
 import { MediaType } from '@/shared/models/MediaFile';
 import { Media } from '@/shared/models/Media';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
-import { useMediaFileOf } from '@/features/library/useMediaFile';
+import { useMediaFileOf, MediaLibrary, ButtonState, buttonStateOf } from '@/features/library';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { locator } from '@/shared/locator';
-import { MediaRepository } from './MediaRepository';
-import { ButtonState, buttonStateOf } from '@/features/library/buttonLogic';
 import { CoreButtonWidget } from './CoreButtonWidget';
 
 export interface MediaButtonProps {
@@ -51,7 +49,7 @@ export function MediaButton({
           }
           void bloc.add(new StopMedia());
           stopPreview();
-          if (await locator.get(MediaRepository).isMediaDeleted(media, MediaType.mp4)) {
+          if (await locator.get(MediaLibrary).isMediaDeleted(media, MediaType.mp4)) {
             media.isMp4Downloaded = false;
             void bloc.add(new DownloadMedia(MediaType.mp4, false));
           } else if (isMounted()) {

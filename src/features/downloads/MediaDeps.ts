@@ -1,7 +1,7 @@
 import type { Logger } from '@/shared/Logger';
 import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
 import type { Media } from '@/shared/models/Media';
-import type { MediaBox } from '@/features/library/Medias';
+import type { DownloadRecord, MediaBox } from '@/features/library';
 import type { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { HttpFileDownload } from '@/platform/http_transport/FetchFileDownload';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
@@ -9,7 +9,9 @@ import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
 
-import type { MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
+import type { MediaType } from '@/shared/models/MediaFile';
+
+export type { DownloadRecord };
 
 /** The analytics calls of the download flow, narrowed to what it sends. */
 export interface DownloadAnalytics {
@@ -68,21 +70,6 @@ export interface MediaRepositoryDeps {
   coverArt?: (url: string, square: boolean) => Promise<Uint8Array | undefined>;
   /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
   scanMedia: (path: string) => void;
-}
-
-/** One download's library record as the download flows write it. */
-export interface DownloadRecord {
-  token: string;
-  type: MediaType;
-  title: string;
-  duration: number;
-  thumbnail: string;
-  status: MediaFileStatus;
-  /** The final file's path; empty until it is known. */
-  path: string;
-  progress: number;
-  /** Bytes so far of a stream of unknown size (progress -1). */
-  receivedBytes?: number;
 }
 
 /** What the download flows need of the library: their record, the cleanup after a failure, the target path. */

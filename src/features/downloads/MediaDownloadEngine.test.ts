@@ -69,7 +69,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     async (_l, type, title, fileName) => {
       const size = 3 * 1024 * 1024 + 123;
       const media = item('vid00000001', title, type, size);
-      const statuses = names(await collect(h.repo.extractMedia(media, type)));
+      const statuses = names(await collect(h.downloads.extractMedia(media, type)));
       expect(statuses[0]).toBe('DownloadUndefined');
       expect(statuses.at(-1)).toBe('DownloadComplete');
       const running = statuses.filter((s) => s.startsWith('R')).map((s) => Number(s.slice(1)));
@@ -94,7 +94,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
 
   test('the media scanner is asked once, 2 seconds after the file was finished', async () => {
     const media = item('vid00000002', 'Scan me', MediaType.mp3, 200_000);
-    await collect(h.repo.extractMedia(media, MediaType.mp3));
+    await collect(h.downloads.extractMedia(media, MediaType.mp3));
     const doneAt = Date.now();
     expect(h.store.scanned).toEqual([]);
     await new Promise((r) => setTimeout(r, 2300));
@@ -106,7 +106,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     const size = 2 * 1024 * 1024;
     server.faults.resetAfter = { bytes: 300_000, count: 2 };
     const media = item('vid00000003', 'Reset', MediaType.mp3, size);
-    const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+    const statuses = names(await collect(h.downloads.extractMedia(media, MediaType.mp3)));
     expect(statuses.at(-1)).toBe('DownloadComplete');
     const file = (h.box.get(media.token + 'mp3') as { path: string }).path;
     expect(readFileSync(file).equals(streamBytes(0, size))).toBe(true);
@@ -115,7 +115,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
   test('a stream of unknown size is read to its end, not cut after the first range', async () => {
     const size = 25 * 1024 * 1024 + 5;
     const media = item('vid00000004', 'Unknown size', MediaType.mp3, size, false);
-    const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+    const statuses = names(await collect(h.downloads.extractMedia(media, MediaType.mp3)));
     expect(statuses.at(-1)).toBe('DownloadComplete');
     const file = (h.box.get(media.token + 'mp3') as { path: string }).path;
     expect(readFileSync(file).equals(streamBytes(0, size))).toBe(true);
@@ -124,7 +124,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
   test('a stream of unknown size shows the bytes so far while it runs, never a frozen percent', async () => {
     const size = 3 * 1024 * 1024;
     const media = item('vid00000014', 'No length', MediaType.mp3, size, false);
-    const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+    const statuses = names(await collect(h.downloads.extractMedia(media, MediaType.mp3)));
     expect(statuses.at(-1)).toBe('DownloadComplete');
     expect(statuses).not.toContain('R0');
     const running = h.box.writes.map((w) => w.value).filter((r) => r.status === 1 && r.progress !== 100);
@@ -143,11 +143,11 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     async (_l, fault) => {
       fault();
       const media = item('vid00000005', 'Broken', MediaType.mp3, 1_000_000);
-      const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+      const statuses = names(await collect(h.downloads.extractMedia(media, MediaType.mp3)));
       expect(statuses.at(-1)).toBe('DownloadFailed');
       expect(folderFiles()).toEqual([]);
       expect(h.box.keys()).toEqual([]);
-      expect(String(h.repo.statusMap.get(media.token + 'mp3'))).toBe('DownloadFailed');
+      expect(String(h.downloads.statusMap.get(media.token + 'mp3'))).toBe('DownloadFailed');
     },
     20000,
   );
@@ -155,7 +155,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
   test('no stream found: DownloadFailed, no files, no record', async () => {
     const media = item('vid00000006', 'Nothing', MediaType.mp3, 10);
     h.streamsFor.clear();
-    expect(names(await collect(h.repo.extractMedia(media, MediaType.mp3)))).toEqual([
+    expect(names(await collect(h.downloads.extractMedia(media, MediaType.mp3)))).toEqual([
       'DownloadUndefined',
       'DownloadFailed',
     ]);
@@ -165,32 +165,35 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
 
   test('an existing readable file completes at once; a failed download never takes it', async () => {
     const media = item('vid00000008', 'Same title', MediaType.mp3, 5000);
-    const final = await h.repo.getFilePath('Same title', MediaType.mp3);
+    const final = await h.library.getFilePath('Same title', MediaType.mp3);
     writeFileSync(final, 'the user already has this');
-    const statuses = names(await collect(h.repo.extractMedia(media, MediaType.mp3)));
+    const statuses = names(await collect(h.downloads.extractMedia(media, MediaType.mp3)));
     expect(statuses).toEqual(['DownloadUndefined', 'DownloadComplete']);
     expect(server.requests.some((q) => q.includes('vid00000008'))).toBe(false);
     expect(h.box.get(media.token + 'mp3')).toMatchObject({ status: 2, path: final });
 
     const other = item('vid00000009', 'Same title', MediaType.mp3, 5000);
     h.streamsFor.clear();
-    await collect(h.repo.extractMedia(other, MediaType.mp3));
+    await collect(h.downloads.extractMedia(other, MediaType.mp3));
     expect(readFileSync(final, 'utf8')).toBe('the user already has this');
   });
 
   test('cancel while queued: DownloadCanceled without touching anything', async () => {
     const media = item('vid00000010', 'Queued', MediaType.mp3, 5000);
-    h.repo.statusMap.set(media.token + 'mp3', DownloadCanceled);
-    expect(names(await collect(h.repo.extractMedia(media, MediaType.mp3)))).toEqual(['DownloadCanceled']);
+    h.downloads.statusMap.set(media.token + 'mp3', DownloadCanceled);
+    expect(names(await collect(h.downloads.extractMedia(media, MediaType.mp3)))).toEqual([
+      'DownloadCanceled',
+    ]);
     expect(server.requests.some((q) => q.includes('vid00000010'))).toBe(false);
   });
 
   test('cancel during the transfer: one CancelDownload, files and record gone', async () => {
     const media = item('vid00000011', 'Cancel me', MediaType.mp3, 40 * 1024 * 1024);
     const seen: string[] = [];
-    for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+    for await (const s of h.downloads.extractMedia(media, MediaType.mp3)) {
       seen.push(String(s));
-      if (s instanceof DownloadRunning && s.progress >= 3) h.repo.cancelExtractorTask(media.token + 'mp3');
+      if (s instanceof DownloadRunning && s.progress >= 3)
+        h.downloads.cancelExtractorTask(media.token + 'mp3');
     }
     expect(seen.at(-1)).toBe('DownloadCanceled');
     expect(folderFiles()).toEqual([]);
@@ -201,7 +204,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
   test('while the bytes flow the media folder shows nothing: the temporary file is in the work folder', async () => {
     const media = item('vid00000012', 'Half way', MediaType.mp4, 4 * 1024 * 1024);
     const during: string[][] = [];
-    for await (const s of h.repo.extractMedia(media, MediaType.mp4)) {
+    for await (const s of h.downloads.extractMedia(media, MediaType.mp4)) {
       if (s instanceof DownloadRunning && s.progress < 100) during.push([...folderFiles(), ...workFiles()]);
     }
     expect(during.length).toBeGreaterThan(0);
@@ -216,7 +219,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     const seen: string[] = [];
     let last = Date.now();
     const done = (async () => {
-      for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+      for await (const s of h.downloads.extractMedia(media, MediaType.mp3)) {
         seen.push(String(s));
         last = Date.now();
       }
@@ -225,7 +228,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
       await new Promise((r) => setTimeout(r, 50));
     }
     const asked = server.requests.length;
-    h.repo.cancelExtractorTask(media.token + 'mp3');
+    h.downloads.cancelExtractorTask(media.token + 'mp3');
     await done;
     await new Promise((r) => setTimeout(r, 300));
     expect(seen.at(-1)).toBe('DownloadCanceled');
@@ -251,9 +254,9 @@ test('a worker that never answers a cancel is let go: the download still ends as
   });
   const media = item('vid00000013', 'Hung worker', MediaType.mp3, 5000);
   const seen: string[] = [];
-  for await (const s of h.repo.extractMedia(media, MediaType.mp3)) {
+  for await (const s of h.downloads.extractMedia(media, MediaType.mp3)) {
     seen.push(String(s));
-    if (s instanceof DownloadRunning) h.repo.cancelExtractorTask(media.token + 'mp3');
+    if (s instanceof DownloadRunning) h.downloads.cancelExtractorTask(media.token + 'mp3');
   }
   expect(seen.at(-1)).toBe('DownloadCanceled');
   expect(folderFiles()).toEqual([]);

@@ -8,6 +8,7 @@ import {
 } from '@/features/downloads/DownloadTaskStatus';
 import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
 import type { Media } from '@/shared/models/Media';
+import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 import { MediaFileStatus, type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 
@@ -25,12 +26,7 @@ import { tagDownloadedFile, type TagSource } from './TagDownload';
 
 export type { EngineDeps } from './EngineTransfer';
 
-export class MediaCannotFoundException extends Error {
-  constructor() {
-    super('No stream found');
-    this.name = 'MediaCannotFoundException';
-  }
-}
+export { MediaCannotFoundException };
 
 async function complete(deps: EngineDeps, plan: Plan): Promise<void> {
   deps.tasks.setStatus(plan.key, DownloadComplete);

@@ -45,8 +45,8 @@ function setUp() {
     resolveStream: (id, type) => streams.getMediaStreamInfo(id, type),
     videoMetadata: (id) => new FetchPlatformStreams().fetchMetadata(id),
   });
-  const extract = h.repo.extractMedia.bind(h.repo);
-  h.repo.extractMedia = (media, type) =>
+  const extract = h.downloads.extractMedia.bind(h.downloads);
+  h.downloads.extractMedia = (media, type) =>
     (async function* () {
       running += 1;
       maxRunning = Math.max(maxRunning, running);
@@ -67,7 +67,8 @@ beforeEach(setUp);
 afterEach(() => h.cleanup());
 
 const deps = (): MediaItemBlocDeps => ({
-  repository: h.repo,
+  library: h.library,
+  downloads: h.downloads,
   isStoragePermissionGranted: async () => permission,
   isBannedUser: () => banned,
   increaseSuccessfulDownloadCount: () => (counts.success! += 1),
@@ -116,7 +117,7 @@ describe('MediaItemBloc against the sandbox', () => {
     const [file] = mediaFiles();
     // Tagging rewrites the index only; every other byte is as streamed.
     expect(withoutIndex(readFileSync(file!)).equals(withoutIndex(sandboxFile(source)))).toBe(true);
-    expect(h.repo.downloadingMediaCache.size).toBe(0);
+    expect(h.downloads.downloadingMediaCache.size).toBe(0);
     expect(manager.get(new Media({ token: media.token, title: media.title }))).toBe(bloc);
   });
 
@@ -149,7 +150,7 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(h.logger.lines).toEqual([]);
     const files = mediaFiles();
     expect(files.map((f) => path.basename(f)).sort()).toEqual(
-      [...new Set(items.map((m) => h.repo.fileNameOf(m.title!, MediaType.mp3)))].sort(),
+      [...new Set(items.map((m) => h.library.fileNameOf(m.title!, MediaType.mp3)))].sort(),
     );
     const expected = withoutIndex(sandboxFile('audio-128k.m4a'));
     for (const f of files) expect(withoutIndex(readFileSync(f)).equals(expected)).toBe(true);
@@ -165,7 +166,7 @@ describe('MediaItemBloc against the sandbox', () => {
     const running = () => (h.box.get(key) as MediaFile | undefined)?.status === MediaFileStatus.downloading;
     while (!running()) await new Promise((r) => setTimeout(r, 10));
     // The download owns its record: the step that removes unfinished records nobody downloads leaves it.
-    expect(await h.repo.deleteIncorrectMedia()).toEqual([]);
+    expect(await h.library.deleteIncorrectMedia()).toEqual([]);
     expect(running()).toBe(true);
     await done;
     expect(h.box.get(key)).toMatchObject({ status: MediaFileStatus.ready });
@@ -206,9 +207,9 @@ describe('MediaItemBloc against the sandbox', () => {
     const names = mediaFiles().map((f) => path.basename(f));
     expect(names.some((n) => n.includes('_download'))).toBe(false);
     expect(names.sort()).toEqual(
-      [...new Set(finished.map((m) => h.repo.fileNameOf(m.title!, MediaType.mp4)))].sort(),
+      [...new Set(finished.map((m) => h.library.fileNameOf(m.title!, MediaType.mp4)))].sort(),
     );
-    expect(h.repo.downloadingMediaCache.size).toBe(0);
+    expect(h.downloads.downloadingMediaCache.size).toBe(0);
   }, 60000);
 
   test('retry deletes the old record and file and stops; play after an outside delete downloads afresh', async () => {
@@ -278,14 +279,14 @@ describe('MediaItemBloc against the sandbox', () => {
       const media = mediaOf(v);
       media.audio = `${sandbox.url}/backend/files/${v.id}/audio.m4a`;
       // A folder of the file's name: it exists and cannot be read as a file.
-      const target = await h.repo.getFilePath(media.title!, MediaType.mp3);
+      const target = await h.library.getFilePath(media.title!, MediaType.mp3);
       mkdirSync(target, { recursive: true });
       const bloc = new MediaItemBlocManager(deps).get(media);
       const states = record(bloc);
       await bloc.add(new DownloadMedia(MediaType.mp3));
       expect(states.at(-1)).toBe('Failed:fileNotReadable');
       expect(h.box.keys()).toEqual([]);
-      expect(h.repo.downloadingMediaCache.size).toBe(0);
+      expect(h.downloads.downloadingMediaCache.size).toBe(0);
       expect(counts.failure).toBe(1);
       expect(existsSync(target)).toBe(true);
     },

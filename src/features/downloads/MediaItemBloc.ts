@@ -17,7 +17,8 @@ import {
   mediaTypeName,
 } from '@/shared/models/MediaFile';
 import { taskKey } from '@/features/downloads/DownloadTasks';
-import type { MediaRepository } from '@/features/downloads/MediaRepository';
+import type { MediaLibrary } from '@/features/library';
+import type { MediaDownloads } from './MediaDownloads';
 
 import {
   CancelDownload,
@@ -40,7 +41,8 @@ import {
 
 /** What one item's machine needs of the rest of the app. */
 export interface MediaItemBlocDeps {
-  repository: MediaRepository;
+  library: MediaLibrary;
+  downloads: MediaDownloads;
   isStoragePermissionGranted: (type: MediaType) => Promise<boolean>;
   isBannedUser: () => boolean;
   increaseSuccessfulDownloadCount: () => void;
@@ -81,23 +83,26 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     this.on(DeleteMedia, (e) => this.onDelete(e));
   }
 
-  private get repo(): MediaRepository {
-    return this.deps.repository;
+  private get library(): MediaLibrary {
+    return this.deps.library;
+  }
+  private get downloads(): MediaDownloads {
+    return this.deps.downloads;
   }
 
   setMedia(media: Media): void {
     this.media = media;
-    media.isMp3Downloaded = this.repo.getMediaFile(media, MediaType.mp3)?.status === MediaFileStatus.ready;
-    media.isMp4Downloaded = this.repo.getMediaFile(media, MediaType.mp4)?.status === MediaFileStatus.ready;
+    media.isMp3Downloaded = this.library.getMediaFile(media, MediaType.mp3)?.status === MediaFileStatus.ready;
+    media.isMp4Downloaded = this.library.getMediaFile(media, MediaType.mp4)?.status === MediaFileStatus.ready;
   }
 
   get mediaPath(): string {
-    return this.repo.getMediaFile(this.media, MediaType.mp4)!.path!;
+    return this.library.getMediaFile(this.media, MediaType.mp4)!.path!;
   }
 
   private async _insertMedia(type: MediaType, path: string, status: MediaFileStatus, progress: number) {
     const m = this.media;
-    await this.repo.insertMediaFile(
+    await this.library.insertMediaFile(
       new MediaFile(taskKey(m.token!, type), path, type, {
         title: m.title,
         duration: m.duration,
@@ -128,7 +133,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       return;
     }
     emit(new MediaPreparingToDownload(type));
-    const existing = this.repo.getMediaFile(this.media, type);
+    const existing = this.library.getMediaFile(this.media, type);
     if (existing) {
       if (e.isRetry) {
         await this.onDelete(new DeleteMedia(existing));
@@ -139,18 +144,20 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     }
     const token = this.media.token!;
     const key = taskKey(token, type);
-    this.repo.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
+    this.downloads.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
     await this._insertMedia(type, '', MediaFileStatus.loading, 0);
     if (this.cancelledWhilePreparing.has(type)) {
-      await this.repo.deleteMedia(token, type, true);
+      await this.library.deleteMedia(token, type, true);
       emit(new MediaDownloadCanceled(type));
       return;
     }
     emit(new MediaPreparingToDownload(type));
-    this.repo.tasks.begin(key);
+    this.downloads.tasks.begin(key);
     const media = this.media;
     const statuses = () =>
-      this.banned ? this.repo.fetchBannedMediaFromBackend(media, type) : this.repo.extractMedia(media, type);
+      this.banned
+        ? this.downloads.fetchBannedMediaFromBackend(media, type)
+        : this.downloads.extractMedia(media, type);
     const task = MediaItemBloc.queue.add(async () => {
       // Progress reaches the screens through the record; the machine reports only that the transfer began.
       let running = false;
@@ -165,12 +172,12 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       return true;
     });
     // Backend downloads are queued too, so that a cancel while waiting reaches them as well.
-    this.repo.setQueued(key, task);
+    this.downloads.setQueued(key, task);
     try {
       await task.completion;
     } catch {
-      this.repo.tasks.end(key);
-      const record = this.repo.getMediaFile(this.media, type);
+      this.downloads.tasks.end(key);
+      const record = this.library.getMediaFile(this.media, type);
       if (record) {
         await this._insertMedia(type, record.path ?? '', MediaFileStatus.ready, 100);
         emit(new MediaDownloaded(type));
@@ -187,12 +194,12 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       emit(new MediaDownloaded(type));
     } else if (status === DownloadCanceled) emit(new MediaDownloadCanceled(type));
     else if (status === DownloadNotReadable || status === DownloadFailed) {
-      await this.repo.deleteMedia(token, type, true);
+      await this.library.deleteMedia(token, type, true);
       const cause =
         status === DownloadFailed ? DownloadFailCause.connection : DownloadFailCause.fileNotReadable;
       emit(new MediaDownloadFailed(type, cause));
       this._logFailureDownload(type);
-      this.repo.deps.analytics.logDownloadFlowError(token, mediaTypeName(type));
+      this.downloads.deps.analytics.logDownloadFlowError(token, mediaTypeName(type));
     }
   }
 
@@ -200,7 +207,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     if (status instanceof DownloadRunning) emit(new MediaDownloading(type));
     else if (status === DownloadCanceled) {
       emit(new MediaDownloadCanceled(type));
-      await this.repo.deleteMedia(this.media.token!, type, true);
+      await this.library.deleteMedia(this.media.token!, type, true);
     } else if (status === DownloadFailed) {
       emit(new MediaDownloadFailed(type, DownloadFailCause.connection));
       this._logFailureDownload(type);
@@ -209,7 +216,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       emit(new MediaDownloaded(type));
     } else if (status === DownloadNotReadable) {
       // Ends like any failed download: its loading row goes, the unreadable file is not ours to touch.
-      await this.repo.deleteMedia(this.media.token!, type, true);
+      await this.library.deleteMedia(this.media.token!, type, true);
       emit(new MediaDownloadFailed(type, DownloadFailCause.fileNotReadable));
       this._logFailureDownload(type);
     }
@@ -218,37 +225,41 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   private _countMediaSucceed(type: MediaType, fromExtractor: boolean): void {
     this.deps.increaseSuccessfulDownloadCount();
     this.deps.increaseBadgeCount();
-    this.repo.deps.analytics.logDownloadFlowSuccess(this.media.token!, mediaTypeName(type), fromExtractor);
+    this.downloads.deps.analytics.logDownloadFlowSuccess(
+      this.media.token!,
+      mediaTypeName(type),
+      fromExtractor,
+    );
     this.setMedia(this.media);
   }
 
   private _logFailureDownload(type: MediaType): void {
-    this.repo.deps.analytics.logDownloadFetchError(this.media.token!, mediaTypeName(type));
+    this.downloads.deps.analytics.logDownloadFetchError(this.media.token!, mediaTypeName(type));
     this.deps.increaseFailureDownloadCount();
   }
 
   private async onCancel(e: CancelDownload, emit: Emit): Promise<void> {
     const token = this.media.token!;
-    if (!this.repo.cancelExtractorTask(taskKey(token, e.type))) {
+    if (!this.downloads.cancelExtractorTask(taskKey(token, e.type))) {
       if (this.preparing.has(e.type)) this.cancelledWhilePreparing.add(e.type);
-      await this.repo.deleteMedia(token, e.type, true);
+      await this.library.deleteMedia(token, e.type, true);
     }
     emit(new MediaDownloadCanceled(e.type));
   }
 
   private async onPlay(e: PlayMedia): Promise<void> {
     if (e.type === MediaType.mp3) {
-      if (await this.repo.isMediaDeleted(this.media, MediaType.mp3))
+      if (await this.library.isMediaDeleted(this.media, MediaType.mp3))
         void this.add(new DownloadMedia(MediaType.mp3));
       else this.deps.playMP3(this.media);
-    } else if (await this.repo.isMediaDeleted(this.media, MediaType.mp4)) {
+    } else if (await this.library.isMediaDeleted(this.media, MediaType.mp4)) {
       void this.add(new DownloadMedia(MediaType.mp4));
     }
   }
 
   private async onDelete(e: DeleteMedia): Promise<void> {
     const type = mediaTypeFromIndex(e.file.type);
-    if (e.file.path) await this.repo.deleteExistingMedia(e.file.path);
-    if (e.file.token) await this.repo.deleteMedia(e.file.token, type);
+    if (e.file.path) await this.library.deleteExistingMedia(e.file.path);
+    if (e.file.token) await this.library.deleteMedia(e.file.token, type);
   }
 }

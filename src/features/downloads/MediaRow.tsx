@@ -5,7 +5,7 @@ import { useTr } from '@/shared/i18n/useTr';
 import { MySize } from '@/shared/ui/MySize';
 import type { MediaType } from '@/shared/models/MediaFile';
 import { Icon } from '@/shared/ui/Icon';
-import { type ButtonState, isFilled, mediaRowContent } from '@/features/library/buttonLogic';
+import { type ButtonState, isFilled, mediaRowContent } from '@/features/library';
 
 export interface MediaRowProps {
   type: MediaType;

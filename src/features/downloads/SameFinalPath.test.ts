@@ -48,7 +48,7 @@ describe.each([
         });
         return media;
       });
-      const runs = await Promise.all(medias.map((m) => collect(h.repo.extractMedia(m, MediaType.mp3))));
+      const runs = await Promise.all(medias.map((m) => collect(h.downloads.extractMedia(m, MediaType.mp3))));
       expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
 
       // Every answer of one video had ended before the first of the other began.
@@ -94,15 +94,15 @@ describe.each([
         return media;
       });
       // The first is under way (it holds the path) before the second starts.
-      const firstSteps = h.repo.extractMedia(first!, MediaType.mp3);
+      const firstSteps = h.downloads.extractMedia(first!, MediaType.mp3);
       while (String((await firstSteps.next()).value) !== 'DownloadRunning');
       const firstRun = collect(firstSteps);
       let firstDone = false;
       void firstRun.then(() => (firstDone = true));
       const seen: string[] = [];
-      for await (const s of h.repo.extractMedia(second!, MediaType.mp3)) {
+      for await (const s of h.downloads.extractMedia(second!, MediaType.mp3)) {
         seen.push(String(s));
-        if (seen.length === 1) setTimeout(() => h.repo.cancelExtractorTask(second!.token + 'mp3'), 100);
+        if (seen.length === 1) setTimeout(() => h.downloads.cancelExtractorTask(second!.token + 'mp3'), 100);
       }
       expect([seen, firstDone]).toEqual([['DownloadUndefined', 'DownloadCanceled'], false]);
       expect(String((await firstRun).at(-1))).toBe('DownloadComplete');

@@ -62,7 +62,7 @@ function download(type: MediaType, stream: string, thumb: string, extra: Partial
     codecSubtype: 'mp4',
     isMuxed: type !== MediaType.mp3,
   });
-  return collect(h.repo.extractMedia(media, type)).then((statuses) => ({ media, statuses }));
+  return collect(h.downloads.extractMedia(media, type)).then((statuses) => ({ media, statuses }));
 }
 
 const finished = (media: Media, type: MediaType) => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { locator } from '@/shared/locator';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { Preferences } from '@/shared/storage/Preferences';
-import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { StartupLoaderRepository } from '@/features/config';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { RateUsDialog } from './RateUsDialog';
 import { ShareDialog } from './ShareDialog';

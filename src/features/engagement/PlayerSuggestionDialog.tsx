@@ -5,7 +5,7 @@ import { useTr } from '@/shared/i18n';
 import type { CloseDialog } from '@/shared/navigation/NavigatorKey';
 import { GooglePlayFinder } from '@/features/engagement/GooglePlayFinder';
 import { Preferences } from '@/shared/storage/Preferences';
-import { StartupLoaderRepository } from '@/features/config/StartupLoaderRepository';
+import { StartupLoaderRepository } from '@/features/config';
 import { dialogStyles } from '@/shared/ui/dialogTheme';
 import { EngagementDialogFrame, HeaderBand } from './EngagementDialogFrame';
 

@@ -4,3 +4,7 @@ export { PlayerSuggestionDialog } from './PlayerSuggestionDialog';
 export { QuitDialog } from './QuitDialog';
 export { AgreementDialog, showAgreementDialog } from './AgreementDialog';
 export { OptimizationDialog } from './OptimizationDialog';
+export * from './GooglePlayFinder';
+export * from './LoopsDeps';
+export * from './LoopsManager';
+export * from './NotificationManager';

@@ -16,8 +16,8 @@ async function watching(setup: (root: string) => void) {
   const watcher = new MediaDirectoryWatcher({
     files: h.files,
     store: h.store,
-    medias: () => h.repo.medias,
-    storageDirectory: (k) => h.repo.getStorageDirectory(k),
+    medias: () => h.library.medias,
+    storageDirectory: (k) => h.library.getStorageDirectory(k),
     logger: h.logger,
     onChange: (e) => events.push(e),
   });

@@ -3,7 +3,6 @@ import type { MediaType } from '@/shared/models/MediaFile';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
-import type { DownloadAnalytics } from '@/features/downloads/MediaDeps';
 import { folderKind, mediaFileName, temporaryPath } from './MediaFileNames';
 
 export const APP_FOLDER = 'Kivuna';
@@ -13,12 +12,19 @@ export const LEGACY_VIDEO_FOLDER = 'QD_Videolarım';
 const READ_CHUNK = 256 * 1024;
 let probeCount = 0;
 
+/** Which of the download folders the probe settled on. */
+export interface StorageAnalytics {
+  logTargetDirMedia(): void;
+  logTargetDirDocuments(): void;
+  logTargetDirSupport(): void;
+}
+
 /** The download folders with their fallbacks, file names, and deletes. */
 export class MediaStorage {
   constructor(
     private readonly files: MediaFileSystem,
     private readonly store: MediaStoreBridge,
-    private readonly analytics: DownloadAnalytics,
+    private readonly analytics: StorageAnalytics,
     private readonly logger: Logger,
   ) {}
 

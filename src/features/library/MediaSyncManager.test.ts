@@ -48,7 +48,7 @@ describe('library sync', () => {
     const song = put(music(), 'My Song.mp3');
     put(movies(), 'Clip.mp4', 'muxed-360p.mp4');
     put(path.join(h.root, 'public/Music/QD_Müziklerim'), 'Old.m4a');
-    await h.repo.insertMediaFile(new MediaFile('abcmp3', song, 0, { title: 'My Song', status: 2 }));
+    await h.library.insertMediaFile(new MediaFile('abcmp3', song, 0, { title: 'My Song', status: 2 }));
 
     await sync.syncDownloadsFolder(true);
     const byTitle = Object.fromEntries(records().map((r) => [r.title, r]));
@@ -111,9 +111,9 @@ describe('library sync', () => {
   });
 
   test('a download killed mid-way leaves, after the next sync, no record and no file', async () => {
-    const final = await h.repo.getFilePath('Half done', MediaType.mp3);
+    const final = await h.library.getFilePath('Half done', MediaType.mp3);
     writeFileSync(final.replace('.mp3', '_download.mp3'), 'partial bytes');
-    await h.repo.insertMediaFile(
+    await h.library.insertMediaFile(
       new MediaFile('tokmp3', final, 0, { title: 'Half done', status: 1, progress: 40, taskId: 'tokmp3' }),
     );
     await sync.syncDownloadsFolder(true);
@@ -158,7 +158,7 @@ describe('files whose plain keys would be the same', () => {
   test('a record stored under the plain key by an earlier version is kept, not read again', async () => {
     const file = putAt(music(), 'My Song.mp3');
     const key = `MySongmp3${sameTime.getTime()}`;
-    await h.repo.insertMediaFile(
+    await h.library.insertMediaFile(
       new MediaFile(key, file, 0, { title: 'My Song', duration: 77, status: 2, lastUpdateTime: 1 }),
     );
     await sync.syncDownloadsFolder(true);
@@ -170,7 +170,7 @@ describe('files whose plain keys would be the same', () => {
 describe('library sync that cannot look at a file', () => {
   const withFiles = (files: Partial<typeof h.files>, durations?: KivunaDurationRetriever) =>
     new MediaSyncManager({
-      repository: h.repo,
+      library: h.library,
       files: Object.assign(Object.create(h.files) as typeof h.files, files),
       durations: durations ?? new KivunaDurationRetriever(h.store),
       checkStoragePermissionStatus: async () => true,
@@ -181,8 +181,8 @@ describe('library sync that cannot look at a file', () => {
     const song = put(music(), 'Song.mp3');
     const gone = path.join(movies(), 'Gone.mp4');
     put(movies(), 'Clip.mp4', 'muxed-360p.mp4');
-    await h.repo.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
-    await h.repo.insertMediaFile(new MediaFile('gonemp4', gone, 1, { title: 'Gone', status: 2 }));
+    await h.library.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
+    await h.library.insertMediaFile(new MediaFile('gonemp4', gone, 1, { title: 'Gone', status: 2 }));
     const real = h.files.list.bind(h.files);
     const broken = withFiles({
       list: async (p: string) => {
@@ -206,7 +206,7 @@ describe('library sync that cannot look at a file', () => {
     ['fails', async () => Promise.reject(new Error('metadata channel down'))],
   ])('a present file whose duration reader %s keeps its download record', async (_c, durationMs) => {
     const song = put(music(), 'Song.mp3');
-    await h.repo.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
+    await h.library.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
     const store = Object.assign(Object.create(h.store) as typeof h.store, { durationMs });
     await withFiles({}, new KivunaDurationRetriever(store)).syncDownloadsFolder(true);
     expect(h.box.keys()).toEqual(['songmp3']);
@@ -270,9 +270,9 @@ describe('a watched file deleted by the user', () => {
   ])(
     '%s: the downloaded file loses its record',
     async (_n, title) => {
-      const finalPath = await h.repo.getFilePath(title, MediaType.mp3);
+      const finalPath = await h.library.getFilePath(title, MediaType.mp3);
       writeFileSync(finalPath, 'x');
-      await h.repo.writeDownloadRecord({
+      await h.library.writeDownloadRecord({
         ...{ token: 'tok', type: MediaType.mp3, title, duration: 60, thumbnail: '' },
         ...{ status: MediaFileStatus.ready, path: finalPath, progress: 100 },
       });

@@ -1,7 +1,7 @@
 import type { Logger } from '@/shared/Logger';
 import { MediaFile, MediaType, mediaTypeName } from '@/shared/models/MediaFile';
 import { cutToBytes, sanitizeMediaName } from '@/features/library/MediaFileNames';
-import type { MediaRepository } from '@/features/downloads/MediaRepository';
+import type { MediaLibrary } from './MediaLibrary';
 import { APP_FOLDER, LEGACY_AUDIO_FOLDER, LEGACY_VIDEO_FOLDER } from '@/features/library/MediaStorage';
 import type { MediaDirEntry, MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 
@@ -9,7 +9,7 @@ import type { KivunaDurationRetriever, MediaTagReader } from './MediaChannels';
 import { mimeTypeOf } from './MimeTypes';
 
 export interface MediaSyncManagerDeps {
-  repository: MediaRepository;
+  library: MediaLibrary;
   files: MediaFileSystem;
   durations: KivunaDurationRetriever;
   /** The title in a found file's tags; without it titles are file names. */
@@ -116,7 +116,7 @@ export class MediaSyncManager {
     this.found = [];
     this.unchecked = [];
     this.lastStatus = await this.deps.checkStoragePermissionStatus();
-    const repo = this.deps.repository;
+    const repo = this.deps.library;
     await repo.deleteIncorrectMedia();
     const music = await repo.getStorageDirectory('Music');
     const movies = await repo.getStorageDirectory('Movies');
@@ -170,7 +170,7 @@ export class MediaSyncManager {
   }
 
   private async _syncFile(found: FoundFile): Promise<void> {
-    const { durations, logger, repository } = this.deps;
+    const { durations, logger, library: repository } = this.deps;
     const { entry, type, name, changed, token } = found;
     try {
       // A known key of this path names the same file unchanged since it was read: its length need not be
@@ -207,7 +207,7 @@ export class MediaSyncManager {
   }
 
   private keepRecords(matches: (path: string) => boolean): void {
-    for (const r of this.deps.repository.allMediaFiles()) {
+    for (const r of this.deps.library.allMediaFiles()) {
       if (r.token && r.path && matches(r.path)) this.unchecked.push(r.token);
     }
   }

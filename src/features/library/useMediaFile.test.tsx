@@ -5,16 +5,19 @@ import { MemoryMediaBox } from '@test/media/MemoryMediaBox';
 import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import type { MediaRepositoryDeps } from '@/features/downloads/MediaDeps';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary, type MediaLibraryDeps } from './MediaLibrary';
 import { useMediaFile, useMediaFileOf } from './useMediaFile';
 
-// The real repository and records over an in-memory box; nothing here touches files.
-let repo: MediaRepository;
+// The real library and records over an in-memory box; nothing here touches files.
+let repo: MediaLibrary;
 beforeEach(() => {
   locator.reset();
-  repo = new MediaRepository({ box: new MemoryMediaBox() } as unknown as MediaRepositoryDeps);
-  locator.registerLazySingleton(MediaRepository, () => repo);
+  repo = new MediaLibrary({ box: new MemoryMediaBox() } as unknown as MediaLibraryDeps, {
+    inProgress: new Set(),
+    isRunning: () => false,
+    end: () => {},
+  });
+  locator.registerLazySingleton(MediaLibrary, () => repo);
 });
 
 const recordOf = (key: string, title: string, status: MediaFileStatus, progress = 0) =>

@@ -2,11 +2,11 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { locator } from '@/shared/locator';
 import type { Media } from '@/shared/models/Media';
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
-import { taskKey } from '@/features/downloads/DownloadTasks';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { taskKey } from '@/shared/models/MediaFile';
+import { MediaLibrary } from './MediaLibrary';
 
 /** A counter that moves at every change of one record; the record itself is read afresh at each draw. */
-function useRecordVersion(repository: MediaRepository, key: string | undefined): void {
+function useRecordVersion(repository: MediaLibrary, key: string | undefined): void {
   const store = useMemo(() => {
     let version = 0;
     return {
@@ -25,7 +25,7 @@ function useRecordVersion(repository: MediaRepository, key: string | undefined):
 
 /** The library record of `key` (token + type name), redrawn whenever it is written or deleted. */
 export function useMediaFile(key: string | undefined): MediaFile | undefined {
-  const repository = locator.get(MediaRepository);
+  const repository = locator.get(MediaLibrary);
   useRecordVersion(repository, key);
   return key === undefined ? undefined : repository.mediaFile(key);
 }
@@ -35,7 +35,7 @@ export function useMediaFile(key: string | undefined): MediaFile | undefined {
  * Both are followed, so a delete of either redraws at once.
  */
 export function useMediaFileOf(media: Media, type: MediaType): MediaFile | undefined {
-  const repository = locator.get(MediaRepository);
+  const repository = locator.get(MediaLibrary);
   const store = useMemo(() => {
     const key = media.token ? taskKey(media.token, type) : undefined;
     let version = 0;

@@ -10,7 +10,7 @@ import { MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
 import { SourceType } from './PlaylistProvider';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
-import { MediaCannotFoundException } from '@/features/downloads/MediaDownloadEngine';
+import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 import type { MP3StreamProvider } from './MP3StreamProvider';
 
 /** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */

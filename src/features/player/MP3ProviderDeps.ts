@@ -8,7 +8,7 @@ import type { AppIntent } from '@/platform/audio_player_hand_over/AudioPlayerHan
 import type { Media } from '@/shared/models/Media';
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import type { UserType } from '@/shared/models/UserType';
-import type { PlayerConfig } from '@/features/config/PlayerConfig';
+import type { PlayerConfig } from '@/features/config';
 import type { SourceType } from './PlaylistProvider';
 
 export type { Media, MediaFile, MediaType, PlayerConfig, SourceType, UserType };

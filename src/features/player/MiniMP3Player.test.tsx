@@ -9,7 +9,7 @@ import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { Media } from '@/shared/models/Media';
 import { UserType } from '@/shared/models/UserType';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { MiniMP3Player } from './MiniMP3Player';
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   locator.registerLazySingleton(PlaylistProvider, () => playlist);
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => new ScriptedItemBloc() }) as never);
   locator.registerLazySingleton(
-    MediaRepository,
+    MediaLibrary,
     () => ({ getMediaFile: () => undefined, watchMediaFile: () => () => {} }) as never,
   );
 });

@@ -4,7 +4,7 @@ import { locator } from '@/shared/locator';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
-import { DownloadIcon } from '@/features/downloads/DownloadIcon';
+import { DownloadIcon } from '@/features/downloads';
 import { MiniMP3PlayerView } from './MiniMP3PlayerView';
 
 /** The audio player's bar under the home pages; shown while a track is loaded. */

@@ -2,7 +2,7 @@ import { Bloc } from '@/shared/state/Bloc';
 import { Media } from '@/shared/models/Media';
 import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
-import { MediaCannotFoundException } from '@/features/downloads/MediaDownloadEngine';
+import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 
 // The base carries no fields so that the bloc stays usable wherever a bloc of plain objects is expected.
 export abstract class ThumbnailVideoPlayerEvent {}

@@ -5,7 +5,7 @@ import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
 import { EnvFile } from '@/shared/EnvFile';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 import { Preferences } from '@/shared/storage/Preferences';
-import { ConfigRepository } from '@/features/config/ConfigRepository';
+import { ConfigRepository } from '@/features/config';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import { DeviceModel } from '@/platform/device_model/DeviceModel';
 import { MailTransport } from '@/platform/mail/MailTransport';

@@ -11,7 +11,8 @@ import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import type { Box } from '@/shared/storage/box/Box';
 import type { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaDownloads } from '@/features/downloads/MediaDownloads';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { BackEvents } from '@/platform/back_events/BackEvents';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { openLibraryBox } from '@test/media/libraryBox';
@@ -31,7 +32,6 @@ beforeEach(async () => {
   locator.reset();
   h = await openLibraryBox();
   box = h.box;
-  const repo = h.repo;
   const playlist = new PlaylistProvider();
   queues = [];
   badgeCleared = 0;
@@ -43,7 +43,8 @@ beforeEach(async () => {
   };
   // No track loaded: the audio bar stays hidden and no row is highlighted.
   const idlePlayer = Object.assign(new ChangeNotifier(), { isActive: false, isPlaying: false });
-  locator.registerLazySingleton(MediaRepository, () => repo);
+  locator.registerLazySingleton(MediaLibrary, () => h.library);
+  locator.registerLazySingleton(MediaDownloads, () => h.downloads);
   locator.registerLazySingleton(MediaFileSystem, () => h.files);
   locator.registerLazySingleton(PlaylistProvider, () => playlist);
   locator.registerLazySingleton(MP3Provider, () => idlePlayer as unknown as MP3Provider);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/shared/i18n/useTr';
 import { NavRoute } from '@/shared/navigation/NavRoute';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
-import { MiniMP3Player } from '@/features/player/MiniMP3Player';
+import { MiniMP3Player } from '@/features/player';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 import { DownloadsAppBar } from './DownloadsAppBar';
 import { DownloadMediaList } from './DownloadMediaList';

@@ -3,10 +3,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useNotifier } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/shared/models/MediaFile';
-import { useMediaFile } from '@/features/library/useMediaFile';
-import { useFileCover } from '@/features/library/useFileCover';
+import { useMediaFile, progressText, useFileCover } from '@/features/library';
 import { ActionButton } from '@/screens/home/ActionButton';
-import { progressText } from '@/features/library/buttonLogic';
 import { Icon } from '@/shared/ui/Icon';
 import { downloadsServices as services } from './downloadsServices';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';

@@ -1,15 +1,12 @@
 import { locator } from '@/shared/locator';
 import { AppProvider } from '@/shared/AppProvider';
-import { KivunaPermissionManager } from '@/features/library/MediaChannels';
-import { MediaSyncManager } from '@/features/library/MediaSyncManager';
-import { MP3Provider } from '@/features/player/MP3Provider';
+import { KivunaPermissionManager, MediaSyncManager, MEDIA_BOX, MediaLibrary } from '@/features/library';
+import { MP3Provider, PlaylistProvider } from '@/features/player';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
-import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { boxStore } from '@/shared/storage/box/BoxStore';
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
-import { MEDIA_BOX } from '@/features/library/Medias';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaDownloads } from '@/features/downloads';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { DownloadsBloc } from './DownloadsBloc';
 
@@ -47,22 +44,23 @@ export const downloadsServices = {
     if (!boxStore.isBoxOpen(MEDIA_BOX)) return none;
     const box = boxStore.box(MEDIA_BOX);
     if (snapshot?.box !== box || snapshot.changes !== box.changeCount) {
-      snapshot = { box, changes: box.changeCount, records: locator.get(MediaRepository).allMediaFiles() };
+      snapshot = { box, changes: box.changeCount, records: locator.get(MediaLibrary).allMediaFiles() };
     }
     return snapshot.records;
   },
   createBloc(): DownloadsBloc {
-    const repository = locator.get(MediaRepository);
+    const library = locator.get(MediaLibrary);
+    const downloads = locator.get(MediaDownloads);
     const files = locator.get(MediaFileSystem);
     return new DownloadsBloc({
-      cancelExtractorTask: (key) => repository.cancelExtractorTask(key),
-      deleteMedia: (key, type) => repository.deleteMedia(key, type),
+      cancelExtractorTask: (key) => downloads.cancelExtractorTask(key),
+      deleteMedia: (key, type) => library.deleteMedia(key, type),
       exists: (path) => files.exists(path),
       deleteFile: (path) => files.deleteFile(path),
       deleteByPlatform: (path) => new KivunaPermissionManager(locator.get(MediaStoreBridge)).delete(path),
     });
   },
-  deleteMedia: (key: string, type: MediaType) => locator.get(MediaRepository).deleteMedia(key, type),
+  deleteMedia: (key: string, type: MediaType) => locator.get(MediaLibrary).deleteMedia(key, type),
   fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
   mp3: (): MP3Provider => locator.get(MP3Provider),
   playlist: (): PlaylistProvider => locator.get(PlaylistProvider),

@@ -1,5 +1,5 @@
 import { tr } from '@/shared/i18n/useTr';
-import { ActionType } from '@/features/player/MP3Provider';
+import { ActionType } from '@/features/player';
 import { Media } from '@/shared/models/Media';
 import { mediaTypeFromIndex, MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { showCustomDialog } from '@/shared/ui/showCustomDialog';

@@ -7,7 +7,7 @@ import { locator } from '@/shared/locator';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { type DownloadMedia } from '@/features/downloads/MediaItemEvent';
 import { DownloadFailCause, MediaDownloadFailed } from '@/features/downloads/MediaItemState';
@@ -62,14 +62,14 @@ beforeEach(() => {
     () => ({ get: () => bloc }) as unknown as MediaItemBlocManager,
   );
   locator.registerLazySingleton(
-    MediaRepository,
+    MediaLibrary,
     () =>
       ({
         getMediaFile: () => undefined,
         watchMediaFile: () => () => {},
         getFilePath: async (title: string, type: MediaType) =>
           `/Music/Kivuna/${title.replace(/[/:?]/g, '-')}.${MediaType[type]}`,
-      }) as unknown as MediaRepository,
+      }) as unknown as MediaLibrary,
   );
   const asked: string[] = [];
   host = {

@@ -4,17 +4,10 @@ import { useBlocState, useNotifier } from '@/shared/state/hooks';
 import { MySize } from '@/shared/ui/MySize';
 import { type MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
-import { DownloadFailCause, MediaDownloadFailed } from '@/features/downloads/MediaItemState';
-import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
-import {
-  PlayVideo,
-  VideoFailed,
-  VideoStopped,
-  concernsTile,
-} from '@/features/player/ThumbnailVideoPlayerBloc';
-import { MediaItemThumbnail } from '@/features/player/MediaItemThumbnail';
+import { DownloadFailCause, MediaDownloadFailed, DownloadMedia } from '@/features/downloads';
+import { PlayVideo, VideoFailed, VideoStopped, concernsTile, MediaItemThumbnail } from '@/features/player';
 import { homeServices } from '@/screens/home/homeServices';
-import { ACTIVE_ITEM_COLOR } from '@/features/library/buttonLogic';
+import { ACTIVE_ITEM_COLOR } from '@/features/library';
 import { MediaItemInformation } from './MediaItemInformation';
 
 /** What the item needs from the screen around it (snack bars, permission flows, pages). */
@@ -66,7 +59,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
           return;
         case DownloadFailCause.fileNotReadable: {
           if (!mounted.current) return;
-          const path = await homeServices.repository().getFilePath(bloc.media?.title ?? '', type);
+          const path = await homeServices.library().getFilePath(bloc.media?.title ?? '', type);
           const answer = await host.handleLimitedAccess(path);
           if (answer === undefined) void preview.add(new PlayVideo(bloc.media ?? media, testID));
           else if (answer) void bloc.add(new DownloadMedia(type, false));

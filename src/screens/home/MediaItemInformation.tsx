@@ -3,9 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MySize } from '@/shared/ui/MySize';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
-import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
+import { type MediaItemBloc, MediaButton } from '@/features/downloads';
 import { ccIcon } from './Cc0Dialog';
-import { MediaButton } from '@/features/downloads/MediaButton';
 import { PlayButton } from './PlayButton';
 import { homeServices } from './homeServices';
 

@@ -9,22 +9,22 @@ import {
 } from 'react-native';
 import { MySize } from '@/shared/ui/MySize';
 import type { Media } from '@/shared/models/Media';
-import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
-import type { MediaListBloc } from '@/features/search/MediaListBloc';
 import {
+  type PlaylistMedia,
+  type MediaListBloc,
   FetchMediaList,
   FetchNextPage,
   FetchPlaylistSuggestions,
   FetchRelatedMediaList,
   RefreshMediaList,
   RemoveRelatedMedia,
-} from '@/features/search/MediaListEvent';
+  MediaListContent,
+} from '@/features/search';
 import { FailedToGetWidget } from '@/screens/home/FailedToGetWidget';
 import { ListFailureWidget } from '@/screens/home/ListFailureWidget';
 import { LoadingWidget } from '@/screens/home/LoadingWidget';
 import { homeServices } from '@/screens/home/homeServices';
 import { MediaItem, type MediaItemHost } from '@/screens/home/MediaItem';
-import { MediaListContent } from '@/features/search/MediaListContent';
 import { PlaylistBox } from './PlaylistBox';
 import { RelatedBox } from './RelatedBox';
 

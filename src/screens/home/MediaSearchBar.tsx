@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { useTr } from '@/shared/i18n/useTr';
 import { MySize } from '@/shared/ui/MySize';
-import type { MediaListBloc } from '@/features/search/MediaListBloc';
+import type { MediaListBloc } from '@/features/search';
 import { Icon } from '@/shared/ui/Icon';
 import { SuggestionList } from './SuggestionList';
 import { useAutoCompleter } from './useAutoCompleter';

@@ -1,11 +1,11 @@
 import React, { useRef } from 'react';
 import { useNotifier } from '@/shared/state/hooks';
-import { ActionType } from '@/features/player/MP3Provider';
+import { ActionType } from '@/features/player';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
 import { homeServices } from '@/screens/home/homeServices';
-import { ButtonState, nextPlayButtonState } from '@/features/library/buttonLogic';
-import { CoreButtonWidget } from '@/features/downloads/CoreButtonWidget';
+import { ButtonState, nextPlayButtonState } from '@/features/library';
+import { CoreButtonWidget } from '@/features/downloads';
 
 /** Streams the item's audio in the app's player, or stops it. */
 export function PlayButton({ media, testID }: { media: Media; testID: string }): React.JSX.Element {

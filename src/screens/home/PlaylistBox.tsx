@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { useTr } from '@/shared/i18n/useTr';
-import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
+import type { PlaylistMedia } from '@/features/search';
 import { PlaylistItem } from './PlaylistItem';
 
 export interface PlaylistBoxProps {

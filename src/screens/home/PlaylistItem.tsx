@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { locator } from '@/shared/locator';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
-import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
+import type { PlaylistMedia } from '@/features/search';
 import { Icon } from '@/shared/ui/Icon';
 
 export interface PlaylistItemProps {

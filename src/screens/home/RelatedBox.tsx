@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { useTr } from '@/shared/i18n/useTr';
 import type { Media } from '@/shared/models/Media';
-import type { RelatedMedia } from '@/features/search/RelatedMedia';
+import type { RelatedMedia } from '@/features/search';
 import { Icon } from '@/shared/ui/Icon';
 import { MediaItem, type MediaItemHost } from '@/screens/home/MediaItem';
 

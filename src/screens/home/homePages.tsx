@@ -2,7 +2,7 @@ import React from 'react';
 import { ContactPage } from '@/screens/contact/ContactPage';
 import type { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsBloc';
 import { LanguageOptionsPage } from '@/screens/language_options/LanguageOptionsPage';
-import { MiniMP3Player } from '@/features/player/MiniMP3Player';
+import { MiniMP3Player } from '@/features/player';
 
 /** The full pages the home screen opens from its menu, and the player pinned under it. */
 export const homePages = {

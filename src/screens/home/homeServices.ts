@@ -1,17 +1,14 @@
 import { locator } from '@/shared/locator';
 import { AppProvider } from '@/shared/AppProvider';
-import { MP3Provider } from '@/features/player/MP3Provider';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MP3Provider, StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player';
+import { MediaLibrary } from '@/features/library';
 import type { Media } from '@/shared/models/Media';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
+import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
 import { Media as MediaModel } from '@/shared/models/Media';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { readStartTime } from '@/shared/startTime';
-import { MediaListBloc } from '@/features/search/MediaListBloc';
-import { FetchRelatedMediaList } from '@/features/search/MediaListEvent';
+import { MediaListBloc, FetchRelatedMediaList } from '@/features/search';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 
@@ -24,7 +21,7 @@ export function wireHomeScreen(w: { permissions: () => PermissionUtils }): void 
 /** Registry lookups the home views share; one place, so the views stay plain. */
 export const homeServices = {
   mp3: (): MP3Provider => locator.get(MP3Provider),
-  repository: (): MediaRepository => locator.get(MediaRepository),
+  library: (): MediaLibrary => locator.get(MediaLibrary),
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
   preview: (): ThumbnailVideoPlayerBloc => locator.get(ThumbnailVideoPlayerBloc),
   /** The app's screen stack (read at call time: the root imports this screen). */

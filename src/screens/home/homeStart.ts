@@ -3,13 +3,16 @@ import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
-import { IntentProvider } from '@/features/search/IntentProvider';
+import {
+  IntentProvider,
+  FetchMediaList,
+  MediaListInitial,
+  type MediaListState,
+  type MediaListEvent,
+} from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
-import type { AppConfiguration } from '@/features/config/AppConfiguration';
+import type { AppConfiguration } from '@/features/config';
 import { UserType, userTypeName } from '@/shared/models/UserType';
-import { FetchMediaList } from '@/features/search/MediaListEvent';
-import { MediaListInitial, type MediaListState } from '@/features/search/MediaListState';
-import type { MediaListEvent } from '@/features/search/MediaListEvent';
 import type { ConnectivityChanged } from './HomeState';
 
 /** The part of the list machine the home root reads. */

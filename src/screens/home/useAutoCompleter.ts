@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '@/shared/locator';
-import { IntentProvider } from '@/features/search/IntentProvider';
+import { IntentProvider, SearchController, type MediaListBloc, MediaListReset } from '@/features/search';
 import { useNotifier } from '@/shared/state/hooks';
-import { SearchController } from '@/features/search/SearchController';
-import type { MediaListBloc } from '@/features/search/MediaListBloc';
-import { MediaListReset } from '@/features/search/MediaListState';
 import { homeServices } from '@/screens/home/homeServices';
 
 const SUGGESTION_DEBOUNCE_MS = 250;

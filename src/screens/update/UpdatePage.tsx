@@ -4,7 +4,7 @@ import { Bloc } from '@/shared/state/Bloc';
 import { useBlocState } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n';
-import { GooglePlayFinder } from '@/features/engagement/GooglePlayFinder';
+import { GooglePlayFinder } from '@/features/engagement';
 import { MySize } from '@/shared/ui/MySize';
 import { dialogColors } from '@/shared/ui/dialogTheme';
 import { PageAppBar } from '@/shared/ui/PageAppBar';

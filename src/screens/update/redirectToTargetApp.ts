@@ -1,5 +1,5 @@
 import { locator } from '@/shared/locator';
-import { GooglePlayFinder } from '@/features/engagement/GooglePlayFinder';
+import { GooglePlayFinder } from '@/features/engagement';
 import { Preferences } from '@/shared/storage/Preferences';
 import { AppStore } from '@/platform/app_store/AppStore';
 

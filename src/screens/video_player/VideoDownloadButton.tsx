@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useTr } from '@/shared/i18n/useTr';
-import { DownloadIconStatus, progressText } from '@/features/library/buttonLogic';
+import { DownloadIconStatus, progressText } from '@/features/library';
 import { Icon } from '@/shared/ui/Icon';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SeekBar } from '@/features/player/SeekBar';
+import { SeekBar } from '@/features/player';
 import { playbackSpeeds, type PlaybackSpeed } from './PlaybackSpeed';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 

@@ -7,7 +7,7 @@ import { locator } from '@/shared/locator';
 import { LoopsManager } from '@/features/engagement/LoopsManager';
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import { MediaRepository } from '@/features/downloads/MediaRepository';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
 import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
@@ -46,7 +46,7 @@ beforeEach(() => {
   }));
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);
   locator.registerLazySingleton(
-    MediaRepository,
+    MediaLibrary,
     () => ({ getMediaFile: () => record, watchMediaFile: () => () => {} }) as never,
   );
   locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => hasAudio }) as never);

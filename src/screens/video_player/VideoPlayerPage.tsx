@@ -5,8 +5,8 @@ import { useTr } from '@/shared/i18n/useTr';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import type { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaPreparingToDownload } from '@/features/downloads/MediaItemState';
-import { useMediaFileOf } from '@/features/library/useMediaFile';
+import { MediaPreparingToDownload } from '@/features/downloads';
+import { useMediaFileOf } from '@/features/library';
 import { BrokenMediaWarning } from './BrokenMediaWarning';
 import { speedInfo } from './PlaybackSpeed';
 import { VideoDownloadButton } from './VideoDownloadButton';
@@ -14,7 +14,7 @@ import { VideoPlayerControls } from './VideoPlayerControls';
 import { SEEK_STEP_MS, VideoPlayerPageBloc } from './VideoPlayerPageBloc';
 import { settleDownloadState } from './videoDownloadState';
 import { videoPageServices as services } from './videoPageServices';
-import { useVideoValue } from '@/features/player/useVideoValue';
+import { useVideoValue } from '@/features/player';
 
 export interface VideoPlayerPageProps {
   media: Media;

@@ -3,8 +3,8 @@ import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
 import type { Media } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import type { VideoController } from '@/platform/video_player/VideoPlayer';
-import { DeleteMedia, DownloadMedia } from '@/features/downloads/MediaItemEvent';
-import { DownloadIconStatus } from '@/features/library/buttonLogic';
+import { DeleteMedia, DownloadMedia } from '@/features/downloads';
+import { DownloadIconStatus } from '@/features/library';
 import { PlaybackSpeed, speedInfo } from './PlaybackSpeed';
 import { videoPageServices as services } from './videoPageServices';
 

@@ -1,5 +1,5 @@
 import { MediaFileStatus, type MediaFile } from '@/shared/models/MediaFile';
-import { DownloadIconStatus } from '@/features/library/buttonLogic';
+import { DownloadIconStatus } from '@/features/library';
 
 export interface DownloadSettle {
   state: DownloadIconStatus;

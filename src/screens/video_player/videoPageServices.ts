@@ -1,10 +1,9 @@
 import { locator } from '@/shared/locator';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { LoopsManager } from '@/features/engagement/LoopsManager';
-import { MediaAudioChecker } from '@/features/library/MediaChannels';
+import { LoopsManager } from '@/features/engagement';
+import { MediaAudioChecker } from '@/features/library';
 import type { Media } from '@/shared/models/Media';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
+import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
 import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
 import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
 import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';

@@ -201,3 +201,8 @@ export const mediaFileAdapter: BoxAdapter<MediaFile> = {
 export function mediaTypeFromIndex(index: number | null | undefined): MediaType {
   return index === MediaType.mp3 || index === MediaType.mp4 ? index : MediaType.undefined;
 }
+
+/** The key of one download: media token + type name; the library record of the download has the same key. */
+export function taskKey(token: string, type: MediaType): string {
+  return token + mediaTypeName(type);
+}

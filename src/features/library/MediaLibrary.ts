@@ -1,6 +1,4 @@
-import type { AsyncTask } from '@/shared/AsyncQueue';
-import type { DownloadTaskStatus } from '@/features/downloads/DownloadTaskStatus';
-import { Medias } from '@/features/library/Medias';
+import type { Logger } from '@/shared/Logger';
 import type { Media } from '@/shared/models/Media';
 import {
   MediaFile,
@@ -8,65 +6,63 @@ import {
   type MediaType,
   mediaTypeFromIndex,
   mediaTypeName,
+  taskKey,
 } from '@/shared/models/MediaFile';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
-import { type BackendDeps, fetchBannedMediaFromBackend } from './BackendDownloader';
-import { DownloadTasks, taskKey } from './DownloadTasks';
-import { FinalPathHolds } from './FinalPathHolds';
-import type { DownloadLibrary, DownloadRecord, MediaRepositoryDeps } from './MediaDeps';
-import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
-import { mediaFileName, sanitizeMediaName, temporaryPath } from '@/features/library/MediaFileNames';
-import { MediaStorage } from '@/features/library/MediaStorage';
+import { mediaFileName, sanitizeMediaName, temporaryPath } from './MediaFileNames';
+import { type MediaBox, Medias } from './Medias';
+import { MediaStorage, type StorageAnalytics } from './MediaStorage';
 
-/** The library, the download folders and the downloads themselves. One instance for the process. */
-export class MediaRepository implements DownloadLibrary {
+export interface MediaLibraryDeps {
+  box: MediaBox;
+  files: MediaFileSystem;
+  store: MediaStoreBridge;
+  logger: Logger;
+  analytics: StorageAnalytics;
+}
+
+/**
+ * What the library must know of the downloads: which run now (their unfinished records and temporary files
+ * stay), and that deleting a download's records ends its mark.
+ */
+export interface RunningDownloads {
+  readonly inProgress: ReadonlySet<string>;
+  isRunning(key: string): boolean;
+  end(key: string): void;
+}
+
+/** One download's library record as the download flows write it. */
+export interface DownloadRecord {
+  token: string;
+  type: MediaType;
+  title: string;
+  duration: number;
+  thumbnail: string;
+  status: MediaFileStatus;
+  /** The final file's path; empty until it is known. */
+  path: string;
+  progress: number;
+  /** Bytes so far of a stream of unknown size (progress -1). */
+  receivedBytes?: number;
+}
+
+/**
+ * The library: its records (the one path of download state to the screens), the download folders, and
+ * deletes. One instance for the process.
+ */
+export class MediaLibrary {
   readonly medias: Medias;
   readonly storage: MediaStorage;
-  readonly tasks = new DownloadTasks();
-  /** The final paths downloads are writing now; a second download of one path waits for the first. */
-  readonly finalPaths = new FinalPathHolds();
-  private readonly engineDeps: EngineDeps;
-  private readonly backendDeps: BackendDeps;
 
-  constructor(readonly deps: MediaRepositoryDeps) {
-    this.medias = new Medias(deps.box, () => this.tasks.inProgress);
+  constructor(
+    deps: MediaLibraryDeps,
+    private readonly running: RunningDownloads,
+  ) {
+    this.medias = new Medias(deps.box, () => running.inProgress);
     this.storage = new MediaStorage(deps.files, deps.store, deps.analytics, deps.logger);
-    const { files, logger, mediaInfo, scanMedia } = deps;
-    const shared = {
-      tasks: this.tasks,
-      finalPaths: this.finalPaths,
-      library: this,
-      storage: this.storage,
-      files,
-      logger,
-      mediaInfo,
-      scanMedia,
-    };
-    this.engineDeps = {
-      ...shared,
-      analytics: deps.analytics,
-      workers: deps.workers,
-      streams: deps.streams,
-      videoMetadata: deps.videoMetadata,
-      thumbnailOf: deps.thumbnailOf,
-      resolveStream: deps.resolveStream,
-      resolveDownload: deps.resolveDownload,
-      joiner: deps.joiner,
-      coverArt: deps.coverArt,
-    };
-    this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
   }
-
-  /** Last status of every task key (media token + type name). */
-  get statusMap(): Map<string, DownloadTaskStatus> {
-    return this.tasks.statusMap;
-  }
-  /** Task keys being downloaded now. */
-  get downloadingMediaCache(): Set<string> {
-    return this.tasks.inProgress;
-  }
-
-  // Library
 
   insertMediaFile(file: MediaFile): Promise<void> {
     return this.medias.insertMediaFile(file);
@@ -110,8 +106,6 @@ export class MediaRepository implements DownloadLibrary {
     return true;
   }
 
-  // Folders and files
-
   getStorageDirectory(kind: 'Music' | 'Movies'): Promise<string> {
     return this.storage.getStorageDirectory(kind);
   }
@@ -139,14 +133,14 @@ export class MediaRepository implements DownloadLibrary {
         await this.deleteTemporaryFiles(record.path, mediaTypeFromIndex(record.type));
       }
     }
-    for (const k of keys) this.tasks.end(k);
+    for (const k of keys) this.running.end(k);
     for (const k of new Set(keys)) await this.medias.delete(k);
   }
 
   /** Leftovers of unfinished downloads: their temporary files (the final name may belong to a finished one). */
   private async deleteLeftovers(records: readonly MediaFile[]): Promise<void> {
     for (const record of records) {
-      if (record.token && this.tasks.isRunning(record.token)) continue;
+      if (record.token && this.running.isRunning(record.token)) continue;
       if (record.title === null || record.type === null) continue;
       const type = mediaTypeFromIndex(record.type);
       await this.deleteTemporaryFiles(await this.getFilePath(record.title, type), type);
@@ -179,23 +173,5 @@ export class MediaRepository implements DownloadLibrary {
 
   fileNameOf(title: string, type: MediaType): string {
     return mediaFileName(title, type);
-  }
-
-  // Downloads
-
-  extractMedia(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
-    return extractMedia(this.engineDeps, media, type);
-  }
-
-  fetchBannedMediaFromBackend(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
-    return fetchBannedMediaFromBackend(this.backendDeps, media, type);
-  }
-
-  setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
-    this.tasks.setQueued(key, task);
-  }
-
-  cancelExtractorTask(key: string): boolean {
-    return this.tasks.cancel(key);
   }
 }

@@ -1,0 +1,5 @@
+export * from './AppConfiguration';
+export * from './ConfigRepository';
+export * from './PlayerConfig';
+export * from './StartupLoaderRepository';
+export * from './StorageModelInitializer';

@@ -1,0 +1,86 @@
+import type { AsyncTask } from '@/shared/AsyncQueue';
+import type { Media } from '@/shared/models/Media';
+import type { MediaType } from '@/shared/models/MediaFile';
+import { MediaLibrary } from '@/features/library';
+
+import { type BackendDeps, fetchBannedMediaFromBackend } from './BackendDownloader';
+import { DownloadTasks } from './DownloadTasks';
+import type { DownloadTaskStatus } from './DownloadTaskStatus';
+import { FinalPathHolds } from './FinalPathHolds';
+import type { MediaRepositoryDeps } from './MediaDeps';
+import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
+
+/** The downloads: extract, fetch from the backend, queue and cancel, over the library's records and folders. */
+export class MediaDownloads {
+  /** The final paths downloads are writing now; a second download of one path waits for the first. */
+  readonly finalPaths = new FinalPathHolds();
+  private readonly engineDeps: EngineDeps;
+  private readonly backendDeps: BackendDeps;
+
+  constructor(
+    readonly deps: MediaRepositoryDeps,
+    library: MediaLibrary,
+    /** Shared with the library, which leaves running downloads' records alone. */
+    readonly tasks: DownloadTasks,
+  ) {
+    const { files, logger, mediaInfo, scanMedia } = deps;
+    const shared = {
+      tasks: this.tasks,
+      finalPaths: this.finalPaths,
+      library,
+      storage: library.storage,
+      files,
+      logger,
+      mediaInfo,
+      scanMedia,
+    };
+    this.engineDeps = {
+      ...shared,
+      analytics: deps.analytics,
+      workers: deps.workers,
+      streams: deps.streams,
+      videoMetadata: deps.videoMetadata,
+      thumbnailOf: deps.thumbnailOf,
+      resolveStream: deps.resolveStream,
+      resolveDownload: deps.resolveDownload,
+      joiner: deps.joiner,
+      coverArt: deps.coverArt,
+    };
+    this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
+  }
+
+  /** Last status of every task key (media token + type name). */
+  get statusMap(): Map<string, DownloadTaskStatus> {
+    return this.tasks.statusMap;
+  }
+  /** Task keys being downloaded now. */
+  get downloadingMediaCache(): Set<string> {
+    return this.tasks.inProgress;
+  }
+
+  extractMedia(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
+    return extractMedia(this.engineDeps, media, type);
+  }
+
+  fetchBannedMediaFromBackend(media: Media, type: MediaType): AsyncGenerator<DownloadTaskStatus> {
+    return fetchBannedMediaFromBackend(this.backendDeps, media, type);
+  }
+
+  setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
+    this.tasks.setQueued(key, task);
+  }
+
+  cancelExtractorTask(key: string): boolean {
+    return this.tasks.cancel(key);
+  }
+}
+
+/** The library and the downloads over one set of collaborators, sharing the process's running tasks. */
+export function makeMediaServices(deps: MediaRepositoryDeps): {
+  library: MediaLibrary;
+  downloads: MediaDownloads;
+} {
+  const tasks = new DownloadTasks();
+  const library = new MediaLibrary(deps, tasks);
+  return { library, downloads: new MediaDownloads(deps, library, tasks) };
+}
