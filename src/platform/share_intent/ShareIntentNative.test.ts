@@ -15,7 +15,7 @@ describe('a shared link from Android', () => {
       'Song Title',
     ],
     ['the subject over the title', { title: 'Other', subject: 'Plain subject' }, 'Plain subject'],
-    ['no title when the subject is absent', { title: 'Chooser title', subject: null }, undefined],
+    ['the title when the subject is empty', { title: 'Watch "Chosen" here', subject: null }, 'Chosen'],
     ['the title from a build without the subject', { title: 'Watch "Old" here' }, 'Old'],
   ])('gives %s', (_what, meta, title) => {
     const intent = toIntent(JSON.stringify({ text: link, type: 'text', meta }));

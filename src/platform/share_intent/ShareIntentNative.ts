@@ -10,9 +10,9 @@ interface AndroidPayload {
 export function toIntent(value: unknown): SharedIntent | undefined {
   const payload = (typeof value === 'string' ? JSON.parse(value) : value) as AndroidPayload | null;
   if (!payload?.text) return undefined;
-  // Our patch of the module adds EXTRA_SUBJECT; a build without it only has EXTRA_TITLE to go by.
+  // Our patch of the module adds EXTRA_SUBJECT when the sender gave one; EXTRA_TITLE stands in otherwise.
   const meta = payload.meta ?? {};
-  return intentOf(payload.text, 'subject' in meta ? meta.subject : meta.title);
+  return intentOf(payload.text, meta.subject ?? meta.title);
 }
 
 /** Android share intents through expo-share-intent's native module. */
