@@ -1,5 +1,6 @@
 package expo.modules.kivunanative.core
 
+import java.nio.Buffer
 import java.nio.ByteBuffer
 import java.nio.CharBuffer
 import java.nio.charset.CodingErrorAction
@@ -14,11 +15,12 @@ class Utf8Chunks {
 
   fun decode(bytes: ByteArray, length: Int = bytes.size): String {
     val input = ByteBuffer.allocate(carry.size + length).put(carry).put(bytes, 0, length)
-    input.flip()
+    // Through Buffer: JDK 9+ binds ByteBuffer.flip() to an override that Android 7 (API 24, 25) lacks.
+    (input as Buffer).flip()
     val out = CharBuffer.allocate(input.remaining() + 1)
     decoder.decode(input, out, false)
     carry = ByteArray(input.remaining()).also { input.get(it) }
-    out.flip()
+    (out as Buffer).flip()
     return out.toString()
   }
 }
