@@ -68,8 +68,10 @@ if [ "$what" = cores ] || [ "$what" = all ]; then
 fi
 if { [ "$what" = glue ] || [ "$what" = all ]; } && [ -d $mod/jvm/stubs ]; then
   mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs -name '*.kt') | sort)
-  compile glue "${glue[@]}" -cp "$out/cores.jar"
+  # expo-modules-core hands kotlinx.coroutines to every module (an api dependency); the compiler ships it.
+  coroutines="$(dirname "$kotlinc")/../lib/kotlinx-coroutines-core-jvm.jar"
+  compile glue "${glue[@]}" -cp "$out/cores.jar:$coroutines"
   # The glue run against the stubs' media-provider model (jvm/checks), for the Jest test that drives it.
   mapfile -t checks < <(find $mod/jvm/checks -name '*.kt' | sort)
-  compile checks "${checks[@]}" -cp "$out/glue.jar:$out/cores.jar"
+  compile checks "${checks[@]}" -cp "$out/glue.jar:$out/cores.jar:$coroutines"
 fi

@@ -33,6 +33,8 @@ export interface DownloadSettings {
   backoffMs?: number;
   backoffCapMs?: number;
   offlineMs?: number;
+  /** The progress listener throws from this percent on, as a failing event emitter would. */
+  throwAt?: number;
   /** Answers the downloader's ask for a fresh address after an expired link. */
   renew?: () => Promise<{ url: string; size: number } | null>;
 }
@@ -154,6 +156,7 @@ export class CoreBridge {
       backoffMs,
       backoffCapMs,
       offlineMs,
+      throwAt: options.throwAt,
       renew: options.renew ? 1 : undefined,
     })
       .filter(([, v]) => v !== undefined)
@@ -208,10 +211,12 @@ export class CoreBridge {
     port: number,
     timeoutMs: number,
     events: { data: (text: string) => void; close: (error?: string) => void },
+    /** The data listener throws, as a failing event emitter would. */
+    throwOnData = false,
   ): Promise<void> {
     this.sockets.set(id, events);
     try {
-      await this.call('open', id, b64(host), port, timeoutMs);
+      await this.call('open', id, b64(host), port, timeoutMs, throwOnData ? 'throw' : '');
     } catch (e) {
       this.sockets.delete(id);
       throw e;

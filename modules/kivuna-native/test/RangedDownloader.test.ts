@@ -109,6 +109,26 @@ describe('native ranged downloader against the sandbox', () => {
     bridge.cancel(d.id);
     expect(await d.end).toMatchObject({ outcome: 'cancelled' });
   });
+
+  // One lane runs on the caller's thread, more on threads of their own; a throw on either must end the
+  // download with its end event (an uncaught one would end the app on a phone).
+  test.each([1, 4])(
+    'a listener that throws on %d lane(s) ends the download with a fault of its own',
+    async (connections) => {
+      const expected = media('video-1080p.mp4');
+      const d = run(await formatUrl(137), expected.length, { connections, step: 20_000, throwAt: 30 });
+      const noEnd = new Promise((r) => setTimeout(() => r('no end'), 10_000).unref());
+      expect(await Promise.race([d.end, noEnd])).toMatchObject({
+        outcome: 'error',
+        message: expect.stringMatching(/^INTERNAL: /),
+      });
+      expect(d.progress.every((p) => p < 30)).toBe(true);
+      // The JVM goes on: the next download runs.
+      expect(await run(await formatUrl(140), media('audio-128k.m4a').length).end).toMatchObject({
+        outcome: 'done',
+      });
+    },
+  );
 });
 
 describe('native ranged downloader refuses answers that are not the range', () => {

@@ -64,6 +64,22 @@ describe('Kotlin STARTTLS socket under the mail client, against a real relay', (
     },
   );
 
+  test('a data listener that throws closes the socket with an error instead of ending the reader silently', async () => {
+    const relay = await start();
+    const closed = new Promise<string | undefined>((done) => {
+      void bridge.openSocket(
+        'throwing',
+        '127.0.0.1',
+        relay.port,
+        5000,
+        { data: () => {}, close: done },
+        true,
+      );
+    });
+    const noClose = new Promise((r) => setTimeout(() => r('no close'), 5000).unref());
+    expect(await Promise.race([closed, noClose])).toMatch(/^Reader failed/);
+  });
+
   test('a greeting that comes before the socket id is answered is kept for the client', async () => {
     const relay = await start();
     openAnswerDelayMs = 300;

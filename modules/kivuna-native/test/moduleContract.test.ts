@@ -27,11 +27,26 @@ interface GlueFunction {
   kind: 'sync' | 'async';
   params: string[];
 }
+interface AsyncBody {
+  coroutine: boolean;
+  body: string;
+}
 interface GlueModule {
   file: string;
   className: string;
   functions: Map<string, GlueFunction>;
+  asyncBodies: Map<string, AsyncBody>;
   events: string[];
+}
+
+/** The text between the brace at `open` and its match (braces inside strings are rare enough here). */
+function braced(source: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return source.slice(open + 1);
 }
 
 /**
@@ -42,28 +57,33 @@ function readGlue(source: string, file: string): GlueModule | null {
   const name = /\bName\("(\w+)"\)/.exec(source)?.[1];
   if (!name) return null;
   const functions = new Map<string, GlueFunction>();
-  for (const m of source.matchAll(/\b(AsyncFunction|Function)\("(\w+)"\)\s*\{([^\n]*)/g)) {
-    const head = m[3]!;
+  const asyncBodies = new Map<string, AsyncBody>();
+  for (const m of source.matchAll(/\b(AsyncFunction|Function)\("(\w+)"\)\s*(Coroutine\s*)?\{([^\n]*)/g)) {
+    const head = m[4]!;
     const arrow = head.indexOf('->');
-    const params =
-      arrow < 0
-        ? []
-        : head
-            .slice(0, arrow)
-            .split(/,(?![^<]*>)/)
-            .map((p) => /^\s*\w+\s*:\s*(.+?)\s*$/.exec(p)?.[1] ?? `unparsed "${p.trim()}"`);
+    const before = arrow < 0 ? '' : head.slice(0, arrow).trim();
+    const params = !before
+      ? []
+      : before
+          .split(/,(?![^<]*>)/)
+          .map((p) => /^\s*\w+\s*:\s*(.+?)\s*$/.exec(p)?.[1] ?? `unparsed "${p.trim()}"`);
     if (params.at(-1) === 'Promise') params.pop();
     functions.set(m[2]!, { kind: m[1] === 'Function' ? 'sync' : 'async', params });
+    if (m[1] === 'AsyncFunction')
+      asyncBodies.set(m[2]!, { coroutine: !!m[3], body: braced(source, m.index + m[0].indexOf('{')) });
   }
   const events = [...(/\bEvents\(([^)]*)\)/.exec(source)?.[1] ?? '').matchAll(/"(\w+)"/g)].map((e) => e[1]!);
   const className = /\bclass (\w+)\s*:\s*Module\(\)/.exec(source)![1]!;
-  return { file, className, functions, events: events.sort() };
+  return { file, className, functions, asyncBodies, events: events.sort() };
 }
 
 const glue = new Map<string, GlueModule>();
+const glueSources = new Map<string, string>();
 for (const file of readdirSync(glueDir).filter((f) => f.endsWith('.kt'))) {
-  const m = readGlue(readFileSync(path.join(glueDir, file), 'utf8'), file);
-  if (m) glue.set(/\bName\("(\w+)"\)/.exec(readFileSync(path.join(glueDir, file), 'utf8'))![1]!, m);
+  const source = readFileSync(path.join(glueDir, file), 'utf8');
+  glueSources.set(file, source);
+  const m = readGlue(source, file);
+  if (m) glue.set(/\bName\("(\w+)"\)/.exec(source)![1]!, m);
 }
 
 describe('the Kotlin module against the JS-to-native list', () => {
@@ -97,6 +117,22 @@ describe('the Kotlin module against the JS-to-native list', () => {
         mod,
         events: Object.keys(spec.events).sort(),
       });
+  });
+
+  // Expo runs every plain AsyncFunction, and every Coroutine's own steps, on one "AsyncFunctionQueue" thread
+  // that all modules share (expo-modules-core: AppContext.modulesQueue, SuspendFunctionComponent), so a
+  // blocking call there stalls every other module's async calls.
+  const suspending = [...glueSources.values()].flatMap((s) =>
+    [...s.matchAll(/\bsuspend fun (\w+)/g)].map((m) => m[1]!),
+  );
+  const asyncRows = [...glue].flatMap(([mod, m]) =>
+    [...m.asyncBodies].map(([fn, b]) => [`${mod}.${fn}`, b] as const),
+  );
+  test.each(asyncRows)('%s leaves the shared modules queue', (_fn, { coroutine, body }) => {
+    const handsOff =
+      /\b(offQueue\w*|withContext|suspendCancellableCoroutine)\b/.test(body) ||
+      suspending.some((name) => new RegExp(`\\b${name}\\b`).test(body));
+    expect({ coroutine, handsOff }).toEqual({ coroutine: true, handsOff: true });
   });
 
   test('autolinking finds every module class, and only those', () => {

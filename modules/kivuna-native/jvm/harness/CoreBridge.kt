@@ -1,6 +1,7 @@
 package expo.modules.kivunanative.harness
 
 import expo.modules.kivunanative.core.DownloadOptions
+import expo.modules.kivunanative.core.DownloadEnds
 import expo.modules.kivunanative.core.HostNameCheck
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.DownloadOutcome
@@ -11,6 +12,7 @@ import expo.modules.kivunanative.core.RenewedStream
 import expo.modules.kivunanative.core.SettableNetworkGate
 import expo.modules.kivunanative.core.StartTlsSocket
 import expo.modules.kivunanative.core.Utf8Chunks
+import expo.modules.kivunanative.core.runGuarded
 import java.io.ByteArrayInputStream
 import java.io.File
 import java.security.cert.CertificateFactory
@@ -65,7 +67,7 @@ object CoreBridge {
         "renewed" -> renewals[f[1]]?.put(arrayOf(f.getOrElse(2) { "" }, f.getOrElse(3) { "0" }))
         "judge" -> reply(f[1]) { judge(f.drop(2).map { if (it == "-") null else unb64(it) }) }
         "lookup" -> reply(f[1]) { NameLookup.lookup(unb64(f[2]), f[3].toLong()).joinToString(",") }
-        "open" -> reply(f[1]) { open(f[2], unb64(f[3]), f[4].toInt(), f[5].toInt()); "" }
+        "open" -> reply(f[1]) { open(f[2], unb64(f[3]), f[4].toInt(), f[5].toInt(), f.getOrNull(6) == "throw"); "" }
         "write" -> reply(f[1]) { sockets.getValue(f[2]).write(Base64.getDecoder().decode(f[3])); "" }
         "starttls" -> reply(f[1]) {
           sockets.getValue(f[2]).startTls(unb64(f[3]), f[4].ifEmpty { null }?.let(::unb64), 10_000)
@@ -120,29 +122,41 @@ object CoreBridge {
         if (url.isEmpty()) null else RenewedStream(unb64(url), size.toLong())
       }
     } else null
+    // A listener that throws from this percent on, as a failing event emitter would.
+    val throwAt = extra["throwAt"]?.toInt() ?: Int.MAX_VALUE
     val downloader = RangedDownloader(options, gate, renew)
     downloads[id] = downloader
     thread(name = "bridge-download") {
-      val outcome = downloader.run(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { p, n -> emit("progress", id, p, n) }
+      val outcome = downloader.runGuarded(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { p, n ->
+        if (p >= throwAt) throw IllegalStateException("listener failed")
+        emit("progress", id, p, n)
+      }
       downloads.remove(id)
       gates.remove(id)
+      // The glue's own payload, so the kind JS would see is what the test reads.
+      val kind = DownloadEnds.of(0, outcome)["error"]
       when (outcome) {
         is DownloadOutcome.Done -> emit("end", id, "done", outcome.bytes, "")
         is DownloadOutcome.Cancelled -> emit("end", id, "cancelled", 0, "")
-        is DownloadOutcome.Failed -> emit("end", id, "error", 0, b64("${outcome.kind}: ${outcome.message}"))
+        is DownloadOutcome.Failed -> emit("end", id, "error", 0, b64("$kind: ${outcome.message}"))
       }
     }
   }
 
-  private fun open(id: String, host: String, port: Int, timeoutMs: Int) {
+  private fun open(id: String, host: String, port: Int, timeoutMs: Int, throwOnData: Boolean) {
     val text = Utf8Chunks()
-    sockets[id] = StartTlsSocket.open(
+    val socket = StartTlsSocket.open(
       host, port, timeoutMs,
-      onData = { bytes, n -> emit("data", id, b64(text.decode(bytes, n))) },
+      onData = { bytes, n ->
+        if (throwOnData) throw IllegalStateException("listener failed")
+        emit("data", id, b64(text.decode(bytes, n)))
+      },
       onClose = { error ->
         sockets.remove(id)
         emit("close", id, if (error == null) "" else b64(error))
       },
     )
+    sockets[id] = socket
+    socket.start()
   }
 }

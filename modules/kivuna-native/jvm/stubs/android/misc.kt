@@ -8,6 +8,7 @@ import android.content.IntentSender
 import android.net.Uri
 
 abstract class Activity : Context() {
+  fun runOnUiThread(action: Runnable): Unit = TODO()
   abstract fun startIntentSenderForResult(
     intent: IntentSender,
     requestCode: Int,

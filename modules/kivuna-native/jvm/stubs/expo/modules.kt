@@ -6,6 +6,7 @@ import android.app.Activity
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.events.OnActivityResultPayload
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 
@@ -31,6 +32,8 @@ open class ModuleDefinitionBuilder {
   fun <R, P0> Function(name: String, body: (p0: P0) -> R): SyncFunctionComponent = TODO()
   fun <R, P0, P1> Function(name: String, body: (p0: P0, p1: P1) -> R): SyncFunctionComponent = TODO()
   fun <R, P0, P1, P2> Function(name: String, body: (p0: P0, p1: P1, p2: P2) -> R): SyncFunctionComponent = TODO()
+
+  fun AsyncFunction(name: String): AsyncFunctionBuilder = TODO()
 
   @JvmName("AsyncFunctionWithoutArgs")
   fun AsyncFunction(name: String, body: () -> Any?): AsyncFunctionComponent = TODO()

@@ -3,6 +3,7 @@ package expo.modules.kivunanative
 import android.content.Context
 import android.content.pm.PackageManager
 import android.os.Build
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -14,14 +15,17 @@ class KivunaAppsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("KivunaApps")
 
-    AsyncFunction("isAppInstalled") { androidAppId: String -> installed(androidAppId) }
+    // Package manager queries are binder calls into the system server.
+    AsyncFunction("isAppInstalled") Coroutine { androidAppId: String -> offQueue { installed(androidAppId) } }
 
     // Without the Play services client library the check is that its package is present and enabled.
-    AsyncFunction("isPlayServicesAvailable") {
-      try {
-        context.packageManager.getApplicationInfo(PLAY_SERVICES, 0).enabled
-      } catch (_: PackageManager.NameNotFoundException) {
-        false
+    AsyncFunction("isPlayServicesAvailable") Coroutine { ->
+      offQueue {
+        try {
+          context.packageManager.getApplicationInfo(PLAY_SERVICES, 0).enabled
+        } catch (_: PackageManager.NameNotFoundException) {
+          false
+        }
       }
     }
   }

@@ -1,8 +1,10 @@
 package expo.modules.kivunanative
 
+import expo.modules.kivunanative.core.DownloadEnds
 import expo.modules.kivunanative.core.DownloadOptions
-import expo.modules.kivunanative.core.DownloadOutcome
+import expo.modules.kivunanative.core.runGuarded
 import expo.modules.kivunanative.core.RangedDownloader
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
@@ -12,7 +14,7 @@ import java.util.concurrent.Executors
 /**
  * The download worker on Android: each download runs on its own thread and writes the file itself, so the
  * stream's bytes never pass through JavaScript. JS gets "progress" at each whole percent (or every 256 KiB of a
- * stream of unknown size) and one "end".
+ * stream of unknown size) and one "end", whatever the download throws.
  */
 class KivunaDownloaderModule : Module() {
   private val running = ConcurrentHashMap<Int, RangedDownloader>()
@@ -22,20 +24,13 @@ class KivunaDownloaderModule : Module() {
     Name("KivunaDownloader")
     Events("progress", "end")
 
-    AsyncFunction("start") { id: Int, url: String, size: Long, file: String ->
-      val downloader = RangedDownloader(DownloadOptions())
-      if (running.putIfAbsent(id, downloader) != null) throw IllegalStateException("Download $id already runs")
-      threads.execute {
-        val outcome = downloader.run(url, size, File(file)) { percent, received ->
-          sendEvent("progress", mapOf("id" to id, "progress" to percent, "received" to received.toDouble()))
-        }
-        running.remove(id)
-        sendEvent("end", endOf(id, outcome))
-      }
+    AsyncFunction("start") Coroutine { id: Int, url: String, size: Long, file: String ->
+      offQueue { start(id, url, size, file) }
     }
 
+    // A cancel closes the download's sockets, which may block on a TLS close: never on the JS thread.
     Function("cancel") { id: Int ->
-      running[id]?.cancel()
+      running[id]?.let { downloader -> threads.execute { downloader.cancel() } }
       Unit
     }
 
@@ -45,10 +40,21 @@ class KivunaDownloaderModule : Module() {
     }
   }
 
-  private fun endOf(id: Int, outcome: DownloadOutcome): Map<String, Any?> = when (outcome) {
-    is DownloadOutcome.Done -> mapOf("id" to id, "outcome" to "done")
-    is DownloadOutcome.Cancelled -> mapOf("id" to id, "outcome" to "cancelled")
-    // Only the kind and reason go to JS: the address may carry keys.
-    is DownloadOutcome.Failed -> mapOf("id" to id, "outcome" to "error", "error" to outcome.kind.name)
+  private fun start(id: Int, url: String, size: Long, file: String) {
+    val downloader = RangedDownloader(DownloadOptions())
+    if (running.putIfAbsent(id, downloader) != null) throw IllegalStateException("Download $id already runs")
+    try {
+      threads.execute {
+        val outcome = downloader.runGuarded(url, size, File(file)) { percent, received ->
+          sendEvent("progress", mapOf("id" to id, "progress" to percent, "received" to received.toDouble()))
+        }
+        running.remove(id)
+        // Nothing may escape a pool thread: Android ends the app on an uncaught exception.
+        runCatching { sendEvent("end", DownloadEnds.of(id, outcome)) }
+      }
+    } catch (e: RuntimeException) {
+      running.remove(id)
+      throw e
+    }
   }
 }

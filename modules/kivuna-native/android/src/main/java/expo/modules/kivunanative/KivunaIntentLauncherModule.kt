@@ -7,10 +7,13 @@ import android.net.Uri
 import androidx.core.content.FileProvider
 import expo.modules.kivunanative.core.MediaPlans
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
 /** The intent the JS side describes: action, flags, data, MIME type, target package and text extras. */
 class AppIntentRecord : Record {
@@ -33,13 +36,13 @@ class KivunaIntentLauncherModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("KivunaIntentLauncher")
 
-    AsyncFunction("launch") { intent: AppIntentRecord ->
+    AsyncFunction("launch") Coroutine { intent: AppIntentRecord ->
       val ctx = context
       val target = Intent(intent.action)
       val file = MediaPlans.handOverFile(intent.data)
       val uri: Uri = if (file != null) {
         try {
-          FileProvider.getUriForFile(ctx, "${ctx.packageName}$AUTHORITY_SUFFIX", file)
+          offQueue { FileProvider.getUriForFile(ctx, "${ctx.packageName}$AUTHORITY_SUFFIX", file) }
         } catch (e: IllegalArgumentException) {
           throw CodedException("ERR_HANDOVER_FILE", "The file is not in a shared folder", e)
         }
@@ -54,7 +57,8 @@ class KivunaIntentLauncherModule : Module() {
       val activity = appContext.currentActivity
       if (activity == null) target.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
       try {
-        (activity ?: ctx).startActivity(target)
+        // An activity starts another from its main thread.
+        withContext(Dispatchers.Main) { (activity ?: ctx).startActivity(target) }
       } catch (e: ActivityNotFoundException) {
         throw CodedException("ERR_NO_ACTIVITY", "No app takes this intent", e)
       }

@@ -8,9 +8,11 @@ import android.media.MediaScannerConnection
 import android.os.Environment
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.MediaPlans
-import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.suspendCancellableCoroutine
+import kotlin.coroutines.resume
 
 /**
  * Public Music and Movies folders, the media scanner, duration and audio-track checks, deletes of files the
@@ -19,42 +21,48 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class KivunaMediaModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("No Android context")
-  private val deletes = MediaDeletes({ context }, { appContext.currentActivity })
+  private val deletes = MediaDeletes({ context }, { appContext.currentActivity }, onMain = { a, step -> a.runOnUiThread { step() } })
   private val publisher = MediaPublisher { context }
 
   override fun definition() = ModuleDefinition {
     Name("KivunaMedia")
 
-    AsyncFunction("publicDirectory") { kind: String ->
-      Environment.getExternalStoragePublicDirectory(MediaPlans.publicDirectoryType(kind)).absolutePath
+    AsyncFunction("publicDirectory") Coroutine { kind: String ->
+      offQueue { Environment.getExternalStoragePublicDirectory(MediaPlans.publicDirectoryType(kind)).absolutePath }
     }
 
     // The app's own storage for download parts and work files: no other app sees it, and the media
     // provider's type-per-folder rule does not apply (AOSP MediaProvider, isPrivatePackagePathNotAccessibleByCaller).
-    AsyncFunction("workDirectory") {
-      val dir = java.io.File(context.getExternalFilesDir(null) ?: context.cacheDir, "downloads")
-      MediaFiles.makeDirectory(dir.absolutePath)
-      dir.absolutePath
+    AsyncFunction("workDirectory") Coroutine { ->
+      offQueue {
+        val dir = java.io.File(context.getExternalFilesDir(null) ?: context.cacheDir, "downloads")
+        MediaFiles.makeDirectory(dir.absolutePath)
+        dir.absolutePath
+      }
     }
 
-    AsyncFunction("makeDirectory") { path: String -> MediaFiles.makeDirectory(path) }
+    AsyncFunction("makeDirectory") Coroutine { path: String -> offQueue { MediaFiles.makeDirectory(path) } }
 
-    AsyncFunction("createFile") { path: String -> MediaFiles.createFile(path) }
+    AsyncFunction("createFile") Coroutine { path: String -> offQueue { MediaFiles.createFile(path) } }
 
-    AsyncFunction("moveFile") { from: String, to: String -> publisher.move(from, to) }
+    AsyncFunction("moveFile") Coroutine { from: String, to: String -> offQueue { publisher.move(from, to) } }
 
-    AsyncFunction("scanFile") { path: String, promise: Promise ->
-      MediaScannerConnection.scanFile(context, arrayOf(path), null) { _, _ -> promise.resolve(null) }
+    // The scanner answers on a binder thread of its own; the call waits without holding any thread.
+    AsyncFunction("scanFile") Coroutine { path: String ->
+      suspendCancellableCoroutine<Unit> { done ->
+        MediaScannerConnection.scanFile(context, arrayOf(path), null) { _, _ -> done.resume(Unit) }
+      }
     }
 
-    AsyncFunction("durationMs") { path: String -> durationOf(path) }
+    AsyncFunction("durationMs") Coroutine { path: String -> offQueue { durationOf(path) } }
 
-    AsyncFunction("hasAudioTrack") { path: String -> hasAudio(path) }
+    AsyncFunction("hasAudioTrack") Coroutine { path: String -> offQueue { hasAudio(path) } }
 
-    AsyncFunction("deleteMedia") { path: String, promise: Promise -> deletes.delete(path, promise) }
+    // The file system and media-store work runs on the IO pool; the consent dialog opens on the main thread.
+    AsyncFunction("deleteMedia") Coroutine { path: String -> offQueueAwait<Boolean> { deletes.delete(path, it) } }
 
-    AsyncFunction("join") { videoPath: String, audioPath: String, outPath: String ->
-      MediaJoiner.join(videoPath, audioPath, outPath)
+    AsyncFunction("join") Coroutine { videoPath: String, audioPath: String, outPath: String ->
+      offQueue { MediaJoiner.join(videoPath, audioPath, outPath) }
     }
 
     OnActivityResult { _, payload -> deletes.onResult(payload.requestCode, payload.resultCode) }

@@ -1,6 +1,7 @@
 package expo.modules.kivunanative
 
 import expo.modules.kivunanative.core.NameLookup
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -9,7 +10,7 @@ class KivunaNameResolverModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("KivunaNameResolver")
 
-    AsyncFunction("lookup") { host: String -> NameLookup.lookup(host, LOOKUP_LIMIT_MS) }
+    AsyncFunction("lookup") Coroutine { host: String -> offQueue { NameLookup.lookup(host, LOOKUP_LIMIT_MS) } }
   }
 
   private companion object {

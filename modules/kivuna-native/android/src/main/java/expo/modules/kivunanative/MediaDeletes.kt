@@ -22,6 +22,8 @@ class MediaDeletes(
   private val activity: () -> Activity?,
   /** The file system's own delete; on Android 11+ it refuses another app's file. */
   private val deleteFile: (File) -> Boolean = { it.delete() },
+  /** Runs a step on the activity's main thread, where an activity starts another for its result. */
+  private val onMain: (Activity, () -> Unit) -> Unit = { _, step -> step() },
 ) {
   private class Pending(val path: String, val uri: Uri, val promise: Promise, val retryDelete: Boolean)
 
@@ -55,7 +57,14 @@ class MediaDeletes(
     // One consent dialog at a time: an earlier one still open is answered as refused.
     pending?.promise?.resolve(false)
     pending = request
-    activity.startIntentSenderForResult(sender, REQUEST_CODE, null, 0, 0, 0)
+    onMain(activity) {
+      try {
+        activity.startIntentSenderForResult(sender, REQUEST_CODE, null, 0, 0, 0)
+      } catch (e: Exception) {
+        if (pending === request) pending = null
+        request.promise.reject("ERR_DELETE", e.message ?: "The consent dialog did not open", e)
+      }
+    }
   }
 
   fun onResult(requestCode: Int, resultCode: Int) {

@@ -36,7 +36,8 @@ data class DownloadOptions(
 /** A fresh address of the same stream, after its link expired. */
 data class RenewedStream(val url: String, val size: Long)
 
-enum class FailureKind { NETWORK, HTTP, REFUSED, DISK, INCOMPLETE }
+/** INTERNAL: a fault of the app's own (a throwing progress listener, a bug), never the network's or the disk's. */
+enum class FailureKind { NETWORK, HTTP, REFUSED, DISK, INCOMPLETE, INTERNAL }
 
 sealed class DownloadOutcome {
   data class Done(val bytes: Long) : DownloadOutcome()
@@ -227,8 +228,9 @@ class RangedDownloader(
         fail(DownloadOutcome.Failed(FailureKind.REFUSED, e.message ?: "Redirect refused"))
       } catch (e: IOException) {
         fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
-      } catch (e: RuntimeException) {
-        fail(DownloadOutcome.Failed(FailureKind.NETWORK, e.message ?: e.javaClass.simpleName))
+      } catch (e: Throwable) {
+        // A lane is a thread of its own: anything escaping it would end the app, and leave the download waiting.
+        fail(DownloadOutcome.Failed(FailureKind.INTERNAL, e.javaClass.simpleName))
       } finally {
         lane.drop()
       }

@@ -23,7 +23,8 @@ import javax.net.ssl.X509TrustManager
 /**
  * A TCP connection to a mail relay that upgrades to TLS in place. The upgrade checks the chain against the
  * system's CAs (plus one extra CA when given) and then the host name, and fails before the caller can send
- * anything over it. Bytes read go to `onData` on a reader thread; `onClose` runs once at the end.
+ * anything over it. Bytes read go to `onData` on a reader thread that `start` begins (once the caller has
+ * the socket where `onClose` can find it); `onClose` runs once at the end.
  */
 class StartTlsSocket private constructor(
   private val plain: Socket,
@@ -40,6 +41,8 @@ class StartTlsSocket private constructor(
   private val reader = Thread({ readLoop() }, "kivuna-smtp-reader")
 
   val isSecure: Boolean get() = secure != null
+
+  fun start() = reader.start()
 
   fun write(bytes: ByteArray) {
     if (closed) throw IOException("Connection closed")
@@ -119,6 +122,9 @@ class StartTlsSocket private constructor(
       shut(null)
     } catch (e: IOException) {
       shut(if (closed) null else e.message ?: "Connection lost")
+    } catch (e: Throwable) {
+      // The reader is a thread of its own: a throwing listener must end the connection, not the app.
+      shut(if (closed) null else "Reader failed: ${e.javaClass.simpleName}")
     }
   }
 
@@ -172,7 +178,7 @@ class StartTlsSocket private constructor(
         runCatching { socket.close() }
         throw e
       }
-      return StartTlsSocket(socket, onData, onClose).also { it.reader.start() }
+      return StartTlsSocket(socket, onData, onClose)
     }
   }
 }
