@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Compiles the app's Kotlin module in two layers: the pure-JVM cores (and the test drivers that run them)
-# against the JDK alone, then the Android glue against the committed signature stubs. A layer whose
+# against the JDK alone, then the Android glue against expo-modules-core's own declarations and the
+# committed Android stubs. A layer whose
 # sources have not changed since its last build is kept. Usage: kotlin-build.sh [cores|glue|all]
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -67,7 +68,10 @@ if [ "$what" = cores ] || [ "$what" = all ]; then
   compile cores "${core[@]}"
 fi
 if { [ "$what" = glue ] || [ "$what" = all ]; } && [ -d $mod/jvm/stubs ]; then
-  mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs -name '*.kt') | sort)
+  # The Expo Modules API as expo-modules-core declares it (bodies removed), so an upgrade that changes a
+  # signature the glue calls fails here; Android's own classes come from the hand-written stubs.
+  node_modules/.bin/tsx scripts/expo-api.ts "$out/expo-api"
+  mapfile -t glue < <( (find "$src" -maxdepth 1 -name '*.kt'; find $mod/jvm/stubs "$out/expo-api" -name '*.kt') | sort)
   # expo-modules-core hands kotlinx.coroutines to every module (an api dependency); the compiler ships it.
   coroutines="$(dirname "$kotlinc")/../lib/kotlinx-coroutines-core-jvm.jar"
   compile glue "${glue[@]}" -cp "$out/cores.jar:$coroutines"

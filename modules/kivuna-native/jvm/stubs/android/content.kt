@@ -11,6 +11,7 @@ import android.net.Uri
 import java.io.File
 import java.io.OutputStream
 
+// Signatures as in Android 15 (API 35).
 abstract class Context {
   abstract val packageName: String
   abstract val packageManager: PackageManager
@@ -21,6 +22,7 @@ abstract class Context {
   abstract fun startActivity(intent: Intent)
 }
 
+// Signatures as in Android 15 (API 35).
 open class Intent(action: String?) {
   fun setDataAndType(data: Uri?, type: String?): Intent = TODO()
   fun setPackage(packageName: String?): Intent = TODO()
@@ -35,10 +37,13 @@ open class Intent(action: String?) {
 }
 
 /** Carries the items a consent request names, so the model's system screen can act on them. */
+// Signatures as in Android 15 (API 35).
 class IntentSender internal constructor(val requestedUris: List<Uri>)
 
+// Signatures as in Android 15 (API 35).
 open class ActivityNotFoundException(message: String?) : RuntimeException(message)
 
+// Signatures as in Android 15 (API 35).
 class ContentValues {
   private val values = LinkedHashMap<String, Any?>()
   fun put(key: String, value: String?) = values.set(key, value)
@@ -49,6 +54,7 @@ class ContentValues {
   fun keySet(): Set<String> = values.keys
 }
 
+// Signatures as in Android 15 (API 35).
 abstract class ContentResolver {
   abstract fun query(
     uri: Uri,
@@ -64,6 +70,7 @@ abstract class ContentResolver {
   abstract fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int
 }
 
+// Signatures as in Android 15 (API 35).
 object ContentUris {
   @JvmStatic fun withAppendedId(contentUri: Uri, id: Long): Uri = Uri.parse("$contentUri/$id")
 }

@@ -6,6 +6,7 @@ import android.content.Context
 import android.net.Uri
 import java.nio.ByteBuffer
 
+// Signatures as in Android 15 (API 35).
 class MediaScannerConnection private constructor() {
   fun interface OnScanCompletedListener {
     fun onScanCompleted(path: String?, uri: Uri?)
@@ -21,6 +22,7 @@ class MediaScannerConnection private constructor() {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 open class MediaMetadataRetriever : AutoCloseable {
   fun setDataSource(path: String): Unit = TODO()
   fun extractMetadata(keyCode: Int): String? = TODO()
@@ -32,6 +34,7 @@ open class MediaMetadataRetriever : AutoCloseable {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class MediaFormat {
   fun getString(name: String): String? = TODO()
   fun containsKey(name: String): Boolean = TODO()
@@ -43,6 +46,7 @@ class MediaFormat {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class MediaExtractor {
   val trackCount: Int get() = TODO()
   val sampleTime: Long get() = TODO()
@@ -59,6 +63,7 @@ class MediaExtractor {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class MediaCodec private constructor() {
   class BufferInfo {
     fun set(newOffset: Int, newSize: Int, newTimeUs: Long, newFlags: Int): Unit = TODO()
@@ -69,6 +74,7 @@ class MediaCodec private constructor() {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class MediaMuxer(path: String, format: Int) {
   fun addTrack(format: MediaFormat): Int = TODO()
   fun start(): Unit = TODO()

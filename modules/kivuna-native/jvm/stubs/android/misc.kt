@@ -7,6 +7,7 @@ import android.content.Intent
 import android.content.IntentSender
 import android.net.Uri
 
+// Signatures as in Android 15 (API 35).
 abstract class Activity : Context() {
   fun runOnUiThread(action: Runnable): Unit = TODO()
   abstract fun startIntentSenderForResult(
@@ -24,6 +25,7 @@ abstract class Activity : Context() {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class PendingIntent private constructor(uris: List<Uri>) {
   /** The system's consent screen; the model's activity reads which items it asks about. */
   val intentSender: IntentSender = IntentSender(uris)
@@ -33,10 +35,12 @@ class PendingIntent private constructor(uris: List<Uri>) {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class RemoteAction private constructor() {
   val actionIntent: PendingIntent get() = TODO()
 }
 
+// Signatures as in Android 15 (API 35).
 class RecoverableSecurityException private constructor() : SecurityException() {
   val userAction: RemoteAction get() = TODO()
 }

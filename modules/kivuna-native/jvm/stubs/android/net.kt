@@ -3,6 +3,7 @@
 package android.net
 
 /** A URI as text with its path segments; enough for the media-store rules the model checks. */
+// Signatures as in Android 15 (API 35).
 abstract class Uri {
   abstract val scheme: String?
   abstract val authority: String?

@@ -4,6 +4,7 @@ package android.os
 
 import java.io.File
 
+// Signatures as in Android 15 (API 35).
 class Build private constructor() {
   object VERSION {
     // A var here only so the model's checks can run the glue as a given Android version would.
@@ -17,6 +18,7 @@ class Build private constructor() {
   }
 }
 
+// Signatures as in Android 15 (API 35).
 class Environment private constructor() {
   companion object {
     @JvmField val DIRECTORY_MUSIC: String = "Music"

@@ -2,14 +2,17 @@
 
 package android.content.pm
 
+// Signatures as in Android 15 (API 35).
 open class PackageInfo {
   @JvmField var packageName: String? = null
 }
 
+// Signatures as in Android 15 (API 35).
 open class ApplicationInfo {
   @JvmField var enabled: Boolean = true
 }
 
+// Signatures as in Android 15 (API 35).
 abstract class PackageManager {
   abstract fun getPackageInfo(packageName: String, flags: Int): PackageInfo
   abstract fun getPackageInfo(packageName: String, flags: PackageInfoFlags): PackageInfo

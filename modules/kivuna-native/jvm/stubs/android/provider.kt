@@ -7,6 +7,7 @@ import android.content.ContentResolver
 import android.net.Uri
 
 /** MediaStore as of API 34; the content URIs are the platform's own texts. */
+// Signatures as in Android 15 (API 35).
 class MediaStore private constructor() {
   class Files private constructor() {
     companion object {

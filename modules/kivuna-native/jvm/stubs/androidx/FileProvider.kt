@@ -6,6 +6,7 @@ import android.content.Context
 import android.net.Uri
 import java.io.File
 
+// Signatures as in androidx.core 1.13.1 (the module's build.gradle).
 open class FileProvider {
   companion object {
     @JvmStatic fun getUriForFile(context: Context, authority: String, file: File): Uri = TODO()

@@ -1,7 +1,0 @@
-@file:Suppress("unused", "UNUSED_PARAMETER")
-
-package expo.modules.kotlin.events
-
-import android.content.Intent
-
-data class OnActivityResultPayload(val requestCode: Int, val resultCode: Int, val data: Intent?)

@@ -1,8 +1,0 @@
-@file:Suppress("unused", "UNUSED_PARAMETER")
-
-package expo.modules.kotlin.records
-
-interface Record
-
-@Target(AnnotationTarget.PROPERTY)
-annotation class Field(val key: String = "")
