@@ -24,6 +24,8 @@ export const blockedAndroidPermissions = [
 ];
 const companionPlayer = 'mp3.pomel.player';
 const storePackage = 'com.android.vending';
+// Asked whether it is there and enabled before the in-app review; invisible on Android 11+ unless queried.
+const storeServicesPackage = 'com.google.android.gms';
 // The deployment's Firebase project file, like assets/.env never committed; without it the collector reports.
 export const googleServicesFile = 'google-services.json';
 const hasFirebase = (projectRoot: string) => existsSync(join(projectRoot, googleServicesFile));
@@ -53,7 +55,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     [
       './plugins/withKivunaAndroid',
       {
-        queriedPackages: [companionPlayer, storePackage],
+        queriedPackages: [companionPlayer, storePackage, storeServicesPackage],
         playbackChannel: { id: 'com.brivel.app.background_player', name: 'Brivel Player' },
       },
     ],

@@ -45,7 +45,7 @@ const want: ManifestExpectations = {
       foregroundServiceType: 'mediaPlayback',
     },
   ],
-  queriedPackages: ['mp3.pomel.player', 'com.android.vending'],
+  queriedPackages: ['mp3.pomel.player', 'com.android.vending', 'com.google.android.gms'],
   queriedIntents: [{ scheme: 'market' }, { scheme: 'https' }, { mimeType: 'audio/*' }],
   metaData: {
     'expo.modules.audio.NOTIFICATION_CHANNEL_ID': audioServiceConfig.channelId,
