@@ -102,6 +102,42 @@ describe('platform item mapping', () => {
     ]);
   });
 
+  test.each([
+    ['a title', 'Song title', 'Song title'],
+    ['the length read out', '3 minutes, 25 seconds', ''],
+    ['a long length read out', '1 hour, 2 minutes and 1 second', ''],
+    ['the length on a clock', '4:05', ''],
+    ['a title with a number in it', '25 seconds of fame', '25 seconds of fame'],
+  ])('a title given only as a label of %s reads %j', (_c, label, title) => {
+    const [node] = parseItems([
+      {
+        videoRenderer: {
+          videoId: 'lbl00000001',
+          title: { accessibility: { accessibilityData: { label } } },
+          thumbnail: thumbs('lbl00000001'),
+          lengthText: { simpleText: '3:25' },
+        },
+      },
+    ]);
+    expect(toPlatformVideo(node!)?.title).toBe(title);
+  });
+
+  test('the channel of each item shape is its artist-to-be', () => {
+    const [video] = parseItems([
+      {
+        videoRenderer: {
+          videoId: 'chn00000001',
+          title: T('Song'),
+          thumbnail: thumbs('chn00000001'),
+          lengthText: { simpleText: '3:25' },
+          ownerText: T('Band - Topic'),
+          shortBylineText: T('Band - Topic'),
+        },
+      },
+    ]);
+    expect(toPlatformVideo(video!)?.author).toBe('Band - Topic');
+  });
+
   test('old and new playlist shapes give id, title, count and thumbnails; a playlist is no video', () => {
     const nodes = parseItems([
       {

@@ -19,14 +19,25 @@ export function countFromText(text: string | undefined): number {
   return match ? Number(match[0]) : 0;
 }
 
+const clockLength = /^(?:\d+:)?\d{1,2}:\d{2}$/;
+const spokenLength = /^(?:\d+\s+(?:hours?|minutes?|seconds?)(?:\s*,\s*|\s+and\s+|\s+|$))+$/i;
+
+/** A label that only reads out a length ("3 minutes, 25 seconds", "4:05"): no title at all. */
+export function isLengthReadOut(label: string): boolean {
+  const t = label.trim();
+  return clockLength.test(t) || spokenLength.test(t);
+}
+
 /**
  * The plain text, else its accessibility label; never the library's "N/A" placeholder for a title that
- * came without runs (the list and file-name rules handle an empty title).
+ * came without runs (the list and file-name rules handle an empty title), nor a label that is only the
+ * length read out.
  */
 export function plainText(text: Text | undefined): string {
   if (!text) return '';
   if (text.text) return text.text;
-  return text.accessibility?.accessibility_data?.label ?? '';
+  const label = text.accessibility?.accessibility_data?.label ?? '';
+  return isLengthReadOut(label) ? '' : label;
 }
 
 function firstUrl(thumbnails: { url: string }[] | undefined): string | undefined {
