@@ -1,13 +1,34 @@
+import { open, stat } from 'node:fs/promises';
+
 import { FilePathSource } from 'mediabunny';
 
 import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
 import {
+  type FileBytes,
   type MediaFacts,
   readFileCover,
   readFileTags,
   readMediaFacts,
   unreadableMedia,
 } from './readMediaFacts';
+
+/** Ranged reads of a file on disk, each through a handle of its own (only a cut file is read this way). */
+async function fileBytes(p: string): Promise<FileBytes> {
+  const { size } = await stat(p);
+  return {
+    size,
+    read: async (start, end) => {
+      const handle = await open(p, 'r');
+      try {
+        const out = new Uint8Array(end - start);
+        const { bytesRead } = await handle.read(out, 0, out.byteLength, start);
+        return out.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
+  };
+}
 
 /** Reads durations and tracks from the file's head and index with the app's media reader; records scanner and delete requests. */
 export class MediaStoreBridgeNode extends MediaStoreBridge {
@@ -16,7 +37,7 @@ export class MediaStoreBridgeNode extends MediaStoreBridge {
 
   private async facts(p: string): Promise<MediaFacts> {
     try {
-      return await readMediaFacts(new FilePathSource(p));
+      return await readMediaFacts(new FilePathSource(p), await fileBytes(p));
     } catch {
       return unreadableMedia;
     }

@@ -10,9 +10,12 @@ import {
   Input,
   MkvOutputFormat,
   MovOutputFormat,
+  Mp4OutputFormat,
   Output,
   type OutputFormat,
 } from 'mediabunny';
+
+import { writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
 
 import { readMediaFacts } from './readMediaFacts';
 
@@ -20,7 +23,11 @@ const MEDIA = path.join(__dirname, '../../../sandbox/media');
 const bytes = (name: string) => readFileSync(path.join(MEDIA, name));
 
 /** The video track of a sandbox file written again in another container. */
-async function rewrite(from: string, format: OutputFormat): Promise<Buffer> {
+async function rewrite(
+  from: string,
+  format: OutputFormat,
+  at: (timestamp: number, index: number) => number = (t) => t,
+): Promise<Buffer> {
   const input = new Input({ source: new BufferSource(bytes(from)), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
   const target = new BufferTarget();
@@ -30,8 +37,10 @@ async function rewrite(from: string, format: OutputFormat): Promise<Buffer> {
   await output.start();
   let first = true;
   const config = (await track.getDecoderConfig())!;
+  let index = 0;
   for await (const packet of new EncodedPacketSink(track).packets()) {
-    await source.add(packet, first ? { decoderConfig: config } : undefined);
+    const moved = packet.clone({ timestamp: at(packet.timestamp, index++) });
+    await source.add(moved, first ? { decoderConfig: config } : undefined);
     first = false;
   }
   await output.finalize();
@@ -65,6 +74,39 @@ describe('media facts read from the head and index', () => {
     expect(facts.hasAudio).toBe(false);
     expect(facts.durationMs).toBeGreaterThanOrEqual(2900);
     expect(facts.durationMs).toBeLessThanOrEqual(3100);
+  });
+
+  test('a fragmented MP4 whose first fragment starts late: its length is end minus start', async () => {
+    const late = await rewrite(
+      'video-720p.mp4',
+      new Mp4OutputFormat({ fastStart: 'fragmented' }),
+      (t) => t + 100,
+    );
+    expect(await readMediaFacts(new BufferSource(late))).toEqual({ durationMs: 3000, hasAudio: false });
+  });
+
+  test('an MP4 cut inside the trailing metadata of its index still gets its length', async () => {
+    const indexLast = await rewrite('video-720p.mp4', new Mp4OutputFormat({ fastStart: false }));
+    const out: Uint8Array[] = [];
+    const cover = bytes('thumb-3.jpg');
+    await writeMp4Tags(
+      (async function* () {
+        yield new Uint8Array(indexLast);
+      })(),
+      async (b) => void out.push(b.slice()),
+      { title: 'Cut', cover },
+    );
+    const whole = Buffer.concat(out);
+    // The cover sits at the very end of the index: cut half-way through it.
+    const cut = whole.subarray(0, whole.length - Math.floor(cover.length / 2));
+    const ranges = {
+      size: cut.length,
+      read: async (a: number, b: number) => new Uint8Array(cut.subarray(a, b)),
+    };
+    expect(await readMediaFacts(new BufferSource(cut), ranges)).toEqual({
+      durationMs: 3000,
+      hasAudio: false,
+    });
   });
 
   test('bytes that are no media file are refused', async () => {

@@ -1,4 +1,6 @@
-import { ALL_FORMATS, Input, type Source } from 'mediabunny';
+import { ALL_FORMATS, CustomSource, Input, type Source } from 'mediabunny';
+
+import { childBoxes, concatBytes, makeBox, readHeader } from '@/shared/media_tags/Mp4Boxes';
 
 import type { FileTags } from './MediaStoreBridge';
 
@@ -8,12 +10,61 @@ export interface MediaFacts {
   hasAudio: boolean;
 }
 
+const LATE_START_S = 0.5;
+
 /**
  * A media file's length and whether it has a sound track, read from its head and index only. The length
  * the file states comes first, so a file cut short keeps it; only a file that states none (a WebM written
  * live) has its packets scanned.
  */
-export async function readMediaFacts(source: Source): Promise<MediaFacts> {
+export async function readMediaFacts(source: Source, bytes?: FileBytes): Promise<MediaFacts> {
+  try {
+    return await readFacts(source);
+  } catch (error) {
+    const mended = bytes && (await withCutIndexMended(bytes).catch(() => null));
+    if (!mended) throw error;
+    return readFacts(mended);
+  }
+}
+
+/** Ranged reads of a file, for mending one that was cut short. */
+export interface FileBytes {
+  size: number;
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+/**
+ * A file cut inside its `moov` (the index written last, its trailing metadata lost) as a reader can take
+ * it: the index with its complete boxes only. Null when the file is not cut there or no track survived.
+ */
+export async function withCutIndexMended({ size, read }: FileBytes): Promise<Source | null> {
+  for (let at = 0; at + 8 <= size;) {
+    const header = readHeader(await read(at, Math.min(size, at + 16)), 0, Number.POSITIVE_INFINITY);
+    if (!header || !Number.isFinite(header.size)) return null;
+    if (header.type !== 'moov') {
+      at += header.size;
+      continue;
+    }
+    if (at + header.size <= size) return null;
+    const moov = await read(at, size);
+    const kept = childBoxes(moov, header.headerSize, moov.byteLength);
+    if (!kept.some((b) => b.type === 'trak')) return null;
+    const index = makeBox('moov', ...kept.map((b) => moov.subarray(b.start, b.start + b.size)));
+    const moovAt = at;
+    return new CustomSource({
+      getSize: () => moovAt + index.byteLength,
+      read: async (start, end) => {
+        const head = start < moovAt ? await read(start, Math.min(end, moovAt)) : new Uint8Array(0);
+        const tail =
+          end > moovAt ? index.subarray(Math.max(0, start - moovAt), end - moovAt) : new Uint8Array(0);
+        return concatBytes([head, tail]);
+      },
+    });
+  }
+  return null;
+}
+
+async function readFacts(source: Source): Promise<MediaFacts> {
   const input = new Input({ source, formats: ALL_FORMATS });
   try {
     const tracks = await input.getTracks();
@@ -22,6 +73,10 @@ export async function readMediaFacts(source: Source): Promise<MediaFacts> {
     if (seconds === null || !Number.isFinite(seconds) || seconds <= 0) {
       seconds = await input.computeDuration(undefined, { skipLiveWait: true });
     }
+    // Both give the end time. A stream cut from a longer one (fragments of a broadcast) starts late: its
+    // length is end minus start. A start of a few frames (decoder delay) is part of the file's length.
+    const start = await input.getFirstTimestamp().catch(() => 0);
+    if (Number.isFinite(start) && start > LATE_START_S && seconds > start) seconds -= start;
     const durationMs = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
     return { durationMs, hasAudio };
   } finally {
