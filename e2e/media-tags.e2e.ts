@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
 
-import { readMp4Tags, type MediaTags } from '../src/shared/media_tags/Mp4Tags';
+import { readMp4Tags, type MediaTags } from '../src/platform/media_tags/Mp4Tags';
 import { readWithMediabunny } from '../test/media/mediaSamples';
 import { sharedPreview } from './harness';
 import { buttonState } from './homeKit';

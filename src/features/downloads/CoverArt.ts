@@ -1,4 +1,4 @@
-import { imageKind } from '@/shared/media_tags/Mp4Tags';
+import { imageKind } from '@/platform/media_tags/Mp4Tags';
 import type { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import type { ImageCropper } from '@/platform/image_cropper/ImageCropper';
 

@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
 import { toMediaToken } from '@/shared/models/MediaToken';
-import { readMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { readMp4Tags } from '@/platform/media_tags/Mp4Tags';
 import { HttpTransportNode } from '@/platform/http_transport/HttpTransportNode';
 import { ImageCropperNode } from '@/platform/image_cropper/ImageCropperNode';
 

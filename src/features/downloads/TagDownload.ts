@@ -1,5 +1,5 @@
 import type { Logger } from '@/shared/Logger';
-import { type MediaTags, writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { type MediaTags, writeMp4Tags } from '@/platform/media_tags/Mp4Tags';
 import { tagNames, yearOf } from '@/shared/media_tags/tagNames';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 
-import { writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { writeMp4Tags } from '@/platform/media_tags/Mp4Tags';
 
 import { makeMediaRepo } from '@test/media/mediaHarness';
 import { KivunaDurationRetriever } from './MediaChannels';

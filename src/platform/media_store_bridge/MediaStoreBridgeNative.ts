@@ -1,8 +1,5 @@
-// The imports up from the platform: plain MP4 tag code (no app code), until it moves down here.
-// eslint-disable-next-line kivuna/layers
-import { bytesToBase64 } from '@/shared/media_tags/bytesToBase64';
-// eslint-disable-next-line kivuna/layers
-import { imageKind, readMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { bytesToBase64 } from '@/platform/media_tags/bytesToBase64';
+import { imageKind, readMp4Tags } from '@/platform/media_tags/Mp4Tags';
 import { kivunaMedia } from '@/platform/KivunaMediaModule';
 import { MediaFileSystemNative } from '@/platform/media_file_system/MediaFileSystemNative';
 import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';

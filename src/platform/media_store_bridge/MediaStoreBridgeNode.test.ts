@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bytesToBase64 } from '@/shared/media_tags/bytesToBase64';
-import { writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { bytesToBase64 } from '@/platform/media_tags/bytesToBase64';
+import { writeMp4Tags } from '@/platform/media_tags/Mp4Tags';
 
 import { MediaStoreBridgeNode } from './MediaStoreBridgeNode';
 

@@ -15,7 +15,7 @@ import {
   type OutputFormat,
 } from 'mediabunny';
 
-import { writeMp4Tags } from '@/shared/media_tags/Mp4Tags';
+import { writeMp4Tags } from '@/platform/media_tags/Mp4Tags';
 
 import { readMediaFacts } from './readMediaFacts';
 

@@ -1,6 +1,6 @@
 import { ALL_FORMATS, CustomSource, Input, type Source } from 'mediabunny';
 
-import { childBoxes, concatBytes, makeBox, readHeader } from '@/shared/media_tags/Mp4Boxes';
+import { childBoxes, concatBytes, makeBox, readHeader } from '@/platform/media_tags/Mp4Boxes';
 
 import type { FileTags } from './MediaStoreBridge';
 
