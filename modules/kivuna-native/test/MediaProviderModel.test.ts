@@ -26,6 +26,7 @@ beforeAll(() => {
 
 test.each([
   "another app's audio and video are deleted through the user's consent, each by its own collection",
+  "the consent dialog is started on the activity's main thread, never on the caller's",
   'a refused consent answers false and keeps the file',
   "the app's own file goes by a plain delete, without asking",
   'a finished download is published whole: nobody sees it before, the work file goes',

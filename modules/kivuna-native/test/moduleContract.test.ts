@@ -36,6 +36,7 @@ interface GlueModule {
   className: string;
   functions: Map<string, GlueFunction>;
   asyncBodies: Map<string, AsyncBody>;
+  syncBodies: Map<string, string>;
   events: string[];
 }
 
@@ -58,6 +59,7 @@ function readGlue(source: string, file: string): GlueModule | null {
   if (!name) return null;
   const functions = new Map<string, GlueFunction>();
   const asyncBodies = new Map<string, AsyncBody>();
+  const syncBodies = new Map<string, string>();
   for (const m of source.matchAll(/\b(AsyncFunction|Function)\("(\w+)"\)\s*(Coroutine\s*)?\{([^\n]*)/g)) {
     const head = m[4]!;
     const arrow = head.indexOf('->');
@@ -69,12 +71,13 @@ function readGlue(source: string, file: string): GlueModule | null {
           .map((p) => /^\s*\w+\s*:\s*(.+?)\s*$/.exec(p)?.[1] ?? `unparsed "${p.trim()}"`);
     if (params.at(-1) === 'Promise') params.pop();
     functions.set(m[2]!, { kind: m[1] === 'Function' ? 'sync' : 'async', params });
-    if (m[1] === 'AsyncFunction')
-      asyncBodies.set(m[2]!, { coroutine: !!m[3], body: braced(source, m.index + m[0].indexOf('{')) });
+    const body = braced(source, m.index + m[0].indexOf('{'));
+    if (m[1] === 'AsyncFunction') asyncBodies.set(m[2]!, { coroutine: !!m[3], body });
+    else syncBodies.set(m[2]!, body);
   }
   const events = [...(/\bEvents\(([^)]*)\)/.exec(source)?.[1] ?? '').matchAll(/"(\w+)"/g)].map((e) => e[1]!);
   const className = /\bclass (\w+)\s*:\s*Module\(\)/.exec(source)![1]!;
-  return { file, className, functions, asyncBodies, events: events.sort() };
+  return { file, className, functions, asyncBodies, syncBodies, events: events.sort() };
 }
 
 const glue = new Map<string, GlueModule>();
@@ -133,6 +136,15 @@ describe('the Kotlin module against the JS-to-native list', () => {
       /\b(offQueue\w*|withContext|suspendCancellableCoroutine)\b/.test(body) ||
       suspending.some((name) => new RegExp(`\\b${name}\\b`).test(body));
     expect({ coroutine, handsOff }).toEqual({ coroutine: true, handsOff: true });
+  });
+
+  // A plain Function runs on the JS thread; closing a socket there may wait for a TLS close_notify.
+  const syncRows = [...glue].flatMap(([mod, m]) =>
+    [...m.syncBodies].map(([fn, b]) => [`${mod}.${fn}`, b] as const),
+  );
+  test.each(syncRows)('%s hands socket closes and cancels to a thread of the module', (_fn, body) => {
+    const closes = /\.(close|cancel)\(\)/.test(body);
+    expect({ closes, handsOff: closes && /\.execute\s*\{/.test(body) }).toEqual({ closes, handsOff: closes });
   });
 
   test('autolinking finds every module class, and only those', () => {

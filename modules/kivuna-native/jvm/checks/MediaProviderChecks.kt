@@ -53,6 +53,25 @@ object MediaProviderChecks {
         expect("request", model.events.last(), "asked content://media/external/$collection/media/${row.id}")
       }
     },
+    "the consent dialog is started on the activity's main thread, never on the caller's" to {
+      val phone = phone(30)
+      val row = phone.provider.plantForeign("Music/QD_Müziklerim/Old song.mp3", ByteArray(10))
+      val main = java.util.concurrent.Executors.newSingleThreadExecutor { r -> Thread(r, "model-main") }
+      var startedOn = ""
+      val d = MediaDeletes({ phone }, { phone }, phone.provider::deleteByPath) { _, step -> main.submit(step).get() }
+      phone.onResult = { code, result ->
+        startedOn = Thread.currentThread().name
+        d.onResult(code, result)
+      }
+      val answer = Answer()
+      try {
+        d.delete(row.file.absolutePath, answer)
+      } finally {
+        main.shutdown()
+      }
+      expect("started on", startedOn, "model-main")
+      expect("answer", answer.value, true)
+    },
     "a refused consent answers false and keeps the file" to {
       val phone = phone(33, agree = false)
       val row = phone.provider.plantForeign("Music/QD_Müziklerim/Keep.mp3", ByteArray(10))
