@@ -109,9 +109,8 @@ describe('MediaItemBloc against the sandbox', () => {
     const bloc = manager.get(media);
     const states = record(bloc);
     await bloc.add(new DownloadMedia(type));
-    expect(states.slice(0, 2)).toEqual(['MediaPreparingToDownload', 'MediaPreparingToDownload']);
-    expect(states).toContain('MediaDownloading');
-    expect(states.at(-1)).toBe('MediaDownloaded');
+    // Progress is the record's alone: the machine emits nothing while the bytes flow.
+    expect(states).toEqual(['MediaPreparingToDownload', 'MediaPreparingToDownload', 'MediaDownloaded']);
     expect(counts).toEqual({ success: 1, failure: 0, badge: 1 });
     expect(type === MediaType.mp3 ? media.isMp3Downloaded : media.isMp4Downloaded).toBe(true);
     const [file] = mediaFiles();

@@ -33,7 +33,6 @@ import {
   MediaDownloadCanceled,
   MediaDownloaded,
   MediaDownloadFailed,
-  MediaDownloading,
   MediaItemInitial,
   type MediaItemState,
   MediaPreparingToDownload,
@@ -159,13 +158,9 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
         ? this.downloads.fetchBannedMediaFromBackend(media, type)
         : this.downloads.extractMedia(media, type);
     const task = MediaItemBloc.queue.add(async () => {
-      // Progress reaches the screens through the record; the machine reports only that the transfer began.
-      let running = false;
+      // Progress reaches the screens through the record alone; the machine follows only how a transfer ends.
       for await (const status of statuses()) {
-        if (status instanceof DownloadRunning) {
-          if (running) continue;
-          running = true;
-        }
+        if (status instanceof DownloadRunning) continue;
         if (this.banned) await this.backendRule(status, type, emit);
         else await this.engineRule(status, type, emit);
       }
@@ -188,8 +183,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
 
   private async engineRule(status: DownloadTaskStatus, type: MediaType, emit: Emit): Promise<void> {
     const token = this.media.token!;
-    if (status instanceof DownloadRunning) emit(new MediaDownloading(type));
-    else if (status === DownloadComplete) {
+    if (status === DownloadComplete) {
       this._countMediaSucceed(type, true);
       emit(new MediaDownloaded(type));
     } else if (status === DownloadCanceled) emit(new MediaDownloadCanceled(type));
@@ -204,8 +198,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   }
 
   private async backendRule(status: DownloadTaskStatus, type: MediaType, emit: Emit): Promise<void> {
-    if (status instanceof DownloadRunning) emit(new MediaDownloading(type));
-    else if (status === DownloadCanceled) {
+    if (status === DownloadCanceled) {
       emit(new MediaDownloadCanceled(type));
       await this.library.deleteMedia(this.media.token!, type, true);
     } else if (status === DownloadFailed) {

@@ -16,7 +16,6 @@ export class MediaItemInitial extends MediaItemState {
   }
 }
 export class MediaPreparingToDownload extends MediaItemState {}
-export class MediaDownloading extends MediaItemState {}
 export class MediaDownloaded extends MediaItemState {}
 export class MediaDownloadCanceled extends MediaItemState {}
 export class MediaDownloadFailed extends MediaItemState {

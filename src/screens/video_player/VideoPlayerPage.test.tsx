@@ -14,12 +14,17 @@ import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_or
 import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { DeleteMedia, DownloadMedia } from '@/features/downloads/MediaItemEvent';
-import { MediaDownloading } from '@/features/downloads/MediaItemState';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
 let factory: FakeVideoPlayerFactory;
 let bloc: ScriptedItemBloc;
 let record: MediaFile | undefined;
+// The library's watchers of the MP4 record: a write of it redraws the page, as the box's listener does.
+const recordWatchers = new Set<() => void>();
+const writeRecord = (file: MediaFile) => {
+  record = file;
+  for (const fn of [...recordWatchers]) fn();
+};
 let hasAudio: boolean;
 let orientations: AllowedOrientation[][];
 let screenMode: FakeScreenMode;
@@ -31,6 +36,7 @@ const media = new Media({
 });
 
 beforeEach(() => {
+  recordWatchers.clear();
   jest.useFakeTimers();
   locator.reset();
   factory = new FakeVideoPlayerFactory();
@@ -47,7 +53,14 @@ beforeEach(() => {
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);
   locator.registerLazySingleton(
     MediaLibrary,
-    () => ({ getMediaFile: () => record, watchMediaFile: () => () => {} }) as never,
+    () =>
+      ({
+        getMediaFile: () => record,
+        watchMediaFile: (_key: string, fn: () => void) => {
+          recordWatchers.add(fn);
+          return () => void recordWatchers.delete(fn);
+        },
+      }) as never,
   );
   locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => hasAudio }) as never);
   locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
@@ -159,14 +172,20 @@ describe('VideoPlayerPage', () => {
     const { controller } = await open();
     fireEvent.press(screen.getByTestId('video_download'));
     expect(bloc.events).toEqual([new DownloadMedia(MediaType.mp4, false)]);
-    record = new MediaFile('6f6c63mp4', '/Movies/Kivuna/A clip.mp4', 1, {
-      status: MediaFileStatus.downloading,
-      progress: 45,
-    });
-    act(() => bloc.push(new MediaDownloading(MediaType.mp4)));
+    act(() =>
+      writeRecord(
+        new MediaFile('6f6c63mp4', '/Movies/Kivuna/A clip.mp4', 1, {
+          status: MediaFileStatus.downloading,
+          progress: 45,
+        }),
+      ),
+    );
     expect(screen.getByTestId('video_download')).toHaveTextContent('%45');
-    record = new MediaFile('6f6c63mp4', '/Movies/Kivuna/A clip.mp4', 1, { status: MediaFileStatus.ready });
-    await act(async () => bloc.push(new MediaDownloading(MediaType.mp4)));
+    await act(async () =>
+      writeRecord(
+        new MediaFile('6f6c63mp4', '/Movies/Kivuna/A clip.mp4', 1, { status: MediaFileStatus.ready }),
+      ),
+    );
     expect(controller.released).toBe(true);
     expect(factory.last.source).toEqual({ uri: '/Movies/Kivuna/A clip.mp4', isFile: true });
     expect(screen.getByTestId('video_download_check')).toBeTruthy();
