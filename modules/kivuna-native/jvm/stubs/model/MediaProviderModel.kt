@@ -23,7 +23,8 @@ import java.io.OutputStream
  *   (util/MimeUtils.resolveMimeType), and must fit the collection and its top folder: Music holds audio,
  *   Movies video (ensureFileColumns: "MIME type … cannot be inserted", "Primary directory … not allowed");
  * - a name already taken in a folder gets " (1)" added (ensureUniqueFileColumns);
- * - a pending row (IS_PENDING = 1) is left out of every other app's query (getQueryBuilder, MATCH_EXCLUDE);
+ * - a pending row (IS_PENDING = 1) is left out of every collection query, the owner's too; only its own item
+ *   URI finds it (getQueryBuilder, getWhereClauseForMatchExclude);
  * - another app's row cannot be written or deleted by the app: only through the user's consent to a delete
  *   request (checkAccess; createRequest; the consent's deletes finish before its result arrives,
  *   apex/framework/java/android/provider/MediaStore.java, createWriteRequest's note).
@@ -160,11 +161,15 @@ class MediaProviderModel(val root: File, val app: String) : ContentResolver() {
     sortOrder: String?,
   ): Cursor? {
     val collection = collectionOf(uri) ?: return null
-    require(selection == "${MediaStore.MediaColumns.DATA}=?") { "The model answers queries by path only" }
-    val path = selectionArgs?.firstOrNull()
-    val found = rows.filter {
-      (collection == "file" || it.collection == collection) && it.file.absolutePath == path &&
-        (!it.pending || it.owner == app)
+    // An item's own URI finds it pending or not; a collection query leaves every pending row out, the
+    // app's own too (getQueryBuilder: MATCH_INCLUDE for an id, else getWhereClauseForMatchExclude).
+    val item = uri.pathSegments.lastOrNull()?.toLongOrNull() != null
+    val found = if (item) {
+      listOfNotNull(rowOf(uri)).filter { it.owner == app || !it.pending }
+    } else {
+      require(selection == "${MediaStore.MediaColumns.DATA}=?") { "The model answers queries by path only" }
+      val path = selectionArgs?.firstOrNull()
+      rows.filter { (collection == "file" || it.collection == collection) && it.file.absolutePath == path && !it.pending }
     }
     val columns = projection?.toList() ?: listOf(MediaStore.MediaColumns._ID)
     return object : Cursor {

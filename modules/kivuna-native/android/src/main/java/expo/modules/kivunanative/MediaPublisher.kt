@@ -46,7 +46,8 @@ class MediaPublisher(private val context: () -> Context) {
     try {
       val out = resolver.openOutputStream(item) ?: throw IOException("The media store gave no stream")
       out.use { o -> source.inputStream().use { it.copyTo(o, COPY_BYTES) } }
-      if (itemAt(collection, target) != item) throw IOException("The media store named the file otherwise")
+      // The provider adds " (1)" to a name already taken; the library expects the file where it asked.
+      if (pathOf(item) != target.absolutePath) throw IOException("The media store named the file otherwise")
       resolver.update(item, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
     } catch (e: Exception) {
       runCatching { resolver.delete(item, null, null) }
@@ -54,6 +55,12 @@ class MediaPublisher(private val context: () -> Context) {
     }
     source.delete()
   }
+
+  /** The item's file; its own URI finds it while still pending, a collection query would not. */
+  private fun pathOf(item: Uri): String? =
+    context().contentResolver.query(item, arrayOf(MediaStore.MediaColumns.DATA), null, null, null)?.use {
+      if (it.moveToFirst()) it.getString(0) else null
+    }
 
   private fun itemAt(collection: Uri, file: File): Uri? {
     val cursor = context().contentResolver.query(
