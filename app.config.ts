@@ -38,6 +38,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ...config.android,
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
+    // The system's predictive back animation; the page stack's own back handling stays the same.
+    predictiveBackGestureEnabled: true,
     ...(hasFirebase(projectRoot) ? { googleServicesFile: `./${googleServicesFile}` } : {}),
   },
   // Read by the Android install: Firebase adapters only where the build carries Firebase.

@@ -3,14 +3,13 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { locator } from '@/shared/locator';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { DialogHost } from '@/shared/navigation/DialogHost';
 import { PageErrorBoundary } from '@/shared/navigation/PageErrorBoundary';
 import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { Initializer } from '@/app/Initializer';
 import { AppProvider } from '@/shared/AppProvider';
 import { MySize } from '@/shared/ui/MySize';
-import { StartupLoaderRepository } from '@/features/config';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { PackageInfo } from '@/platform/package_info/PackageInfo';
 import { PlatformException } from '@/platform/PlatformException';
@@ -19,8 +18,7 @@ import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { WindowTitle } from '@/platform/window_title/WindowTitle';
 import { useIsRightToLeft, useTr } from '@/shared/i18n/useTr';
 import { Localizor, toLanguageTag } from '@/shared/i18n';
-import { HomeRootPage } from '@/screens/home/HomeRootPage';
-import { UpdatePage } from '@/screens/update/UpdatePage';
+import { AppNavigator } from './AppNavigator';
 import { AppStartup } from './AppStartup';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
 import { handleUncaughtError } from './GlobalErrorHandler';
@@ -83,15 +81,15 @@ function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Elem
     locator.get(WindowTitle).set(title);
     if (languageTag) locator.get(WindowTitle).setLanguage(languageTag, rightToLeft);
   }, [title, languageTag, rightToLeft]);
-  // The force-update flag is read at each build.
-  const home = !isInitialized ? (
-    <Splash />
-  ) : StartupLoaderRepository.appConfig.forceUpdate ? (
-    <UpdatePage />
-  ) : (
-    <HomeRootPage />
-  );
-  return <Navigator navigatorKey={KivunaApp.navigatorKey} home={home} />;
+  // The pages mount once start-up is done; the force-update flag then picks the root page.
+  if (!isInitialized) {
+    return (
+      <DialogHost navigatorKey={KivunaApp.navigatorKey}>
+        <Splash />
+      </DialogHost>
+    );
+  }
+  return <AppNavigator navigatorKey={KivunaApp.navigatorKey} />;
 }
 
 interface RootState {

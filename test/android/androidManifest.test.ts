@@ -138,6 +138,11 @@ describe('the Android manifest', () => {
       /requestLegacyExternalStorage/,
     ],
     [
+      'the predictive back flag',
+      (m) => delete app(m).$['android:enableOnBackInvokedCallback'],
+      /no predictive back/,
+    ],
+    [
       'the store query',
       (m) => (m.manifest.queries = m.manifest.queries.slice(0, 1)),
       /com.android.vending not in <queries>/,

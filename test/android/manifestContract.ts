@@ -44,6 +44,7 @@ export function manifestProblems(manifest: Manifest, want: ManifestExpectations)
   if (!app) return [...problems, 'no application element'];
   if (attr(app, 'android:requestLegacyExternalStorage') !== 'true')
     problems.push('no requestLegacyExternalStorage');
+  if (attr(app, 'android:enableOnBackInvokedCallback') !== 'true') problems.push('no predictive back');
 
   const main = list(app.activity).find((a) => attr(a, 'android:name') === '.MainActivity');
   const share = list(main?.['intent-filter']).find((f) =>

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { AppSettings } from '@/platform/AppSettings';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
@@ -59,7 +59,7 @@ afterEach(() => {
 
 /** Opens a dialog on a real stack and gives its answer (transitions are a few real milliseconds). */
 async function open<T>(builder: (close: (v?: T) => void) => React.ReactNode, barrierDismissible = true) {
-  render(<Navigator navigatorKey={key} home={null} />);
+  render(<TestStack navigatorKey={key} home={<></>} />);
   let answer!: Promise<T | undefined>;
   act(() => {
     answer = key.showDialog<T>(builder, { barrierDismissible });
@@ -157,7 +157,7 @@ describe('QuitDialog', () => {
 
 describe('AgreementDialog', () => {
   test('neither a tap outside nor back closes it; its links open the maker pages; the button accepts', async () => {
-    render(<Navigator navigatorKey={key} home={null} />);
+    render(<TestStack navigatorKey={key} home={<></>} />);
     let answer!: Promise<boolean | undefined>;
     act(() => {
       answer = showAgreementDialog(key);

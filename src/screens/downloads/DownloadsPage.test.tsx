@@ -3,7 +3,7 @@ import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
 import { locator } from '@/shared/locator';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { AppProvider } from '@/shared/AppProvider';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
@@ -90,7 +90,7 @@ const present = () => {
 };
 
 async function show(): Promise<void> {
-  render(<DownloadsPage close={() => {}} />);
+  render(<DownloadsPage leave={() => {}} />);
   // The rows' file checks answer on later turns.
   await act(() => new Promise((r) => setTimeout(r, 20)));
 }
@@ -145,7 +145,9 @@ describe('the page follows the library', () => {
     '%s closes the page and clears the badge',
     async (_n, leave) => {
       await put('amp3', 'A song', MediaType.mp3, MediaFileStatus.ready, 1);
-      render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={null} />);
+      render(
+        <TestStack navigatorKey={KivunaApp.navigatorKey} home={<></>} pages={{ downloads: DownloadsPage }} />,
+      );
       let closed: Promise<unknown> = Promise.resolve();
       await act(async () => {
         closed = openDownloadsPage();

@@ -1,7 +1,6 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/shared/i18n/useTr';
-import { NavRoute } from '@/shared/navigation/NavRoute';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { MiniMP3Player } from '@/features/player';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
@@ -11,8 +10,10 @@ import { downloadsServices as services } from './downloadsServices';
 import { useDownloadsPage, type DownloadsPageModel } from './useDownloadsPage';
 
 /** The library in two tabs, grouped by download status; follows every change of the library box. */
-export function DownloadsPage({ close }: { close(): void }): React.JSX.Element {
-  return <DownloadsPageView {...useDownloadsPage(close)} />;
+export function DownloadsPage({ leave }: { leave(): void }): React.JSX.Element {
+  // However the page is left (its arrow, system back, Escape, the browser's back), the downloads are seen.
+  useEffect(() => () => services.clearBadgeCount(), []);
+  return <DownloadsPageView {...useDownloadsPage(leave)} />;
 }
 
 export function DownloadsPageView(page: DownloadsPageModel): React.JSX.Element {
@@ -50,20 +51,7 @@ export function DownloadsPageView(page: DownloadsPageModel): React.JSX.Element {
 
 /** Opens the downloads page on the root navigation. */
 export function openDownloadsPage(): Promise<unknown> {
-  const navigator = rootNavigator();
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    navigator.pop();
-  };
-  return navigator
-    .push(new NavRoute(() => <DownloadsPage close={close} />, { name: 'downloads' }))
-    .finally(() => {
-      closed = true;
-      // However the page was left (its arrow, system back, Escape), the downloads are seen.
-      services.clearBadgeCount();
-    });
+  return rootNavigator().open('downloads');
 }
 
 const styles = StyleSheet.create({

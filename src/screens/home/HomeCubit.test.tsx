@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
 import { Logger, LoggerImpl } from '@/shared/Logger';
 import { ConnectivityManager } from '@/shared/ConnectivityManager';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { AppBarBadgeCount } from '@/screens/home/AppBarBadgeCount';
 import { ConnectivityChanged, HomeCubit, HomeReady, type HomeState } from './HomeCubit';
@@ -45,7 +45,7 @@ beforeEach(() => {
 
 function showHome(): () => void {
   const detach = scaffold.attach();
-  render(<Navigator navigatorKey={nav} home={<View />} />);
+  render(<TestStack navigatorKey={nav} home={<View />} />);
   return detach;
 }
 

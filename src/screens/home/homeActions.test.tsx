@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { locator } from '@/shared/locator';
 import { Logger, LoggerImpl } from '@/shared/Logger';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 import { BoxStore } from '@/shared/storage/box/BoxStore';
 import { PREFERENCE_BOX, Preferences } from '@/shared/storage/Preferences';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(PackageInfo, () => new FakePackageInfo());
   await PackageInfoUtil.initialize();
   KivunaApp.navigatorKey.resetStack();
-  render(<Navigator navigatorKey={KivunaApp.navigatorKey} home={<View />} />);
+  render(<TestStack navigatorKey={KivunaApp.navigatorKey} home={<View />} />);
 });
 
 describe('banners and store', () => {

@@ -1,7 +1,6 @@
 import React from 'react';
 import { locator } from '@/shared/locator';
 import { tr } from '@/shared/i18n/useTr';
-import { NavRoute } from '@/shared/navigation/NavRoute';
 import { GooglePlayFinder } from '@/features/engagement';
 import { Preferences } from '@/shared/storage/Preferences';
 import type { Media } from '@/shared/models/Media';
@@ -9,14 +8,11 @@ import { MediaType } from '@/shared/models/MediaFile';
 import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { CustomDialog } from '@/shared/ui/CustomDialog';
-import { openDownloadsPage } from '@/screens/downloads/DownloadsPage';
-import { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsBloc';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareTheApp } from '@/features/engagement';
 import { RefreshMediaList, type MediaListBloc } from '@/features/search';
 import { PopupMenuItemType } from './PopupMenu';
 import { homeServices } from './homeServices';
-import { homePages } from './homePages';
 import { showBatteryItem } from './homeStart';
 import { CC0_DEED_URL, Cc0Dialog } from './Cc0Dialog';
 import type { MediaItemHost } from './MediaItem';
@@ -28,7 +24,7 @@ export const homeActions = {
   },
 
   openDownloads(): void {
-    void openDownloadsPage();
+    void homeServices.navigator().open('downloads');
   },
 
   openVideo(media: Media): void {
@@ -55,7 +51,7 @@ export const homeActions = {
         GooglePlayFinder.openThisApp();
         return;
       case PopupMenuItemType.contact:
-        if ((await nav.push<boolean>(new NavRoute(homePages.contact, { name: 'contact' }))) === true) {
+        if ((await nav.open<boolean>('contact')) === true) {
           homeActions.showSnack('emailSent');
         }
         return;
@@ -77,9 +73,7 @@ export const homeActions = {
         await nav.showDialog<boolean>(OptimizationDialog.showDialog());
         return;
       case PopupMenuItemType.languageOptions: {
-        const languages = new LanguageOptionsBloc();
-        const route = new NavRoute(() => homePages.language(languages), { name: 'language_options' });
-        if ((await nav.push<boolean>(route)) === true) void bloc.add(new RefreshMediaList());
+        if ((await nav.open<boolean>('language_options')) === true) void bloc.add(new RefreshMediaList());
         return;
       }
     }

@@ -7,9 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
 import { Logger, LoggerImpl } from '@/shared/Logger';
 import { LocalizationLoader, Localizor, LocalizorImpl, toLanguageTag } from '@/shared/i18n';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
-import { NavRoute } from '@/shared/navigation/NavRoute';
 import { Preferences } from '@/shared/storage/Preferences';
 import { FakeDeviceLocale } from '@test/platform/FakeDeviceLocale';
 import { LanguageOptionsPage } from './LanguageOptionsPage';
@@ -69,11 +68,12 @@ async function flush(): Promise<void> {
 
 // The result sits in an object: an async function would otherwise wait for the page to close.
 async function openPage(): Promise<{ result: Promise<boolean | undefined> }> {
-  render(<Navigator navigatorKey={key} home={null} />);
+  const bloc = new LanguageOptionsBloc();
+  const page = () => <LanguageOptionsPage bloc={bloc} navigator={key} />;
+  render(<TestStack navigatorKey={key} home={<></>} pages={{ language_options: page }} />);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    const bloc = new LanguageOptionsBloc();
-    result = key.push<boolean>(new NavRoute(() => <LanguageOptionsPage bloc={bloc} navigator={key} />));
+    result = key.open<boolean>('language_options');
   });
   await flush();
   return { result };
@@ -97,9 +97,10 @@ describe('language page', () => {
     await openPage();
     fireEvent.press(screen.getByTestId('language_es-LA'));
     await flush();
-    // the choice is ticked while the dialog asks, and the dialog names it
-    expect(screen.getByTestId('language_es-LA_checked')).toBeTruthy();
-    expect(screen.getAllByText('Spanish (Latin America)')).toHaveLength(2);
+    // the choice is ticked under the dialog (out of reach while it asks), and the dialog names it
+    expect(screen.getByTestId('language_es-LA_checked', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('Spanish (Latin America)')).toHaveLength(1);
+    expect(screen.getAllByText('Spanish (Latin America)', { includeHiddenElements: true })).toHaveLength(2);
     fireEvent.press(screen.getByTestId('language_cancel'));
     await flush();
     expect(screen.getByTestId('language_en-US_checked')).toBeTruthy();

@@ -1,34 +1,30 @@
 /**
- * The app's screen stack, reachable without a screen context through `KivunaApp.navigatorKey`.
+ * The app's navigation, reachable without a screen context through `KivunaApp.navigatorKey`.
  *
- *   const key = KivunaApp.navigatorKey;
- *   const value = await key.push<T>(new NavRoute(() => <Page />));   // resolves with pop(value)
- *   key.pop(value?)        closes the top dialog or page; false when only the home is left
+ * Pages live in React Navigation's native stack (`pages`, its container ref); dialogs and snack bars are ours.
+ *
+ *   const value = await key.open<T>('contact')      // resolves with the value given to pop(value)
+ *   key.open('video_player', { media, isDownloaded })
+ *   key.pop(value?)        closes the top dialog or page; false when only the root page is left
  *   await key.maybePop()   the same, but a dialog opened with barrierDismissible false stays
- *   key.replace(route)     swaps the top page (or the home when nothing is pushed)
- *   key.popUntilRoot()     back to the home
- *   key.canPop             something above the home
+ *   key.popUntilRoot()     back to the root page
+ *   key.canPop             a dialog or a page above the root
  *   const v = await key.showDialog<T>((close) => <Box onOk={() => close(x)} />, { barrierDismissible })
  *   key.showSnackBar({ content: 'text' | <View/>, duration?, action?: { label, onPress }, testID? })
  *   key.hideCurrentSnackBar()
  *   key.addBackInterceptor(() => boolean)   consulted first on back; true consumes the press
  *   key.restartApp()       rebuilds the tree under the restart wrapper (see RestartWidget)
  *
- * The stack lives here, not in the view, so calls made before the `Navigator` view is mounted still count.
- * Android back and the browser's Escape key call `handleBack()`: interceptors, then `maybePop()`.
+ * Pages opened before the stack is mounted are opened once it is ready. Android back and the browser's
+ * Escape key call `handleBack()`: interceptors, then `maybePop()`.
  */
 import type { ReactNode } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/core';
 import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import type { PageArgs, PageName, RootStackParamList } from './routes';
 
-/** A page pushed on the stack; `NavRoute` is the app's one kind. */
-export interface PageRoute {
-  readonly name?: string;
-  /** Milliseconds of the enter and exit transition. */
-  readonly transitionDuration: number;
-  build(): ReactNode;
-  /** Wraps the page in its transition; `animation` runs from 0 (hidden) to 1 (shown). */
-  buildTransition(animation: unknown, child: ReactNode): ReactNode;
-}
+/** Pages opened without arguments. */
+type PlainPageName = { [K in PageName]: PageArgs[K] extends undefined ? K : never }[PageName];
 
 export type CloseDialog<T> = (value?: T) => void;
 export type DialogBuilder<T> = (close: CloseDialog<T>) => ReactNode;
@@ -60,23 +56,15 @@ export interface SnackBarHandle {
 
 export type EntryStatus = 'entering' | 'active' | 'exiting';
 
-interface EntryBase {
+export interface DialogEntry {
   readonly id: number;
   status: EntryStatus;
   finish(value: unknown): void;
-}
-export interface PageEntry extends EntryBase {
-  readonly kind: 'page';
-  readonly route: PageRoute;
-}
-export interface DialogEntry extends EntryBase {
-  readonly kind: 'dialog';
   readonly builder: DialogBuilder<unknown>;
   readonly barrierDismissible: boolean;
   /** Dialogs fade in and out in this many milliseconds. */
   readonly transitionDuration: number;
 }
-export type StackEntry = PageEntry | DialogEntry;
 
 export interface SnackBarEntry {
   readonly id: number;
@@ -89,23 +77,30 @@ const SNACKBAR_DEFAULT_MS = 4000;
 // Timers fire at once past 2^31-1 ms; a longer stay (a "year") is held at the longest one that waits.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+interface PendingPage {
+  resolve(value: unknown): void;
+  value: unknown;
+}
+
+/** Arguments of pages the history can still bring back (browser forward); the oldest go first. */
+const KEPT_ARGS = 50;
+
 export class NavigatorKey extends ChangeNotifier {
-  private _entries: StackEntry[] = [];
-  private _home: PageRoute | undefined;
+  /** The native stack's container ref: the few calls from outside React reach the pages through it. */
+  readonly pages = createNavigationContainerRef<RootStackParamList>();
+  private _entries: DialogEntry[] = [];
   private _snackQueue: (SnackBarEntry & { resolve(r: SnackBarClosedReason): void })[] = [];
   private _snackTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _interceptors: (() => boolean)[] = [];
   private _restarter: (() => void) | undefined;
   private _nextId = 1;
+  private readonly _pending = new Map<number, PendingPage>();
+  private readonly _args = new Map<number, unknown>();
+  private _queued: (() => void)[] = [];
 
-  /** Every entry still drawn, bottom first; exiting entries stay until their transition ends. */
-  get entries(): readonly StackEntry[] {
+  /** Every dialog still drawn, bottom first; exiting ones stay until their fade ends. */
+  get entries(): readonly DialogEntry[] {
     return this._entries;
-  }
-
-  /** A page set by `replace` on an empty stack; it takes the place of the view's own home. */
-  get homeOverride(): PageRoute | undefined {
-    return this._home;
   }
 
   get currentSnackBar(): SnackBarEntry | undefined {
@@ -113,34 +108,48 @@ export class NavigatorKey extends ChangeNotifier {
   }
 
   get canPop(): boolean {
-    return this._live().length > 0;
+    return this._live().length > 0 || (this.pages.isReady() && this.pages.canGoBack());
   }
 
-  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+  /** Opens a page on top; resolves with the value its `pop` gives once the page has left the stack. */
+  open<T = unknown>(name: PlainPageName): Promise<T | undefined>;
+  open<T = unknown, K extends PageName = PageName>(name: K, args: PageArgs[K]): Promise<T | undefined>;
+  open<T = unknown>(name: PageName, args?: unknown): Promise<T | undefined> {
+    const rid = this._nextId++;
+    if (args !== undefined) {
+      this._args.set(rid, args);
+      for (const old of this._args.keys()) if (this._args.size > KEPT_ARGS) this._args.delete(old);
+    }
+    const token = name === 'video_player' ? (args as PageArgs['video_player']).media.token : undefined;
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = {
-        id: this._nextId++,
-        kind: 'page',
-        route,
-        status: 'entering',
-        finish: resolve as (v: unknown) => void,
-      };
-      this._enter(entry, route.transitionDuration);
+      this._pending.set(rid, { resolve: resolve as (v: unknown) => void, value: undefined });
+      this._whenReady(() => this.pages.dispatch(StackActions.push(name, token ? { rid, token } : { rid })));
     });
+  }
+
+  /** What a page was opened with; undefined for a page the URL brought and no opener. */
+  argsOf<K extends PageName>(_name: K, rid: number | undefined): PageArgs[K] | undefined {
+    return rid === undefined ? undefined : (this._args.get(rid) as PageArgs[K] | undefined);
   }
 
   showDialog<T = unknown>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: DialogEntry = {
         id: this._nextId++,
-        kind: 'dialog',
         builder: builder as DialogBuilder<unknown>,
         barrierDismissible: options.barrierDismissible ?? true,
         transitionDuration: DIALOG_TRANSITION_MS,
         status: 'entering',
         finish: resolve as (v: unknown) => void,
       };
-      this._enter(entry, DIALOG_TRANSITION_MS);
+      this._entries = [...this._entries, entry];
+      this.notifyListeners();
+      setTimeout(() => {
+        if (entry.status === 'entering') {
+          entry.status = 'active';
+          this.notifyListeners();
+        }
+      }, DIALOG_TRANSITION_MS);
     });
   }
 
@@ -152,32 +161,39 @@ export class NavigatorKey extends ChangeNotifier {
 
   pop(value?: unknown): boolean {
     const top = this._top();
-    if (!top) return false;
-    this._exit(top, value);
-    return true;
+    if (top) {
+      this._exit(top, value);
+      return true;
+    }
+    return this._popPage(value);
   }
 
   async maybePop(value?: unknown): Promise<boolean> {
     const top = this._top();
-    if (!top) return false;
-    if (top.kind === 'dialog' && !top.barrierDismissible) return false;
-    this._exit(top, value);
-    return true;
-  }
-
-  replace<T = unknown>(route: PageRoute, value?: unknown): Promise<T | undefined> {
-    const top = this._top();
-    if (!top) {
-      this._home = route;
-      this.notifyListeners();
-      return new Promise<T | undefined>(() => {});
-    }
-    this._exit(top, value);
-    return this.push<T>(route);
+    if (top && !top.barrierDismissible) return false;
+    return this.pop(value);
   }
 
   popUntilRoot(): void {
     for (const e of [...this._live()].reverse()) this._exit(e, undefined);
+    if (this.pages.isReady() && this.pages.canGoBack()) this.pages.dispatch(StackActions.popToTop());
+  }
+
+  /** The stack view reports each new state here: openers of pages that left get their value. */
+  pagesChanged(liveRids: ReadonlySet<number>): void {
+    for (const [rid, pending] of [...this._pending]) {
+      if (liveRids.has(rid)) continue;
+      this._pending.delete(rid);
+      pending.resolve(pending.value);
+    }
+    this.notifyListeners();
+  }
+
+  /** The stack view calls this once its container is ready. */
+  pagesReady(): void {
+    const queued = this._queued;
+    this._queued = [];
+    for (const run of queued) run();
   }
 
   showSnackBar(spec: SnackBarSpec): SnackBarHandle {
@@ -215,11 +231,12 @@ export class NavigatorKey extends ChangeNotifier {
   handleBack(): boolean {
     for (const i of [...this._interceptors].reverse()) if (i()) return true;
     const top = this._top();
-    if (!top) return false;
     // A dialog that must be answered swallows back rather than letting the page under it close.
-    if (top.kind === 'dialog' && !top.barrierDismissible) return true;
-    this._exit(top, undefined);
-    return true;
+    if (top) {
+      if (top.barrierDismissible) this._exit(top, undefined);
+      return true;
+    }
+    return this._popPage(undefined);
   }
 
   /** The restart wrapper registers itself here; see RestartWidget. */
@@ -241,7 +258,8 @@ export class NavigatorKey extends ChangeNotifier {
   resetStack(): void {
     for (const e of this._entries) if (e.status !== 'exiting') e.finish(undefined);
     this._entries = [];
-    this._home = undefined;
+    this._queued = [];
+    this.pagesChanged(new Set());
     if (this._snackTimer) clearTimeout(this._snackTimer);
     this._snackTimer = undefined;
     const snacks = this._snackQueue;
@@ -250,35 +268,37 @@ export class NavigatorKey extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _live(): StackEntry[] {
+  private _live(): DialogEntry[] {
     return this._entries.filter((e) => e.status !== 'exiting');
   }
 
-  private _top(): StackEntry | undefined {
+  private _top(): DialogEntry | undefined {
     const live = this._live();
     return live[live.length - 1];
   }
 
-  private _enter(entry: StackEntry, duration: number): void {
-    this._entries = [...this._entries, entry];
-    this.notifyListeners();
-    setTimeout(() => {
-      if (entry.status === 'entering') {
-        entry.status = 'active';
-        this.notifyListeners();
-      }
-    }, duration);
+  private _popPage(value: unknown): boolean {
+    if (!this.pages.isReady() || !this.pages.canGoBack()) return false;
+    const rid = this.pages.getCurrentRoute()?.params?.rid;
+    const pending = rid === undefined ? undefined : this._pending.get(rid);
+    if (pending) pending.value = value;
+    this.pages.goBack();
+    return true;
   }
 
-  private _exit(entry: StackEntry, value: unknown): void {
+  private _whenReady(run: () => void): void {
+    if (this.pages.isReady()) run();
+    else this._queued.push(run);
+  }
+
+  private _exit(entry: DialogEntry, value: unknown): void {
     entry.status = 'exiting';
     entry.finish(value);
     this.notifyListeners();
-    const duration = entry.kind === 'page' ? entry.route.transitionDuration : entry.transitionDuration;
     setTimeout(() => {
       this._entries = this._entries.filter((e) => e !== entry);
       this.notifyListeners();
-    }, duration);
+    }, entry.transitionDuration);
   }
 
   private _startSnack(): void {

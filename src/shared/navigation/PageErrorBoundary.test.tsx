@@ -3,9 +3,8 @@ import { Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
 import { settle } from '@test/settle';
-import { Navigator } from './Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from './NavigatorKey';
-import { NavRoute } from './NavRoute';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 let broken: boolean;
@@ -29,20 +28,26 @@ describe('a render error', () => {
   test('on a page stays on that page: recorded, with a way home and a retry', async () => {
     const key = new NavigatorKey();
     broken = false;
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(
+      <TestStack
+        navigatorKey={key}
+        home={<Text>home</Text>}
+        pages={{ downloads: () => <Fragile name="downloads" /> }}
+      />,
+    );
     broken = true;
-    act(() => void key.push(new NavRoute(() => <Fragile name="downloads" />)));
+    act(() => void key.open('downloads'));
     await settle();
     expect(screen.getByTestId('page_error')).toHaveTextContent(/pageFailed.*backToHome.*tryAgain/);
     expect(recorded).toEqual([new Error('downloads cannot draw')]);
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('page_error_home'));
     await settle();
     expect(screen.queryByTestId('page_error')).toBeNull();
     expect(key.canPop).toBe(false);
 
-    act(() => void key.push(new NavRoute(() => <Fragile name="downloads" />)));
+    act(() => void key.open('downloads'));
     await settle();
     broken = false;
     fireEvent.press(screen.getByTestId('page_error_retry'));
@@ -54,7 +59,7 @@ describe('a render error', () => {
     render(
       <View>
         <Text>around</Text>
-        <Navigator navigatorKey={new NavigatorKey()} home={<Fragile name="home" />} />
+        <TestStack navigatorKey={new NavigatorKey()} home={<Fragile name="home" />} />
       </View>,
     );
     await settle();

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { locator } from '@/shared/locator';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { FakePermissionService } from '@test/platform/FakePermissionService';
 import { PermissionDialogsImpl } from './PermissionDialogsImpl';
@@ -23,7 +23,7 @@ beforeEach(() => {
     permissions,
     () => (clicks += 1),
   );
-  render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+  render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
 });
 afterEach(() => jest.useRealTimers());
 

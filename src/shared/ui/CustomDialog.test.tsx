@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
-import { Navigator } from '@/shared/navigation/Navigator';
+import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { showCustomDialog } from './showCustomDialog';
 
@@ -17,7 +17,7 @@ afterEach(() => jest.useRealTimers());
 function open(extra: Partial<Parameters<typeof showCustomDialog>[1]> = {}) {
   const first = jest.fn();
   const second = jest.fn();
-  render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+  render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = showCustomDialog(key, {

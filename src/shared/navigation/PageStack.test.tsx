@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
 import { BackEvents } from '@/platform/back_events/BackEvents';
 import { FakeBackEvents } from '@test/platform/FakeBackEvents';
-import { Navigator } from './Navigator';
+import { TestStack } from '@test/navigation/TestStack';
+import { Media } from '@/shared/models/Media';
 import { NavigatorKey } from './NavigatorKey';
-import { NavRoute } from './NavRoute';
 import { RestartWidget } from './RestartWidget';
 
 let back: FakeBackEvents;
@@ -29,54 +29,79 @@ function settle(ms = 400): void {
   });
 }
 
-const page = (text: string, name?: string) => new NavRoute(() => <Text>{text}</Text>, { name });
-
 describe('page stack', () => {
-  test('push shows the page over the home and resolves with the value given to pop', async () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+  test('open shows the page over the home and resolves with the value given to pop', async () => {
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     expect(key.canPop).toBe(false);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = key.push<string>(page('details', 'details'));
+      result = key.open<string>('contact');
     });
     settle();
-    expect(screen.getByTestId('route_details')).toBeTruthy();
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByTestId('route_contact')).toHaveTextContent('contact page');
+    // The covered home stays mounted but leaves the accessibility tree.
+    expect(screen.queryByText('home')).toBeNull();
+    expect(screen.getByText('home', { includeHiddenElements: true })).toBeTruthy();
     expect(key.canPop).toBe(true);
-    act(() => {
-      key.pop('chosen');
-    });
+    act(() => void key.pop('chosen'));
+    settle();
     await expect(result).resolves.toBe('chosen');
     expect(key.canPop).toBe(false);
-    // The page stays while it fades out, then leaves the tree.
-    expect(screen.getByText('details')).toBeTruthy();
-    settle();
-    expect(screen.queryByText('details')).toBeNull();
+    expect(screen.queryByTestId('route_contact')).toBeNull();
   });
 
-  test('replace swaps the top page, or the home when nothing is pushed; popUntilRoot clears', async () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
-    act(() => void key.replace(page('start')));
+  test('pages opened before the stack is mounted open once it is ready; popUntilRoot clears', async () => {
+    const first = key.open('downloads');
+    void key.open('video_player', { media: new Media({ token: 'abc' }), isDownloaded: true });
+    render(
+      <TestStack
+        navigatorKey={key}
+        home={<Text>home</Text>}
+        pages={{ video_player: ({ args }) => <Text>{`playing ${args?.media.token}`}</Text> }}
+      />,
+    );
     settle();
-    expect(screen.queryByText('home')).toBeNull();
-    expect(screen.getByText('start')).toBeTruthy();
-    expect(key.canPop).toBe(false);
-
-    let first: Promise<unknown> = Promise.resolve();
-    act(() => {
-      first = key.push(page('a'));
-    });
-    act(() => void key.replace(page('b')));
-    await expect(first).resolves.toBeUndefined();
-    settle();
-    expect(screen.queryByText('a')).toBeNull();
-    act(() => void key.push(page('c')));
+    expect(screen.getByTestId('route_downloads', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('route_video_player')).toHaveTextContent('playing abc');
     act(() => key.popUntilRoot());
     settle();
-    expect(screen.queryByText('b')).toBeNull();
-    expect(screen.queryByText('c')).toBeNull();
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByTestId('route_downloads')).toBeNull();
+    expect(screen.queryByTestId('route_video_player')).toBeNull();
     expect(key.pop()).toBe(false);
   });
+
+  test("a page's leave pops that page once, however often it is called", () => {
+    let leaveContact = (): void => {};
+    render(
+      <TestStack
+        navigatorKey={key}
+        home={<Text>home</Text>}
+        pages={{
+          contact: ({ leave }) => {
+            leaveContact = leave;
+            return <Text>contact</Text>;
+          },
+        }}
+      />,
+    );
+    act(() => void key.open('downloads'));
+    act(() => void key.open('contact'));
+    settle();
+    act(() => {
+      leaveContact();
+      leaveContact();
+    });
+    settle();
+    expect(screen.queryByTestId('route_contact')).toBeNull();
+    expect(screen.getByTestId('route_downloads')).toBeTruthy();
+  });
+});
+
+test('pages redraw with the app around them (a new language, a new window size)', () => {
+  const view = render(<TestStack navigatorKey={key} home={<Text>english</Text>} />);
+  view.rerender(<TestStack navigatorKey={key} home={<Text>español</Text>} />);
+  expect(screen.getByText('español')).toBeTruthy();
 });
 
 describe('dialogs', () => {
@@ -89,7 +114,7 @@ describe('dialogs', () => {
   }
 
   test('showDialog resolves with the closing value; the barrier closes only dismissible dialogs', async () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
       answer = key.showDialog<boolean>((close) => <Confirm close={close} />, { barrierDismissible: false });
@@ -114,39 +139,45 @@ describe('dialogs', () => {
   });
 
   test('pop closes the top dialog before the page under it', async () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     let pageResult: Promise<unknown> = Promise.resolve();
     let dialogResult: Promise<unknown> = Promise.resolve();
     act(() => {
-      pageResult = key.push(page('p'));
+      pageResult = key.open('contact');
       dialogResult = key.showDialog(() => <Text>dialog</Text>);
     });
     act(() => void key.pop(7));
     await expect(dialogResult).resolves.toBe(7);
     expect(key.canPop).toBe(true);
     act(() => void key.pop());
+    settle();
     await expect(pageResult).resolves.toBeUndefined();
   });
 });
 
 describe('back presses', () => {
   test('back closes dismissible dialogs and pages, swallows forced dialogs, and passes on at the home', () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     expect(back.press()).toBe(false);
     act(() => {
-      void key.push(page('p'));
+      void key.open('contact');
       void key.showDialog(() => <Text>must answer</Text>, { barrierDismissible: false });
     });
     act(() => expect(back.press()).toBe(true));
-    expect(key.entries.filter((e) => e.status !== 'exiting')).toHaveLength(2);
+    expect(key.entries.filter((e) => e.status !== 'exiting')).toHaveLength(1);
+    // Under the dialog only the dialog is reachable.
+    expect(screen.queryByTestId('route_contact')).toBeNull();
+    expect(screen.getByTestId('route_contact', { includeHiddenElements: true })).toBeTruthy();
     act(() => key.pop());
     act(() => expect(back.press()).toBe(true));
+    settle();
+    expect(screen.queryByTestId('route_contact')).toBeNull();
     expect(key.canPop).toBe(false);
     expect(back.press()).toBe(false);
   });
 
   test('an interceptor is asked first, newest first, and can be removed', () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     const calls: string[] = [];
     const removeA = key.addBackInterceptor(() => (calls.push('a'), false));
     const removeB = key.addBackInterceptor(() => (calls.push('b'), true));
@@ -158,7 +189,7 @@ describe('back presses', () => {
   });
 
   test('unmounting the navigator stops listening', () => {
-    const view = render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    const view = render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     expect(back.subscriberCount).toBe(1);
     view.unmount();
     expect(back.subscriberCount).toBe(0);
@@ -167,7 +198,7 @@ describe('back presses', () => {
 
 describe('snack bars', () => {
   test('one at a time in order; hide, timeout and action each close the current one', async () => {
-    render(<Navigator navigatorKey={key} home={<Text>home</Text>} />);
+    render(<TestStack navigatorKey={key} home={<Text>home</Text>} />);
     const pressed = jest.fn();
     let first!: ReturnType<NavigatorKey['showSnackBar']>;
     let second!: ReturnType<NavigatorKey['showSnackBar']>;
@@ -227,7 +258,7 @@ describe('restart wrapper', () => {
     render(
       <Outside>
         <RestartWidget navigatorKey={key}>
-          {() => <Navigator navigatorKey={key} home={<Counter />} />}
+          {() => <TestStack navigatorKey={key} home={<Counter />} />}
         </RestartWidget>
       </Outside>,
     );
@@ -235,12 +266,12 @@ describe('restart wrapper', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
     let pending: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      pending = key.push(page('p'));
+      pending = key.open('contact');
     });
     act(() => key.restartApp());
     await expect(pending).resolves.toBeUndefined();
     expect(screen.getByText('count 0')).toBeTruthy();
-    expect(screen.queryByText('p')).toBeNull();
+    expect(screen.queryByTestId('route_contact')).toBeNull();
     expect(outside.renders).toBe(1);
   });
 

@@ -3,8 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { locator } from '@/shared/locator';
 import { useNotifier } from '@/shared/state/hooks';
 import { BackEvents } from '@/platform/back_events/BackEvents';
-import type { DialogEntry, NavigatorKey, PageEntry, SnackBarEntry } from './NavigatorKey';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import type { DialogEntry, NavigatorKey, SnackBarEntry } from './NavigatorKey';
 
 function useFade(status: 'entering' | 'active' | 'exiting', duration: number): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
@@ -16,24 +15,6 @@ function useFade(status: 'entering' | 'active' | 'exiting', duration: number): A
     return () => anim.stop();
   }, [to, duration, value]);
   return value;
-}
-
-function PageView({ entry, navigator }: { entry: PageEntry; navigator: NavigatorKey }): React.JSX.Element {
-  const animation = useFade(entry.status, entry.route.transitionDuration);
-  const page = (
-    <View style={styles.page}>
-      <PageErrorBoundary onHome={() => navigator.popUntilRoot()}>{entry.route.build()}</PageErrorBoundary>
-    </View>
-  );
-  return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={entry.status === 'exiting' ? 'none' : 'auto'}
-      testID={entry.route.name ? `route_${entry.route.name}` : undefined}
-    >
-      {entry.route.buildTransition(animation, page)}
-    </View>
-  );
 }
 
 function DialogView({
@@ -83,32 +64,38 @@ function SnackBarView({
   );
 }
 
-export interface NavigatorProps {
+export interface DialogHostProps {
   navigatorKey: NavigatorKey;
-  home: ReactNode;
+  /** The pages the dialogs and the snack bar lie over. */
+  children: ReactNode;
 }
 
-/** Draws the home, the pushed pages and dialogs of `navigatorKey`, and its snack bar; routes back presses. */
-export function Navigator({ navigatorKey, home }: NavigatorProps): React.JSX.Element {
+/**
+ * Draws the dialogs and the snack bar of `navigatorKey` over its children and routes back presses to it.
+ * It must sit above the page stack's container: a later back listener is asked first, so an open dialog
+ * closes before the stack pops the page under it.
+ */
+export function DialogHost({ navigatorKey, children }: DialogHostProps): React.JSX.Element {
   useNotifier(navigatorKey);
   useEffect(() => {
     const back = locator.isRegistered(BackEvents) ? locator.get(BackEvents) : undefined;
     return back?.subscribe(() => navigatorKey.handleBack());
   }, [navigatorKey]);
-  const override = navigatorKey.homeOverride;
   const snack = navigatorKey.currentSnackBar;
+  const dialogOpen = navigatorKey.entries.some((e) => e.status !== 'exiting');
   return (
     <View style={styles.root}>
-      <View style={StyleSheet.absoluteFill}>
-        <PageErrorBoundary>{override ? override.build() : home}</PageErrorBoundary>
+      {/* Under an open dialog the page is out of the accessibility tree: only the dialog is reachable. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={dialogOpen}
+      >
+        {children}
       </View>
-      {navigatorKey.entries.map((e) =>
-        e.kind === 'page' ? (
-          <PageView key={e.id} entry={e} navigator={navigatorKey} />
-        ) : (
-          <DialogView key={e.id} entry={e} navigator={navigatorKey} />
-        ),
-      )}
+      {navigatorKey.entries.map((e) => (
+        <DialogView key={e.id} entry={e} navigator={navigatorKey} />
+      ))}
       {snack ? <SnackBarView key={snack.id} entry={snack} navigator={navigatorKey} /> : null}
     </View>
   );
@@ -116,7 +103,6 @@ export function Navigator({ navigatorKey, home }: NavigatorProps): React.JSX.Ele
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1, backgroundColor: '#ffffff' },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialogBox: { maxWidth: '90%', minWidth: '70%' },
