@@ -15,6 +15,8 @@ import { homeActions } from './homeActions';
 import { homeServices } from './homeServices';
 import { MediaList } from './MediaList';
 import { MediaSearchBar } from './MediaSearchBar';
+import { openedPlaylist } from './openedPlaylist';
+import { PlaylistHeader } from './PlaylistHeader';
 import { MySize } from '@/shared/ui/MySize';
 import { dismissKeyboard } from '@/shared/ui/dismissKeyboard';
 
@@ -24,12 +26,16 @@ export function doCommonEvent(bloc: MediaListBloc): void {
   void bloc.add(new FetchMediaList('', false));
 }
 
-/** Asks before leaving: the back button never pops the home screen. */
-function useQuitOnBack(): void {
+/**
+ * Asks before leaving: the back button never pops the home screen. Over an opened playlist it first goes
+ * back to the results the playlist came from.
+ */
+function useQuitOnBack(bloc: MediaListBloc): void {
   useEffect(() => {
     const nav = homeServices.navigator();
     return nav.addBackInterceptor(() => {
       if (nav.canPop) return false;
+      if (openedPlaylist.back(bloc)) return true;
       void nav
         .showDialog<boolean>((close) => <QuitDialog close={close} />)
         .then((quit) => {
@@ -37,7 +43,7 @@ function useQuitOnBack(): void {
         });
       return true;
     });
-  }, []);
+  }, [bloc]);
 }
 
 /** The float-away header: it slides out while scrolling down and back on any scroll up. */
@@ -65,7 +71,7 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
   const headerHeight = isBanned ? 0 : MySize.size90;
   const host = useMemo(() => homeActions.itemHost(isBanned), [isBanned]);
   const { translateY, onScrollY } = useFloatingHeader(headerHeight);
-  useQuitOnBack();
+  useQuitOnBack(bloc);
 
   locator.get(HomeCubit).homeContext = {
     navigator: homeServices.navigator(),
@@ -85,6 +91,7 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
           <UpdateMessage onUpdate={homeActions.openStorePage} />
         </View>
       ) : null}
+      <PlaylistHeader bloc={bloc} />
       <View style={styles.body}>
         <View
           style={styles.body}

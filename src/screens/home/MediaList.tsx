@@ -12,7 +12,6 @@ import type { Media } from '@/shared/models/Media';
 import {
   type PlaylistMedia,
   type MediaListBloc,
-  FetchMediaList,
   FetchNextPage,
   FetchPlaylistSuggestions,
   FetchRelatedMediaList,
@@ -23,6 +22,7 @@ import {
 import { FailedToGetWidget } from '@/screens/home/FailedToGetWidget';
 import { ListFailureWidget } from '@/screens/home/ListFailureWidget';
 import { LoadingWidget } from '@/screens/home/LoadingWidget';
+import { openedPlaylist } from './openedPlaylist';
 import { homeServices } from '@/screens/home/homeServices';
 import { MediaItem, type MediaItemHost } from '@/screens/home/MediaItem';
 import { PlaylistBox } from './PlaylistBox';
@@ -79,10 +79,7 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
     }, REFRESH_DELAY_MS);
   };
 
-  const openPlaylist = useCallback(
-    (p: PlaylistMedia) => void bloc.add(new FetchMediaList(p.id, true, p.title)),
-    [bloc],
-  );
+  const openPlaylist = useCallback((p: PlaylistMedia) => openedPlaylist.open(bloc, p), [bloc]);
 
   if (content.body === 'loading') {
     return (
