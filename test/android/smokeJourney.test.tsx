@@ -48,9 +48,10 @@ afterAll(async () => {
 const press = (testId: string, timeout = 20_000) =>
   waitFor(() => fireEvent.press(screen.getByTestId(testId)), { timeout });
 
+// Read under a dialog too: an engagement dialog may cover the list (and take it out of reach) meanwhile.
 const stateOf = (testId: string) =>
   screen
-    .queryAllByTestId(new RegExp(`^${testId}_state_`))
+    .queryAllByTestId(new RegExp(`^${testId}_state_`), { includeHiddenElements: true })
     .map((n) => String(n.props.testID).split('_state_')[1])[0];
 
 test("search, MP3 download, play, downloads page, two video downloads, deleting another app's file", async () => {
@@ -107,7 +108,9 @@ test("search, MP3 download, play, downloads page, two video downloads, deleting 
   expect(provider.refused).toEqual([]);
   expect(provider.exposed).toEqual([]);
 
-  // Another app's file: the plain delete is refused, the system asks, the user agrees.
+  // Another app's file: the plain delete is refused, the system asks, the user agrees. A dialog that came
+  // once the downloads ended (rate us) covers the page: the user closes it first.
+  for (const barrier of screen.queryAllByTestId('dialog_barrier')) fireEvent.press(barrier);
   await press('app_bar_download_button');
   const oldSong = path.join(fileSystemRoot, 'public', 'Music', 'QD_Müziklerim', 'Old song.mp3');
   const menu = await waitFor(() => screen.getByTestId(/^Old.*_menu$/), { timeout: 10_000 });
