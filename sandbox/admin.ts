@@ -97,6 +97,8 @@ export function admin(ctx: Ctx, smtp: SandboxSmtp): Reply {
     case 'DELETE requests':
       s.requests = [];
       return ok();
+    case 'GET served':
+      return json({ served: Object.fromEntries(s.servedBytes) });
     case 'GET catalogue':
       return json(ctx.index.data);
     case 'GET smtp-ca':

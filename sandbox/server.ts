@@ -65,6 +65,8 @@ export interface Sandbox {
   crashes(): Record<string, unknown>[];
   mails(): ReceivedMail[];
   requests(): RecordedRequest[];
+  /** Stream body bytes sent so far, by stream (`<id>:<itag>`, or `synthetic:<size>`). */
+  servedBytes(): Record<string, number>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -331,6 +333,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     crashes: () => state.crashes,
     mails: () => smtp.mails,
     requests: () => state.requests,
+    servedBytes: () => Object.fromEntries(state.servedBytes),
     reset: () => {
       state.reset();
       smtp.starttls = true;

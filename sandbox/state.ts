@@ -85,6 +85,8 @@ export class SandboxState {
   events: RecordedEvent[] = [];
   crashes: Record<string, unknown>[] = [];
   requests: RecordedRequest[] = [];
+  /** Stream body bytes handed to the socket, by stream (`<id>:<itag>`, or `synthetic:<size>`). */
+  servedBytes = new Map<string, number>();
 
   constructor(readonly defaults: { throttleBytesPerSecond: number }) {
     this.throttleBytesPerSecond = defaults.throttleBytesPerSecond;
@@ -104,6 +106,7 @@ export class SandboxState {
     this.events = [];
     this.crashes = [];
     this.requests = [];
+    this.servedBytes.clear();
   }
 
   /** Changes what one built-in descriptor gets, e.g. to make the first attempt succeed. */

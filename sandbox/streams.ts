@@ -81,9 +81,28 @@ export function serveBytes(
   return {
     status: span.partial ? 206 : 200,
     headers,
-    body: length > 0 ? open(span.start, span.end) : undefined,
+    body: length > 0 ? counted(ctx, open(span.start, span.end)) : undefined,
     throttle: slow ? ctx.state.throttleBytesPerSecond : undefined,
   };
+}
+
+/** Which stream a request reads, for the served-bytes count. */
+function streamKey(ctx: Ctx): string {
+  const p = ctx.url.searchParams;
+  const synthetic = p.get('synthetic');
+  return synthetic !== null
+    ? `synthetic:${synthetic}`
+    : `${p.get('id') ?? ctx.url.pathname}:${p.get('itag') ?? ''}`;
+}
+
+async function* counted(ctx: Ctx, body: Body): AsyncIterable<Buffer> {
+  const key = streamKey(ctx);
+  const served = ctx.state.servedBytes;
+  const chunks = Buffer.isBuffer(body) ? [body] : body;
+  for await (const chunk of chunks) {
+    served.set(key, (served.get(key) ?? 0) + chunk.length);
+    yield chunk;
+  }
 }
 
 function fromFile(path: string) {

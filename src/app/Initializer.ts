@@ -12,6 +12,9 @@ import { mediaFileAdapter } from '@/shared/models/MediaFile';
 import { preferenceAdapter } from '@/shared/models/Preference';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { initAudioService as configureAudioService } from '@/features/player';
+import { MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
+import { DOWNLOAD_BOX } from '@/features/downloads/DownloadLedger';
+import { claimInterruptedDownloads, resumeInterruptedDownloads } from '@/features/downloads/resumeDownloads';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 
 let audioServiceReady: Promise<void> | undefined;
@@ -69,6 +72,7 @@ export const Initializer = {
   async openBoxes(): Promise<void> {
     await boxStore.openBox(PREFERENCE_BOX);
     await boxStore.openBox(MEDIA_BOX);
+    await boxStore.openBox(DOWNLOAD_BOX);
   },
 
   /** The background audio service is set up once per process; a restart does not set it up again. */
@@ -81,9 +85,16 @@ export const Initializer = {
     if (await permissionUtils().isAudioVideoPermissionGranted()) await mediaDirectoryWatcher().startWatcher();
   },
 
+  /** Interrupted downloads are claimed before the maintenance of the sync, and queued again after it. */
   async syncDownloadsFolder(): Promise<void> {
-    if (await permissionUtils().isAudioVideoPermissionGranted()) {
-      await locator.get(MediaSyncManager).syncDownloadsFolder(false);
+    const downloads = locator.get(MediaDownloads);
+    const interrupted = claimInterruptedDownloads(downloads);
+    try {
+      if (await permissionUtils().isAudioVideoPermissionGranted()) {
+        await locator.get(MediaSyncManager).syncDownloadsFolder(false);
+      }
+    } finally {
+      await resumeInterruptedDownloads(downloads, locator.get(MediaItemBlocManager), interrupted);
     }
   },
 

@@ -1,31 +1,26 @@
-// A process that downloads one item into ROOT with the real box store in BOXES, and says when bytes flow.
-import { boxStore } from '../../src/shared/storage/box';
-import type { MediaBox } from '../../src/features/library/Medias';
-import { Media } from '../../src/shared/models/Media';
-import { toMediaToken } from '../../src/shared/models/MediaToken';
-import { mediaFileAdapter, MediaType } from '../../src/shared/models/MediaFile';
-import { DownloadRunning } from '../../src/features/downloads/DownloadTaskStatus';
-import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
-import { makeMediaRepo } from './mediaHarness';
+// A process that starts the three downloads of resumeKit into ROOT, with the real box store in BOXES, and
+// says when both running ones have bytes on disk that their journals vouch for.
+import { existsSync } from 'node:fs';
 
-const [root, boxes, url, size] = process.argv.slice(2) as [string, string, string, string];
+import { DownloadMedia } from '../../src/features/downloads/MediaItemEvent';
+import { MediaType } from '../../src/shared/models/MediaFile';
+import { journalPath } from '../../src/features/downloads/RangeJournal';
+import { temporaryPath } from '../../src/features/library/MediaFileNames';
+import { mediaOf, openResumeApp, RESUME_ITEMS } from './resumeKit';
+
+const [root, boxes, sandboxUrl] = process.argv.slice(2) as [string, string, string];
 void (async () => {
-  boxStore.init(new BoxFileSystemNode(boxes));
-  boxStore.registerAdapter(1, mediaFileAdapter);
-  const box = (await boxStore.openBox('mediaBox')) as unknown as MediaBox;
-  const h = makeMediaRepo({ box }, root);
-  const media = new Media({ token: toMediaToken('0000'), title: 'Killed midway', duration: 10 });
-  h.cache.set(media.token!, media);
-  h.streamsFor.set(`0000:${MediaType.mp3}`, {
-    url,
-    size: Number(size),
-    container: 'mp4',
-    codecType: 'audio',
-    codecSubtype: 'mp4',
-    isMuxed: false,
-  });
-  h.downloads.downloadingMediaCache.add(media.token + 'mp3');
-  for await (const s of h.downloads.extractMedia(media, MediaType.mp3)) {
-    if (s instanceof DownloadRunning && s.progress >= 1) process.stdout.write('RUNNING\n');
-  }
+  const app = await openResumeApp(root, boxes, sandboxUrl);
+  for (const item of RESUME_ITEMS) void app.blocs.get(mediaOf(item)).add(new DownloadMedia(MediaType.mp3));
+  const journals = await Promise.all(
+    RESUME_ITEMS.slice(0, 2).map(async (item) =>
+      journalPath(temporaryPath(await app.library.getFilePath(item.title, MediaType.mp3), MediaType.mp3)),
+    ),
+  );
+  const timer = setInterval(() => {
+    if (journals.every((j) => existsSync(j))) {
+      clearInterval(timer);
+      process.stdout.write('RUNNING\n');
+    }
+  }, 50);
 })();

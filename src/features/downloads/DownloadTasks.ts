@@ -8,6 +8,9 @@ import {
 
 export { taskKey } from '@/shared/models/MediaFile';
 
+import { DownloadLedger } from './DownloadLedger';
+import { FinalPathHolds } from './FinalPathHolds';
+
 /** The downloads of the process: the last status of each and which run now. One owner for both. */
 export class DownloadTasks {
   /** Last status of every task key. */
@@ -16,8 +19,19 @@ export class DownloadTasks {
   readonly inProgress = new Set<string>();
   /** Running transfers by task key: a cancel reaches them at once, not at their next progress message. */
   private readonly cancelListeners = new Map<string, () => void>();
+  /** The final paths downloads are writing now; a second download of one path waits for the first. */
+  readonly finalPaths = new FinalPathHolds();
+  heldFinalPaths(): string[] {
+    return this.finalPaths.heldPaths();
+  }
+  /** Interrupted downloads taken up again at start, until their bytes move again. */
+  readonly resuming = new Set<string>();
 
-  constructor(private readonly activity: ActivityGate = activityGate) {}
+  /** `ledger` keeps the queue across restarts; an ended or cancelled task leaves it at once. */
+  constructor(
+    private readonly activity: ActivityGate = activityGate,
+    readonly ledger: DownloadLedger = new DownloadLedger(),
+  ) {}
 
   status(key: string): DownloadTaskStatus | undefined {
     return this.statusMap.get(key);
@@ -31,6 +45,14 @@ export class DownloadTasks {
 
   setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
     this.statusMap.set(key, DownloadTaskStatus.queued(task));
+    this.queuedWaiters.get(key)?.();
+    this.queuedWaiters.delete(key);
+  }
+
+  private readonly queuedWaiters = new Map<string, () => void>();
+  /** Settles once the task of `key` is in the queue. */
+  whenQueued(key: string): Promise<void> {
+    return new Promise((resolve) => this.queuedWaiters.set(key, resolve));
   }
 
   /** Marks the task cancelled and lets a queued one go through the queue's gate; false for an unknown key. */
@@ -39,6 +61,7 @@ export class DownloadTasks {
     if (!entry) return false;
     if (entry instanceof DownloadQueued) entry.task.fire();
     this.statusMap.set(key, DownloadCanceled);
+    void this.ledger.remove(key).catch(() => {});
     this.cancelListeners.get(key)?.();
     return true;
   }
@@ -58,6 +81,8 @@ export class DownloadTasks {
   end(key: string): void {
     this.inProgress.delete(key);
     this.activity.setBusy('downloads', this.inProgress.size > 0);
+    this.resuming.delete(key);
+    void this.ledger.remove(key).catch(() => {});
   }
   isRunning(key: string): boolean {
     return this.inProgress.has(key);

@@ -13,6 +13,7 @@ import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/Pl
 import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from '@/platform/download_worker_host/DownloadWorker';
 import type { DownloadTasks } from './DownloadTasks';
 import type { FinalPathHolds } from './FinalPathHolds';
+import { RangeJournal, removeJournal, storedSpans } from './RangeJournal';
 import { joinedTransfer, TransferCancelledError } from './JoinedTransfer';
 import type { TagSource } from './TagDownload';
 import type { DownloadAnalytics, DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
@@ -64,6 +65,8 @@ export interface Run {
   cancelTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set once this task holds its final path: only then is the temporary file its own to remove. */
   releasePath: (() => void) | null;
+  /** The journal of the temporary file's stored spans, removed with the file. */
+  journal?: RangeJournal;
 }
 
 /** Ends a download that a cancel reached; reported as cancelled, not as a failure. */
@@ -121,10 +124,22 @@ export async function* transferDownload(
   run: Run,
 ): AsyncGenerator<DownloadRunning, 'done' | 'cancelled'> {
   const { key } = plan;
-  await deps.files.createFile(plan.tempPath);
+  const stream = plan.streams.main;
+  const file = plan.tempPath;
+  void deps.tasks.ledger.markRunning(key).catch(() => {});
+  // Bytes of an earlier start stay only when the journal proves them and the stream is still the same.
+  const done = deps.workers.resumes ? await storedSpans(deps.files, file, stream) : [];
+  if (done.length === 0) {
+    await removeJournal(deps.files, file);
+    await deps.files.createFile(file);
+  }
+  const journal = new RangeJournal(deps.files, file, stream, (e) =>
+    deps.logger.log(`Download journal not written: ${String(e)}`),
+  );
+  run.journal = journal;
   const port = startWorker(deps);
   run.port = port;
-  port.send({ type: 'DownloadMedia', stream: plan.streams.main, file: plan.tempPath });
+  port.send({ type: 'DownloadMedia', stream, file, ...(done.length > 0 ? { done } : {}) });
 
   let lastStep: number | undefined;
   let cancelSent = false;
@@ -144,6 +159,8 @@ export async function* transferDownload(
           sendCancel();
           break;
         }
+        if (message.durable) journal.record(message.durable);
+        deps.tasks.resuming.delete(key);
         deps.tasks.setStatus(key, DownloadTaskStatus.running(message.progress));
         // Of a stream of unknown size (progress -1) the record shows the bytes so far, step by step.
         const bytes = message.progress < 0 ? (message.received ?? 0) : undefined;
@@ -158,9 +175,11 @@ export async function* transferDownload(
         port.close();
         // The worker may finish before it sees a cancel sent after the last progress message.
         if (deps.tasks.isCancelled(key)) throw new CancelledError();
+        await journal.remove();
         return 'done';
       case 'DownloadCancelled':
         port.close();
+        await journal.remove();
         return 'cancelled';
       case 'DownloadError':
         port.close();

@@ -6,6 +6,12 @@
  */
 export class FinalPathHolds {
   private readonly held = new Map<string, Promise<void>>();
+  /** The held paths as given, for the leftover sweep. */
+  private readonly given = new Map<string, string>();
+
+  heldPaths(): string[] {
+    return [...this.given.values()];
+  }
 
   private static keyOf(path: string): string {
     return path.normalize('NFC').toLowerCase();
@@ -29,8 +35,12 @@ export class FinalPathHolds {
     let release!: () => void;
     const ended = new Promise<void>((resolve) => (release = resolve));
     this.held.set(key, ended);
+    this.given.set(key, path);
     return () => {
-      if (this.held.get(key) === ended) this.held.delete(key);
+      if (this.held.get(key) === ended) {
+        this.held.delete(key);
+        this.given.delete(key);
+      }
       release();
     };
   }

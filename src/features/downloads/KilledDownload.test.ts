@@ -1,27 +1,22 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BoxStore } from '@/shared/storage/box';
-import type { MediaBox } from '@/features/library/Medias';
-import { mediaFileAdapter } from '@/shared/models/MediaFile';
-
+import { MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
+import { syntheticBytes } from '../../../sandbox/synthetic';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
-import { makeMediaRepo } from '@test/media/mediaHarness';
-import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
+import { mediaOf, openResumeApp, RESUME_ITEMS } from '@test/media/resumeKit';
+
+import { taskKey } from './DownloadTasks';
+import { claimInterruptedDownloads, resumeInterruptedDownloads } from './resumeDownloads';
 
 let sandbox: Sandbox;
 beforeAll(async () => (sandbox = await startSandbox({ port: 0 })));
 afterAll(() => sandbox.close());
 
-test('a process killed mid-download leaves, after the next sync, no record and no file of it', async () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
-  const boxes = path.join(root, 'boxes');
-  mkdirSync(boxes);
-  const size = 4 * 1024 * 1024;
-  sandbox.addFault({ kind: 'stall', after: 300_000, path: '/videoplayback' });
-  const url = `${sandbox.url}/videoplayback?synthetic=${size}&mime=audio/mp4`;
+/** Starts the three downloads in a child process and kills it once the running two have stored bytes. */
+async function killMidway(root: string, boxes: string): Promise<void> {
   const child = spawn(
     process.execPath,
     [
@@ -30,8 +25,7 @@ test('a process killed mid-download leaves, after the next sync, no record and n
       path.join(__dirname, '../../../test/media/killedDownloadChild.ts'),
       root,
       boxes,
-      url,
-      String(size),
+      sandbox.url,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -44,27 +38,93 @@ test('a process killed mid-download leaves, after the next sync, no record and n
     child.kill('SIGKILL');
   }
   await new Promise((r) => child.once('exit', r));
+}
+
+const served = (item: (typeof RESUME_ITEMS)[number]) => sandbox.servedBytes()[`synthetic:${item.size}`] ?? 0;
+
+test('after a kill, the next start finishes the two running and the waiting download, byte-exact, the running ones from where they were', async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
+  const boxes = path.join(root, 'boxes');
+  mkdirSync(boxes);
+  // Slow enough that the running two are far from done when the process dies.
+  sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
+  await killMidway(root, boxes);
+  await new Promise((r) => setTimeout(r, 300));
+  sandbox.clearFaults();
+  const before = RESUME_ITEMS.map(served);
+  const requestsBefore = sandbox.requests().length;
+
+  const app = await openResumeApp(root, boxes, sandbox.url);
+  try {
+    const keys = RESUME_ITEMS.map((item) => taskKey(mediaOf(item).token!, MediaType.mp3));
+    const claimed = claimInterruptedDownloads(app.downloads);
+    expect(claimed.map((e) => e.key)).toEqual(keys);
+    // The start-up maintenance leaves what the resumed downloads own.
+    await app.makeSync().syncDownloadsFolder(false);
+    expect(keys.every((k) => app.library.mediaFile(k))).toBe(true);
+    await resumeInterruptedDownloads(app.downloads, app.blocs, claimed);
+    await new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (keys.every((k) => app.library.mediaFile(k)?.status === MediaFileStatus.ready)) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 50);
+    });
+
+    const fetchedAfter = RESUME_ITEMS.map((item, i) => served(item) - before[i]!);
+    const firstRanges = RESUME_ITEMS.map(
+      (item) =>
+        sandbox
+          .requests()
+          .slice(requestsBefore)
+          .filter((r) => r.query.synthetic === String(item.size))
+          .map((r) => Number(r.query.range?.split('-')[0]))
+          .sort((a, b) => a - b)[0],
+    );
+    process.stdout.write(`bytes fetched after the restart: ${JSON.stringify({ before, fetchedAfter })}\n`);
+    for (const [i, item] of RESUME_ITEMS.entries()) {
+      const file = readFileSync(app.library.mediaFile(keys[i]!)!.path!);
+      expect(file.equals(syntheticBytes(0, item.size))).toBe(true);
+    }
+    // The running two went on from their stored bytes; the waiting one had none.
+    expect(firstRanges[0]).toBeGreaterThan(0);
+    expect(firstRanges[1]).toBeGreaterThan(0);
+    expect(fetchedAfter[0]).toBeLessThan(RESUME_ITEMS[0]!.size);
+    expect(fetchedAfter[1]).toBeLessThan(RESUME_ITEMS[1]!.size);
+    expect(firstRanges[2]).toBe(0);
+    // Nothing is left beside the finished files, and nothing is left to resume.
+    expect(readdirSync(path.join(root, 'public/Music/Kivuna')).sort()).toEqual(
+      RESUME_ITEMS.map((item) => `${item.title}.mp3`).sort(),
+    );
+    expect(app.downloads.tasks.ledger.entries()).toEqual([]);
+  } finally {
+    await app.boxStore.close();
+    app.cleanup();
+  }
+}, 60000);
+
+test('a killed download the user had cancelled does not come back, and leaves no record and no file', async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
+  const boxes = path.join(root, 'boxes');
+  mkdirSync(boxes);
+  sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
+  await killMidway(root, boxes);
   sandbox.clearFaults();
 
-  const music = path.join(root, 'public/Music/Kivuna');
-  const work = path.join(root, 'work');
-  expect(readdirSync(music)).toEqual([]);
-  expect(readdirSync(work)).toEqual(['Killed midway_download.mp3']);
-  const store = new BoxStore(new BoxFileSystemNode(boxes));
-  store.registerAdapter(1, mediaFileAdapter);
-  const box = (await store.openBox('mediaBox')) as unknown as MediaBox;
-  expect(box.keys()).toEqual(['03030303mp3']);
-
-  const h = makeMediaRepo({ box }, root);
+  const app = await openResumeApp(root, boxes, sandbox.url);
   try {
-    const sync = h.makeSync();
-    await sync.syncDownloadsFolder(false);
-    expect(box.keys()).toEqual([]);
+    // The user cancelled all three just before the kill: the queue forgets them at once.
+    for (const e of app.downloads.tasks.ledger.entries()) await app.downloads.tasks.ledger.remove(e.key);
+    expect(claimInterruptedDownloads(app.downloads)).toEqual([]);
+    await app.makeSync().syncDownloadsFolder(false);
+    expect(app.box.keys()).toEqual([]);
+    const music = path.join(root, 'public/Music/Kivuna');
     expect(existsSync(music) ? readdirSync(music) : []).toEqual([]);
-    expect(readdirSync(work)).toEqual([]);
+    const work = path.join(root, 'work');
+    expect(existsSync(work) ? readdirSync(work) : []).toEqual([]);
   } finally {
-    await store.close();
-    h.store.dispose();
-    rmSync(root, { recursive: true, force: true });
+    await app.boxStore.close();
+    app.cleanup();
   }
-}, 30000);
+}, 60000);

@@ -12,6 +12,7 @@ import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/plat
 import type { MediaType } from '@/shared/models/MediaFile';
 
 export type { DownloadRecord };
+import type { LedgerBox } from './DownloadLedger';
 
 /** The analytics calls of the download flow, narrowed to what it sends. */
 export interface DownloadAnalytics {
@@ -70,6 +71,8 @@ export interface MediaRepositoryDeps {
   coverArt?: (url: string, square: boolean) => Promise<Uint8Array | undefined>;
   /** Debounced media scanner (`MediaDirectoryWatcher.scanMedia`). */
   scanMedia: (path: string) => void;
+  /** Where the queue outlives the process; in memory without it. */
+  ledgerBox?: LedgerBox;
 }
 
 /** What the download flows need of the library: their record, the cleanup after a failure, the target path. */

@@ -121,6 +121,7 @@ async function finishDownload(deps: EngineDeps, plan: Plan, run: Run): Promise<v
 
 /** Removes what an unfinished download left; never throws. */
 async function discard(deps: EngineDeps, run: Run, token: string, type: MediaType): Promise<void> {
+  await run.journal?.remove().catch(() => {});
   if (run.tempPath) await deps.storage.deleteFile(run.tempPath).catch(() => {});
   await deps.library.deleteMedia(token, type, true).catch(() => {});
 }

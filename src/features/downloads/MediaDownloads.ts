@@ -6,14 +6,15 @@ import { MediaLibrary } from '@/features/library';
 import { type BackendDeps, fetchBannedMediaFromBackend } from './BackendDownloader';
 import { DownloadTasks } from './DownloadTasks';
 import type { DownloadTaskStatus } from './DownloadTaskStatus';
-import { FinalPathHolds } from './FinalPathHolds';
+import type { FinalPathHolds } from './FinalPathHolds';
+import { DownloadLedger } from './DownloadLedger';
 import type { MediaRepositoryDeps } from './MediaDeps';
 import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
 
 /** The downloads: extract, fetch from the backend, queue and cancel, over the library's records and folders. */
 export class MediaDownloads {
-  /** The final paths downloads are writing now; a second download of one path waits for the first. */
-  readonly finalPaths = new FinalPathHolds();
+  /** The final paths downloads are writing now (kept by the tasks, which the library asks). */
+  readonly finalPaths: FinalPathHolds;
   private readonly engineDeps: EngineDeps;
   private readonly backendDeps: BackendDeps;
 
@@ -23,6 +24,7 @@ export class MediaDownloads {
     /** Shared with the library, which leaves running downloads' records alone. */
     readonly tasks: DownloadTasks,
   ) {
+    this.finalPaths = tasks.finalPaths;
     const { files, logger, mediaInfo, scanMedia } = deps;
     const shared = {
       tasks: this.tasks,
@@ -80,7 +82,7 @@ export function makeMediaServices(deps: MediaRepositoryDeps): {
   library: MediaLibrary;
   downloads: MediaDownloads;
 } {
-  const tasks = new DownloadTasks();
+  const tasks = new DownloadTasks(undefined, new DownloadLedger(deps.ledgerBox));
   const library = new MediaLibrary(deps, tasks);
   return { library, downloads: new MediaDownloads(deps, library, tasks) };
 }

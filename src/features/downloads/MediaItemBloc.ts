@@ -132,7 +132,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       return;
     }
     emit(new MediaPreparingToDownload(type));
-    const existing = this.library.getMediaFile(this.media, type);
+    const existing = e.resume ? undefined : this.library.getMediaFile(this.media, type);
     if (existing) {
       if (e.isRetry) {
         await this.onDelete(new DeleteMedia(existing));
@@ -144,7 +144,9 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     const token = this.media.token!;
     const key = taskKey(token, type);
     this.downloads.deps.analytics.logTotalDownloadFetch(token, mediaTypeName(type));
-    await this._insertMedia(type, '', MediaFileStatus.loading, 0);
+    // A resumed download keeps its record (and the progress it shows) until the engine writes it again.
+    if (!(e.resume && this.library.mediaFile(key)))
+      await this._insertMedia(type, '', MediaFileStatus.loading, 0);
     if (this.cancelledWhilePreparing.has(type)) {
       await this.library.deleteMedia(token, type, true);
       emit(new MediaDownloadCanceled(type));
@@ -153,6 +155,18 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     emit(new MediaPreparingToDownload(type));
     this.downloads.tasks.begin(key);
     const media = this.media;
+    this.downloads.tasks.ledger
+      .add({
+        key,
+        token,
+        type,
+        title: media.title ?? '',
+        duration: media.duration ?? 0,
+        thumbnail: media.thumbnail ?? '',
+      })
+      .catch((error: unknown) =>
+        this.downloads.deps.logger.log(`Download queue not stored: ${String(error)}`),
+      );
     const statuses = () =>
       this.banned
         ? this.downloads.fetchBannedMediaFromBackend(media, type)

@@ -6,6 +6,8 @@ export class DownloadMedia extends MediaItemEvent {
   constructor(
     readonly type: MediaType,
     readonly isRetry = false,
+    /** An interrupted download taken up again at start: its record and its bytes are kept. */
+    readonly resume = false,
   ) {
     super();
   }

@@ -46,7 +46,7 @@ const encoder = new TextEncoder();
 const byteLength = (text: string) => encoder.encode(text).byteLength;
 /** File systems refuse names over 255 bytes; the temporary name adds "_download" on top. */
 export const MAX_NAME_BYTES = 255;
-const TEMP_MARK = '_download';
+export const TEMP_MARK = '_download';
 
 /** Cuts `text` to at most `limit` UTF-8 bytes without splitting a character (surrogate pairs kept whole). */
 export function cutToBytes(text: string, limit: number): string {

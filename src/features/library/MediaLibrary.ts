@@ -3,7 +3,7 @@ import type { Media } from '@/shared/models/Media';
 import {
   MediaFile,
   MediaFileStatus,
-  type MediaType,
+  MediaType,
   mediaTypeFromIndex,
   mediaTypeName,
   taskKey,
@@ -11,7 +11,7 @@ import {
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
-import { mediaFileName, sanitizeMediaName, temporaryPath } from './MediaFileNames';
+import { mediaFileName, sanitizeMediaName, TEMP_MARK, temporaryPath } from './MediaFileNames';
 import { type MediaBox, Medias } from './Medias';
 import { MediaStorage, type StorageAnalytics } from './MediaStorage';
 
@@ -31,6 +31,8 @@ export interface RunningDownloads {
   readonly inProgress: ReadonlySet<string>;
   isRunning(key: string): boolean;
   end(key: string): void;
+  /** The final paths downloads hold now: their temporary files are theirs. */
+  heldFinalPaths?(): string[];
 }
 
 /** One download's library record as the download flows write it. */
@@ -55,13 +57,20 @@ export interface DownloadRecord {
 export class MediaLibrary {
   readonly medias: Medias;
   readonly storage: MediaStorage;
+  private readonly files: MediaFileSystem;
 
   constructor(
     deps: MediaLibraryDeps,
     private readonly running: RunningDownloads,
   ) {
     this.medias = new Medias(deps.box, () => running.inProgress);
+    this.files = deps.files;
     this.storage = new MediaStorage(deps.files, deps.store, deps.analytics, deps.logger);
+  }
+
+  /** Keys of the downloads running now (resumed ones too). */
+  runningKeys(): string[] {
+    return [...this.running.inProgress];
   }
 
   insertMediaFile(file: MediaFile): Promise<void> {
@@ -137,7 +146,11 @@ export class MediaLibrary {
     for (const k of new Set(keys)) await this.medias.delete(k);
   }
 
-  /** Leftovers of unfinished downloads: their temporary files (the final name may belong to a finished one). */
+  /**
+   * Leftovers of unfinished downloads: their temporary, part and journal files (the final name may belong
+   * to a finished one). Those of the removed records go, and so does every other such file in the
+   * temporary folders that no running or resumed download owns (a kill leaves them under any name).
+   */
   private async deleteLeftovers(records: readonly MediaFile[]): Promise<void> {
     for (const record of records) {
       if (record.token && this.running.isRunning(record.token)) continue;
@@ -145,6 +158,38 @@ export class MediaLibrary {
       const type = mediaTypeFromIndex(record.type);
       await this.deleteTemporaryFiles(await this.getFilePath(record.title, type), type);
     }
+    const owned = await this.ownedTemporaryPaths();
+    const isOwned = (p: string) => owned.some((o) => p === o || p.startsWith(`${o}.`));
+    const folders = new Set<string>();
+    for (const type of [MediaType.mp3, MediaType.mp4]) {
+      const final = await this.getFilePath('x', type);
+      for (const probe of [await this.storage.temporaryPathOf(final, type), temporaryPath(final, type)])
+        folders.add(probe.slice(0, probe.lastIndexOf('/')));
+    }
+    for (const folder of folders) {
+      const entries = await this.files.list(folder).catch(() => []);
+      for (const entry of entries) {
+        if (!entry.isFile || !entry.name.includes(TEMP_MARK) || isOwned(entry.path)) continue;
+        await this.storage.deleteFile(entry.path).catch(() => {});
+      }
+    }
+  }
+
+  /** The temporary files of the downloads of this process (their parts and journals start with them). */
+  private async ownedTemporaryPaths(): Promise<string[]> {
+    const out: string[] = [];
+    const typeOf = (p: string) => (p.toLowerCase().endsWith('.mp3') ? MediaType.mp3 : MediaType.mp4);
+    const add = async (final: string, type: MediaType) =>
+      out.push(await this.storage.temporaryPathOf(final, type), temporaryPath(final, type));
+    for (const p of this.running.heldFinalPaths?.() ?? []) await add(p, typeOf(p));
+    for (const key of this.running.inProgress) {
+      const record = this.medias.getMediaFile(key);
+      if (record?.type === null || record?.type === undefined) continue;
+      const type = mediaTypeFromIndex(record.type);
+      if (record.path) await add(record.path, type);
+      if (record.title) await add(await this.getFilePath(record.title, type), type);
+    }
+    return out;
   }
 
   /** A download's temporary file in the work folder, and where builds before it kept one (beside the final). */

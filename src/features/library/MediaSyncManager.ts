@@ -129,8 +129,10 @@ export class MediaSyncManager {
     ];
     assignTokens(files);
     await inLanes(files, (f) => this._syncFile(f));
+    // A running or resumed download's record names no file yet; it is the download's, not the folder's.
+    const running = repo.runningKeys().filter((k) => repo.isMediaInserted(k));
     // Distinct keys only: a key counted twice would make the list look as long as the box.
-    await repo.deleteRemovedMedia([...new Set([...this.found, ...this.unchecked])]);
+    await repo.deleteRemovedMedia([...new Set([...this.found, ...this.unchecked, ...running])]);
   }
 
   /** The media files of one folder, each with its change time and plain key. */

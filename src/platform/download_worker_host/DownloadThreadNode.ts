@@ -3,10 +3,15 @@
  * its own transfer, which writes synchronously at file offsets: that blocks only this thread, and a
  * synchronous write is several times faster than one handed to the file-system thread pool.
  */
-import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { type DirectTransfer, downloadMediaInWorker } from '@/platform/download_worker_host/DownloadWorker';
+import {
+  type DirectTransfer,
+  downloadMediaInWorker,
+  DURABLE_REPORT_MS,
+} from '@/platform/download_worker_host/DownloadWorker';
+import { addSpan, type Span } from './ByteSpans';
 import type { ThreadWire, WorkerCommand, WorkerSidePort, WorkerStatus } from './DownloadWorkerHost';
 import type { ThreadOptions } from './DownloadWorkerHostNode';
 import { transferRanges } from './RangeTransferNode';
@@ -22,7 +27,7 @@ function writeAt(fd: number, bytes: Uint8Array, offset: number, length: number, 
  * The engine has just created the file empty. Opening it again with truncation would make some file systems
  * (ext4) push every written page to disk when it is closed, which the caller would wait for.
  */
-function openWithoutTruncating(file: string): number {
+function openWithoutTruncating(file: string, keep: boolean): number {
   let fd: number;
   try {
     fd = openSync(file, 'r+');
@@ -31,7 +36,7 @@ function openWithoutTruncating(file: string): number {
     return openSync(file, 'w');
   }
   try {
-    if (fstatSync(fd).size > 0) ftruncateSync(fd, 0);
+    if (!keep && fstatSync(fd).size > 0) ftruncateSync(fd, 0);
     return fd;
   } catch (e) {
     closeSync(fd);
@@ -39,8 +44,11 @@ function openWithoutTruncating(file: string): number {
   }
 }
 
-const transfer: DirectTransfer = async (stream, file, onBytes, signal) => {
-  const fd = openWithoutTruncating(file);
+const transfer: DirectTransfer = async (stream, file, onBytes, signal, done) => {
+  const fd = openWithoutTruncating(file, done.length > 0);
+  // Two connections leave holes: the spans written so far, reported only after a sync to storage.
+  let written: Span[] = [...done];
+  let syncedAt = Date.now();
   let n: number;
   try {
     n = await transferRanges(stream.url, stream.size, (b, o, l, p) => writeAt(fd, b, o, l, p), {
@@ -48,7 +56,16 @@ const transfer: DirectTransfer = async (stream, file, onBytes, signal) => {
       stallMs: options.stallMs,
       retry: options.retry,
       signal,
-      onBytes,
+      done,
+      onWritten: (from, to) => (written = addSpan(written, from, to)),
+      onBytes: (received) => {
+        if (stream.size > 0 && Date.now() - syncedAt >= DURABLE_REPORT_MS) {
+          syncedAt = Date.now();
+          const durable = written;
+          fdatasyncSync(fd);
+          onBytes(received, durable);
+        } else onBytes(received);
+      },
     });
   } catch (error) {
     try {

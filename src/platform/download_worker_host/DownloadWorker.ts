@@ -1,14 +1,22 @@
 import type { WorkerSidePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaFileSystem, MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
 import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import { prefixEnd, type Span } from './ByteSpans';
 
-/** Moves a stream's bytes into a file by itself (opening, writing and closing it); gives the bytes moved. */
+/**
+ * Moves a stream's bytes into a file by itself (opening, writing and closing it), keeping the `done` spans
+ * already there; gives the bytes the file then holds. `onBytes` may carry the spans flushed to storage.
+ */
 export type DirectTransfer = (
   stream: StreamInfo,
   file: string,
-  onBytes: (received: number) => void,
+  onBytes: (received: number, durable?: Span[]) => void,
   signal: AbortSignal,
+  done: readonly Span[],
 ) => Promise<number>;
+
+/** How often a worker flushes its file and reports what is safely stored. */
+export const DURABLE_REPORT_MS = 1000;
 
 /**
  * What a worker uses (a thread of its own builds these itself): a reader of chunks and an in-order file
@@ -32,10 +40,11 @@ const percentOf = (received: number, expected: number) => {
   return Math.min(100, Math.sign(x) * Math.round(Math.abs(x)));
 };
 
-const progressOf = (received: number, expected: number): WorkerStatus => ({
+const progressOf = (received: number, expected: number, durable?: Span[]): WorkerStatus => ({
   type: 'DownloadProgress',
   progress: expected > 0 ? percentOf(received, expected) : -1,
   received,
+  ...(durable ? { durable } : {}),
 });
 
 /**
@@ -69,28 +78,40 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     await close({ type: 'DownloadDone' });
   };
 
-  const transferDirectly = async (transfer: DirectTransfer, stream: StreamInfo, file: string) => {
+  const transferDirectly = async (
+    transfer: DirectTransfer,
+    stream: StreamInfo,
+    file: string,
+    done: readonly Span[],
+  ) => {
     const expected = stream.size > 0 ? stream.size : 0;
     let last = -1;
     const received = await transfer(
       stream,
       file,
-      (n) => {
+      (n, durable) => {
         // Pieces are small and many here; only a change of percent (or of a byte step) is worth a message.
         const step = expected > 0 ? percentOf(n, expected) : Math.floor(n / UNKNOWN_SIZE_STEP);
-        if (step !== last && !closed) port.send(progressOf(n, expected));
+        if ((step !== last || durable) && !closed) port.send(progressOf(n, expected, durable));
         last = step;
       },
       abort.signal,
+      expected > 0 ? done : [],
     );
     await finish(received, expected);
   };
 
-  const download = async (stream: StreamInfo, file: string) => {
-    if (facilities.transfer) return transferDirectly(facilities.transfer, stream, file);
+  const download = async (stream: StreamInfo, file: string, done: readonly Span[]) => {
+    if (facilities.transfer) return transferDirectly(facilities.transfer, stream, file, done);
     const expected = stream.size > 0 ? stream.size : 0;
-    writer = await facilities.files.openWriter(file);
-    let received = 0;
+    // One reader in order: only an unbroken run from the start can be kept.
+    const from = expected > 0 ? Math.min(prefixEnd(done), expected) : 0;
+    writer = await facilities.files.openWriter(file, from);
+    let received = from;
+    // Bytes whose write has returned, and when the file was last flushed and reported.
+    let written = from;
+    let reportedAt = Date.now();
+    let blockFlushedAt = reportedAt;
     // Chunks are gathered into blocks written in order behind the network: a slow write does not stop
     // the reading until MAX_QUEUED_BLOCKS wait, which bounds the memory. Blocks are reused once their
     // write has finished: a fresh large buffer per write costs page faults that halve the write rate.
@@ -106,7 +127,18 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       if (writeError) throw writeError;
       const w = writer!;
       const done: Promise<void> = writes
-        .then(() => (writeError ? undefined : w.write(bytes)))
+        .then(async () => {
+          if (writeError) return;
+          await w.write(bytes);
+          written += bytes.byteLength;
+          // Only flushed bytes are reported as stored: a kill may lose what is still in buffers.
+          if (expected > 0 && w.flush && Date.now() - reportedAt >= DURABLE_REPORT_MS) {
+            reportedAt = Date.now();
+            const upTo = written;
+            await w.flush();
+            port.send(progressOf(received, expected, [[0, upTo]]));
+          }
+        })
         .catch((e: unknown) => {
           writeError = e;
         })
@@ -125,7 +157,7 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       filled = 0;
       await enqueue(full.subarray(0, length), full);
     };
-    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal })) {
+    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal, from })) {
       if (closed) return;
       received += chunk.byteLength;
       if (filled + chunk.byteLength > WRITE_BLOCK) await flush();
@@ -135,6 +167,11 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
         filled += chunk.byteLength;
       }
       port.send(progressOf(received, expected));
+      // A slow stream would fill a block only after minutes: write what there is, so a restart keeps it.
+      if (expected > 0 && filled > 0 && Date.now() - blockFlushedAt >= DURABLE_REPORT_MS) {
+        blockFlushedAt = Date.now();
+        await flush();
+      }
     }
     await flush();
     await writes;
@@ -146,7 +183,7 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
     const guarded = async () => {
       switch (message.type) {
         case 'DownloadMedia':
-          await download(message.stream, message.file);
+          await download(message.stream, message.file, message.done ?? []);
           break;
         case 'CancelDownload':
           await close({ type: 'DownloadCancelled' });

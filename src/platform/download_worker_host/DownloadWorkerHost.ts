@@ -1,13 +1,21 @@
 import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import type { Span } from './ByteSpans';
 
-/** Engine to worker. */
+/**
+ * Engine to worker. `done` names the spans already in the file (a resumed download): the worker keeps
+ * them, fetches the rest, and never empties the file.
+ */
 export type WorkerCommand =
-  { type: 'DownloadMedia'; stream: StreamInfo; file: string } | { type: 'CancelDownload' };
+  { type: 'DownloadMedia'; stream: StreamInfo; file: string; done?: Span[] } | { type: 'CancelDownload' };
 
 /** Worker to engine. */
 export type WorkerStatus =
-  /** `progress` is a percent, or -1 when the stream's size is unknown; `received` counts the bytes so far. */
-  | { type: 'DownloadProgress'; progress: number; received?: number }
+  /**
+   * `progress` is a percent, or -1 when the stream's size is unknown; `received` counts the bytes so far.
+   * `durable`, now and then: every span that is in the file and flushed to storage, so a later start may
+   * take it as done.
+   */
+  | { type: 'DownloadProgress'; progress: number; received?: number; durable?: Span[] }
   | { type: 'DownloadDone' }
   | { type: 'DownloadCancelled' }
   | { type: 'DownloadError' };
@@ -31,6 +39,8 @@ export type WorkerEntry = (port: WorkerSidePort) => void;
 /** Starts one download worker per call and gives the engine's end of its channel. */
 export abstract class DownloadWorkerHost {
   abstract start(entry: WorkerEntry): EnginePort;
+  /** Its workers honour `done` and report `durable`; without it an interrupted download starts again. */
+  readonly resumes?: boolean;
 }
 
 class ChannelEnd<In, Out> implements WorkerPort<In, Out> {
@@ -110,6 +120,7 @@ export function createWorkerChannel(): [EnginePort, WorkerSidePort] {
  * is asynchronous I/O, so it never blocks the UI loop; a thread adapter can replace this one unchanged.
  */
 export class InProcessDownloadWorkerHost extends DownloadWorkerHost {
+  override readonly resumes = true;
   start(entry: WorkerEntry): EnginePort {
     const [engine, worker] = createWorkerChannel();
     setTimeout(() => entry(worker), 0);

@@ -29,6 +29,7 @@ const STOP_GRACE_MS = 5000;
  * transfer, so the in-process entry is not used. The sources load through `tsx`.
  */
 export class DownloadWorkerHostNode extends DownloadWorkerHost {
+  override readonly resumes = true;
   constructor(private readonly options: ThreadOptions = {}) {
     super();
   }

@@ -29,6 +29,7 @@ const defaultFactory: WorkerFactory | undefined =
  * bundle), the download runs in-process instead, with the same messages; nothing sent is lost in the switch.
  */
 export class DownloadWorkerHostWeb extends DownloadWorkerHost {
+  override readonly resumes = true;
   private broken = false;
 
   constructor(

@@ -25,6 +25,8 @@ import {
 import { followRedirect, isRedirect, RedirectRefused } from '@/platform/platform_streams/StreamRedirects';
 import { type NetworkGate, Retrier, type RetrySettings } from '@/platform/platform_streams/TransferRetry';
 
+import { missingSpans, type Span, spanBytes } from './ByteSpans';
+
 /** Writes `length` bytes of `bytes` from `offset` at `position` of the file; throws on a failed write. */
 export type PositionalWrite = (bytes: Uint8Array, offset: number, length: number, position: number) => void;
 
@@ -46,6 +48,10 @@ export interface RangeTransferOptions {
   signal?: AbortSignal;
   /** Bytes written so far, after each piece. */
   onBytes?: (received: number) => void;
+  /** Spans of the file that are there already (a resumed download): kept, not fetched again. */
+  done?: readonly Span[];
+  /** Each piece's place, once it is written. */
+  onWritten?: (from: number, to: number) => void;
 }
 
 /** The writer failed: a disk problem, not a network one, so it is not retried. */
@@ -438,8 +444,11 @@ export async function transferRanges(
     },
     Math.max(20, Math.min(1000, stallMs / 4)),
   );
-  let planned = 0;
-  let total = 0;
+  // With a known size only the spans not yet in the file are fetched, in order.
+  const todo: [number, number][] = known
+    ? missingSpans(options.done ?? [], size).map(([a, b]) => [a, b])
+    : [[0, Infinity]];
+  let total = known ? size - spanBytes(todo) : 0;
   let ended = false; // the server showed the end of a stream of unknown size
   // An expired link is asked anew once for the whole transfer; lanes that meet it together share it.
   let renewal: Promise<StreamInfo | null> | null = null;
@@ -456,6 +465,16 @@ export async function transferRanges(
     throw error;
   };
 
+  const nextRange = (): [number, number] | null => {
+    const span = todo[0];
+    if (!span) return null;
+    const from = span[0];
+    const to = known ? Math.min(from + step, span[1]) - 1 : from + step - 1;
+    span[0] = to + 1;
+    if (span[0] >= span[1]) todo.shift();
+    return [from, to];
+  };
+
   const lane = async () => {
     let conn = null as Connection | null;
     const retrier = new Retrier(settings, options.network);
@@ -470,10 +489,8 @@ export async function transferRanges(
       return conn;
     };
     try {
-      while (!stop.signal.aborted && !ended && (!known || planned < size)) {
-        const from = planned;
-        const to = known ? Math.min(from + step, size) - 1 : from + step - 1;
-        planned = to + 1;
+      for (let range = nextRange(); range && !stop.signal.aborted && !ended; range = nextRange()) {
+        const [from, to] = range;
         let at = from;
         for (;;) {
           if (stop.signal.aborted) throw stop.signal.reason;
@@ -483,6 +500,7 @@ export async function transferRanges(
             const ask = { from: start, to, size: known ? size : 0 };
             const onBody = (b: Uint8Array, o: number, n: number) => {
               write(b, o, n, at);
+              options.onWritten?.(at, at + n);
               at += n;
               total += n;
               options.onBytes?.(total);

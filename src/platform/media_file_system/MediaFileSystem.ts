@@ -20,6 +20,8 @@ export interface MediaDirEntry {
 /** Sequential writer of one file; `close` flushes. */
 export interface MediaFileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /** Pushes what was written to storage, where the platform can (a kill then loses none of it). */
+  flush?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,8 +53,11 @@ export abstract class MediaFileSystem {
   }
   /** Creates (or empties) a file. */
   abstract createFile(path: string): Promise<void>;
-  /** Opens a file for writing from its start (created when missing). */
-  abstract openWriter(path: string): Promise<MediaFileWriter>;
+  /**
+   * Opens a file for writing from its start (created when missing), or from byte `at`, keeping the bytes
+   * before it and dropping those after.
+   */
+  abstract openWriter(path: string, at?: number): Promise<MediaFileWriter>;
   /** Reads a file in order, `chunkSize` bytes at a time, never holding it whole. */
   abstract readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
   abstract deleteFile(path: string): Promise<void>;

@@ -58,10 +58,12 @@ export class MediaFileSystemNative extends MediaFileSystem {
   async createFile(path: string): Promise<void> {
     await kivunaMedia().createFile(path);
   }
-  async openWriter(path: string): Promise<MediaFileWriter> {
+  async openWriter(path: string, at = 0): Promise<MediaFileWriter> {
     const f = new File(toUri(path));
     if (!f.exists) f.create();
     const handle = f.open();
+    // expo-file-system's FileHandle writes at its offset: a resumed download goes on after its bytes.
+    if (at > 0) handle.offset = at;
     return {
       write: async (chunk) => handle.writeBytes(chunk),
       close: async () => handle.close(),

@@ -1,4 +1,5 @@
 import { createReadStream, promises as fsp, watch as fsWatch } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
@@ -91,17 +92,24 @@ export class MediaFileSystemNode extends MediaFileSystem {
     this.guard(p);
     await fsp.writeFile(p, new Uint8Array(0));
   }
-  async openWriter(p: string): Promise<MediaFileWriter> {
+  async openWriter(p: string, at = 0): Promise<MediaFileWriter> {
     this.guard(p);
-    const handle = await fsp.open(p, 'w');
+    let handle: FileHandle;
+    if (at > 0) {
+      handle = await fsp.open(p, 'r+');
+      await handle.truncate(at);
+    } else handle = await fsp.open(p, 'w');
+    let position = at;
     return {
       write: async (chunk) => {
         let off = 0;
         while (off < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, off, chunk.byteLength - off);
+          const { bytesWritten } = await handle.write(chunk, off, chunk.byteLength - off, position);
           off += bytesWritten;
+          position += bytesWritten;
         }
       },
+      flush: () => handle.datasync(),
       close: () => handle.close(),
     };
   }

@@ -165,16 +165,17 @@ export class MediaFileSystemWeb extends MediaFileSystem {
     this.emit('added', path);
   }
 
-  async openWriter(path: string): Promise<MediaFileWriter> {
+  async openWriter(path: string, from = 0): Promise<MediaFileWriter> {
     const handle = await this.fileHandle(path, true);
     const syncable = handle as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccess> };
     // Inside a worker the file can be written synchronously in place, much faster than through a stream.
     if (typeof syncable.createSyncAccessHandle === 'function') {
       const access = await syncable.createSyncAccessHandle();
-      access.truncate(0);
-      let at = 0;
+      access.truncate(from);
+      let at = from;
       let open = true;
       return {
+        flush: async () => access.flush(),
         write: async (chunk) => {
           for (let done = 0; done < chunk.byteLength;) {
             const n = access.write(chunk.subarray(done), { at });
@@ -195,7 +196,11 @@ export class MediaFileSystemWeb extends MediaFileSystem {
         },
       };
     }
-    const w = await handle.createWritable();
+    const w = await handle.createWritable({ keepExistingData: from > 0 });
+    if (from > 0) {
+      await w.truncate(from);
+      await w.seek(from);
+    }
     return {
       write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
       close: async () => {

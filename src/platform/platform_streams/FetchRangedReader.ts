@@ -75,7 +75,7 @@ export class FetchRangedReader {
     let url = stream.url;
     let renewed = false;
     let firmFailures = 0;
-    let pos = 0;
+    let pos = Math.max(0, options.from ?? 0);
     // The next range is requested while the current one is read, so no round trip sits between them.
     let next = null as OpenRange | null;
     try {

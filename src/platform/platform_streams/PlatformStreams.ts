@@ -67,6 +67,8 @@ export interface ByteReadOptions {
    * it cannot be found again.
    */
   renew?: () => Promise<StreamInfo | null>;
+  /** The first byte to read (a resumed download); the stream's start without it. */
+  from?: number;
 }
 
 export abstract class PlatformStreams {

@@ -1,0 +1,109 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { streamFile } from '../sandbox/formats';
+import { sharedPreview } from './harness';
+import { buttonState, search, waitForList } from './homeKit';
+import { JAZZ, jazzPage, jazzTitle, jt } from './playbackKit';
+
+const preview = sharedPreview({ closePages: true });
+
+async function waitReady(page: Page, testId: string): Promise<void> {
+  const end = Date.now() + 90000;
+  while ((await buttonState(page, testId).catch(() => '')) !== 'ready') {
+    if (Date.now() > end) throw new Error(`${testId} never became ready`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Names of the files in the preview's file store whose name contains `part`, with their sizes. */
+async function storedFiles(page: Page, part: string): Promise<Record<string, number>> {
+  return page.evaluate(async (p) => {
+    const found: Record<string, number> = {};
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else if (name.includes(p)) found[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return found;
+  }, part);
+}
+
+async function storedBytes(page: Page, name: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (wanted) => {
+    const find = async (dir: FileSystemDirectoryHandle): Promise<File | undefined> => {
+      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'directory') {
+          const f = await find(h as FileSystemDirectoryHandle);
+          if (f) return f;
+        } else if (n === wanted) return (h as FileSystemFileHandle).getFile();
+      }
+      return undefined;
+    };
+    const file = await find(await navigator.storage.getDirectory());
+    const bytes = new Uint8Array(file ? await file.arrayBuffer() : new ArrayBuffer(0));
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, name);
+  return Buffer.from(base64, 'base64');
+}
+
+const servedOf = (id: string) =>
+  Object.entries(preview.sandbox.servedBytes())
+    .filter(([k]) => k.startsWith(`${id}:`))
+    .reduce((n, [, v]) => n + v, 0);
+
+test('a reload with two running and one waiting download: all three finish byte-exact, the running two from where they were', async () => {
+  const page = await jazzPage(preview);
+  const ids = [JAZZ[0]!, JAZZ[1]!, JAZZ[2]!];
+  // Slow enough that a reload finds the two running ones well short of their end.
+  preview.sandbox.addFault({ kind: 'slowBody', rate: 4 * 1024, path: '/videoplayback' });
+  for (let i = 0; i < 3; i++) await page.getByTestId(`${jt(i)}mp3`).click();
+  // Both running ones have flushed bytes their journals vouch for.
+  const end = Date.now() + 30000;
+  while (Object.keys(await storedFiles(page, '.ranges')).filter((n) => !n.endsWith('.new')).length < 2) {
+    if (Date.now() > end) throw new Error('no journals were written');
+    await page.waitForTimeout(200);
+  }
+  const before = ids.map(servedOf);
+  const since = preview.sandbox.requests().length;
+
+  // Same context, so the same file store and boxes: a reload is a restart of the app.
+  await page.reload();
+  preview.sandbox.clearFaults();
+  await page.getByTestId('home_page').waitFor({ timeout: 40000 });
+  await waitForList(page);
+  await search(page, 'jazz');
+  await page.getByTestId(`${jt(0)}1`).waitFor({ timeout: 20000 });
+  for (let i = 0; i < 3; i++) await waitReady(page, `${jt(i)}mp3`);
+
+  const after = ids.map((id, i) => servedOf(id) - before[i]!);
+  const streamAsks = preview.sandbox
+    .requests()
+    .slice(since)
+    .filter((r) => r.path === '/videoplayback');
+  const firstByte = ids.map((id) =>
+    Math.min(...streamAsks.filter((r) => r.query.id === id).map((r) => Number(r.query.range?.split('-')[0]))),
+  );
+  console.log(`bytes before the reload ${JSON.stringify(before)}, fetched after ${JSON.stringify(after)}`);
+  for (const [i, id] of ids.entries()) {
+    const ask = streamAsks.find((r) => r.query.id === id)!;
+    const video = preview.sandbox.catalogue.videos.find((v) => v.id === id)!;
+    const source = readFileSync(
+      path.join(__dirname, '../sandbox/media', streamFile(video, Number(ask.query.itag), ask.query.xtags)!),
+    );
+    assert.ok((await storedBytes(page, `${jazzTitle(i)}.mp3`)).equals(source), `${jazzTitle(i)} byte-exact`);
+    if (i < 2) {
+      assert.ok(firstByte[i]! > 0, `${jazzTitle(i)} went on from byte ${firstByte[i]}`);
+      assert.ok(after[i]! < source.length, `${jazzTitle(i)} fetched ${after[i]} of ${source.length}`);
+    } else assert.equal(firstByte[i], 0, 'the waiting one starts at byte 0');
+  }
+  // Nothing is left of the temporary files.
+  assert.deepEqual(await storedFiles(page, '_download'), {});
+});

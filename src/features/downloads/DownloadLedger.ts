@@ -1,0 +1,105 @@
+import type { MediaType } from '@/shared/models/MediaFile';
+
+/** The box of the downloads the user started and that have not ended yet. */
+export const DOWNLOAD_BOX = 'downloadBox';
+
+/** What the ledger needs of an open box (plain text values). */
+export interface LedgerBox {
+  get(key: string): unknown;
+  put(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** One download that was queued and has not ended: enough to start it again after a restart. */
+export interface LedgerEntry {
+  key: string;
+  token: string;
+  type: MediaType;
+  title: string;
+  duration: number;
+  thumbnail: string;
+  /** Queue order: lower first. */
+  seq: number;
+  /** Bytes were moving (it held one of the two places) when last written. */
+  running: boolean;
+}
+
+class MemoryLedgerBox implements LedgerBox {
+  private readonly values = new Map<string, string>();
+  get = (key: string) => this.values.get(key);
+  put = async (key: string, value: string) => void this.values.set(key, value);
+  delete = async (key: string) => void this.values.delete(key);
+  keys = () => [...this.values.keys()];
+}
+
+function parseEntry(value: unknown): LedgerEntry | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const e = JSON.parse(value) as Partial<LedgerEntry>;
+    const ok =
+      typeof e.key === 'string' &&
+      typeof e.token === 'string' &&
+      typeof e.type === 'number' &&
+      typeof e.seq === 'number' &&
+      typeof e.title === 'string';
+    return ok
+      ? {
+          ...(e as LedgerEntry),
+          duration: typeof e.duration === 'number' ? e.duration : 0,
+          thumbnail: typeof e.thumbnail === 'string' ? e.thumbnail : '',
+          running: e.running === true,
+        }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The queue as it stands, kept in a box so that a restart finds the downloads a kill or a reload
+ * interrupted. An entry goes when its download ends in any way, and at once on a cancel, so a cancelled
+ * download never comes back.
+ */
+export class DownloadLedger {
+  private readonly box: LedgerBox;
+
+  constructor(box?: LedgerBox) {
+    this.box = box ?? new MemoryLedgerBox();
+  }
+
+  private entry(key: string): LedgerEntry | null {
+    return parseEntry(this.box.get(key));
+  }
+
+  /** In queue order: the running ones first, then the waiting ones. */
+  entries(): LedgerEntry[] {
+    const all = this.box
+      .keys()
+      .map((k) => this.entry(k))
+      .filter((e): e is LedgerEntry => e !== null);
+    return all.sort((a, b) => Number(b.running) - Number(a.running) || a.seq - b.seq);
+  }
+
+  /** Appends a download at the end of the queue; one already there keeps its place. */
+  add(entry: Omit<LedgerEntry, 'seq' | 'running'>): Promise<void> {
+    const known = this.entry(entry.key);
+    if (known) return Promise.resolve();
+    const seq = Math.max(0, ...this.entries().map((e) => e.seq)) + 1;
+    return this.write({ ...entry, seq, running: false });
+  }
+
+  markRunning(key: string): Promise<void> {
+    const known = this.entry(key);
+    if (!known || known.running) return Promise.resolve();
+    return this.write({ ...known, running: true });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.box.get(key) === undefined ? Promise.resolve() : this.box.delete(key);
+  }
+
+  private write(entry: LedgerEntry): Promise<void> {
+    return this.box.put(entry.key, JSON.stringify(entry));
+  }
+}

@@ -1,0 +1,117 @@
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import { normalizeSpans, parseSpans, type Span } from '@/platform/download_worker_host/ByteSpans';
+
+type JournalFiles = Pick<
+  MediaFileSystem,
+  'info' | 'createFile' | 'openWriter' | 'readChunks' | 'rename' | 'deleteFile'
+>;
+
+/** Beside the file it describes, so it goes wherever temporary files go, and carries their mark. */
+export const journalPath = (file: string) => `${file}.ranges`;
+
+// Parts of a stream address that change with every resolution, not with the bytes.
+const IDENTITY_KEYS = ['id', 'itag', 'clen', 'lmt', 'xtags'];
+
+/**
+ * What must match for bytes of an earlier start to be kept: the format and size, and the video, format
+ * and length named in the address (its expiry and signature change with every resolution).
+ */
+export function streamIdentity(stream: StreamInfo): string {
+  let named = stream.url;
+  try {
+    const u = new URL(stream.url);
+    const known = IDENTITY_KEYS.map((k) => u.searchParams.get(k) ?? '');
+    named = known.some(Boolean) ? known.join('/') : u.pathname + u.search;
+  } catch {
+    // Not an address we can take apart: the whole text has to match.
+  }
+  const parts = [stream.container, stream.codecType, stream.codecSubtype, stream.size, named];
+  return encodeURIComponent(parts.join('|'));
+}
+
+const ascii = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+const toBytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/**
+ * The spans of `file` that an earlier start of the same stream stored, or none: without a journal, with
+ * one of another stream or size, or with a file shorter than it claims.
+ */
+export async function storedSpans(files: JournalFiles, file: string, stream: StreamInfo): Promise<Span[]> {
+  if (!(stream.size > 0)) return [];
+  try {
+    const path = journalPath(file);
+    const [journal, data] = await Promise.all([files.info(path), files.info(file)]);
+    if (!journal.exists || !data.exists || journal.size > 64 * 1024) return [];
+    let text = '';
+    for await (const chunk of files.readChunks(path, 64 * 1024)) text += ascii(chunk);
+    const parsed = JSON.parse(text) as { id?: unknown; size?: unknown; done?: unknown };
+    if (parsed.id !== streamIdentity(stream) || parsed.size !== stream.size) return [];
+    const spans = parseSpans(parsed.done, stream.size);
+    if (!spans || spans.some(([, end]) => end > data.size)) return [];
+    return spans;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps the journal of one file: each `record` replaces it whole (written aside, then renamed over it),
+ * so a kill leaves the old journal or the new one, never a mix. Writes run one at a time; only the
+ * newest waiting one is written.
+ */
+export class RangeJournal {
+  private latest: Span[] | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly files: JournalFiles,
+    private readonly file: string,
+    private readonly stream: StreamInfo,
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {}
+
+  record(spans: readonly Span[]): void {
+    if (this.stopped || !(this.stream.size > 0)) return;
+    this.latest = normalizeSpans(spans);
+    this.running ??= this.drain().finally(() => (this.running = null));
+  }
+
+  private async drain(): Promise<void> {
+    while (this.latest && !this.stopped) {
+      const spans = this.latest;
+      this.latest = null;
+      const path = journalPath(this.file);
+      const text = JSON.stringify({ id: streamIdentity(this.stream), size: this.stream.size, done: spans });
+      try {
+        await this.files.createFile(`${path}.new`);
+        const w = await this.files.openWriter(`${path}.new`);
+        try {
+          await w.write(toBytes(text));
+          await w.flush?.();
+        } finally {
+          await w.close();
+        }
+        if (this.stopped) return;
+        await this.files.rename(`${path}.new`, path);
+      } catch (error) {
+        // Without a journal the download still finishes; only a restart would fetch it again.
+        this.onError(error);
+      }
+    }
+  }
+
+  /** Stops writing and removes the journal (the download has ended, one way or another). */
+  async remove(): Promise<void> {
+    this.stopped = true;
+    await this.running;
+    await removeJournal(this.files, this.file);
+  }
+}
+
+export async function removeJournal(files: Pick<MediaFileSystem, 'info' | 'deleteFile'>, file: string) {
+  for (const p of [journalPath(file), `${journalPath(file)}.new`]) {
+    if ((await files.info(p).catch(() => undefined))?.exists) await files.deleteFile(p).catch(() => {});
+  }
+}
