@@ -46,7 +46,7 @@ import type { MediaType } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
-import { DOWNLOAD_BOX, type LedgerBox } from '@/features/downloads/DownloadLedger';
+import { DOWNLOAD_BOX, type LedgerBox } from '@/features/downloads';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';

@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import { DownloadMedia } from '../../src/features/downloads/MediaItemEvent';
 import { MediaType } from '../../src/shared/models/MediaFile';
 import { journalPath } from '../../src/features/downloads/RangeJournal';
-import { temporaryPath } from '../../src/features/library/MediaFileNames';
 import { mediaOf, openResumeApp, RESUME_ITEMS } from './resumeKit';
 
 const [root, boxes, sandboxUrl] = process.argv.slice(2) as [string, string, string];
@@ -14,7 +13,12 @@ void (async () => {
   for (const item of RESUME_ITEMS) void app.blocs.get(mediaOf(item)).add(new DownloadMedia(MediaType.mp3));
   const journals = await Promise.all(
     RESUME_ITEMS.slice(0, 2).map(async (item) =>
-      journalPath(temporaryPath(await app.library.getFilePath(item.title, MediaType.mp3), MediaType.mp3)),
+      journalPath(
+        await app.library.storage.temporaryPathOf(
+          await app.library.getFilePath(item.title, MediaType.mp3),
+          MediaType.mp3,
+        ),
+      ),
     ),
   );
   const timer = setInterval(() => {

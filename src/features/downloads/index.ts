@@ -9,3 +9,5 @@ export * from './MediaItemEvent';
 export * from './MediaItemState';
 export * from './MediaStreamManager';
 export * from './CoverArt';
+export * from './DownloadLedger';
+export * from './resumeDownloads';
