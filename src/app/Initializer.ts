@@ -12,9 +12,13 @@ import { mediaFileAdapter } from '@/shared/models/MediaFile';
 import { preferenceAdapter } from '@/shared/models/Preference';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { initAudioService as configureAudioService } from '@/features/player';
-import { MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
-import { DOWNLOAD_BOX } from '@/features/downloads/DownloadLedger';
-import { claimInterruptedDownloads, resumeInterruptedDownloads } from '@/features/downloads/resumeDownloads';
+import {
+  claimInterruptedDownloads,
+  DOWNLOAD_BOX,
+  MediaDownloads,
+  MediaItemBlocManager,
+  resumeInterruptedDownloads,
+} from '@/features/downloads';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 
 let audioServiceReady: Promise<void> | undefined;

@@ -25,6 +25,22 @@ export interface LedgerEntry {
   running: boolean;
 }
 
+const OWNER = 'owner:';
+const fold = (path: string) => path.normalize('NFC').toLowerCase();
+const sameName = (a: unknown, b: string) => typeof a === 'string' && fold(a) === fold(b);
+
+// A path can be longer than a key may be: the key is a hash of it, and the value names the path itself.
+function ownerKey(path: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (const c of fold(path)) {
+    const x = c.codePointAt(0)!;
+    h1 = Math.imul(h1 ^ x, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ x, 0x5bd1e995) >>> 0;
+  }
+  return `${OWNER}${h1.toString(16)}${h2.toString(16)}`;
+}
+
 class MemoryLedgerBox implements LedgerBox {
   private readonly values = new Map<string, string>();
   get = (key: string) => this.values.get(key);
@@ -76,6 +92,7 @@ export class DownloadLedger {
   entries(): LedgerEntry[] {
     const all = this.box
       .keys()
+      .filter((k) => !k.startsWith(OWNER))
       .map((k) => this.entry(k))
       .filter((e): e is LedgerEntry => e !== null);
     return all.sort((a, b) => Number(b.running) - Number(a.running) || a.seq - b.seq);
@@ -97,6 +114,26 @@ export class DownloadLedger {
 
   remove(key: string): Promise<void> {
     return this.box.get(key) === undefined ? Promise.resolve() : this.box.delete(key);
+  }
+
+  /** The download (task key) whose finished file `path` is, when this app wrote it. */
+  ownerOf(path: string): string | undefined {
+    const value = this.box.get(ownerKey(path));
+    if (typeof value !== 'string') return undefined;
+    try {
+      const o = JSON.parse(value) as { path?: unknown; key?: unknown };
+      return sameName(o.path, path) && typeof o.key === 'string' ? o.key : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setOwner(path: string, key: string): Promise<void> {
+    return this.box.put(ownerKey(path), JSON.stringify({ path, key }));
+  }
+
+  removeOwner(path: string): Promise<void> {
+    return this.box.get(ownerKey(path)) === undefined ? Promise.resolve() : this.box.delete(ownerKey(path));
   }
 
   private write(entry: LedgerEntry): Promise<void> {

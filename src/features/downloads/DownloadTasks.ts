@@ -24,6 +24,9 @@ export class DownloadTasks {
   heldFinalPaths(): string[] {
     return this.finalPaths.heldPaths();
   }
+  fileDeleted(path: string): void {
+    void this.ledger.removeOwner(path).catch(() => {});
+  }
   /** Interrupted downloads taken up again at start, until their bytes move again. */
   readonly resuming = new Set<string>();
 

@@ -21,6 +21,28 @@ export class FinalPathHolds {
     return this.held.has(FinalPathHolds.keyOf(path));
   }
 
+  /** Holds `path` at once when no download holds it; null when one does. */
+  tryHold(path: string): (() => void) | null {
+    const key = FinalPathHolds.keyOf(path);
+    if (this.held.has(key)) return null;
+    let release!: () => void;
+    const ended = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(key, ended);
+    this.given.set(key, path);
+    return () => {
+      if (this.held.get(key) === ended) {
+        this.held.delete(key);
+        this.given.delete(key);
+      }
+      release();
+    };
+  }
+
+  /** The same file on Android's shared storage, which compares names without case. */
+  static sameFile(a: string, b: string): boolean {
+    return FinalPathHolds.keyOf(a) === FinalPathHolds.keyOf(b);
+  }
+
   /**
    * Waits until no other download holds `path`, then holds it until the returned release is called.
    * Gives null, without holding, when `abandon` settles first (the waiting download was cancelled).

@@ -9,7 +9,7 @@ import type { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import type { PlatformStreams, StreamInfo, VideoMetadata } from '@/platform/platform_streams/PlatformStreams';
 
-import type { MediaType } from '@/shared/models/MediaFile';
+import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
 
 export type { DownloadRecord };
 import type { LedgerBox } from './DownloadLedger';
@@ -80,6 +80,7 @@ export interface DownloadLibrary {
   writeDownloadRecord(record: DownloadRecord): Promise<void>;
   deleteMedia(key: string, type: MediaType, keepFinished?: boolean): Promise<void>;
   getFilePath(title: string, type: MediaType): Promise<string>;
+  allMediaFiles(): MediaFile[];
 }
 
 /** What the download flows need of the folders. */

@@ -11,6 +11,7 @@ import type { Media } from '@/shared/models/Media';
 import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 import { MediaFileStatus, type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
+import { numberedFileName, sameStoredFile } from '@/features/library';
 
 import { taskKey } from './DownloadTasks';
 import {
@@ -29,9 +30,38 @@ export type { EngineDeps } from './EngineTransfer';
 export { MediaCannotFoundException };
 
 async function complete(deps: EngineDeps, plan: Plan): Promise<void> {
+  // Which video the file is: a later download of another video of the same title must not take it.
+  await deps.tasks.ledger.setOwner(plan.finalPath, plan.key).catch(() => {});
   deps.tasks.setStatus(plan.key, DownloadComplete);
   deps.tasks.end(plan.key);
   await writeRecord(deps, plan, MediaFileStatus.ready, 100);
+}
+
+/**
+ * The final path of the download `key`: the title's file name, unless another video's download has or
+ * writes that file (as far as the app knows: its record, its hold, or the recorded owner of the file);
+ * then the title followed by " (2)", " (3)"… The same video again keeps its file. Held until `release`.
+ */
+async function claimFinalPath(
+  deps: EngineDeps,
+  key: string,
+  title: string,
+  type: MediaType,
+): Promise<{ path: string; release: () => void }> {
+  const base = await deps.library.getFilePath(title, type);
+  const folder = base.slice(0, base.lastIndexOf('/'));
+  for (let n = 1; n < 10_000; n++) {
+    const path = n === 1 ? base : `${folder}/${numberedFileName(title, type, n)}`;
+    const owner = deps.tasks.ledger.ownerOf(path);
+    const otherDownload = deps.library
+      .allMediaFiles()
+      .some((r) => r.token !== key && r.taskId === r.token && !!r.path && sameStoredFile(r.path, path));
+    if ((owner !== undefined && owner !== key) || otherDownload) continue;
+    // Checked and held in one turn: two downloads resolving at once cannot both take one name.
+    const release = deps.finalPaths.tryHold(path);
+    if (release) return { path, release };
+  }
+  throw new Error('No free file name for this title');
 }
 
 /**
@@ -64,7 +94,10 @@ async function resolveDownload(
     tagSource = { author: meta.author, publishDate: meta.publishDate };
   }
 
-  const finalPath = await deps.library.getFilePath(title, type);
+  // Held from here on: another video of the same title picks the next free name instead of this one.
+  const claimed = await claimFinalPath(deps, key, title, type);
+  run.releasePath = claimed.release;
+  const finalPath = claimed.path;
   const tempPath = await deps.storage.temporaryPathOf(finalPath, type);
   if ((await deps.storage.exists(finalPath)) && !(await deps.storage.isReadable(finalPath))) {
     deps.tasks.setStatus(key, DownloadNotReadable);
@@ -77,15 +110,6 @@ async function resolveDownload(
   if (!streams) throw new MediaCannotFoundException();
   deps.analytics.logDownloadFetchSuccess(token, mediaTypeName(type));
 
-  // A download of another video of the same title writes this file now: wait until it has ended, then
-  // take its file below, or write it when it failed. Two writers would mix both videos in one file.
-  let stopWaiting = () => {};
-  const cancelledWhileWaiting = new Promise<void>(
-    (resolve) => (stopWaiting = deps.tasks.onCancel(key, resolve)),
-  );
-  run.releasePath = await deps.finalPaths.hold(finalPath, cancelledWhileWaiting);
-  stopWaiting();
-  if (!run.releasePath) throw new CancelledError();
   run.tempPath = tempPath;
 
   const plan: Plan = {

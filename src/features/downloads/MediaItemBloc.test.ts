@@ -157,7 +157,9 @@ describe('MediaItemBloc against the sandbox', () => {
   }, 60000);
 
   test('a running download keeps its record through the library maintenance and finishes', async () => {
-    sandbox.setThrottle(100 * 1024); // about a second and a half for the video
+    sandbox.setThrottle(100 * 1024);
+    // Ranged reads are not throttled: the body itself is slowed, about a second and a half for the video.
+    sandbox.addFault({ kind: 'slowBody', rate: 100 * 1024, path: '/videoplayback' });
     const media = mediaOf(fullVideos()[0]!);
     const bloc = new MediaItemBlocManager(deps).get(media);
     const done = bloc.add(new DownloadMedia(MediaType.mp4));

@@ -266,7 +266,9 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
 
   private async onDelete(e: DeleteMedia): Promise<void> {
     const type = mediaTypeFromIndex(e.file.type);
-    if (e.file.path) await this.library.deleteExistingMedia(e.file.path);
+    // A file that another record still names stays; only this item's record goes.
+    if (e.file.path && !this.library.isPathShared(e.file.path, [e.file.token]))
+      await this.library.deleteExistingMedia(e.file.path);
     if (e.file.token) await this.library.deleteMedia(e.file.token, type);
   }
 }

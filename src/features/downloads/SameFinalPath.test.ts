@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Media } from '@/shared/models/Media';
-import { type MediaFile, MediaType } from '@/shared/models/MediaFile';
+import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import { toMediaToken } from '@/shared/models/MediaToken';
 import { DownloadWorkerHostNode } from '@/platform/download_worker_host/DownloadWorkerHostNode';
 
@@ -23,59 +23,60 @@ describe.each([
   ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000 }) })],
 ])('one final path, two downloads, %s', (_host, host) => {
   test.each([
-    ['the same title', 'Same Song', 'Same Song'],
-    ['titles that differ only in case', 'Same Song', 'SAME song'],
-  ])('two videos with %s at once: the second waits for the first, nothing is mixed', async (_n, a, b) => {
-    const h = makeMediaRepo(host());
-    try {
-      server.faults.rate = 6_000_000; // about a quarter of a second each, so the two would overlap
-      const medias = (
-        [
-          ['same0000001', a],
-          ['same0000002', b],
-        ] as const
-      ).map(([id, title]) => {
-        server.sources.set(id, bytesOf[id]);
-        const media = new Media({ token: toMediaToken(id), title, duration: 1, thumbnail: '' });
-        h.cache.set(media.token!, media);
-        h.streamsFor.set(`${id}:${MediaType.mp3}`, {
-          url: server.url(id, SIZE),
-          container: 'mp4',
-          size: SIZE,
-          codecType: 'audio',
-          codecSubtype: 'mp4',
-          isMuxed: false,
+    ['the same title', 'Same Song', 'Same Song', 'Same Song (2).mp3'],
+    ['titles that differ only in case', 'Same Song', 'SAME song', 'SAME song (2).mp3'],
+  ])(
+    'two videos with %s at once: the second gets a name of its own, nothing is mixed',
+    async (_n, a, b, second) => {
+      const h = makeMediaRepo(host());
+      try {
+        server.faults.rate = 6_000_000; // about a quarter of a second each, so the two would overlap
+        const medias = (
+          [
+            ['same0000001', a],
+            ['same0000002', b],
+          ] as const
+        ).map(([id, title]) => {
+          server.sources.set(id, bytesOf[id]);
+          const media = new Media({ token: toMediaToken(id), title, duration: 1, thumbnail: '' });
+          h.cache.set(media.token!, media);
+          h.streamsFor.set(`${id}:${MediaType.mp3}`, {
+            url: server.url(id, SIZE),
+            container: 'mp4',
+            size: SIZE,
+            codecType: 'audio',
+            codecSubtype: 'mp4',
+            isMuxed: false,
+          });
+          return media;
         });
-        return media;
-      });
-      const runs = await Promise.all(medias.map((m) => collect(h.downloads.extractMedia(m, MediaType.mp3))));
-      expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
+        const runs = await Promise.all(
+          medias.map((m) => collect(h.downloads.extractMedia(m, MediaType.mp3))),
+        );
+        expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
 
-      // Every answer of one video had ended before the first of the other began.
-      const first = server.timeline[0]!.slice('start:'.length);
-      const lastOfFirst = server.timeline.lastIndexOf(`end:${first}`);
-      const startsOfOther = server.timeline.filter(
-        (e, i) => e.startsWith('start:') && !e.endsWith(first) && i < lastOfFirst,
-      );
-      expect(startsOfOther).toEqual([]);
+        const records = medias.map((m) => h.box.get(m.token + 'mp3') as MediaFile);
+        expect(records.map((r) => r.status)).toEqual([2, 2]);
+        expect(records.map((r) => path.basename(r.path!))).toEqual([`${a}.mp3`, second]);
+        expect(readFileSync(records[0]!.path!).equals(bytesOf.same0000001)).toBe(true);
+        expect(readFileSync(records[1]!.path!).equals(bytesOf.same0000002)).toBe(true);
 
-      const records = medias.map((m) => h.box.get(m.token + 'mp3') as MediaFile);
-      expect(records.map((r) => r.status)).toEqual([2, 2]);
-      const folder = path.dirname(records[0]!.path!);
-      for (const name of readdirSync(folder)) {
-        const content = readFileSync(path.join(folder, name));
-        expect(content.equals(bytesOf.same0000001) || content.equals(bytesOf.same0000002)).toBe(true);
+        // The same video again maps to its own file, without a byte moved.
+        const again = await collect(h.downloads.extractMedia(medias[1]!, MediaType.mp3));
+        expect(String(again.at(-1))).toBe('DownloadComplete');
+        expect(path.basename((h.box.get(medias[1]!.token + 'mp3') as MediaFile).path!)).toBe(second);
+        expect(readdirSync(path.dirname(records[0]!.path!)).sort()).toEqual([`${a}.mp3`, second].sort());
+
+        // Deleting one video's file leaves the other's.
+        await h.library.deleteMedia(medias[0]!.token!, MediaType.mp3);
+        expect(readdirSync(path.dirname(records[0]!.path!))).toEqual([second]);
+      } finally {
+        h.cleanup();
       }
-      if (a === b) {
-        expect(readdirSync(folder)).toEqual(['Same Song.mp3']);
-        expect(records[1]!.path).toBe(records[0]!.path);
-      }
-    } finally {
-      h.cleanup();
-    }
-  });
+    },
+  );
 
-  test('a download cancelled while it waits ends at once and leaves the first one alone', async () => {
+  test('a download of the same title cancelled midway leaves the first one alone', async () => {
     const h = makeMediaRepo(host());
     try {
       server.faults.rate = 2_000_000;
@@ -104,7 +105,7 @@ describe.each([
         seen.push(String(s));
         if (seen.length === 1) setTimeout(() => h.downloads.cancelExtractorTask(second!.token + 'mp3'), 100);
       }
-      expect([seen, firstDone]).toEqual([['DownloadUndefined', 'DownloadCanceled'], false]);
+      expect([seen.at(-1), firstDone]).toEqual(['DownloadCanceled', false]);
       expect(String((await firstRun).at(-1))).toBe('DownloadComplete');
       const file = (h.box.get(first!.token + 'mp3') as MediaFile).path!;
       expect(readFileSync(file).equals(bytesOf.same0000001)).toBe(true);
@@ -113,4 +114,21 @@ describe.each([
       h.cleanup();
     }
   });
+});
+
+test('a file that another record still names is not deleted with one of them', async () => {
+  const h = makeMediaRepo();
+  try {
+    const file = path.join(h.root, 'Song.mp3');
+    writeFileSync(file, 'x');
+    // A finished download and the record a sync made of the same file.
+    for (const key of ['song0000001mp3', 'Songmp31700000000000'])
+      await h.library.insertMediaFile(new MediaFile(key, file, MediaType.mp3, { title: 'Song', status: 2 }));
+    await h.library.deleteMedia('song0000001mp3', MediaType.mp3);
+    expect(existsSync(file)).toBe(true);
+    await h.library.deleteMedia('Songmp31700000000000', MediaType.mp3);
+    expect(existsSync(file)).toBe(false);
+  } finally {
+    h.cleanup();
+  }
 });

@@ -90,3 +90,18 @@ export function temporaryPath(finalPath: string, type: MediaType): string {
   const ext = mediaExtension(type);
   return finalPath.split(`.${ext}`).join(`${TEMP_MARK}.${ext}`);
 }
+
+/**
+ * The file name of the `n`th different video of one title: the title followed by " (n)", the title cut
+ * shorter where the name would not fit, so the number always stays.
+ */
+export function numberedFileName(title: string, type: MediaType, n: number): string {
+  const ext = `.${mediaExtension(type)}`;
+  const suffix = ` (${n})${ext}`;
+  let stem = Array.from(mediaFileName(title, type).slice(0, -ext.length));
+  for (;;) {
+    const name = mediaFileName(`${stem.join('')} (${n})`, type);
+    if (name.endsWith(suffix) || stem.length === 0) return name;
+    stem = stem.slice(0, Math.max(0, stem.length - Math.max(1, stem.length >> 3)));
+  }
+}

@@ -33,7 +33,13 @@ export interface RunningDownloads {
   end(key: string): void;
   /** The final paths downloads hold now: their temporary files are theirs. */
   heldFinalPaths?(): string[];
+  /** A finished file is gone: nobody owns its name any more. */
+  fileDeleted?(path: string): void;
 }
+
+/** The same file on Android's shared storage, which compares names without case. */
+export const sameStoredFile = (a: string, b: string) =>
+  a.normalize('NFC').toLowerCase() === b.normalize('NFC').toLowerCase();
 
 /** One download's library record as the download flows write it. */
 export interface DownloadRecord {
@@ -125,6 +131,11 @@ export class MediaLibrary {
     return this.storage.deleteExistingMedia(path);
   }
 
+  /** Another record than those of `keys` names the file at `path` (compared as shared storage does). */
+  isPathShared(path: string, keys: readonly (string | null)[]): boolean {
+    return this.medias.all().some((r) => !keys.includes(r.token) && !!r.path && sameStoredFile(r.path, path));
+  }
+
   /**
    * Removes a download's files, in-progress marks and records. `keepFinished` (failure and cancel paths)
    * spares a finished file: a failed download must never take a file the user already has.
@@ -136,7 +147,11 @@ export class MediaLibrary {
       const record = this.medias.getMediaFile(k);
       if (!record?.path) continue;
       if (record.status === MediaFileStatus.ready) {
-        if (!keepFinished) await this.storage.deleteFile(record.path);
+        // A file another record still names stays (two records of one file after a sync, say).
+        if (!keepFinished && !this.isPathShared(record.path, keys)) {
+          await this.storage.deleteFile(record.path);
+          this.running.fileDeleted?.(record.path);
+        }
       } else {
         // An unfinished record's path names the final file, which only a finished download creates.
         await this.deleteTemporaryFiles(record.path, mediaTypeFromIndex(record.type));

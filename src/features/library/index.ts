@@ -6,3 +6,4 @@ export * from './Medias';
 export * from './buttonLogic';
 export * from './useMediaFile';
 export * from './useFileCover';
+export { numberedFileName } from './MediaFileNames';

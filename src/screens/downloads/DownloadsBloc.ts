@@ -16,6 +16,8 @@ export interface DownloadsDeps {
   deleteFile(path: string): Promise<void>;
   /** The platform's own delete, for files the app may not remove itself. */
   deleteByPlatform(path: string): Promise<unknown>;
+  /** Another record than `key`'s names the file at `path`. */
+  isPathShared?(path: string, key: string | null): boolean;
 }
 
 /** Cancel and delete from the downloads page; the folder watcher removes a deleted file's record. */
@@ -31,6 +33,11 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsInitial> {
     this.on(DeleteMedia, async ({ file }) => {
       const path = file.path;
       if (!path || !(await this.deps.exists(path))) return;
+      // The file stays while another record names it: only this row goes.
+      if (this.deps.isPathShared?.(path, file.token)) {
+        if (file.token) await this.deps.deleteMedia(file.token, mediaTypeFromIndex(file.type));
+        return;
+      }
       try {
         await this.deps.deleteFile(path);
       } catch (error) {

@@ -55,6 +55,7 @@ export const downloadsServices = {
     return new DownloadsBloc({
       cancelExtractorTask: (key) => downloads.cancelExtractorTask(key),
       deleteMedia: (key, type) => library.deleteMedia(key, type),
+      isPathShared: (path, key) => library.isPathShared(path, [key]),
       exists: (path) => files.exists(path),
       deleteFile: (path) => files.deleteFile(path),
       deleteByPlatform: (path) => new KivunaPermissionManager(locator.get(MediaStoreBridge)).delete(path),
