@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { streamFile } from '../sandbox/formats';
+import { withoutIndex } from '../test/media/mediaSamples';
 import { sharedPreview } from './harness';
 import { buttonState, search, waitForList } from './homeKit';
 import { JAZZ, jazzPage, jazzTitle, jt } from './playbackKit';
@@ -98,7 +99,9 @@ test('a reload with two running and one waiting download: all three finish byte-
     const source = readFileSync(
       path.join(__dirname, '../sandbox/media', streamFile(video, Number(ask.query.itag), ask.query.xtags)!),
     );
-    assert.ok((await storedBytes(page, `${jazzTitle(i)}.mp3`)).equals(source), `${jazzTitle(i)} byte-exact`);
+    // The file's index box carries the tags written after the download; every other byte is the stream's.
+    const stored = withoutIndex(await storedBytes(page, `${jazzTitle(i)}.mp3`));
+    assert.ok(stored.equals(withoutIndex(source)), `${jazzTitle(i)} byte-exact`);
     if (i < 2) {
       assert.ok(firstByte[i]! > 0, `${jazzTitle(i)} went on from byte ${firstByte[i]}`);
       assert.ok(after[i]! < source.length, `${jazzTitle(i)} fetched ${after[i]} of ${source.length}`);
