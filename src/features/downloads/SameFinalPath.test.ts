@@ -23,58 +23,57 @@ describe.each([
   ['worker thread', () => ({ workers: new DownloadWorkerHostNode({ stallMs: 2000 }) })],
 ])('one final path, two downloads, %s', (_host, host) => {
   test.each([
-    ['the same title', 'Same Song', 'Same Song', 'Same Song (2).mp3'],
-    ['titles that differ only in case', 'Same Song', 'SAME song', 'SAME song (2).mp3'],
-  ])(
-    'two videos with %s at once: the second gets a name of its own, nothing is mixed',
-    async (_n, a, b, second) => {
-      const h = makeMediaRepo(host());
-      try {
-        server.faults.rate = 6_000_000; // about a quarter of a second each, so the two would overlap
-        const medias = (
-          [
-            ['same0000001', a],
-            ['same0000002', b],
-          ] as const
-        ).map(([id, title]) => {
-          server.sources.set(id, bytesOf[id]);
-          const media = new Media({ token: toMediaToken(id), title, duration: 1, thumbnail: '' });
-          h.cache.set(media.token!, media);
-          h.streamsFor.set(`${id}:${MediaType.mp3}`, {
-            url: server.url(id, SIZE),
-            container: 'mp4',
-            size: SIZE,
-            codecType: 'audio',
-            codecSubtype: 'mp4',
-            isMuxed: false,
-          });
-          return media;
+    ['the same title', 'Same Song', 'Same Song'],
+    ['titles that differ only in case', 'Same Song', 'SAME song'],
+  ])('two videos with %s at once: each gets a file of its own, nothing is mixed', async (_n, a, b) => {
+    const h = makeMediaRepo(host());
+    try {
+      server.faults.rate = 6_000_000; // about a quarter of a second each, so the two would overlap
+      const medias = (
+        [
+          ['same0000001', a],
+          ['same0000002', b],
+        ] as const
+      ).map(([id, title]) => {
+        server.sources.set(id, bytesOf[id]);
+        const media = new Media({ token: toMediaToken(id), title, duration: 1, thumbnail: '' });
+        h.cache.set(media.token!, media);
+        h.streamsFor.set(`${id}:${MediaType.mp3}`, {
+          url: server.url(id, SIZE),
+          container: 'mp4',
+          size: SIZE,
+          codecType: 'audio',
+          codecSubtype: 'mp4',
+          isMuxed: false,
         });
-        const runs = await Promise.all(
-          medias.map((m) => collect(h.downloads.extractMedia(m, MediaType.mp3))),
-        );
-        expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
+        return media;
+      });
+      const runs = await Promise.all(medias.map((m) => collect(h.downloads.extractMedia(m, MediaType.mp3))));
+      expect(runs.map((r) => String(r.at(-1)))).toEqual(['DownloadComplete', 'DownloadComplete']);
 
-        const records = medias.map((m) => h.box.get(m.token + 'mp3') as MediaFile);
-        expect(records.map((r) => r.status)).toEqual([2, 2]);
-        expect(records.map((r) => path.basename(r.path!))).toEqual([`${a}.mp3`, second]);
-        expect(readFileSync(records[0]!.path!).equals(bytesOf.same0000001)).toBe(true);
-        expect(readFileSync(records[1]!.path!).equals(bytesOf.same0000002)).toBe(true);
+      const records = medias.map((m) => h.box.get(m.token + 'mp3') as MediaFile);
+      expect(records.map((r) => r.status)).toEqual([2, 2]);
+      // Whichever resolved first keeps the plain name; the other has its title and " (2)".
+      const names = records.map((r) => path.basename(r.path!));
+      expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(2);
+      expect(names.filter((n, i) => n === `${[a, b][i]} (2).mp3`)).toHaveLength(1);
+      const second = names[1]!;
+      expect(readFileSync(records[0]!.path!).equals(bytesOf.same0000001)).toBe(true);
+      expect(readFileSync(records[1]!.path!).equals(bytesOf.same0000002)).toBe(true);
 
-        // The same video again maps to its own file, without a byte moved.
-        const again = await collect(h.downloads.extractMedia(medias[1]!, MediaType.mp3));
-        expect(String(again.at(-1))).toBe('DownloadComplete');
-        expect(path.basename((h.box.get(medias[1]!.token + 'mp3') as MediaFile).path!)).toBe(second);
-        expect(readdirSync(path.dirname(records[0]!.path!)).sort()).toEqual([`${a}.mp3`, second].sort());
+      // The same video again maps to its own file, without a byte moved.
+      const again = await collect(h.downloads.extractMedia(medias[1]!, MediaType.mp3));
+      expect(String(again.at(-1))).toBe('DownloadComplete');
+      expect(path.basename((h.box.get(medias[1]!.token + 'mp3') as MediaFile).path!)).toBe(second);
+      expect(readdirSync(path.dirname(records[0]!.path!)).sort()).toEqual([...names].sort());
 
-        // Deleting one video's file leaves the other's.
-        await h.library.deleteMedia(medias[0]!.token!, MediaType.mp3);
-        expect(readdirSync(path.dirname(records[0]!.path!))).toEqual([second]);
-      } finally {
-        h.cleanup();
-      }
-    },
-  );
+      // Deleting one video's file leaves the other's.
+      await h.library.deleteMedia(medias[0]!.token!, MediaType.mp3);
+      expect(readdirSync(path.dirname(records[0]!.path!))).toEqual([second]);
+    } finally {
+      h.cleanup();
+    }
+  });
 
   test('a download of the same title cancelled midway leaves the first one alone', async () => {
     const h = makeMediaRepo(host());
