@@ -1,8 +1,7 @@
-import { BlobSource, StreamTarget } from 'mediabunny';
-
 import { MediaJoiner } from './MediaJoiner';
 import type { MediaFileSystemWeb } from '@/platform/media_file_system/MediaFileSystemWeb';
-import { joinMediaTracks } from './joinMediaTracks';
+// The muxer comes in its own chunk, the first time a video is joined.
+const muxer = () => import('@/platform/media_store_bridge/webMediaChunk');
 
 /** Joins files of the origin-private file system: both inputs read by slices, the output written in place. */
 export class MediaJoinerWeb extends MediaJoiner {
@@ -12,16 +11,16 @@ export class MediaJoinerWeb extends MediaJoiner {
 
   async join(videoPath: string, audioPath: string, outPath: string, signal?: AbortSignal): Promise<void> {
     const [video, audio] = await Promise.all([this.files.blob(videoPath), this.files.blob(audioPath)]);
+    const { joinBlobs } = await muxer();
     const writable = await this.files.writable(outPath);
     let used = false;
     try {
-      // The writable takes mediabunny's positioned chunks as they are ({type: 'write', position, data}).
-      await joinMediaTracks(
-        new BlobSource(video),
-        new BlobSource(audio),
+      await joinBlobs(
+        video,
+        audio,
         () => {
           used = true;
-          return new StreamTarget(writable as unknown as WritableStream);
+          return writable as unknown as WritableStream;
         },
         signal,
       );

@@ -1,14 +1,11 @@
-import { BlobSource } from 'mediabunny';
-
 import type { MediaFileSystemWeb } from '@/platform/media_file_system/MediaFileSystemWeb';
 import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
-import {
-  type MediaFacts,
-  readFileCover,
-  readFileTags,
-  readMediaFacts,
-  unreadableMedia,
-} from './readMediaFacts';
+import type { MediaFacts } from './readMediaFacts';
+
+const unreadableMedia: MediaFacts = { durationMs: null, hasAudio: false };
+
+// The media reader comes in its own chunk, the first time a file is looked at.
+const reader = () => import('./webMediaChunk');
 
 /** The browser has no media store: the scanner is a no-op, metadata comes from the file's own bytes. */
 export class MediaStoreBridgeWeb extends MediaStoreBridge {
@@ -17,10 +14,10 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
   }
   async scanFile(): Promise<void> {}
 
-  // The blob source reads only the slices the reader asks for (head and index), never the whole file.
   private async facts(path: string): Promise<MediaFacts> {
     try {
-      return await readMediaFacts(new BlobSource(await this.files.blob(path)));
+      const [{ blobFacts }, blob] = await Promise.all([reader(), this.files.blob(path)]);
+      return await blobFacts(blob);
     } catch {
       return unreadableMedia;
     }
@@ -32,7 +29,8 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
     return (await this.facts(path)).hasAudio;
   }
   async fileTags(path: string): Promise<FileTags> {
-    return readFileTags(new BlobSource(await this.files.blob(path)));
+    const [{ blobTags }, blob] = await Promise.all([reader(), this.files.blob(path)]);
+    return blobTags(blob);
   }
   /** One object URL per file and change, kept for the page's life (a few KB each). */
   private readonly covers = new Map<string, Promise<string | undefined>>();
@@ -42,10 +40,9 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
     const key = `${path}\n${info.modificationTime}\n${info.size}`;
     let uri = this.covers.get(key);
     if (!uri) {
-      uri = this.files
-        .blob(path)
-        .then((blob) => readFileCover(new BlobSource(blob)))
-        .then((c) => c && URL.createObjectURL(new Blob([c.data as BlobPart], { type: c.mimeType })));
+      uri = Promise.all([reader(), this.files.blob(path)]).then(([{ blobCoverUri }, blob]) =>
+        blobCoverUri(blob),
+      );
       this.covers.set(key, uri);
     }
     return uri;
