@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readWithMediabunny, remux } from '@test/media/mediaSamples';
+import { readWithMediabunny, remux, withAbsoluteFragmentOffsets } from '@test/media/mediaSamples';
 
 import { MAX_TAG_TEXT_BYTES, readMp4Tags, writeMp4Tags, type MediaTags } from './Mp4Tags';
 
@@ -28,6 +28,10 @@ const fixtures: [string, () => Promise<Uint8Array>][] = [
   ['video, index after the samples', () => remux(media('muxed-360p.mp4'), false)],
   ['audio, fragmented', () => remux(media('audio-48k.m4a'), 'fragmented')],
   ['video, fragmented', () => remux(media('muxed-360p.mp4'), 'fragmented')],
+  [
+    'video, fragments with absolute data offsets',
+    async () => withAbsoluteFragmentOffsets(await remux(media('muxed-360p.mp4'), 'fragmented')),
+  ],
 ];
 
 describe('tags written into an MP4', () => {
