@@ -89,18 +89,22 @@ object MediaProviderChecks {
       expect("asked", phone.provider.events, emptyList<String>())
     },
     "a finished download is published whole: nobody sees it before, the work file goes" to {
-      val phone = phone(30)
-      val model = phone.provider
-      val work = File(phone.getExternalFilesDir(null), "downloads/Clip_download.mp4")
-      work.parentFile.mkdirs()
-      val bytes = ByteArray(3 * 1024 * 1024 + 7) { (it % 251).toByte() }
-      work.writeBytes(bytes)
-      val target = File(model.root, "Movies/Kivuna/Clip.mp4")
-      MediaPublisher { phone }.move(work.absolutePath, target.absolutePath)
-      expect("seen half-written", model.events.filter { it.startsWith("exposed") }, emptyList<String>())
-      expect("visible", model.visibleToOthers(), listOf("Movies/Kivuna/Clip.mp4"))
-      expect("bytes", target.readBytes().contentEquals(bytes), true)
-      expect("work file", work.exists(), false)
+      // A video into Movies and a song into Music, each through its own collection.
+      for (name in listOf("Movies/Kivuna/Clip.mp4", "Music/Kivuna/Song.mp3")) {
+        val phone = phone(30)
+        val model = phone.provider
+        val work = File(phone.getExternalFilesDir(null), "downloads/${File(name).name}")
+        work.parentFile.mkdirs()
+        val bytes = ByteArray(3 * 1024 * 1024 + 7) { (it % 251).toByte() }
+        work.writeBytes(bytes)
+        val target = File(model.root, name)
+        MediaPublisher { phone }.move(work.absolutePath, target.absolutePath)
+        expect("seen half-written", model.events.filter { it.startsWith("exposed") }, emptyList<String>())
+        expect("visible", model.visibleToOthers(), listOf(name))
+        expect("collection", model.rows.single().collection, if (name.endsWith("mp3")) "audio" else "video")
+        expect("bytes", target.readBytes().contentEquals(bytes), true)
+        expect("work file", work.exists(), false)
+      }
     },
     "a part file is never published into Movies" to {
       val phone = phone(30)
