@@ -2,7 +2,9 @@
  * A video that comes as a video-only stream and an audio stream: downloading both and joining them into one
  * file, against the plain download of the same two streams, through the download engine in one run.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { copyFileSync, createReadStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,7 +29,75 @@ import { MediaJoinerNode } from '../src/platform/media_joiner/MediaJoinerNode';
 import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
 import type { StreamInfo } from '../src/platform/platform_streams/PlatformStreams';
 import { collect, makeMediaRepo } from '../test/media/mediaHarness';
+import { writeMp4Tags } from '../src/platform/media_tags/Mp4Tags';
 import { type BenchReport, sideBySide } from './harness';
+
+const hasFfmpeg = () =>
+  new Promise<boolean>((resolve) => execFile('ffmpeg', ['-version'], (error) => resolve(!error)));
+const ffmpegCopy = (video: string, audio: string, out: string) =>
+  new Promise<void>((resolve, reject) =>
+    execFile(
+      'ffmpeg',
+      ['-v', 'error', '-y', '-i', video, '-i', audio, '-map', '0:v', '-map', '1:a', '-c', 'copy', out],
+      (error) => (error ? reject(error) : resolve()),
+    ),
+  );
+
+/** The tag pass as the download's finish runs it: one sequential read and write of the whole file. */
+async function tagCopy(from: string, to: string): Promise<void> {
+  const out = await open(to, 'w');
+  try {
+    const input = createReadStream(from, { highWaterMark: 1024 * 1024 }) as AsyncIterable<Uint8Array>;
+    await writeMp4Tags(input, async (b) => void (await out.write(b)), {
+      title: 'Bench clip',
+      artist: 'Bench',
+    });
+  } finally {
+    await out.close();
+  }
+}
+
+/** Joining two files on disk, ours against ffmpeg's stream copy, and the tag pass against a plain copy. */
+async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer }): Promise<BenchReport> {
+  const video = path.join(scratch, 'v.mp4');
+  const audio = path.join(scratch, 'a.m4a');
+  writeFileSync(video, files.video);
+  writeFileSync(audio, files.audio);
+  const joined = path.join(scratch, 'joined.mp4');
+  const ffmpeg = await hasFfmpeg();
+  const ms = await sideBySide(
+    {
+      ours: () => new MediaJoinerNode().join(video, audio, joined),
+      ...(ffmpeg ? { ffmpeg: () => ffmpegCopy(video, audio, path.join(scratch, 'ffmpeg.mp4')) } : {}),
+      copy: async () => copyFileSync(joined, path.join(scratch, 'copy.mp4')),
+      tag: () => tagCopy(joined, path.join(scratch, 'tagged.mp4')),
+    },
+    7,
+    1,
+  );
+  const rows = [
+    {
+      run: 'our join (mediabunny, no re-encoding)',
+      ms: Math.round(ms.ours!),
+      'x ffmpeg': ffmpeg ? Number((ms.ours! / ms.ffmpeg!).toFixed(2)) : '-',
+    },
+    ...(ffmpeg
+      ? [{ run: 'ffmpeg -c copy of the same two files', ms: Math.round(ms.ffmpeg!), 'x ffmpeg': 1 }]
+      : []),
+    { run: 'plain copy of the joined file', ms: Math.round(ms.copy!), 'x ffmpeg': '-' },
+    { run: 'tag pass over the joined file (read, rewrite, write)', ms: Math.round(ms.tag!), 'x ffmpeg': '-' },
+  ];
+  return {
+    title: 'Joining a video-only and an audio file on disk: ours vs. ffmpeg; the tag pass vs. a plain copy',
+    rows,
+    notes: [
+      ffmpeg
+        ? "ffmpeg is Debian's, run as a child process (its start-up is in its time)."
+        : 'ffmpeg not installed: its row is left out.',
+      `tag pass / plain copy: ${(ms.tag! / ms.copy!).toFixed(2)} x`,
+    ],
+  };
+}
 
 const MEDIA = path.join(__dirname, '../sandbox/media');
 
@@ -133,6 +203,7 @@ export async function run(): Promise<BenchReport[]> {
     }
   };
   try {
+    const onDisk = await joinOnDisk(scratch, files);
     const ms = await sideBySide({ plain: () => once(false), joined: () => once(true) }, 7, 1);
     const mib = (files.video.length + files.audio.length) / 1024 / 1024;
     return [
@@ -152,8 +223,12 @@ export async function run(): Promise<BenchReport[]> {
             'x plain': Number((ms.joined! / ms.plain!).toFixed(2)),
           },
         ],
-        notes: ['Both on worker threads; the join copies every sample once more (no re-encoding).'],
+        notes: [
+          'Both on worker threads; the join copies every sample once more (no re-encoding), and the finish',
+          'writes the tags in one more sequential pass.',
+        ],
       },
+      onDisk,
     ];
   } finally {
     server.close();
