@@ -6,6 +6,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 /** Where the start-up step reads the deployment's settings; aapt drops asset files whose name starts with a dot. */
 const ENV_ASSET_NAME = 'kivuna.env';
+const DOWNLOAD_SERVICE = 'expo.modules.kivunanative.KivunaDownloadService';
 const CHANNEL_ID_KEY = 'expo.modules.audio.NOTIFICATION_CHANNEL_ID';
 const CHANNEL_NAME_KEY = 'expo.modules.audio.NOTIFICATION_CHANNEL_NAME';
 const LEGACY_STORAGE = [
@@ -41,6 +42,17 @@ function applyKivunaManifest(manifest, props) {
     intent: [viewIntent({ scheme: 'market' }), viewIntent({ mimeType: 'audio/*' })],
   };
   manifest.manifest.queries = [...(manifest.manifest.queries ?? []), query];
+  // Downloads keep the process alive in their own foreground service (the Kotlin module's), typed dataSync
+  // as Android 14+ requires of every foreground service.
+  const services = (app.service ??= []);
+  if (!services.some((svc) => svc.$['android:name'] === DOWNLOAD_SERVICE))
+    services.push({
+      $: {
+        'android:name': DOWNLOAD_SERVICE,
+        'android:foregroundServiceType': 'dataSync',
+        'android:exported': 'false',
+      },
+    });
   // Read by our patch of expo-audio's playback service, which has no option for its channel.
   AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, CHANNEL_ID_KEY, props.playbackChannel.id);
   AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, CHANNEL_NAME_KEY, props.playbackChannel.name);

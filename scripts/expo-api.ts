@@ -35,7 +35,7 @@ export const picks: FilePick[] = [
     file: 'main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt',
     classes: {
       ModuleDefinitionBuilder: { members: [] },
-      InternalModuleDefinitionBuilder: { members: ['Name', 'OnDestroy', 'OnActivityResult'] },
+      InternalModuleDefinitionBuilder: { members: ['Name', 'OnCreate', 'OnDestroy', 'OnActivityResult'] },
     },
   },
   {

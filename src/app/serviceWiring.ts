@@ -59,6 +59,8 @@ import { MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { PermissionService } from '@/platform/permission_service/PermissionService';
 import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
+import { DownloadNotice } from '@/platform/download_notice/DownloadNotice';
+import { tr } from '@/shared/i18n/useTr';
 import { wireHomeScreen } from '@/screens/home/homeServices';
 import { wireDownloadsScreen } from '@/screens/downloads/downloadsServices';
 
@@ -124,29 +126,32 @@ export const makeMediaLibrary = (): MediaLibrary => mediaServices().library;
 export const makeMediaDownloads = (): MediaDownloads => mediaServices().downloads;
 
 function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
-  return (mediaInstances ??= makeMediaServices({
-    box: boxStore.box(MEDIA_BOX) as unknown as MediaBox,
-    files: files(),
-    store: store(),
-    workers: locator.get(DownloadWorkerHost),
-    streams: locator.get(PlatformStreams),
-    logger: logger(),
-    analytics: AnalyticsManager,
-    mediaInfo: (token) => locator.get(MediaCacheManager).getMediaInfo(token),
-    resolveStream: (videoId, type) => locator.get(MediaStreamManager).getMediaStreamInfo(videoId, type),
-    resolveDownload: (videoId, type) => locator.get(MediaStreamManager).getDownloadStreams(videoId, type),
-    // Looked up when a download needs it: most downloads never join.
-    joiner: { join: (...args) => locator.get(MediaJoiner).join(...args) },
-    videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
-    thumbnailOf: (videoId) => thumbnailUrl(videoId),
-    httpDownload: fetchFileDownload,
-    coverArt: makeCoverArt(
-      () => locator.get(HttpTransport),
-      () => locator.get(ImageCropper),
-    ),
-    scanMedia: (path) => mediaDirectoryWatcher().scanMedia(path),
-    ledgerBox: boxStore.box(DOWNLOAD_BOX) as unknown as LedgerBox,
-  }));
+  return (mediaInstances ??= makeMediaServices(
+    {
+      box: boxStore.box(MEDIA_BOX) as unknown as MediaBox,
+      files: files(),
+      store: store(),
+      workers: locator.get(DownloadWorkerHost),
+      streams: locator.get(PlatformStreams),
+      logger: logger(),
+      analytics: AnalyticsManager,
+      mediaInfo: (token) => locator.get(MediaCacheManager).getMediaInfo(token),
+      resolveStream: (videoId, type) => locator.get(MediaStreamManager).getMediaStreamInfo(videoId, type),
+      resolveDownload: (videoId, type) => locator.get(MediaStreamManager).getDownloadStreams(videoId, type),
+      // Looked up when a download needs it: most downloads never join.
+      joiner: { join: (...args) => locator.get(MediaJoiner).join(...args) },
+      videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
+      thumbnailOf: (videoId) => thumbnailUrl(videoId),
+      httpDownload: fetchFileDownload,
+      coverArt: makeCoverArt(
+        () => locator.get(HttpTransport),
+        () => locator.get(ImageCropper),
+      ),
+      scanMedia: (path) => mediaDirectoryWatcher().scanMedia(path),
+      ledgerBox: boxStore.box(DOWNLOAD_BOX) as unknown as LedgerBox,
+    },
+    { notice: () => locator.get(DownloadNotice), tr },
+  ));
 }
 
 export function makeMediaStreamManager(): MediaStreamManager {

@@ -73,6 +73,8 @@ import { MediaStoreBridgeNative } from './media_store_bridge/MediaStoreBridgeNat
 import { PermissionService } from './permission_service/PermissionService';
 import { PermissionServiceNative } from './permission_service/PermissionServiceNative';
 import { DownloadWorkerHost } from './download_worker_host/DownloadWorkerHost';
+import { DownloadNotice } from './download_notice/DownloadNotice';
+import { DownloadNoticeNative } from './download_notice/DownloadNoticeNative';
 import { DownloadWorkerHostNative } from './download_worker_host/DownloadWorkerHostNative';
 import { PlatformStreams } from './platform_streams/PlatformStreams';
 import { FetchPlatformStreams } from './platform_streams/FetchPlatformStreams';
@@ -132,6 +134,7 @@ export function platformAdapters(): PlatformAdapter[] {
   adapter(ImageCropper, () => new ImageCropperNative());
   adapter(MediaJoiner, () => new MediaJoinerNative());
   adapter(PermissionService, () => new PermissionServiceNative());
+  adapter(DownloadNotice, () => new DownloadNoticeNative());
   adapter(DownloadWorkerHost, () => new DownloadWorkerHostNative());
   adapter(PlatformStreams, () => new FetchPlatformStreams(undefined, xhrRangeFetch));
   return adapters;

@@ -69,6 +69,7 @@ import { MediaStoreBridgeWeb } from './media_store_bridge/MediaStoreBridgeWeb';
 import { PermissionService } from './permission_service/PermissionService';
 import { PermissionServiceWeb } from './permission_service/PermissionServiceWeb';
 import { DownloadWorkerHost } from './download_worker_host/DownloadWorkerHost';
+import { DownloadNotice, DownloadNoticeNone } from './download_notice/DownloadNotice';
 import { DownloadWorkerHostWeb } from './download_worker_host/DownloadWorkerHostWeb';
 import { PlatformStreams } from './platform_streams/PlatformStreams';
 import { FetchPlatformStreams } from './platform_streams/FetchPlatformStreams';
@@ -112,6 +113,7 @@ export function platformAdapters(): PlatformAdapter[] {
   adapter(ImageCropper, () => new ImageCropperWeb());
   adapter(MediaJoiner, () => new MediaJoinerWeb(files()));
   adapter(PermissionService, () => new PermissionServiceWeb());
+  adapter(DownloadNotice, () => new DownloadNoticeNone());
   adapter(DownloadWorkerHost, () => new DownloadWorkerHostWeb());
   adapter(PlatformStreams, () => new FetchPlatformStreams());
   // Local files of the preview live in the file store; players get them as object URLs.

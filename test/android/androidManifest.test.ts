@@ -30,6 +30,7 @@ const want: ManifestExpectations = {
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
     'android.permission.WAKE_LOCK',
   ],
   blocked: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
@@ -44,6 +45,7 @@ const want: ManifestExpectations = {
       name: 'expo.modules.video.playbackService.ExpoVideoPlaybackService',
       foregroundServiceType: 'mediaPlayback',
     },
+    { name: 'expo.modules.kivunanative.KivunaDownloadService', foregroundServiceType: 'dataSync' },
   ],
   queriedPackages: ['mp3.pomel.player', 'com.android.vending', 'com.google.android.gms'],
   queriedIntents: [{ scheme: 'market' }, { scheme: 'https' }, { mimeType: 'audio/*' }],
@@ -129,8 +131,31 @@ describe('the Android manifest', () => {
     ],
     [
       'the audio service',
-      (m) => (app(m).service = app(m).service!.slice(1)),
+      (m) =>
+        (app(m).service = app(m).service!.filter((x) => !/expo\.modules\.audio/.test(x.$['android:name']))),
       /no service expo.modules.audio/,
+    ],
+    [
+      'the download service',
+      (m) =>
+        (app(m).service = app(m).service!.filter((x) => !/KivunaDownloadService/.test(x.$['android:name']))),
+      /no service expo.modules.kivunanative.KivunaDownloadService/,
+    ],
+    [
+      'the download service typed dataSync',
+      (m) =>
+        app(m)
+          .service!.filter((x) => /KivunaDownloadService/.test(x.$['android:name']))
+          .forEach((x) => (x.$['android:foregroundServiceType'] = 'mediaPlayback')),
+      /KivunaDownloadService is not a dataSync foreground service/,
+    ],
+    [
+      'the data-sync service permission',
+      (m) =>
+        (m.manifest['uses-permission'] = m.manifest['uses-permission']!.filter(
+          (p) => !/FOREGROUND_SERVICE_DATA_SYNC/.test(p.$['android:name']),
+        )),
+      /missing permission android.permission.FOREGROUND_SERVICE_DATA_SYNC/,
     ],
     [
       'the legacy storage flag',

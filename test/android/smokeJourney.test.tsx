@@ -78,6 +78,11 @@ test("search, MP3 download, play, downloads page, two video downloads, deleting 
   expect(fs.statSync(path.join(folder, file!)).size).toBeGreaterThan(10_000);
   // The bytes came through the native downloader, never through JS.
   expect(nativeLog.downloads.length).toBe(1);
+  // The downloads' foreground service showed it with its title, then went with the empty queue.
+  await waitFor(() => expect(nativeLog.notices.at(-1)).toBe('hide'));
+  expect(nativeLog.notices).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^Smoky jazz 1 \| .*1.* \| \d+$/)]),
+  );
   await waitFor(() => expect(nativeLog.scanned).toContain(path.join(folder, file!)), { timeout: 5000 });
 
   await press(`${key}undefined`);

@@ -70,6 +70,7 @@ import {
   DownloadWorkerHost,
   InProcessDownloadWorkerHost,
 } from '../../src/platform/download_worker_host/DownloadWorkerHost';
+import { DownloadNotice, DownloadNoticeNone } from '../../src/platform/download_notice/DownloadNotice';
 import { PlatformStreams } from '../../src/platform/platform_streams/PlatformStreams';
 import { FetchPlatformStreams } from '../../src/platform/platform_streams/FetchPlatformStreams';
 import { MediaFileSystemNode } from '../../src/platform/media_file_system/MediaFileSystemNode';
@@ -125,5 +126,6 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(ImageCropper, () => new ImageCropperNode());
   locator.registerLazySingleton(PermissionService, () => new FakePermissionService().grantAll());
   locator.registerLazySingleton(DownloadWorkerHost, () => new InProcessDownloadWorkerHost());
+  locator.registerLazySingleton(DownloadNotice, () => new DownloadNoticeNone());
   locator.registerLazySingleton(PlatformStreams, () => new FetchPlatformStreams());
 }

@@ -29,6 +29,7 @@ export class DownloadTasks {
   }
   /** Interrupted downloads taken up again at start, until their bytes move again. */
   readonly resuming = new Set<string>();
+  private readonly changeListeners = new Set<() => void>();
 
   /** `ledger` keeps the queue across restarts; an ended or cancelled task leaves it at once. */
   constructor(
@@ -41,6 +42,7 @@ export class DownloadTasks {
   }
   setStatus(key: string, status: DownloadTaskStatus): void {
     this.statusMap.set(key, status);
+    this.changed();
   }
   isCancelled(key: string): boolean {
     return this.statusMap.get(key) === DownloadCanceled;
@@ -50,6 +52,7 @@ export class DownloadTasks {
     this.statusMap.set(key, DownloadTaskStatus.queued(task));
     this.queuedWaiters.get(key)?.();
     this.queuedWaiters.delete(key);
+    this.changed();
   }
 
   private readonly queuedWaiters = new Map<string, () => void>();
@@ -66,7 +69,24 @@ export class DownloadTasks {
     this.statusMap.set(key, DownloadCanceled);
     void this.ledger.remove(key).catch(() => {});
     this.cancelListeners.get(key)?.();
+    this.changed();
     return true;
+  }
+
+  /** Calls `fn` after each change of a status or of the running set, until the returned stop is called. */
+  subscribe(fn: () => void): () => void {
+    this.changeListeners.add(fn);
+    return () => void this.changeListeners.delete(fn);
+  }
+
+  /** The keys that run or wait in the queue now. */
+  activeKeys(): string[] {
+    const waiting = [...this.statusMap].filter(([, s]) => s instanceof DownloadQueued).map(([k]) => k);
+    return [...new Set([...this.inProgress, ...waiting])];
+  }
+
+  private changed(): void {
+    for (const fn of [...this.changeListeners]) fn();
   }
 
   /** Calls `fn` when the task of `key` is cancelled, until the returned stop is called. */
@@ -80,12 +100,14 @@ export class DownloadTasks {
   begin(key: string): void {
     this.inProgress.add(key);
     this.activity.setBusy('downloads', true);
+    this.changed();
   }
   end(key: string): void {
     this.inProgress.delete(key);
     this.activity.setBusy('downloads', this.inProgress.size > 0);
     this.resuming.delete(key);
     void this.ledger.remove(key).catch(() => {});
+    this.changed();
   }
   isRunning(key: string): boolean {
     return this.inProgress.has(key);

@@ -10,6 +10,10 @@ import type { FinalPathHolds } from './FinalPathHolds';
 import { DownloadLedger } from './DownloadLedger';
 import type { MediaRepositoryDeps } from './MediaDeps';
 import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
+import {
+  DownloadNoticeKeeper,
+  type DownloadNoticeKeeperDeps,
+} from '@/features/downloads/DownloadNoticeKeeper';
 
 /** The downloads: extract, fetch from the backend, queue and cancel, over the library's records and folders. */
 export class MediaDownloads {
@@ -77,12 +81,24 @@ export class MediaDownloads {
   }
 }
 
-/** The library and the downloads over one set of collaborators, sharing the process's running tasks. */
-export function makeMediaServices(deps: MediaRepositoryDeps): {
+/**
+ * The library and the downloads over one set of collaborators, sharing the process's running tasks; with
+ * `notice`, the downloads' ongoing notification follows those tasks.
+ */
+export function makeMediaServices(
+  deps: MediaRepositoryDeps,
+  notice?: Pick<DownloadNoticeKeeperDeps, 'notice' | 'tr'>,
+): {
   library: MediaLibrary;
   downloads: MediaDownloads;
 } {
   const tasks = new DownloadTasks(undefined, new DownloadLedger(deps.ledgerBox));
   const library = new MediaLibrary(deps, tasks);
+  if (notice)
+    new DownloadNoticeKeeper({
+      ...notice,
+      tasks,
+      titleOf: (key) => library.mediaFile(key)?.title ?? undefined,
+    });
   return { library, downloads: new MediaDownloads(deps, library, tasks) };
 }

@@ -121,6 +121,18 @@ export interface KivunaDownloaderModule extends NativeEventSource<DownloaderEven
   cancel(id: number): void;
 }
 
+export interface DownloadNoticeEvents extends Record<string, object> {
+  /** "cancelAll" from the notification's action; "timeout" when Android 15 ends the service's time. */
+  action: { kind: string };
+}
+
+/** The downloads' foreground service (type dataSync) and its one ongoing notification. */
+export interface KivunaDownloadNoticeModule extends NativeEventSource<DownloadNoticeEvents> {
+  /** Starts the service or updates its notification; `percent` -1 shows no figure. */
+  show(title: string, text: string, percent: number, cancelLabel: string, channel: string): Promise<void>;
+  hide(): Promise<void>;
+}
+
 /** Module name as registered on the native side -> its JS shape. */
 export interface NativeModuleMap {
   KivunaMedia: KivunaMediaModule;
@@ -129,6 +141,7 @@ export interface NativeModuleMap {
   KivunaSmtpSocket: KivunaSmtpSocketModule;
   KivunaNameResolver: KivunaNameResolverModule;
   KivunaDownloader: KivunaDownloaderModule;
+  KivunaDownloadNotice: KivunaDownloadNoticeModule;
 }
 
 export type NativeModuleName = keyof NativeModuleMap;
@@ -259,6 +272,23 @@ export const nativeContract: NativeContract = {
       progress: { id: 'int', progress: 'int', received: 'long' },
       end: { id: 'int', outcome: 'string', error: 'string?' },
     },
+  },
+  KivunaDownloadNotice: {
+    functions: {
+      show: {
+        kind: 'async',
+        args: [
+          { name: 'title', type: 'string' },
+          { name: 'text', type: 'string' },
+          { name: 'percent', type: 'int' },
+          { name: 'cancelLabel', type: 'string' },
+          { name: 'channel', type: 'string' },
+        ],
+        answer: 'void',
+      },
+      hide: { kind: 'async', args: [], answer: 'void' },
+    },
+    events: { action: { kind: 'string' } },
   },
 };
 

@@ -26,6 +26,8 @@ const log = {
   downloads: [] as string[],
   /** Files the native muxer wrote. */
   joins: [] as string[],
+  /** The downloads' notification as the foreground service showed it, "hide" when it went. */
+  notices: [] as string[],
   /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
   closers: [] as (() => void)[],
 };
@@ -305,6 +307,11 @@ const kivuna: NativeModuleMap = {
   },
   KivunaNameResolver: { lookup: async () => ['127.0.0.1'] },
   KivunaDownloader: new FakeDownloader() as unknown as NativeModuleMap['KivunaDownloader'],
+  KivunaDownloadNotice: {
+    show: async (title, text, percent) => void nativeLog.notices.push(`${title} | ${text} | ${percent}`),
+    hide: async () => void nativeLog.notices.push('hide'),
+    addListener: () => ({ remove() {} }),
+  },
 };
 
 // ---- expo-video: previews and the video page get a player that never shows frames ----------------------

@@ -20,10 +20,23 @@ abstract class Context {
   abstract val cacheDir: File
   abstract fun getExternalFilesDir(type: String?): File?
   abstract fun startActivity(intent: Intent)
+  open fun getSystemService(name: String): Any? = TODO()
+  open fun stopService(service: Intent): Boolean = TODO()
+
+  companion object {
+    const val NOTIFICATION_SERVICE: String = "notification"
+  }
 }
 
 // Signatures as in Android 15 (API 35).
 open class Intent(action: String?) {
+  constructor(packageContext: Context, cls: Class<*>) : this(null as String?)
+
+  val action: String? get() = TODO()
+  fun setAction(action: String?): Intent = TODO()
+  fun putExtra(name: String, value: Int): Intent = TODO()
+  fun getStringExtra(name: String): String? = TODO()
+  fun getIntExtra(name: String, defaultValue: Int): Int = TODO()
   fun setDataAndType(data: Uri?, type: String?): Intent = TODO()
   fun setPackage(packageName: String?): Intent = TODO()
   fun addFlags(flags: Int): Intent = TODO()

@@ -31,7 +31,13 @@ class PendingIntent private constructor(uris: List<Uri>) {
   val intentSender: IntentSender = IntentSender(uris)
 
   companion object {
+    const val FLAG_IMMUTABLE: Int = 0x04000000
+    const val FLAG_UPDATE_CURRENT: Int = 0x08000000
+
     internal fun forDelete(uris: List<Uri>) = PendingIntent(uris)
+
+    @JvmStatic fun getService(context: android.content.Context, requestCode: Int, intent: android.content.Intent, flags: Int): PendingIntent =
+      TODO()
   }
 }
 

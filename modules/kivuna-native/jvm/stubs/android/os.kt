@@ -12,6 +12,7 @@ class Build private constructor() {
   }
 
   object VERSION_CODES {
+    const val O: Int = 26
     const val Q: Int = 29
     const val R: Int = 30
     const val TIRAMISU: Int = 33
@@ -29,3 +30,6 @@ class Environment private constructor() {
     @JvmStatic fun getExternalStoragePublicDirectory(type: String): File = File(getExternalStorageDirectory(), type)
   }
 }
+
+// Signatures as in Android 15 (API 35).
+interface IBinder

@@ -26,3 +26,10 @@ abstract class PackageManager {
 
   open class NameNotFoundException(name: String?) : Exception(name)
 }
+
+// Signatures as in Android 15 (API 35).
+open class ServiceInfo {
+  companion object {
+    const val FOREGROUND_SERVICE_TYPE_DATA_SYNC: Int = 1
+  }
+}

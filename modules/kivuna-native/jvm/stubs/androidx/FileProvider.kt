@@ -12,3 +12,10 @@ open class FileProvider {
     @JvmStatic fun getUriForFile(context: Context, authority: String, file: File): Uri = TODO()
   }
 }
+
+// Signatures as in androidx.core 1.13.1 (the module's build.gradle).
+open class ContextCompat {
+  companion object {
+    @JvmStatic fun startForegroundService(context: android.content.Context, intent: android.content.Intent): Unit = TODO()
+  }
+}
