@@ -112,6 +112,24 @@ describe('taps', () => {
     expect((bloc.events[0] as { type?: MediaType }).type).toBe(MediaType.mp3);
   });
 
+  test('a second tap within half a second of the one that started the download does not cancel it', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      show(MediaType.mp3);
+      fireEvent.press(screen.getByTestId('tokmp3'));
+      act(() => library.set(MediaType.mp3, MediaFileStatus.loading));
+      jest.setSystemTime(1_000_400);
+      fireEvent.press(screen.getByTestId('tokmp3'));
+      expect(bloc.events.map((e) => e.constructor)).toEqual([DownloadMedia]);
+      // Later, one tap cancels.
+      jest.setSystemTime(1_000_600);
+      fireEvent.press(screen.getByTestId('tokmp3'));
+      expect(bloc.events.map((e) => e.constructor)).toEqual([DownloadMedia, CancelDownload]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a ready MP4 stops audio and preview and opens the file on the video page', async () => {
     library.set(MediaType.mp4, MediaFileStatus.ready, 100);
     show(MediaType.mp4);

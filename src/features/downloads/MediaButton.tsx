@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { MediaType } from '@/shared/models/MediaFile';
 import { Media } from '@/shared/models/Media';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
@@ -6,6 +6,9 @@ import { useMediaFileOf, MediaLibrary, ButtonState, buttonStateOf } from '@/feat
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { locator } from '@/shared/locator';
 import { CoreButtonWidget } from './CoreButtonWidget';
+
+/** A tap this soon after the one that started a download is taken as part of a double tap. */
+const DOUBLE_TAP_MS = 500;
 
 export interface MediaButtonProps {
   type: MediaType.mp3 | MediaType.mp4;
@@ -31,15 +34,19 @@ export function MediaButton({
 }: MediaButtonProps) {
   const record = useMediaFileOf(media, type);
   const { state, progress, bytes } = buttonStateOf(record);
+  // When this button started a download: a quick second tap (a double tap) must not cancel it.
+  const startedAt = useRef(-Infinity);
 
   const action = useMemo(
     () => async () => {
       switch (state) {
         case ButtonState.available:
+          startedAt.current = Date.now();
           void bloc.add(new DownloadMedia(type, false));
           return;
         case ButtonState.preparing:
         case ButtonState.downloading:
+          if (Date.now() - startedAt.current < DOUBLE_TAP_MS) return;
           void bloc.add(new CancelDownload(type));
           return;
         case ButtonState.ready:
