@@ -11,7 +11,7 @@ import {
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 
-import { mediaFileName, sanitizeMediaName, TEMP_MARK, temporaryPath } from './MediaFileNames';
+import { mediaFileName, TEMP_MARK, temporaryPath } from './MediaFileNames';
 import { type MediaBox, Medias } from './Medias';
 import { MediaStorage, type StorageAnalytics } from './MediaStorage';
 
@@ -94,6 +94,11 @@ export class MediaLibrary {
   /** The record of a key (token + type name). */
   mediaFile(key: string): MediaFile | undefined {
     return this.medias.getMediaFile(key);
+  }
+  /** The finished download that wrote `path`, if its record is still there. */
+  mediaFileOfPath(path: string): MediaFile | undefined {
+    const found = this.medias.getMediaFileFromPath(path);
+    return found?.status === 2 && found.taskId ? found : undefined;
   }
   /** The one path for download state: `fn` gets the record of `key` after each change of it. */
   watchMediaFile(key: string, fn: (file: MediaFile | undefined) => void): () => void {
@@ -213,13 +218,13 @@ export class MediaLibrary {
     await this.storage.deleteFile(temporaryPath(finalPath, type));
   }
 
-  /** Writes a download's record; the title is sanitised as a file name would be. */
+  /** Writes a download's record under the platform's own title (lookups by name compare the file-name forms). */
   async writeDownloadRecord(record: DownloadRecord): Promise<void> {
     const { token, type, title, duration, thumbnail, status, path, progress, receivedBytes } = record;
     const key = taskKey(token, type);
     await this.insertMediaFile(
       new MediaFile(key, path, type, {
-        title: sanitizeMediaName(title),
+        title,
         duration,
         thumbnail,
         status,

@@ -192,7 +192,12 @@ export class MediaSyncManager {
         this.keepRecords((p) => p === entry.path);
         return;
       }
-      const title = earlier?.title ?? foundTitle(name, (await this.deps.tags?.fromFile(entry.path))?.title);
+      // A download of this file knows the platform's title, which the file name holds only in part.
+      const downloaded = repository.mediaFileOfPath(entry.path);
+      const title =
+        earlier?.title ??
+        downloaded?.title ??
+        foundTitle(name, (await this.deps.tags?.fromFile(entry.path))?.title);
       await repository.insertMediaFile(
         new MediaFile(token, entry.path, type, {
           title,

@@ -104,7 +104,12 @@ export class Media {
   /** False for records of files found in the folders, whose token starts with the title without blanks. */
   get isTokenValid(): boolean {
     if (this.token === undefined || this.title === undefined) throw new Error('Media has no token or title');
-    return !this.token.includes(this.title.replace(/\s/g, ''));
+    // The title is the real one while the token holds the file name (marks turned to "-", long names cut):
+    // compare letters and digits only, up to the length of a platform id and one more.
+    const bare = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '');
+    const title = bare(this.title);
+    if (!title) return !this.token.includes(this.title.replace(/\s/g, ''));
+    return !bare(this.token).includes(title.slice(0, 12));
   }
 }
 
