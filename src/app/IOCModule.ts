@@ -9,7 +9,7 @@ import { LocalizorImpl } from '@/shared/i18n/LocalizorImpl';
 import { LocalizationLoader } from '@/shared/i18n/LocalizationLoader';
 import { AppProvider } from '@/shared/AppProvider';
 import { IntentProvider, IntentReceiver, MediaCacheManager, MediaListBloc } from '@/features/search';
-import { LoopsManager, loopsDepsFromLocator } from '@/features/engagement';
+import { LoopsManager } from '@/features/engagement';
 import { MediaSyncManager, MediaLibrary } from '@/features/library';
 import {
   MP3Provider,
@@ -24,6 +24,8 @@ import { HomeCubit } from '@/screens/home/HomeCubit';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import {
   makeMediaDownloads,
+  makeLoopsManager,
+  makeMediaListBloc,
   makeMediaLibrary,
   makeMediaStreamManager,
   makeMediaSyncManager,
@@ -44,16 +46,13 @@ export const IOCModule = {
     locator.registerLazySingleton(MediaDownloads, makeMediaDownloads);
     locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
-    locator.registerLazySingleton(
-      MediaListBloc,
-      () => new MediaListBloc((list) => locator.get(PlaylistProvider).updateHomeMediaList(list)),
-    );
+    locator.registerLazySingleton(MediaListBloc, makeMediaListBloc);
     locator.registerLazySingleton(HomeCubit, () => {
       locator.get(ConnectivityManager);
       return new HomeCubit();
     });
     locator.registerLazySingleton(ThumbnailVideoPlayerBloc, makeThumbnailVideoPlayerBloc);
-    locator.registerLazySingleton(LoopsManager, () => new LoopsManager(loopsDepsFromLocator()));
+    locator.registerLazySingleton(LoopsManager, makeLoopsManager);
     locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
     locator.registerLazySingleton(
       AppProvider,

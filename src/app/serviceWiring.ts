@@ -2,11 +2,14 @@
  * How the registry's services that take collaborators get them: every collaborator is looked up when the
  * service is made (or later, through a function), never earlier, so construction order still follows use.
  */
+import React from 'react';
 import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
+import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
-import { LoopsManager } from '@/features/engagement';
+import { LoopsManager, PlayerSuggestionDialog, RateUsDialog, ShareDialog } from '@/features/engagement';
+import { activityGate } from '@/shared/ActivityGate';
 import {
   MediaDirectoryWatcher,
   KivunaDurationRetriever,
@@ -152,6 +155,37 @@ function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
     },
     { notice: () => locator.get(DownloadNotice), tr },
   ));
+}
+
+/** The loops over the registry's services and the root screen stack. */
+export function makeLoopsManager(): LoopsManager {
+  const nav = rootNavigator;
+  return new LoopsManager({
+    preferences: () => locator.get(Preferences),
+    appStore: () => locator.get(AppStore),
+    device: () => DeviceInfoUtil,
+    appConfig: () => StartupLoaderRepository.appConfig,
+    whenIdle: () => activityGate.whenIdle(),
+    dialogs: {
+      showRateUs: () => void nav().showDialog<void>((close) => React.createElement(RateUsDialog, { close })),
+      showShare: () => void nav().showDialog<void>((close) => React.createElement(ShareDialog, { close })),
+      showPlayerSuggestion: async () =>
+        (await nav().showDialog<boolean>((close) =>
+          React.createElement(PlayerSuggestionDialog, { close }),
+        )) === true,
+    },
+    log: (line) => logger().log(line),
+  });
+}
+
+export function makeMediaListBloc(): MediaListBloc {
+  return new MediaListBloc({
+    onShownList: (list) => locator.get(PlaylistProvider).updateHomeMediaList(list),
+    countFailedSearch: () => prefs().increaseFailureSearchCount(),
+    isOnline: async () =>
+      (await locator.get(ConnectivityManager).hasInternetConnection()) === InternetConnectionStatus.connected,
+    logger,
+  });
 }
 
 export function makeMediaStreamManager(): MediaStreamManager {

@@ -5,12 +5,13 @@ import { HTTPClient } from '@/shared/http/HTTPClient';
 import { HTTPClientImpl } from '@/shared/http/HTTPClientImpl';
 import { locator } from '@/shared/locator';
 import { Logger, LoggerImpl } from '@/shared/Logger';
-import { ConnectivityManager } from '@/shared/ConnectivityManager';
+import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
 import { ConnectivityManagerImpl } from '@/shared/ConnectivityManagerImpl';
 import { IntentProvider } from '@/features/search/IntentProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { BoxStore } from '@/shared/storage/box/BoxStore';
 import { MediaCacheManager } from '@/features/search/MediaCacheManager';
+import type { MediaListBlocDeps } from '@/features/search/MediaListBloc';
 import { PREFERENCE_BOX, Preferences } from '@/shared/storage/Preferences';
 import { type UserType } from '@/shared/models/UserType';
 import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
@@ -34,6 +35,8 @@ export interface SearchKit {
   store: BoxStore;
   /** Reachability as the list layers see it: online until a test says otherwise. */
   resolver: FakeNameResolver;
+  /** The home list's collaborators over these parts, as the app wires them; its list goes to `queue`. */
+  listBlocDeps: MediaListBlocDeps;
 }
 
 /** A fresh registry with the services the list layers look up; preferences in a real box in a temp dir. */
@@ -63,5 +66,12 @@ export async function installSearchKit(
   locator.registerLazySingleton(VideoPlatformClientFactory, () => platform);
   locator.registerLazySingleton(NameResolver, () => resolver);
   locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
-  return { preferences, analytics, crashes, cache, queue, platform, store, resolver };
+  const listBlocDeps: MediaListBlocDeps = {
+    onShownList: (list) => queue.updateHomeMediaList(list),
+    countFailedSearch: () => preferences.increaseFailureSearchCount(),
+    isOnline: async () =>
+      (await locator.get(ConnectivityManager).hasInternetConnection()) === InternetConnectionStatus.connected,
+    logger: () => locator.get(Logger),
+  };
+  return { preferences, analytics, crashes, cache, queue, platform, store, resolver, listBlocDeps };
 }

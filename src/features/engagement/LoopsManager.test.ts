@@ -2,9 +2,6 @@ import { ActivityGate } from '@/shared/ActivityGate';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
 import { companionPlayerPackage, LoopsManager, type LoopsPreferences } from './LoopsManager';
 
-// The registry wiring pulls in the screen tree; these tests hand in their own parts.
-jest.mock('@/features/engagement/LoopsDeps', () => ({ loopsDepsFromLocator: () => ({}) }));
-
 class MemoryPrefs implements LoopsPreferences {
   mediaPlayCount = 0;
   mp3PlayCount = 0;

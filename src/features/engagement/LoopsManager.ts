@@ -1,5 +1,3 @@
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
 import type { AppStore } from '@/platform/app_store/AppStore';
 
 export enum CounterType {
@@ -38,6 +36,8 @@ export interface LoopsDeps {
   dialogs: LoopsDialogs;
   /** Resolves when no download runs and no touch is in progress; absent: at once. */
   whenIdle?(): Promise<void>;
+  /** Where a failed loop step is told; absent: nowhere. */
+  log?(line: string): void;
 }
 
 export const companionPlayerPackage = 'mp3.pomel.player';
@@ -142,6 +142,6 @@ export class LoopsManager {
   }
 
   private log(error: unknown): void {
-    if (locator.isRegistered(Logger)) locator.get(Logger).log(`Loops: ${String(error)}`);
+    this.deps.log?.(`Loops: ${String(error)}`);
   }
 }

@@ -5,6 +5,5 @@ export { QuitDialog } from './QuitDialog';
 export { AgreementDialog, showAgreementDialog } from './AgreementDialog';
 export { OptimizationDialog } from './OptimizationDialog';
 export * from './GooglePlayFinder';
-export * from './LoopsDeps';
 export * from './LoopsManager';
 export * from './NotificationManager';

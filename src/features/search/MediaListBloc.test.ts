@@ -49,7 +49,7 @@ let seen: string[];
 async function setUp(userType?: UserType) {
   platform = new FakeVideoPlatform();
   kit = await installSearchKit({ platform, userType });
-  bloc = new MediaListBloc((list) => kit.queue.updateHomeMediaList(list));
+  bloc = new MediaListBloc(kit.listBlocDeps);
   states = [];
   seen = [];
   bloc.subscribe((s) => {

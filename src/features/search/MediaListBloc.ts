@@ -1,9 +1,6 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { Bloc, type Emitter } from '@/shared/state/Bloc';
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
-import { Preferences } from '@/shared/storage/Preferences';
+import type { Logger } from '@/shared/Logger';
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
 import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
@@ -39,6 +36,17 @@ const resetWaitMs = 200;
 const suggestionWaitMs = 200;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What the home list needs of the rest of the app. */
+export interface MediaListBlocDeps {
+  /** Hears the whole list on screen after each change of it (the player's home queue). */
+  onShownList: (list: readonly Media[]) => void;
+  /** A search that failed is counted. */
+  countFailedSearch: () => void;
+  /** Whether the device is online now: a failed list says which way it failed. */
+  isOnline: () => Promise<boolean>;
+  logger: () => Logger;
+}
+
 /** The home list: searches, pages, related lists under items and playlist suggestions. */
 export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   isSearchList = false;
@@ -56,9 +64,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   private pagesFinished = true;
   playlistSuggestions: PlaylistMedia[] = [];
 
-  /** `onShownList` hears the whole list on screen after each change of it (the player's home queue). */
   constructor(
-    private readonly onShownList: (list: readonly Media[]) => void = () => {},
+    private readonly deps: MediaListBlocDeps,
     private readonly useCase: MediaListUseCase = new MediaListUseCase(),
     private readonly relatedUseCase: RelatedMediaUseCase = new RelatedMediaUseCase(),
   ) {
@@ -105,7 +112,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         void this.add(new FetchPlaylistSuggestions());
       }
       this.shownList = [...this.mediaList];
-      this.onShownList(this.mediaList);
+      this.deps.onShownList(this.mediaList);
       this.relatedUseCase.clearRelations();
       this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
@@ -115,7 +122,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       if (!(error instanceof MediaListUnavailable && error.logged)) {
         AnalyticsManager.logSearchResult(500, 'FAIL', query);
       }
-      locator.get(Preferences).increaseFailureSearchCount();
+      this.deps.countFailedSearch();
       await this.failList(generation, new FetchMediaList(query, isPlaylist, playlistTitle), emit);
     }
   }
@@ -127,14 +134,8 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     emit: Emitter<MediaListState>,
   ): Promise<void> {
     if (generation !== this.listGeneration) return;
-    const offline = !(await this.isOnline());
+    const offline = !(await this.deps.isOnline());
     if (generation === this.listGeneration) emit(new MediaListFailed(retry, offline));
-  }
-
-  private async isOnline(): Promise<boolean> {
-    if (!locator.isRegistered(ConnectivityManager)) return true;
-    const status = await locator.get(ConnectivityManager).hasInternetConnection();
-    return status === InternetConnectionStatus.connected;
   }
 
   private async onFetchNextPage(emit: Emitter<MediaListState>): Promise<void> {
@@ -183,7 +184,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         void this.add(new FetchPlaylistSuggestions());
       }
       this.shownList = [...this.mediaList];
-      this.onShownList(this.mediaList);
+      this.deps.onShownList(this.mediaList);
       this.startPaging();
       emit(new MediaListLoaded(this.mediaList));
     } catch (error) {
@@ -216,7 +217,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
       const p = queue.findIndex((m) => m.token === token);
       queue.splice(p + 1, 0, ...related.medias);
     }
-    this.onShownList(queue);
+    this.deps.onShownList(queue);
   }
 
   private async onFetchPlaylistSuggestions(emit: Emitter<MediaListState>): Promise<void> {
@@ -238,6 +239,6 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
   }
 
   private log(error: unknown): void {
-    locator.get(Logger).log(`MediaListBloc: ${error instanceof Error ? error.message : String(error)}`);
+    this.deps.logger().log(`MediaListBloc: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

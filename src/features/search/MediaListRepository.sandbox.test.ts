@@ -70,7 +70,7 @@ describe('against the sandbox', () => {
   beforeEach(() => setUp());
 
   test('a search, four next pages, then finished without a request; live items skipped', async () => {
-    const bloc = new MediaListBloc();
+    const bloc = new MediaListBloc(kit.listBlocDeps);
     const seen: MediaListState[] = [];
     bloc.subscribe((s) => seen.push(s));
     await bloc.add(new FetchMediaList('lofi'));
@@ -103,7 +103,7 @@ describe('against the sandbox', () => {
   });
 
   test('a closed list asks for no playlist suggestions', async () => {
-    const bloc = new MediaListBloc();
+    const bloc = new MediaListBloc(kit.listBlocDeps);
     await bloc.add(new FetchMediaList('lofi'));
     bloc.close();
     await new Promise((r) => setTimeout(r, 400));
@@ -179,7 +179,7 @@ describe('against the sandbox', () => {
   });
 
   test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists, without "show more"', async () => {
-    const bloc = new MediaListBloc();
+    const bloc = new MediaListBloc(kit.listBlocDeps);
     const lists: [number, boolean][] = [];
     bloc.subscribe((s) => {
       if (s instanceof PlaylistSuggestionsLoaded) lists.push([s.playlists.length, s.hasMore]);
