@@ -71,18 +71,34 @@ describe('the downloads notification', () => {
     expect(notice.asks).toBe(1);
   });
 
-  test.each<DownloadNoticeAction>(['cancelAll', 'timeout'])(
-    '%s cancels every running and waiting download',
-    async (action) => {
-      const { tasks, notice, keeper, queue } = setUp();
-      queue('amp3');
-      tasks.begin('amp3');
-      queue('bmp4');
-      await keeper.settled();
-      notice.listener(action);
-      expect([tasks.status('amp3'), tasks.status('bmp4')]).toEqual([DownloadCanceled, DownloadCanceled]);
-    },
-  );
+  test('"cancel all" cancels every running and waiting download', async () => {
+    const { tasks, notice, keeper, queue } = setUp();
+    queue('amp3');
+    tasks.begin('amp3');
+    queue('bmp4');
+    await keeper.settled();
+    notice.listener('cancelAll');
+    expect([tasks.status('amp3'), tasks.status('bmp4')]).toEqual([DownloadCanceled, DownloadCanceled]);
+  });
+
+  test("the service's time limit leaves the downloads alone and asks for no service until the queue empties", async () => {
+    const { tasks, notice, keeper, queue } = setUp();
+    queue('amp3');
+    tasks.begin('amp3');
+    await keeper.settled();
+    notice.listener('timeout');
+    tasks.setStatus('amp3', DownloadTaskStatus.running(70));
+    expect(tasks.isRunning('amp3')).toBe(true);
+    tasks.end('amp3');
+    tasks.setStatus('amp3', DownloadCanceled);
+    queue('bmp4');
+    await keeper.settled();
+    expect(notice.shown).toEqual([
+      // The service stopped itself at the limit: nothing to take down, nothing shown until the queue emptied.
+      { title: 'Song A', text: '1 · 0%', percent: 0 },
+      { title: 'Clip B', text: '1 · 0%', percent: 0 },
+    ]);
+  });
 
   test('a notification that cannot be shown costs the downloads nothing', async () => {
     const { tasks, notice, keeper, queue } = setUp();

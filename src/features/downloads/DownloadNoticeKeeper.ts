@@ -31,13 +31,16 @@ export function noticeContent(deps: DownloadNoticeKeeperDeps): DownloadNoticeCon
 
 /**
  * Keeps the downloads' foreground notification in step with the queue: shown from the first download that
- * runs or waits, updated as they move, gone when the queue is empty. "Cancel all" and the system's end of
- * the service's time (Android 15) both cancel every download, which then ends as cancelled.
+ * runs or waits, updated as they move, gone when the queue is empty. "Cancel all" cancels every download.
+ * When the system ends the service's time (Android 15) the service stops and is not asked for again until
+ * the queue has emptied; the downloads are left as they are, so one the process loses meanwhile stays in
+ * the queue's ledger as interrupted rather than cancelled.
  */
 export class DownloadNoticeKeeper {
   private last = '';
   private asked = false;
   private listening = false;
+  private timedOut = false;
   // Updates go out one after another, so the native side never sees a hide overtake a show.
   private chain: Promise<void> = Promise.resolve();
 
@@ -47,6 +50,8 @@ export class DownloadNoticeKeeper {
 
   private update(): void {
     const content = noticeContent(this.deps);
+    if (!content) this.timedOut = false;
+    if (content && this.timedOut) return;
     const key = content ? JSON.stringify(content) : '';
     if (key === this.last) return;
     this.last = key;
@@ -54,7 +59,7 @@ export class DownloadNoticeKeeper {
       if (!content) return notice.hide();
       if (!this.listening) {
         this.listening = true;
-        notice.onAction(() => this.cancelAll());
+        notice.onAction((action) => (action === 'cancelAll' ? this.cancelAll() : this.timeOut()));
       }
       if (!this.asked) {
         this.asked = true;
@@ -62,6 +67,11 @@ export class DownloadNoticeKeeper {
       }
       return notice.show(content);
     });
+  }
+
+  private timeOut(): void {
+    this.timedOut = true;
+    this.last = '';
   }
 
   cancelAll(): void {

@@ -54,7 +54,8 @@ class KivunaDownloadService : Service() {
     ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC)
   }
 
-  // Android 15 gives dataSync services six hours a day; past that the service must stop at once.
+  // Android 15 gives dataSync services six hours a day; past that the service must stop at once. The
+  // downloads go on as long as the process lives; one it loses stays in the queue to resume.
   override fun onTimeout(startId: Int, fgsType: Int) {
     listener?.invoke("timeout")
     ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
