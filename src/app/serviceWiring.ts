@@ -51,6 +51,7 @@ import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
 import { DOWNLOAD_BOX, type LedgerBox } from '@/features/downloads';
 import { AppStore } from '@/platform/app_store/AppStore';
+import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
 import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
@@ -143,6 +144,15 @@ function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
       resolveDownload: (videoId, type) => locator.get(MediaStreamManager).getDownloadStreams(videoId, type),
       // Looked up when a download needs it: most downloads never join.
       joiner: { join: (...args) => locator.get(MediaJoiner).join(...args) },
+      network: {
+        online: () => locator.get(ConnectivityManager).lastKnownStatus === InternetConnectionStatus.connected,
+        watch: (listener) => {
+          const sub = locator
+            .get(ConnectivityManager)
+            .watchStatus((status) => listener(status === InternetConnectionStatus.connected));
+          return () => sub.cancel();
+        },
+      },
       videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
       thumbnailOf: (videoId) => thumbnailUrl(videoId),
       httpDownload: fetchFileDownload,

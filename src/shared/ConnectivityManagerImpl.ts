@@ -101,6 +101,7 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
     const status = await this.hasInternetConnection();
     if (source.closed || status === this.lastStatus) return;
     this.lastStatus = status;
+    this.announce(status);
     source.publish(status);
   }
 

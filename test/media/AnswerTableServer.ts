@@ -42,12 +42,17 @@ const chunked = (body: Buffer) => {
 export async function startAnswerTableServer() {
   const served = new Map<number, number>();
   const requests: string[] = [];
+  /** `down`: every request is cut off; `onAsk` sees the start of each range asked, before its answer. */
+  const control = { down: false, onAsk: null as ((from: number) => void) | null };
   const sockets = new Set<net.Socket>();
   let base = '';
 
   const answer = (socket: net.Socket, target: string) => {
     const url = new URL(target, 'http://x');
     requests.push(url.pathname + url.search);
+    control.onAsk?.(Number((url.searchParams.get('range') ?? '0-').split('-')[0]));
+    // The network is gone: every connection dies at once.
+    if (control.down) return void socket.resetAndDestroy();
     const row = STREAM_CASES[Number(url.searchParams.get('case'))]!;
     const size = Number(url.searchParams.get('size'));
     const [from, asked] = (url.searchParams.get('range') ?? `0-${size - 1}`).split('-').map(Number) as [
@@ -182,9 +187,12 @@ export async function startAnswerTableServer() {
     requests,
     /** The address of a row's stream; `sig` old is the one that expires. */
     url: (row: number, size = TABLE_SIZE, sig = 'old') => `${base}/s?case=${row}&sig=${sig}&size=${size}`,
+    control,
     reset() {
       served.clear();
       requests.length = 0;
+      control.down = false;
+      control.onAsk = null;
     },
     close: () =>
       new Promise<void>((r) => {

@@ -250,6 +250,42 @@ describe('native ranged downloader against the table of answers', () => {
     expect(table.requests.every((r) => r.startsWith('/s?'))).toBe(true);
   });
 
+  /** The network goes when the second range is asked and, unless `back` is null, comes back after `back` ms. */
+  function lose(back: number | null, offlineMs: number) {
+    let offlineAsks = 0;
+    let lost = false;
+    // One attempt while online: only waiting for the network, never a counted retry, can carry it through.
+    const d = run(table.url(0), TABLE_SIZE, { connections: 1, step: TABLE_STEP, attempts: 1, offlineMs });
+    table.control.onAsk = (from) => {
+      if (table.control.down) offlineAsks++;
+      if (from === 0 || lost) return;
+      lost = true;
+      bridge.network(d.id, false);
+      table.control.down = true;
+      if (back !== null) {
+        setTimeout(() => {
+          table.control.down = false;
+          bridge.network(d.id, true);
+        }, back);
+      }
+    };
+    return { d, offlineAsks: () => offlineAsks };
+  }
+
+  test('a lost network: waits without asking, then goes on from the first missing byte', async () => {
+    const { d, offlineAsks } = lose(300, 60_000);
+    expect(await d.end).toMatchObject({ outcome: 'done', bytes: TABLE_SIZE });
+    expect(d.bytes().equals(streamBytes(0, TABLE_SIZE))).toBe(true);
+    expect(offlineAsks()).toBe(0);
+    const ranges = table.requests.map((r) => new URL(r, 'http://x').searchParams.get('range'));
+    expect(ranges.filter((r) => r!.startsWith('0-'))).toHaveLength(1);
+  });
+
+  test('a lost network that stays away past the limit fails the download', async () => {
+    const { d } = lose(null, 200);
+    expect(await d.end).toMatchObject({ outcome: 'error', message: expect.stringMatching(/^NETWORK/) });
+  });
+
   test.each(RULE_CASES.map((c) => [JSON.stringify(c), c] as const))('range rule: %s', async (_n, c) => {
     const [from, to, size] = c.ask as [number, number, number];
     expect(await bridge.judge({ from, to, size }, c.status, c)).toBe(c.verdict);

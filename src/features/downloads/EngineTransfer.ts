@@ -9,6 +9,7 @@ import type {
 } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import { fromMediaToken } from '@/shared/models/MediaToken';
 
 import { downloadMediaInWorker, UNKNOWN_SIZE_STEP } from '@/platform/download_worker_host/DownloadWorker';
 import type { DownloadTasks } from './DownloadTasks';
@@ -29,6 +30,7 @@ export interface EngineDeps extends Pick<
   | 'joiner'
   | 'scanMedia'
   | 'coverArt'
+  | 'network'
 > {
   tasks: DownloadTasks;
   finalPaths: FinalPathHolds;
@@ -113,8 +115,53 @@ async function* messagesOf(port: EnginePort): AsyncGenerator<WorkerStatus> {
   }
 }
 
-function startWorker(deps: EngineDeps): EnginePort {
-  return deps.workers.start((p) => downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }));
+/**
+ * The stream of a download found anew after its link expired: the same part (the one stream, or the video
+ * or the audio of a joined download) of a fresh resolution.
+ */
+async function renewStream(deps: EngineDeps, plan: Plan, old: StreamInfo): Promise<StreamInfo | null> {
+  const videoId = fromMediaToken(plan.token);
+  const fresh: DownloadStreams | undefined = deps.resolveDownload
+    ? await deps.resolveDownload(videoId, plan.type)
+    : await deps.resolveStream(videoId, plan.type).then((main) => (main ? { main } : undefined));
+  if (!fresh) return null;
+  return (old === plan.streams.audio ? fresh.audio : fresh.main) ?? null;
+}
+
+/**
+ * A worker whose channel the engine talks to as before; beside it, the worker hears the app's connectivity
+ * and gets its stream found anew when the link expires.
+ */
+function startWorker(deps: EngineDeps, plan: Plan): EnginePort {
+  const port = deps.workers.start((p) =>
+    downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }),
+  );
+  let stream: StreamInfo | null = null;
+  const stopWatching = deps.network?.watch((online) => port.send({ type: 'NetworkChanged', online }));
+  port.onClose(() => stopWatching?.());
+  return {
+    send(message) {
+      port.send(message);
+      if (message.type === 'DownloadMedia') {
+        stream = message.stream;
+        if (deps.network && !deps.network.online()) port.send({ type: 'NetworkChanged', online: false });
+      }
+    },
+    onMessage(listener) {
+      port.onMessage((message) => {
+        if (message.type !== 'StreamExpired') return listener(message);
+        const asked = stream;
+        void (asked ? renewStream(deps, plan, asked) : Promise.resolve(null))
+          .catch((e: unknown) => {
+            deps.logger.log(`Stream renewal failed: ${String(e)}`);
+            return null;
+          })
+          .then((fresh) => port.send({ type: 'StreamRenewed', stream: fresh }));
+      });
+    },
+    onClose: (listener) => port.onClose(listener),
+    close: () => port.close(),
+  };
 }
 
 /** Runs the worker to the end, writing the record once per new percent; says whether the bytes are all there. */
@@ -137,7 +184,7 @@ export async function* transferDownload(
     deps.logger.log(`Download journal not written: ${String(e)}`),
   );
   run.journal = journal;
-  const port = startWorker(deps);
+  const port = startWorker(deps, plan);
   run.port = port;
   port.send({ type: 'DownloadMedia', stream, file, ...(done.length > 0 ? { done } : {}) });
 
@@ -201,7 +248,7 @@ export async function* joinedDownload(
     video: plan.streams.main,
     audio,
     tempPath: plan.tempPath,
-    startWorker: () => startWorker(deps),
+    startWorker: () => startWorker(deps, plan),
     files: deps.files,
     joiner: deps.joiner,
     cancelled: () => deps.tasks.isCancelled(key),

@@ -39,6 +39,13 @@ export const silentAnalytics: DownloadAnalytics = {
   logSettingsClickEvent: () => {},
 };
 
+/** The app's connectivity as downloads hear it: while it says offline, a transfer waits for the network. */
+export interface NetworkWatch {
+  online(): boolean;
+  /** Hears every change; gives the way to stop. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
 export interface MediaRepositoryDeps {
   box: MediaBox;
   files: MediaFileSystem;
@@ -58,6 +65,8 @@ export interface MediaRepositoryDeps {
   resolveDownload?: (videoId: string, type: MediaType) => Promise<DownloadStreams | undefined>;
   /** Joins a video without sound and its audio into one file; needed when `resolveDownload` gives both. */
   joiner?: MediaJoiner;
+  /** The app's connectivity signal, passed on to each download's transfer. */
+  network?: NetworkWatch;
   /** A video's metadata from a short-lived client of its own. */
   videoMetadata: (videoId: string) => Promise<VideoMetadata>;
   /** The thumbnail address of a video id. */

@@ -50,6 +50,7 @@ export class MediaDownloads {
       resolveStream: deps.resolveStream,
       resolveDownload: deps.resolveDownload,
       joiner: deps.joiner,
+      network: deps.network,
       coverArt: deps.coverArt,
     };
     this.backendDeps = { ...shared, httpDownload: deps.httpDownload };

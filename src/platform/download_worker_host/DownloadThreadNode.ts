@@ -44,7 +44,7 @@ function openWithoutTruncating(file: string, keep: boolean): number {
   }
 }
 
-const transfer: DirectTransfer = async (stream, file, onBytes, signal, done) => {
+const transfer: DirectTransfer = async (stream, file, onBytes, signal, done, aids) => {
   const fd = openWithoutTruncating(file, done.length > 0);
   // Two connections leave holes: the spans written so far, reported only after a sync to storage.
   let written: Span[] = [...done];
@@ -55,6 +55,8 @@ const transfer: DirectTransfer = async (stream, file, onBytes, signal, done) => 
       connections: options.connections,
       stallMs: options.stallMs,
       retry: options.retry,
+      network: aids?.network,
+      renew: aids?.renew,
       signal,
       done,
       onWritten: (from, to) => (written = addSpan(written, from, to)),

@@ -1,7 +1,18 @@
 import type { WorkerSidePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaFileSystem, MediaFileWriter } from '@/platform/media_file_system/MediaFileSystem';
-import type { PlatformStreams, StreamInfo } from '@/platform/platform_streams/PlatformStreams';
+import {
+  type PlatformStreams,
+  StreamChanged,
+  type StreamInfo,
+} from '@/platform/platform_streams/PlatformStreams';
+import { type NetworkGate, SettableNetworkGate } from '@/platform/platform_streams/TransferRetry';
 import { prefixEnd, type Span } from './ByteSpans';
+
+/** What a transfer is given beside the stream: the connectivity signal and a way to renew an expired link. */
+export interface TransferAids {
+  network: NetworkGate;
+  renew: () => Promise<StreamInfo | null>;
+}
 
 /**
  * Moves a stream's bytes into a file by itself (opening, writing and closing it), keeping the `done` spans
@@ -13,6 +24,7 @@ export type DirectTransfer = (
   onBytes: (received: number, durable?: Span[]) => void,
   signal: AbortSignal,
   done: readonly Span[],
+  aids?: TransferAids,
 ) => Promise<number>;
 
 /** How often a worker flushes its file and reports what is safely stored. */
@@ -34,6 +46,8 @@ const WRITE_BLOCK = 1024 * 1024;
 /** Without a size there is no percent to change; report the bytes so far at this step instead. */
 export const UNKNOWN_SIZE_STEP = 256 * 1024;
 const MAX_QUEUED_BLOCKS = 4;
+/** How long a worker waits for the engine to find an expired stream anew. */
+const RENEW_WAIT_MS = 60_000;
 
 const percentOf = (received: number, expected: number) => {
   const x = (received / expected) * 100;
@@ -55,11 +69,29 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
   const abort = new AbortController();
   let writer: MediaFileWriter | null = null;
   let closed = false;
+  const network = new SettableNetworkGate();
+  let renewed: ((stream: StreamInfo | null) => void) | null = null;
+  const aids: TransferAids = {
+    network,
+    renew: () =>
+      new Promise<StreamInfo | null>((resolve) => {
+        // An engine that never answers must not hold the download for ever.
+        const timer = setTimeout(() => answer(null), RENEW_WAIT_MS);
+        const answer = (stream: StreamInfo | null) => {
+          clearTimeout(timer);
+          renewed = null;
+          resolve(stream);
+        };
+        renewed = answer;
+        port.send({ type: 'StreamExpired' });
+      }),
+  };
 
   const close = async (status?: WorkerStatus) => {
     if (closed) return;
     closed = true;
     abort.abort(new Error('Download closed'));
+    renewed?.(null);
     try {
       await writer?.close();
     } catch {
@@ -97,11 +129,25 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       },
       abort.signal,
       expected > 0 ? done : [],
+      aids,
     );
     await finish(received, expected);
   };
 
+  // A stream that changed under an expired link is read again from byte 0 (nothing of the old one kept), once.
   const download = async (stream: StreamInfo, file: string, done: readonly Span[]) => {
+    try {
+      await downloadOnce(stream, file, done);
+    } catch (e) {
+      if (!(e instanceof StreamChanged) || closed) throw e;
+      const w = writer;
+      writer = null;
+      await w?.close();
+      await downloadOnce(e.stream, file, []);
+    }
+  };
+
+  const downloadOnce = async (stream: StreamInfo, file: string, done: readonly Span[]) => {
     if (facilities.transfer) return transferDirectly(facilities.transfer, stream, file, done);
     const expected = stream.size > 0 ? stream.size : 0;
     // One reader in order: only an unbroken run from the start can be kept.
@@ -157,7 +203,7 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       filled = 0;
       await enqueue(full.subarray(0, length), full);
     };
-    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal, from })) {
+    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal, from, ...aids })) {
       if (closed) return;
       received += chunk.byteLength;
       if (filled + chunk.byteLength > WRITE_BLOCK) await flush();
@@ -187,6 +233,12 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
           break;
         case 'CancelDownload':
           await close({ type: 'DownloadCancelled' });
+          break;
+        case 'NetworkChanged':
+          network.set(message.online);
+          break;
+        case 'StreamRenewed':
+          renewed?.(message.stream);
           break;
       }
     };

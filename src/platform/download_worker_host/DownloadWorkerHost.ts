@@ -6,7 +6,12 @@ import type { Span } from './ByteSpans';
  * them, fetches the rest, and never empties the file.
  */
 export type WorkerCommand =
-  { type: 'DownloadMedia'; stream: StreamInfo; file: string; done?: Span[] } | { type: 'CancelDownload' };
+  | { type: 'DownloadMedia'; stream: StreamInfo; file: string; done?: Span[] }
+  | { type: 'CancelDownload' }
+  /** What the app's connectivity monitor says; a worker waits for the network while it is gone. */
+  | { type: 'NetworkChanged'; online: boolean }
+  /** The answer to `StreamExpired`: the stream found anew, or null. */
+  | { type: 'StreamRenewed'; stream: StreamInfo | null };
 
 /** Worker to engine. */
 export type WorkerStatus =
@@ -18,7 +23,9 @@ export type WorkerStatus =
   | { type: 'DownloadProgress'; progress: number; received?: number; durable?: Span[] }
   | { type: 'DownloadDone' }
   | { type: 'DownloadCancelled' }
-  | { type: 'DownloadError' };
+  | { type: 'DownloadError' }
+  /** The stream's link expired mid-download; the engine answers with `StreamRenewed`. */
+  | { type: 'StreamExpired' };
 
 /** What a worker on a thread of its own sends: that it runs, its statuses in order, then that it closed. */
 export type ThreadWire = { kind: 'ready' } | { kind: 'status'; status: WorkerStatus } | { kind: 'closed' };

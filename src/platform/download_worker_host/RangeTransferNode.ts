@@ -554,7 +554,7 @@ export async function transferRanges(
             }
             conn?.destroy(null);
             if (error instanceof RedirectRefused) throw error;
-            if (isExpired(error) && total > 0 && options.renew) {
+            if (isExpired(error) && (start > 0 || total > 0) && options.renew) {
               // Another lane renewed the link while this one still used the old one: just ask again.
               if (asked !== target) continue;
               await renewOnce(error);

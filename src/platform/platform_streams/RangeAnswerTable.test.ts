@@ -11,6 +11,7 @@ import { transferRanges } from '@/platform/download_worker_host/RangeTransferNod
 import { FetchRangedReader } from './FetchRangedReader';
 import { StreamChanged, type StreamInfo } from './PlatformStreams';
 import { checkCodings, checkRangeAnswer } from './RangeAnswer';
+import { type NetworkGate, type RetrySettings, SettableNetworkGate } from './TransferRetry';
 
 // The same table runs against the Kotlin core in modules/kivuna-native/test/RangedDownloader.test.ts.
 let server: Awaited<ReturnType<typeof startAnswerTableServer>>;
@@ -29,7 +30,11 @@ interface Run {
 }
 
 /** Moves the row's stream as the download worker would: a changed stream is started again from 0. */
-type Reader = (stream: StreamInfo, renew: () => Promise<StreamInfo | null>) => Promise<Run>;
+type Reader = (
+  stream: StreamInfo,
+  renew: () => Promise<StreamInfo | null>,
+  extra?: { network?: NetworkGate; retry?: Partial<RetrySettings> },
+) => Promise<Run>;
 
 const streamOf = (url: string, size: number, known: boolean): StreamInfo => ({
   url,
@@ -43,7 +48,7 @@ const streamOf = (url: string, size: number, known: boolean): StreamInfo => ({
 const READERS: [string, Reader][] = [
   [
     'Node thread transfer',
-    async (first, renew) => {
+    async (first, renew, extra = {}) => {
       let file = Buffer.alloc(0);
       let wrong = 0;
       let renewals = 0;
@@ -59,7 +64,14 @@ const READERS: [string, Reader][] = [
               if (p + l > file.length) file = Buffer.concat([file, Buffer.alloc(p + l - file.length)]);
               file.set(b.subarray(o, o + l), p);
             },
-            { connections: 1, step: TABLE_STEP, stallMs: 2000, retry: RETRY, renew: counted },
+            {
+              connections: 1,
+              step: TABLE_STEP,
+              stallMs: 2000,
+              retry: { ...RETRY, ...extra.retry },
+              renew: counted,
+              network: extra.network,
+            },
           );
           return { result: { done: file.subarray(0, n) }, wrong, renewals };
         } catch (error) {
@@ -74,7 +86,7 @@ const READERS: [string, Reader][] = [
   ],
   [
     'fetch reader',
-    async (first, renew) => {
+    async (first, renew, extra = {}) => {
       let wrong = 0;
       let renewals = 0;
       const counted = async () => (renewals++, renew());
@@ -85,8 +97,9 @@ const READERS: [string, Reader][] = [
           for await (const c of new FetchRangedReader().read(stream, {
             chunkSize: TABLE_STEP,
             stallMs: 2000,
-            retry: RETRY,
+            retry: { ...RETRY, ...extra.retry },
             renew: counted,
+            network: extra.network,
           })) {
             if (!Buffer.from(c).equals(streamBytes(at, at + c.byteLength))) wrong++;
             at += c.byteLength;
@@ -131,6 +144,50 @@ describe.each(READERS)('%s against the table of answers', (_name, read) => {
     if (row.kind === 'expired') expect(run.renewals).toBe(1);
     // A redirect to another host is refused without a request there.
     expect(server.requests.every((r) => r.startsWith('/s?'))).toBe(true);
+  });
+});
+
+describe.each(READERS)('%s through a lost network', (_name, read) => {
+  /** The network goes when the second range is asked and, unless `back` is null, comes back after `back` ms. */
+  async function lose(back: number | null, offlineMs: number) {
+    const network = new SettableNetworkGate();
+    let offlineAsks = 0;
+    let lost = false;
+    server.control.onAsk = (from) => {
+      if (server.control.down) offlineAsks++;
+      if (from === 0 || lost) return;
+      lost = true;
+      network.set(false);
+      server.control.down = true;
+      if (back !== null) {
+        setTimeout(() => {
+          server.control.down = false;
+          network.set(true);
+        }, back);
+      }
+    };
+    // One attempt while online: only waiting for the network, never a counted retry, can carry it through.
+    const run = await read(streamOf(server.url(0), TABLE_SIZE, true), async () => null, {
+      network,
+      retry: { attempts: 1, offlineMs },
+    });
+    return { run, offlineAsks };
+  }
+
+  test('waits for the network without asking, then goes on from the first missing byte', async () => {
+    const { run, offlineAsks } = await lose(300, 60_000);
+    expect(run.wrong).toBe(0);
+    expect('done' in run.result && run.result.done.equals(streamBytes(0, TABLE_SIZE))).toBe(true);
+    expect(offlineAsks).toBe(0);
+    // The range cut off by the loss is asked again; the first range is not.
+    const ranges = server.requests.map((r) => new URL(r, 'http://x').searchParams.get('range'));
+    expect(ranges.filter((r) => r!.startsWith('0-'))).toHaveLength(1);
+  });
+
+  test('fails once the network stays away past the limit', async () => {
+    const { run } = await lose(null, 200);
+    expect('error' in run.result).toBe(true);
+    expect(run.wrong).toBe(0);
   });
 });
 

@@ -260,7 +260,7 @@ class RangedDownloader(
           }
         } catch (e: IOException) {
           if (stopped() || stoppedForRestart()) throw Cancelled()
-          if (e is BadStatus && (e.code == 403 || e.code == 410) && total.get() > 0 && renew != null) {
+          if (e is BadStatus && (e.code == 403 || e.code == 410) && (at > 0 || total.get() > 0) && renew != null) {
             if (asked !== target) continue
             if (renewOnce()) continue
           }
