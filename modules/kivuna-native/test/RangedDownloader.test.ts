@@ -250,7 +250,7 @@ describe('native ranged downloader against the table of answers', () => {
     expect(table.requests.every((r) => r.startsWith('/s?'))).toBe(true);
   });
 
-  /** The network goes when the second range is asked and, unless `back` is null, comes back after `back` ms. */
+  /** The network is gone when the second range is asked and, unless `back` is null, back after `back` ms. */
   function lose(back: number | null, offlineMs: number) {
     let offlineAsks = 0;
     let lost = false;
@@ -258,9 +258,11 @@ describe('native ranged downloader against the table of answers', () => {
     const d = run(table.url(0), TABLE_SIZE, { connections: 1, step: TABLE_STEP, attempts: 1, offlineMs });
     table.control.onAsk = (from) => {
       if (table.control.down) offlineAsks++;
-      if (from === 0 || lost) return;
+      // The news travels to the JVM as a message: it is sent while the first range is still read, so it
+      // is there when the second range fails.
+      if (from === 0) return bridge.network(d.id, false);
+      if (lost) return;
       lost = true;
-      bridge.network(d.id, false);
       table.control.down = true;
       if (back !== null) {
         setTimeout(() => {

@@ -74,7 +74,7 @@ describe.each(hosts)('download engine, %s', (_name, host) => {
       const id = 'vid0000exp1';
       const media = new Media({ token: toMediaToken(id), title: 'Expiring', duration: 61, thumbnail: '' });
       h.cache.set(media.token!, media);
-      const statuses = await collect(h.repo.extractMedia(media, MediaType.mp3));
+      const statuses = await collect(h.downloads.extractMedia(media, MediaType.mp3));
       expect(String(statuses.at(-1))).toBe('DownloadComplete');
       expect(resolutions).toBe(2);
       expect(readFileSync(finishedFile(h)).equals(streamBytes(0, renewedSize))).toBe(true);
@@ -105,7 +105,7 @@ describe.each(hosts)('download engine, %s', (_name, host) => {
           network.set(true);
         }, 300);
       };
-      const statuses = await collect(h.repo.extractMedia(media, MediaType.mp3));
+      const statuses = await collect(h.downloads.extractMedia(media, MediaType.mp3));
       // Eight quick attempts span a few milliseconds: only waiting for the network carries it through. An
       // attempt may still start before the worker hears the news, as on a phone.
       expect(String(statuses.at(-1))).toBe('DownloadComplete');
