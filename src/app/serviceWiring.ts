@@ -51,7 +51,6 @@ import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
 import { DOWNLOAD_BOX, type LedgerBox } from '@/features/downloads';
 import { AppStore } from '@/platform/app_store/AppStore';
-import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
 import { DownloadWorkerHost } from '@/platform/download_worker_host/DownloadWorkerHost';
