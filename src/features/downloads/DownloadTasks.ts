@@ -50,12 +50,29 @@ export class DownloadTasks {
 
   setQueued(key: string, task: AsyncTask<boolean | undefined>): void {
     this.statusMap.set(key, DownloadTaskStatus.queued(task));
+    this.queuedAt.set(key, ++this.queuedCount);
     this.queuedWaiters.get(key)?.();
     this.queuedWaiters.delete(key);
     this.changed();
   }
 
   private readonly queuedWaiters = new Map<string, () => void>();
+  private queuedCount = 0;
+  private readonly queuedAt = new Map<string, number>();
+
+  private isWaiting(key: string): boolean {
+    const s = this.statusMap.get(key);
+    return s instanceof DownloadQueued && !s.task.isStarted && !s.task.isFired;
+  }
+
+  /** 1 for the waiting download that starts next, 2 for the one after…; undefined when not waiting. */
+  waitingPlace(key: string): number | undefined {
+    if (!this.isWaiting(key)) return undefined;
+    const mine = this.queuedAt.get(key) ?? 0;
+    let place = 1;
+    for (const [k, at] of this.queuedAt) if (at < mine && this.isWaiting(k)) place += 1;
+    return place;
+  }
   /** Settles once the task of `key` is in the queue. */
   whenQueued(key: string): Promise<void> {
     return new Promise((resolve) => this.queuedWaiters.set(key, resolve));

@@ -3,6 +3,7 @@ import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
 import { locator } from '@/shared/locator';
+import { AsyncQueue } from '@/shared/AsyncQueue';
 import { TestStack } from '@test/navigation/TestStack';
 import { AppProvider } from '@/shared/AppProvider';
 import { MP3Provider } from '@/features/player/MP3Provider';
@@ -117,6 +118,28 @@ describe('the downloads play queue', () => {
     await act(() => box.delete('amp3'));
     expect(queues.at(-1)).toEqual(['Running', 'New song']);
   }, 20000);
+});
+
+describe('unfinished downloads say where they stand', () => {
+  test('a waiting one shows "Waiting" and its place, a resumed one that it resumes', async () => {
+    const queue = new AsyncQueue<boolean | undefined>(1);
+    const never = () => new Promise<boolean | undefined>(() => {});
+    for (const key of ['ampm3', 'bmp3', 'cmp3']) h.downloads.tasks.setQueued(key, queue.add(never));
+    h.downloads.tasks.resuming.add('dmp3');
+    await put('ampm3', 'Running', MediaType.mp3, MediaFileStatus.downloading, 1, 40);
+    await put('bmp3', 'Second', MediaType.mp3, MediaFileStatus.loading, 2);
+    await put('cmp3', 'Third', MediaType.mp3, MediaFileStatus.loading, 3);
+    await put('dmp3', 'Resumed', MediaType.mp3, MediaFileStatus.downloading, 4, 64);
+    await show();
+    const status = (key: string) => screen.getByTestId(`${key}_status`).props.children as string;
+    // This page's tests show translation keys.
+    expect(['ampm3', 'bmp3', 'cmp3', 'dmp3'].map(status)).toEqual([
+      '%40 downloadingStatus',
+      'loading (1)',
+      'loading (2)',
+      '%64 downloadResuming',
+    ]);
+  });
 });
 
 describe('the page follows the library', () => {

@@ -42,10 +42,17 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
     services.fileCover,
   );
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
+  const note = status === MediaFileStatus.ready ? { resuming: false } : services.downloadNote(record.token);
+  const progress = progressText(record.progress ?? 0, record.receivedBytes, tr);
+  // A download taken up again after a restart says so until its bytes move; a waiting one shows its place.
   const statusText =
     status === MediaFileStatus.downloading
-      ? `${progressText(record.progress ?? 0, record.receivedBytes, tr)} ${tr('downloadingStatus')}`
-      : record.lastUpdateTimeString;
+      ? `${progress} ${tr(note.resuming ? 'downloadResuming' : 'downloadingStatus')}`
+      : note.resuming
+        ? tr('downloadResuming')
+        : note.place !== undefined
+          ? `${tr('loading')} (${note.place})`
+          : record.lastUpdateTimeString;
   return (
     <Pressable
       testID={`${record.token}_row`}

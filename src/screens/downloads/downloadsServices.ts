@@ -35,6 +35,12 @@ export const downloadsServices = {
       ? locator.get(MediaStoreBridge).fileCoverUri(path)
       : undefined;
   },
+  /** Where an unfinished download stands beyond its record: its place in the queue, or that it resumes. */
+  downloadNote(key: string | null): { place?: number; resuming: boolean } {
+    if (!key || !locator.isRegistered(MediaDownloads)) return { resuming: false };
+    const tasks = locator.get(MediaDownloads).tasks;
+    return { place: tasks.waitingPlace(key), resuming: tasks.resuming.has(key) };
+  },
   /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
   listenLibrary(fn: () => void): () => void {
     return boxStore.isBoxOpen(MEDIA_BOX) ? boxStore.box(MEDIA_BOX).listen(fn) : () => {};
