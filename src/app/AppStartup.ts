@@ -7,6 +7,7 @@ import { LoopsManager, NotificationManager } from '@/features/engagement';
 import { Preferences } from '@/shared/storage/Preferences';
 import { StartupLoaderRepository } from '@/features/config';
 import { stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
+import { PushService } from '@/platform/push_service/PushService';
 import { handleUncaughtError } from './GlobalErrorHandler';
 import { watchBoxAccess } from './BoxAccessNotice';
 import { readStartTime } from '@/shared/startTime';
@@ -84,7 +85,12 @@ export class AppStartup {
       AnalyticsManager.logSyncFinished(`${syncEnd - syncStart}ms`);
       this.initStep = 14;
       this.initStep = 15;
-      this.started(() => NotificationManager.init());
+      this.started(() =>
+        NotificationManager.init({
+          push: () => locator.get(PushService),
+          preferences: () => locator.get(Preferences),
+        }),
+      );
       this.initStep = 16;
       await EnvFile.load();
       this.initStep = 17;
