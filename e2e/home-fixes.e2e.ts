@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { sharedPreview } from './harness';
-import { jazzPage, jt } from './playbackKit';
+import { jazzPage, jt, miniSeconds } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
 
@@ -99,7 +99,35 @@ describe('popups in both directions', () => {
       await page.getByTestId('video_page').waitFor();
       await page.getByTestId('video_view').click();
       await page.getByTestId('video_speed_button').click();
-      await assertUnder(page.getByTestId('video_speed_button'), page.getByTestId('video_speed_menu'), rtl);
+      // Aligned with the button as drawn (its outline), not with the larger touch target around it.
+      await assertUnder(page.getByTestId('video_speed_outline'), page.getByTestId('video_speed_menu'), rtl);
     });
   }
+});
+
+test('right to left, the mini player seek bar runs from the right edge', async () => {
+  const page = await jazzPage(preview);
+  await switchLanguage(page, 'ar-EG');
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await page.getByTestId('mini_player_pause').waitFor({ timeout: 20000 });
+  await page.getByTestId('mini_player_pause').click();
+  const bar = await box(page.getByTestId('mini_player_seekbar'));
+  const total = (await page.getByTestId('mini_player_total').innerText()).split(':').map(Number);
+  // A tap near the bar's left end is near the end of the track when time runs from the right.
+  await page.mouse.click(bar.x + bar.width * 0.1, bar.y + bar.height / 2);
+  await page.waitForTimeout(500);
+  assert.ok(
+    (await miniSeconds(page)) >= Math.floor((total[0]! * 60 + total[1]!) * 0.7),
+    'seeked near the end',
+  );
+});
+
+test('right to left, the search hint starts at the right', async () => {
+  const page = await jazzPage(preview);
+  await switchLanguage(page, 'ar-EG');
+  await page.getByTestId('search_field').fill('');
+  const align = await page.getByTestId('search_field').evaluate((el) => getComputedStyle(el).textAlign);
+  assert.ok(align === 'right' || align === 'start', align);
+  const dir = await page.getByTestId('search_field').evaluate((el) => getComputedStyle(el).direction);
+  assert.ok(align === 'right' || dir === 'rtl', `${align} ${dir}`);
 });

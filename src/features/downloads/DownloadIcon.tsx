@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { iconTarget } from '@/shared/ui/touchTarget';
 import { MySize } from '@/shared/ui/MySize';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
@@ -30,7 +31,12 @@ function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
       );
     case DownloadIconStatus.preparing:
       return (
-        <View testID="download_icon_preparing" style={{ width: MySize.size24, height: MySize.size24 }}>
+        <View
+          testID="download_icon_preparing"
+          accessible
+          accessibilityLabel={t('loading')}
+          style={{ width: MySize.size24, height: MySize.size24 }}
+        >
           <ActivityIndicator size={MySize.size24} color="#ffffff" />
         </View>
       );
@@ -41,13 +47,14 @@ function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="download"
           onPress={() => void bloc.add(new DownloadMedia(MediaType.mp3, false))}
+          style={[iconTarget, { margin: -12 }]}
         >
           <Icon name="download" size={MySize.size24} color="#ffffff" />
         </Pressable>
       );
     case DownloadIconStatus.downloaded:
       return (
-        <View testID="download_icon_downloaded">
+        <View testID="download_icon_downloaded" accessible accessibilityLabel={t('ready')}>
           <Icon name="download" size={MySize.size24} color="rgba(255, 255, 255, 0.4)" />
         </View>
       );

@@ -17,7 +17,8 @@ export enum DownloadIconStatus {
   downloaded,
 }
 
-export const MP3_COLOR = 'rgb(56, 142, 60)';
+// Each reads at 4.5:1 or more on white, as its label does inside an outlined button.
+export const MP3_COLOR = 'rgb(46, 125, 50)';
 export const MP4_COLOR = 'rgb(183, 28, 28)';
 export const PLAY_COLOR = 'rgb(68, 45, 124)';
 export const ACTIVE_ITEM_COLOR = 'rgb(255, 222, 173)';

@@ -27,6 +27,9 @@ export function MediaItemThumbnail({
   return (
     <MediaItemThumbnailView
       token={media.token ?? ''}
+      label={[media.title, media.duration !== undefined ? media.durationString : '']
+        .filter(Boolean)
+        .join(', ')}
       thumbnail={media.thumbnail}
       durationText={media.duration !== undefined ? media.durationString : ''}
       isActive={s.isActive}

@@ -7,6 +7,8 @@ import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 
 export interface MediaItemThumbnailViewProps {
   token: string;
+  /** What a screen reader says for the tile: the video's title and length. */
+  label: string;
   thumbnail: string | undefined;
   durationText: string;
   isActive: boolean;
@@ -68,6 +70,7 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
             </Pressable>
             <SeekBar
               testID={`${token}_preview_seekbar`}
+              label="preview position"
               style={styles.seekBar}
               value={p.positionMs}
               max={p.durationMs}
@@ -113,7 +116,13 @@ export function MediaItemThumbnailView(p: MediaItemThumbnailViewProps): React.JS
     );
   }
   return (
-    <Pressable testID={`${token}_thumbnail`} onPress={p.onTap} style={styles.frame}>
+    <Pressable
+      testID={`${token}_thumbnail`}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      onPress={p.onTap}
+      style={styles.frame}
+    >
       {body}
     </Pressable>
   );

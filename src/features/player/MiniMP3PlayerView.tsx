@@ -82,6 +82,8 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
           </Text>
           <SeekBar
             testID="mini_player_seekbar"
+            label="playback position"
+            valueText={`${time(p.positionMs)} / ${time(p.totalMs)}`}
             style={styles.seekBar}
             value={p.positionMs}
             max={p.totalMs}
@@ -131,5 +133,6 @@ const styles = StyleSheet.create({
   seek: { flex: 8, flexDirection: 'row', alignItems: 'center', gap: 6 },
   seekBar: { flex: 1 },
   time: { color: 'white', fontSize: 12, fontVariant: ['tabular-nums'] },
-  button: { padding: 6, alignItems: 'center', justifyContent: 'center', minWidth: 36 },
+  // 48 × 48 targets around 26-unit glyphs; the negative margin keeps the bar as low as before.
+  button: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48, marginVertical: -5 },
 });

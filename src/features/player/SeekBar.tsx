@@ -8,6 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { MIN_TOUCH_TARGET } from '@/shared/ui/touchTarget';
+import { useIsRightToLeft } from '@/shared/i18n/useTr';
 
 export interface SeekBarProps {
   /** Position, maximum and buffered mark in the same unit (milliseconds). */
@@ -24,6 +26,10 @@ export interface SeekBarProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What assistive technology calls the slider ("playback position"). */
+  label?: string;
+  /** The value read out, e.g. "01:23 of 04:00"; the bare numbers are milliseconds. */
+  valueText?: string;
 }
 
 const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
@@ -33,13 +39,15 @@ export function SeekBar(props: SeekBarProps): React.JSX.Element {
   const { value, max, buffered, barHeight = 5, thumbSize = 14, color = 'white', step = 10_000 } = props;
   const [width, setWidth] = useState(0);
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
-  const latest = useRef({ props, width });
-  latest.current = { props, width };
+  // Right to left, time runs from the right edge: the fill, the thumb and the finger's position mirror.
+  const rtl = useIsRightToLeft();
+  const latest = useRef({ props, width, rtl });
+  latest.current = { props, width, rtl };
 
   const responder = useMemo(() => {
     const toValue = (x: number): number => {
-      const { props: p, width: w } = latest.current;
-      return w > 0 ? Math.round(clamp((x / w) * p.max, p.max)) : 0;
+      const { props: p, width: w, rtl: mirrored } = latest.current;
+      return w > 0 ? Math.round(clamp(((mirrored ? w - x : x) / w) * p.max, p.max)) : 0;
     };
     let last = 0;
     let barPageX = 0;
@@ -84,22 +92,30 @@ export function SeekBar(props: SeekBarProps): React.JSX.Element {
     props.onChangeEnd?.(next);
   };
 
+  // The drawn bar is thin; the touch area around it is a full target, its overflow taken back by the margin.
+  const side = rtl ? 'right' : 'left';
+  const drawn = Math.max(thumbSize, barHeight) + 16;
+  const height = Math.max(drawn, MIN_TOUCH_TARGET);
   return (
     <View
       testID={props.testID}
-      style={[styles.touch, { height: Math.max(thumbSize, barHeight) + 16 }, props.style]}
+      style={[styles.touch, { height, marginVertical: (drawn - height) / 2 }, props.style]}
       onLayout={onLayout}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(shown) }}
+      accessibilityLabel={props.label}
+      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(shown), text: props.valueText }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...responder.panHandlers}
     >
       <View pointerEvents="none" style={[styles.track, { height: barHeight, borderRadius: barHeight / 2 }]}>
         <View
-          style={[styles.fill, { width: `${bufferedFraction * 100}%`, backgroundColor: color, opacity: 0.4 }]}
+          style={[
+            styles.fill,
+            { [side]: 0, width: `${bufferedFraction * 100}%`, backgroundColor: color, opacity: 0.4 },
+          ]}
         />
-        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+        <View style={[styles.fill, { [side]: 0, width: `${fraction * 100}%`, backgroundColor: color }]} />
       </View>
       <View
         pointerEvents="none"
@@ -110,7 +126,7 @@ export function SeekBar(props: SeekBarProps): React.JSX.Element {
             height: thumbSize,
             borderRadius: thumbSize / 2,
             backgroundColor: color,
-            left: fraction * width - thumbSize / 2,
+            [side]: fraction * width - thumbSize / 2,
           },
         ]}
       />
@@ -121,6 +137,6 @@ export function SeekBar(props: SeekBarProps): React.JSX.Element {
 const styles = StyleSheet.create({
   touch: { justifyContent: 'center' },
   track: { backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  fill: { position: 'absolute', top: 0, bottom: 0 },
   thumb: { position: 'absolute', shadowColor: 'white', shadowRadius: 6, shadowOpacity: 0.5 },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { AppTheme } from '@/shared/ui/AppTheme';
 import { useBlocState } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
@@ -70,10 +71,19 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
     extra: React.ComponentProps<typeof TextInput> = {},
   ) => (
     <View style={{ marginTop: MySize.size10 }}>
+      {/* A label that stays once the field has text; the placeholder alone vanished and looked typed. */}
+      <Text
+        nativeID={`contact_${key}_label`}
+        style={{ fontSize: 14, color: dialogColors.text, marginBottom: 4 }}
+      >
+        {label}
+      </Text>
       <TextInput
         testID={`contact_${key}`}
         placeholder={label}
+        placeholderTextColor={AppTheme.hintColor}
         accessibilityLabel={label}
+        accessibilityLabelledBy={`contact_${key}_label`}
         value={value}
         onChangeText={onChange}
         style={{
@@ -82,6 +92,7 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
           borderRadius: 4,
           paddingHorizontal: 12,
           paddingVertical: 10,
+          minHeight: 48,
           fontSize: 16,
           textAlign: 'auto',
         }}

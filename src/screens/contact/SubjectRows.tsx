@@ -30,7 +30,13 @@ export function SubjectRows({
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 onPress={() => onChange(key)}
-                style={{ flexDirection: 'row', alignItems: 'center', flex: 1, paddingVertical: 6 }}
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  flex: 1,
+                  minHeight: 48,
+                  marginVertical: -8,
+                }}
               >
                 <View
                   style={{

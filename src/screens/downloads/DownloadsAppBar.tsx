@@ -1,6 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/shared/i18n/useTr';
+import { iconTarget, MIN_TOUCH_TARGET } from '@/shared/ui/touchTarget';
+import { AppTheme } from '@/shared/ui/AppTheme';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
 
 export interface DownloadsAppBarProps {
@@ -22,6 +24,7 @@ export function DownloadsAppBar({ isRefreshing, tab, onBack, onScan, onTab }: Do
           accessibilityRole="button"
           accessibilityLabel="back"
           onPress={onBack}
+          style={[iconTarget, styles.back]}
         >
           <PlayerIcon name="arrowBack" size={24} color="white" />
         </Pressable>
@@ -61,17 +64,25 @@ export function DownloadsAppBar({ isRefreshing, tab, onBack, onScan, onTab }: Do
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'rgb(68, 45, 124)' },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 16 },
-  back: { color: 'white', fontSize: 22 },
+  // The 48-wide target reaches into the bar's padding, keeping the arrow where it was.
+  back: { marginStart: -12 },
   title: { flex: 1, color: 'white', fontSize: 19, fontWeight: '600' },
-  scan: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  scan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: MIN_TOUCH_TARGET,
+    marginVertical: -12,
+  },
   radar: { color: 'white', fontSize: 18 },
   scanText: { color: 'white', fontSize: 14 },
-  dim: { opacity: 0.5 },
+  dim: { opacity: AppTheme.inactiveOnPrimaryOpacity },
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },

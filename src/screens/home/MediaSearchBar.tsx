@@ -1,9 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
-import { useTr } from '@/shared/i18n/useTr';
+import { useIsRightToLeft, useTr } from '@/shared/i18n/useTr';
 import { MySize } from '@/shared/ui/MySize';
 import type { MediaListBloc } from '@/features/search';
+import { iconTarget } from '@/shared/ui/touchTarget';
 import { Icon } from '@/shared/ui/Icon';
 import { SuggestionList } from './SuggestionList';
 import { useAutoCompleter } from './useAutoCompleter';
@@ -20,6 +21,7 @@ export function MediaSearchBar({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
     setFocused(false);
   }, []);
   const ac = useAutoCompleter(bloc, blur);
+  const rtl = useIsRightToLeft();
 
   return (
     <View style={styles.wrap} testID="media_search_bar">
@@ -35,7 +37,7 @@ export function MediaSearchBar({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
           testID="search_field"
           value={ac.text}
           placeholder={t('searchBarHint')}
-          placeholderTextColor="rgb(158, 158, 158)"
+          placeholderTextColor={AppTheme.hintColor}
           onChangeText={ac.onChangeText}
           onSubmitEditing={ac.onSubmitEditing}
           onFocus={() => {
@@ -46,7 +48,9 @@ export function MediaSearchBar({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.input, { fontSize: MySize.size16 }]}
+          // The web input decides its direction from its own (empty) text: the hint would stay left-aligned
+          // in a right-to-left language without an explicit side.
+          style={[styles.input, { fontSize: MySize.size16, textAlign: rtl ? 'right' : 'left' }]}
         />
         {ac.text !== '' ? (
           <Pressable
@@ -54,7 +58,7 @@ export function MediaSearchBar({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
             accessibilityRole="button"
             accessibilityLabel="clear"
             onPress={ac.onClear}
-            hitSlop={6}
+            style={iconTarget}
           >
             <Icon name="close" size={MySize.size24} color="rgb(117, 117, 117)" />
           </Pressable>
@@ -64,8 +68,7 @@ export function MediaSearchBar({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
           accessibilityRole="button"
           accessibilityLabel="search"
           onPress={ac.onSearchButton}
-          hitSlop={6}
-          style={{ marginLeft: MySize.size8 }}
+          style={[iconTarget, styles.searchButton]}
         >
           <Icon name="search" size={MySize.size26} color={PURPLE} />
         </Pressable>
@@ -104,9 +107,13 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  // The 48-wide target reaches into the bar's end padding, keeping the icon where it was.
+  searchButton: { marginEnd: -12 },
   fieldError: { borderColor: 'rgb(211, 47, 47)' },
+  // The field fills the bar's height, so a tap anywhere on the bar focuses it.
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     fontFamily: AppTheme.fontFamily,
     color: 'rgb(33, 33, 33)',
     paddingVertical: 0,

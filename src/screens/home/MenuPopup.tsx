@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsRightToLeft } from '@/shared/i18n';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { Icon, type IconName } from '@/shared/ui/Icon';
+import { iconTarget } from '@/shared/ui/touchTarget';
 import { browserWindow } from '@/platform/browser_window/browserWindow';
 
 export interface MenuEntry<T> {
@@ -64,7 +65,8 @@ export function MenuPopup<T>({
         accessibilityRole="button"
         accessibilityLabel="menu"
         onPress={open}
-        hitSlop={6}
+        // The target grows around the glyph; the negative margin keeps the glyph, and the app bar, in place.
+        style={[iconTarget, { margin: -5 }]}
       >
         <Icon name={icon} size={iconSize} color={iconColor} />
       </Pressable>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { MySize } from '@/shared/ui/MySize';
 import { Icon, type IconName } from '@/shared/ui/Icon';
+import { MIN_TOUCH_TARGET } from '@/shared/ui/touchTarget';
 
 export interface MessageBarProps {
   text: string;
@@ -17,7 +18,15 @@ export function MessageBar({ text, icon, color, onPress, testID }: MessageBarPro
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ margin: MySize.size6 }}>
       <View
-        style={[styles.bar, { backgroundColor: color, padding: MySize.size8, borderRadius: MySize.size4 }]}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: color,
+            padding: MySize.size8,
+            borderRadius: MySize.size4,
+            minHeight: MIN_TOUCH_TARGET,
+          },
+        ]}
       >
         <Text numberOfLines={2} style={styles.text}>
           {text}

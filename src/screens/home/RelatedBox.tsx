@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { iconTarget } from '@/shared/ui/touchTarget';
 import { AppTheme } from '@/shared/ui/AppTheme';
 import { useTr } from '@/shared/i18n/useTr';
 import type { Media } from '@/shared/models/Media';
@@ -31,6 +32,7 @@ export function RelatedBox({ parent, related, host, onClose, onMore }: RelatedBo
           accessibilityRole="button"
           accessibilityLabel="close"
           onPress={onClose}
+          style={[iconTarget, { margin: -14 }]}
         >
           <Icon name="close" size={20} color="rgb(66, 66, 66)" />
         </Pressable>
@@ -66,6 +68,12 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
   title: { fontFamily: 'Ubuntu', fontWeight: '700', fontSize: 15, color: 'rgb(33, 33, 33)' },
-  more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  more: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    marginVertical: -5,
+    paddingHorizontal: 16,
+  },
   moreText: { fontFamily: AppTheme.fontFamily, color: 'rgb(68, 45, 124)', fontWeight: '700', fontSize: 14 },
 });

@@ -29,14 +29,23 @@ export function VideoDownloadButton(props: VideoDownloadButtonProps) {
     content = <PlayerIcon name="check" size={24} color="white" testID={`${testID}_check`} />;
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={state === DownloadIconStatus.downloaded && !isRetry ? t('ready') : 'download'}
+      accessibilityState={{
+        busy: state === DownloadIconStatus.downloading || state === DownloadIconStatus.preparing,
+      }}
+      onPress={onPress}
+      style={styles.button}
+    >
       {content}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, minWidth: 40, alignItems: 'center' },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', margin: -4 },
   percent: { color: 'white', fontWeight: '700' },
   spinner: { width: 18, height: 18 },
   check: { color: 'white', fontSize: 22, fontWeight: '700' },

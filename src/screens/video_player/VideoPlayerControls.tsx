@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { iconTarget } from '@/shared/ui/touchTarget';
 import { SeekBar } from '@/features/player';
 import { playbackSpeeds, type PlaybackSpeed } from './PlaybackSpeed';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
@@ -62,6 +63,7 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
           accessibilityRole="button"
           accessibilityLabel="close"
           onPress={p.onClose}
+          style={[iconTarget, { margin: -11 }]}
         >
           <PlayerIcon name="close" size={26} color="white" />
         </Pressable>
@@ -71,10 +73,13 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
         <Pressable
           testID="video_speed_button"
           accessibilityRole="button"
+          accessibilityLabel={`playback speed ${p.speedLabel}`}
           onPress={p.onOpenSpeedMenu}
           style={styles.speed}
         >
-          <Text style={styles.speedText}>{p.speedLabel}</Text>
+          <View testID="video_speed_outline" style={styles.speedOutline}>
+            <Text style={styles.speedText}>{p.speedLabel}</Text>
+          </View>
         </Pressable>
       </View>
       <View style={styles.center} pointerEvents="box-none">
@@ -102,6 +107,8 @@ export function VideoPlayerControls(p: VideoPlayerControlsProps): React.JSX.Elem
         </View>
         <SeekBar
           testID="video_seekbar"
+          label="video position"
+          valueText={p.positionText}
           style={styles.seekBar}
           value={p.positionMs}
           max={p.durationMs}
@@ -142,7 +149,22 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
   appBarGlyph: { color: 'white', fontSize: 22 },
   title: { flex: 1, color: 'white', fontSize: 16, fontWeight: '500' },
-  speed: { borderWidth: 1, borderColor: 'white', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  // The outlined label keeps its place at the bar's end; its 48 × 48 target grows inwards and over the
+  // bar's padding.
+  speed: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -11,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  speedOutline: {
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   speedText: { color: 'white', fontSize: 14 },
   center: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   round: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
@@ -151,7 +173,7 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 12, paddingBottom: 8 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   position: { color: 'white', fontSize: 13 },
-  seekBar: { height: 24 },
+  seekBar: {},
   menu: {
     position: 'absolute',
     top: 48,

@@ -20,6 +20,10 @@ export const AppTheme = {
   /** Primary colour, rgb(68, 45, 124). */
   primaryColor: '#442d7c',
   onPrimaryColor: '#ffffff',
+  /** Hint and placeholder text on white: #757575, 4.6:1. */
+  hintColor: 'rgb(117, 117, 117)',
+  /** A not-selected label on the primary colour: white at this opacity still reads at 4.5:1 or more. */
+  inactiveOnPrimaryOpacity: 0.75,
   themeAnimationMs: 200,
 
   getTextStyle(base: TextStyle, weight: number, colour?: string, letterSpacing?: number): TextStyle {

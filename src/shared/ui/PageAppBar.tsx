@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { iconTarget } from './touchTarget';
 import { MySize } from '@/shared/ui/MySize';
 import { useIsRightToLeft } from '@/shared/i18n';
 import { DialogIcon } from './DialogIcon';
@@ -29,7 +30,7 @@ export function PageAppBar(props: {
           accessibilityRole="button"
           accessibilityLabel="back"
           onPress={props.onBack}
-          style={{ margin: 8, transform: rtl ? [{ scaleX: -1 }] : undefined }}
+          style={[iconTarget, { marginHorizontal: -4, transform: rtl ? [{ scaleX: -1 }] : undefined }]}
         >
           <DialogIcon name="arrowBack" size={24} color={dialogColors.white} />
         </Pressable>
