@@ -54,7 +54,7 @@ function add(
     channelId: channels[channel].id,
     channelName: channels[channel].name,
     views: 1000 + ((n * 7919) % 900000),
-    published: `${1 + (n % 11)} months ago`,
+    published: n % 11 === 0 ? '1 month ago' : `${1 + (n % 11)} months ago`,
     queries,
     media: 'full',
     related: [],

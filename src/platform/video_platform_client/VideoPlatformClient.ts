@@ -1,3 +1,5 @@
+import type { PublishedAge } from './listingStats';
+
 /**
  * The video platform's client library, as the app uses it. One client serves a run of related requests;
  * `close()` ends whatever it still has in flight, and a newly made client shares nothing with a closed one.
@@ -20,6 +22,10 @@ export interface PlatformVideo {
   isMembersOnly?: boolean;
   /** The channel's name, when the list item shows it. */
   author?: string;
+  /** Views so far, when the list item shows them. */
+  viewCount?: number;
+  /** How long ago it went up, when the list item says. */
+  published?: PublishedAge;
 }
 
 /** Live, upcoming and members-only items are listed nowhere: none of them can be downloaded. */

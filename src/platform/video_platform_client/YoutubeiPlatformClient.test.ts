@@ -138,6 +138,66 @@ describe('platform item mapping', () => {
     expect(toPlatformVideo(video!)?.author).toBe('Band - Topic');
   });
 
+  test.each([
+    [
+      'full count and age',
+      { viewCountText: { simpleText: '1,234,567 views' }, publishedTimeText: { simpleText: '3 years ago' } },
+      { viewCount: 1234567, published: { amount: 3, unit: 'year', text: '3 years ago' } },
+    ],
+    ['short count only', { shortViewCountText: { simpleText: '1.2M views' } }, { viewCount: 1200000 }],
+    [
+      'a streamed age',
+      { viewCountText: T('No views'), publishedTimeText: T('Streamed 1 month ago') },
+      { viewCount: 0, published: { amount: 1, unit: 'month', text: 'Streamed 1 month ago' } },
+    ],
+    [
+      'an age it cannot read',
+      { publishedTimeText: T('vor 3 Jahren') },
+      { published: { text: 'vor 3 Jahren' } },
+    ],
+    ['neither', {}, {}],
+  ])('a video row with %s gives views and age as the answer has them', (_c, fields, expected) => {
+    const [node] = parseItems([
+      {
+        videoRenderer: {
+          videoId: 'sts00000001',
+          title: T('Song'),
+          thumbnail: thumbs('sts00000001'),
+          lengthText: { simpleText: '3:25' },
+          thumbnailOverlays: timeOverlay('3:25'),
+          ...fields,
+        },
+      },
+    ]);
+    const video = toPlatformVideo(node!)!;
+    expect({ viewCount: video.viewCount, published: video.published }).toEqual(expected);
+  });
+
+  test('a lockup reads views and age from its second row; a live item has neither', () => {
+    const rows = (parts: string[]) => ({
+      contentMetadataViewModel: {
+        metadataRows: [
+          { metadataParts: [{ text: { content: 'Band' } }] },
+          { metadataParts: parts.map((content) => ({ text: { content } })) },
+        ],
+      },
+    });
+    const withRows = (id: string, badge: string, parts: string[]) => {
+      const node = lockup(id, 'VIDEO', badge);
+      (node.lockupViewModel.metadata.lockupMetadataViewModel as Record<string, unknown>).metadata =
+        rows(parts);
+      return node;
+    };
+    const nodes = parseItems([
+      withRows('lck00000003', '4:00', ['8,919 views', '2 weeks ago']),
+      withRows('lck00000004', 'LIVE', ['1,234 watching']),
+    ]);
+    expect(nodes.map((n) => toPlatformVideo(n)).map((v) => [v?.author, v?.viewCount, v?.published])).toEqual([
+      ['Band', 8919, { amount: 2, unit: 'week', text: '2 weeks ago' }],
+      ['Band', undefined, undefined],
+    ]);
+  });
+
   test('old and new playlist shapes give id, title, count and thumbnails; a playlist is no video', () => {
     const nodes = parseItems([
       {

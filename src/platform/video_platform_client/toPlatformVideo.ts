@@ -1,5 +1,6 @@
 import { YTNodes, type Helpers } from 'youtubei.js';
 import type { PlatformPlaylist, PlatformVideo } from './VideoPlatformClient';
+import { publishedAgeFromText, viewCountFromText } from './listingStats';
 
 type YTNode = Helpers.YTNode;
 type Lockup = InstanceType<typeof YTNodes.LockupView>;
@@ -77,6 +78,26 @@ function lockupChannelName(node: Lockup): string | undefined {
   return view.metadata_rows[0]?.metadata_parts?.[0]?.text?.text ?? undefined;
 }
 
+// The library's "N/A" stands for a text the answer did not have.
+const given = (text: string | undefined) => (text && text !== 'N/A' ? text : undefined);
+
+/** Views from the first count text that reads as one, and the age; fields left out when absent. */
+function listingStats(viewTexts: (string | undefined)[], publishedText: string | undefined) {
+  const viewCount = viewTexts.map((t) => viewCountFromText(given(t))).find((n) => n !== undefined);
+  const published = publishedAgeFromText(given(publishedText));
+  return { ...(viewCount !== undefined && { viewCount }), ...(published && { published }) };
+}
+
+/** A lockup's second metadata row holds the views, then the age. */
+function lockupStats(node: Lockup, isLiveOrUpcoming: boolean) {
+  const view = node.metadata?.metadata;
+  if (isLiveOrUpcoming || !view?.is(YTNodes.ContentMetadataView)) return {};
+  const parts = (view.metadata_rows[1]?.metadata_parts ?? []).map((p) => p.text?.text ?? undefined);
+  const viewIndex = parts.findIndex((t) => viewCountFromText(t) !== undefined);
+  if (viewIndex < 0) return {};
+  return listingStats([parts[viewIndex]], parts[viewIndex + 1]);
+}
+
 type Badge = { style?: string; label?: string };
 
 function hasLiveBadge(badges: Badge[] | undefined): boolean {
@@ -108,6 +129,10 @@ export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
       isUpcoming,
       isMembersOnly: !!node.badges?.some((b) => membersOnlyStyle.test(b.style ?? '')),
       author: authorName(node.author?.name),
+      ...listingStats(
+        [node.view_count?.toString(), node.short_view_count?.toString()],
+        isLive ? undefined : node.published?.toString(),
+      ),
     };
   }
   if (node.is(YTNodes.PlaylistVideo)) {
@@ -143,6 +168,7 @@ export function toPlatformVideo(node: YTNode): PlatformVideo | undefined {
       isUpcoming,
       isMembersOnly: lockupMetadataBadgeStyles(node).some((s) => membersOnlyStyle.test(s)),
       author: authorName(lockupChannelName(node)),
+      ...lockupStats(node, isLive || isUpcoming),
     };
   }
   return undefined;

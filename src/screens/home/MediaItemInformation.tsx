@@ -7,6 +7,8 @@ import { type MediaItemBloc, MediaButton } from '@/features/downloads';
 import { ccIcon } from './Cc0Dialog';
 import { PlayButton } from './PlayButton';
 import { homeServices } from './homeServices';
+import { listingLine } from './listingLine';
+import { useLocaleTag, useTr } from '@/shared/i18n';
 
 export interface MediaItemInformationProps {
   media: Media;
@@ -18,23 +20,39 @@ export interface MediaItemInformationProps {
   testID: string;
 }
 
-/** Title, the licence mark for backend files, and the MP3, MP4 and play buttons. */
+/** Title (with the channel, views and age when the list gave them), the licence mark for backend files, and the MP3, MP4 and play buttons. */
 export function MediaItemInformation(props: MediaItemInformationProps): React.JSX.Element {
   const { media, bloc, isBanned, onLicence, openVideo, isMounted, testID } = props;
   const token = media.token ?? '';
+  const t = useTr();
+  const stats = listingLine(media, useLocaleTag(), t);
+  const hasDetails = !!media.author || !!stats;
+  const detailFont = { fontSize: 11 * MySize.textScaleFactor, lineHeight: 11 * 1.2 * MySize.textScaleFactor };
   return (
     <View testID={testID} style={[styles.box, { height: MySize.size100 }]}>
       <View style={styles.titleRow}>
-        <Text
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          style={[
-            styles.title,
-            { fontSize: 13 * MySize.textScaleFactor, lineHeight: 13 * 1.2 * MySize.textScaleFactor },
-          ]}
-        >
-          {media.title}
-        </Text>
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={hasDetails ? 2 : 3}
+            ellipsizeMode="tail"
+            style={[
+              styles.title,
+              { fontSize: 13 * MySize.textScaleFactor, lineHeight: 13 * 1.2 * MySize.textScaleFactor },
+            ]}
+          >
+            {media.title}
+          </Text>
+          {media.author ? (
+            <Text testID={`${token}_channel`} numberOfLines={1} style={[styles.detail, detailFont]}>
+              {media.author}
+            </Text>
+          ) : null}
+          {stats ? (
+            <Text testID={`${token}_stats`} numberOfLines={1} style={[styles.detail, detailFont]}>
+              {stats}
+            </Text>
+          ) : null}
+        </View>
         {isBanned ? (
           <Pressable
             testID={`${token}_cc`}
@@ -74,7 +92,9 @@ export function MediaItemInformation(props: MediaItemInformationProps): React.JS
 const styles = StyleSheet.create({
   box: { flex: 5, justifyContent: 'space-between', paddingLeft: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontFamily: 'Ubuntu', color: 'rgb(33, 33, 33)' },
+  texts: { flex: 1 },
+  title: { fontFamily: 'Ubuntu', color: 'rgb(33, 33, 33)' },
+  detail: { fontFamily: 'Ubuntu', color: 'rgb(97, 97, 97)' },
   cc: { width: 42, height: 42 },
   buttons: { flexDirection: 'row' },
 });

@@ -11,5 +11,5 @@ export {
   isRightToLeft,
 } from '@/platform/device_locale/LocalizationConfig';
 export { resolveStartLocale } from './startLocale';
-export { tr, useTr, useIsRightToLeft } from './useTr';
+export { tr, useTr, useIsRightToLeft, useLocaleTag } from './useTr';
 // The right-to-left wrapper view lives in './LocalizationProvider' (kept out of here for Node-side code).

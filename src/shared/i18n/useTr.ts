@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { locator } from '@/shared/locator';
+import { toLanguageTag } from '@/platform/device_locale/LocalizationConfig';
 import { Localizor, type TrParams } from './Localizor';
 
 /** The registry's layer, or undefined before registration (texts then show their keys). */
@@ -35,4 +36,11 @@ export function useTr(): (key: string, params?: TrParams) => string {
 export function useIsRightToLeft(): boolean {
   useTr();
   return current()?.isRightToLeft ?? false;
+}
+
+/** The current language's BCP 47 tag for `Intl` formatting; en-US before the layer is registered. */
+export function useLocaleTag(): string {
+  useTr();
+  const locale = current()?.locale;
+  return locale ? toLanguageTag(locale) : 'en-US';
 }

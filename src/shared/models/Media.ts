@@ -1,4 +1,5 @@
 import type { PlatformVideo } from '@/platform/video_platform_client/VideoPlatformClient';
+import type { PublishedAge } from '@/platform/video_platform_client/listingStats';
 import { AppSettings } from '@/platform/AppSettings';
 import { DurationParsing } from './DurationParsing';
 import { toMediaToken } from './MediaToken';
@@ -13,6 +14,8 @@ export interface MediaInit {
   videoObj?: PlatformVideo;
   /** The channel's name. */
   author?: string;
+  viewCount?: number;
+  published?: PublishedAge;
 }
 
 type JsonKind = 'string' | 'integer';
@@ -42,6 +45,9 @@ export class Media {
   videoObj?: PlatformVideo;
   /** The channel's name, when the list gave it. */
   author?: string;
+  /** Views so far and the age, when the list gave them. */
+  viewCount?: number;
+  published?: PublishedAge;
   /** The title of the playlist the item was listed from. */
   album?: string;
 
@@ -54,6 +60,8 @@ export class Media {
     this.video = init.video;
     this.videoObj = init.videoObj;
     this.author = init.author;
+    this.viewCount = init.viewCount;
+    this.published = init.published;
   }
 
   /** Reads one media object of the backend's list documents; a value of the wrong kind fails the parse. */
@@ -93,6 +101,8 @@ export class Media {
       isRelated,
       videoObj: video,
       author: video.author,
+      viewCount: video.viewCount,
+      published: video.published,
     });
   }
 
