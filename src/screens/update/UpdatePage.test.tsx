@@ -7,7 +7,9 @@ import { HomeCubit } from '@/screens/home/HomeCubit';
 import { Preferences } from '@/shared/storage/Preferences';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
+import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
 import { UpdatePage } from './UpdatePage';
+import { wireUpdateScreen } from './updateServices';
 
 let store: FakeAppStore;
 let target: string | null;
@@ -53,5 +55,24 @@ describe('UpdatePage', () => {
     fireEvent.press(screen.getByTestId('update_button'));
     await act(async () => {});
     expect(store.calls).toEqual(['store:com.brivel.app']);
+  });
+
+  test('the offline library readies the player, which start-up left out, before the downloads page opens', async () => {
+    const steps: string[] = [];
+    let started!: () => void;
+    wireUpdateScreen({
+      startPlayer: () => new Promise<void>((r) => (steps.push('player'), (started = r))),
+    });
+    const open = jest.spyOn(rootNavigatorKey, 'open').mockImplementation(async (name: string) => {
+      steps.push(name);
+      return undefined;
+    });
+    await show();
+    fireEvent.press(screen.getByTestId('update_library'));
+    await act(async () => {});
+    expect(steps).toEqual(['player']);
+    await act(async () => started());
+    expect(steps).toEqual(['player', 'downloads']);
+    open.mockRestore();
   });
 });

@@ -9,12 +9,20 @@ import { MySize } from '@/shared/ui/MySize';
 import { dialogColors } from '@/shared/ui/dialogTheme';
 import { PageAppBar } from '@/shared/ui/PageAppBar';
 import { HomeCubit } from '@/screens/home/HomeCubit';
+import { openDownloadsPage } from '@/screens/downloads/DownloadsPage';
 import { _redirectToTargetApp } from './redirectToTargetApp';
+import { updateServices } from './updateServices';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon = require('../../../assets/images/ic_launcher.png');
 
-/** Shown instead of the home screen while the configuration demands an update; there is no way back. */
+/** The downloads page plays its files: the player start-up left out comes first. */
+async function openLibrary(): Promise<void> {
+  await updateServices.startPlayer().catch((e: unknown) => Bloc.onError(e));
+  await openDownloadsPage();
+}
+
+/** Shown instead of the home screen while the configuration demands an update; only the offline library is offered. */
 export function UpdatePage(): React.JSX.Element {
   const t = useTr();
   // Redrawn at every state of the home cubit, with the same content.
@@ -53,6 +61,23 @@ export function UpdatePage(): React.JSX.Element {
           }}
         >
           <Text style={{ color: '#fff', fontSize: 20 }}>{t('updateButtonText')}</Text>
+        </Pressable>
+        {/* Files already downloaded stay playable until the update is installed. */}
+        <Pressable
+          testID="update_library"
+          accessibilityRole="button"
+          onPress={() => void openLibrary()}
+          style={{
+            marginTop: MySize.size16,
+            minHeight: 48,
+            minWidth: 48,
+            justifyContent: 'center',
+            paddingHorizontal: 16,
+          }}
+        >
+          <Text style={{ color: dialogColors.primary, fontSize: 16, fontWeight: '600' }}>
+            {t('goToDownloads')}
+          </Text>
         </Pressable>
       </View>
     </View>
