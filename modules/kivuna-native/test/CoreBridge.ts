@@ -263,20 +263,45 @@ export function bridgeDownloader(
   bridge: CoreBridge,
   options: Parameters<CoreBridge['download']>[4] = {},
 ): KivunaDownloaderModule {
-  const listeners = { progress: new Set<(e: object) => void>(), end: new Set<(e: object) => void>() };
+  const listeners = {
+    progress: new Set<(e: object) => void>(),
+    end: new Set<(e: object) => void>(),
+    expired: new Set<(e: object) => void>(),
+  };
   const emit = (event: keyof typeof listeners, payload: object) =>
     listeners[event].forEach((l) => l(payload));
+  // As the module: one connectivity signal for every download, renewals answered by id.
+  const active = new Set<number>();
+  let online = true;
+  const renewals = new Map<number, (fresh: { url: string; size: number } | null) => void>();
   return {
     async start(id, url, size, file) {
-      const run = bridge.download(String(id), url, size, file, options, (progress, received) =>
+      active.add(id);
+      const renew = () =>
+        new Promise<{ url: string; size: number } | null>((resolve) => {
+          renewals.set(id, resolve);
+          emit('expired', { id });
+        });
+      const run = bridge.download(String(id), url, size, file, { ...options, renew }, (progress, received) =>
         emit('progress', { id, progress, received }),
       );
-      void run.end.then((e) =>
-        emit('end', { id, outcome: e.outcome, ...(e.outcome === 'error' ? { error: e.message } : {}) }),
-      );
+      if (!online) bridge.network(String(id), false);
+      void run.end.then((e) => {
+        active.delete(id);
+        emit('end', { id, outcome: e.outcome, ...(e.outcome === 'error' ? { error: e.message } : {}) });
+      });
     },
     cancel(id) {
       bridge.cancel(String(id));
+    },
+    setNetwork(value) {
+      online = value;
+      for (const id of active) bridge.network(String(id), value);
+    },
+    renewed(id, url, size) {
+      const answer = renewals.get(id);
+      renewals.delete(id);
+      answer?.(url ? { url, size } : null);
     },
     addListener(event, listener) {
       const set = listeners[event as keyof typeof listeners];

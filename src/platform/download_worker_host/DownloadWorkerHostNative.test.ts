@@ -7,6 +7,7 @@ import {
   buildKotlinCores,
   CoreBridge,
 } from '../../../modules/kivuna-native/test/CoreBridge';
+import { STREAM_CASES, startAnswerTableServer, TABLE_SIZE } from '@test/media/AnswerTableServer';
 import { startStreamServer, streamBytes } from '@test/media/StreamServer';
 import type { EnginePort, WorkerStatus } from './DownloadWorkerHost';
 import { DownloadWorkerHostNative } from './DownloadWorkerHostNative';
@@ -36,7 +37,11 @@ const noEntry = () => undefined;
 /** Everything the engine hears from one download, up to the channel's close. */
 function listen(port: EnginePort): Promise<WorkerStatus[]> {
   const heard: WorkerStatus[] = [];
-  port.onMessage((m) => heard.push(m));
+  port.onMessage((m) => {
+    heard.push(m);
+    // As an engine that cannot find the stream again.
+    if (m.type === 'StreamExpired') port.send({ type: 'StreamRenewed', stream: null });
+  });
   return new Promise((done) => port.onClose(() => done(heard)));
 }
 
@@ -98,9 +103,40 @@ describe('Android download worker host over the Kotlin downloader', () => {
       }
       const statuses = await heard;
       expect(statuses.at(-1)).toEqual(last);
-      expect(statuses.filter((s) => s.type !== 'DownloadProgress')).toHaveLength(1);
+      // One final status; an expired link's ask for a fresh one is no status of the download's end.
+      expect(
+        statuses.filter((s) => s.type !== 'DownloadProgress' && s.type !== 'StreamExpired'),
+      ).toHaveLength(1);
     },
     // Below the downloader's 15 s stall limit: a cancel that waited for the stalled read would time out.
     10_000,
   );
+
+  test('an expired link is found anew through the engine; connectivity news is taken on the way', async () => {
+    const table = await startAnswerTableServer();
+    try {
+      const row = STREAM_CASES.findIndex((r) => r.kind === 'expired' && r.status === 410);
+      const port = host().start(noEntry);
+      const heard: WorkerStatus[] = [];
+      const closed = new Promise<void>((done) => port.onClose(done));
+      port.onMessage((m) => {
+        heard.push(m);
+        if (m.type === 'StreamExpired')
+          port.send({ type: 'StreamRenewed', stream: { ...stream, url: table.url(row, TABLE_SIZE, 'new') } });
+      });
+      const file = path.join(dir, `expired-${Math.random().toString(36).slice(2)}_download`);
+      writeFileSync(file, '');
+      const stream = { ...server.stream('x', TABLE_SIZE), url: table.url(row) };
+      port.send({ type: 'NetworkChanged', online: true });
+      port.send({ type: 'DownloadMedia', stream, file });
+      await closed;
+      expect(heard.filter((m) => m.type !== 'DownloadProgress')).toEqual([
+        { type: 'StreamExpired' },
+        { type: 'DownloadDone' },
+      ]);
+      expect(readFileSync(file).equals(streamBytes(0, TABLE_SIZE))).toBe(true);
+    } finally {
+      await table.close();
+    }
+  });
 });

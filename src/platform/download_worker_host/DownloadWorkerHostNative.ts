@@ -77,6 +77,10 @@ export class DownloadWorkerHostNative extends DownloadWorkerHost {
                 );
               }),
               native.addListener('end', (e) => e.id === id && finish(finalStatus(e))),
+              native.addListener(
+                'expired',
+                (e) => e.id === id && !ended && port.deliver({ type: 'StreamExpired' }),
+              ),
             ];
             const { url, size } = message.stream;
             native
@@ -84,6 +88,22 @@ export class DownloadWorkerHostNative extends DownloadWorkerHost {
               .catch(() => finish({ type: 'DownloadError' }));
             break;
           }
+          case 'NetworkChanged':
+            // One signal for all downloads of the module; a download not yet started hears it too.
+            try {
+              (native ?? this.downloader()).setNetwork(message.online);
+            } catch {
+              // Without the module the download fails at its start anyway.
+            }
+            break;
+          case 'StreamRenewed':
+            if (started && !ended)
+              native?.renewed(
+                id,
+                message.stream?.url ?? '',
+                message.stream ? Math.max(0, message.stream.size) : 0,
+              );
+            break;
           case 'CancelDownload':
             // The native side answers a cancel with its own "cancelled" end once its requests have stopped.
             if (started) native?.cancel(id);

@@ -112,6 +112,8 @@ export interface DownloaderEvents extends Record<string, object> {
   progress: { id: number; progress: number; received: number };
   /** Once per download: "done", "cancelled" or "error" (then `error` names the kind of failure). */
   end: { id: number; outcome: string; error?: string };
+  /** The download's link expired mid-stream; JS answers with `renewed`. */
+  expired: { id: number };
 }
 
 /** Ranged stream downloads written natively into their file; the bytes never reach JS. */
@@ -119,6 +121,10 @@ export interface KivunaDownloaderModule extends NativeEventSource<DownloaderEven
   /** Resolves once the download runs; its result comes as the "end" event. */
   start(id: number, url: string, size: number, file: string): Promise<void>;
   cancel(id: number): void;
+  /** What the app's connectivity monitor says, for every download: while offline they wait for the network. */
+  setNetwork(online: boolean): void;
+  /** The answer to "expired": the stream found anew (an empty `url` when it was not). */
+  renewed(id: number, url: string, size: number): void;
 }
 
 export interface DownloadNoticeEvents extends Record<string, object> {
@@ -267,10 +273,17 @@ export const nativeContract: NativeContract = {
         answer: 'void',
       },
       cancel: { kind: 'sync', args: [id], answer: 'void' },
+      setNetwork: { kind: 'sync', args: [{ name: 'online', type: 'boolean' }], answer: 'void' },
+      renewed: {
+        kind: 'sync',
+        args: [id, { name: 'url', type: 'string' }, { name: 'size', type: 'long' }],
+        answer: 'void',
+      },
     },
     events: {
       progress: { id: 'int', progress: 'int', received: 'long' },
       end: { id: 'int', outcome: 'string', error: 'string?' },
+      expired: { id: 'int' },
     },
   },
   KivunaDownloadNotice: {

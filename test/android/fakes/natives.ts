@@ -218,6 +218,12 @@ class FakeDownloader extends SharedObject {
   cancel(id: number): void {
     this.cancelled.add(id);
   }
+  /** The smoke journey's sandbox never drops the network nor lets a link expire: heard, nothing more. */
+  online = true;
+  setNetwork(online: boolean): void {
+    this.online = online;
+  }
+  renewed(): void {}
   private async run(id: number, url: string, size: number, file: string): Promise<void> {
     try {
       checkWrite(file);

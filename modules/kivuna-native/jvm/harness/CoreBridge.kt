@@ -117,7 +117,8 @@ object CoreBridge {
         val answer = java.util.concurrent.SynchronousQueue<Array<String>>()
         renewals[id] = answer
         emit("renew", id)
-        val (url, size) = answer.take()
+        // As the module: a minute at most for the answer.
+        val (url, size) = answer.poll(60, java.util.concurrent.TimeUnit.SECONDS) ?: arrayOf("", "0")
         renewals.remove(id)
         if (url.isEmpty()) null else RenewedStream(unb64(url), size.toLong())
       }

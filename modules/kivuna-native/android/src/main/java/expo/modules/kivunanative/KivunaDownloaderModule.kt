@@ -4,12 +4,16 @@ import expo.modules.kivunanative.core.DownloadEnds
 import expo.modules.kivunanative.core.DownloadOptions
 import expo.modules.kivunanative.core.runGuarded
 import expo.modules.kivunanative.core.RangedDownloader
+import expo.modules.kivunanative.core.RenewedStream
+import expo.modules.kivunanative.core.SettableNetworkGate
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
+import java.util.concurrent.SynchronousQueue
+import java.util.concurrent.TimeUnit
 
 /**
  * The download worker on Android: each download runs on its own thread and writes the file itself, so the
@@ -19,10 +23,14 @@ import java.util.concurrent.Executors
 class KivunaDownloaderModule : Module() {
   private val running = ConcurrentHashMap<Int, RangedDownloader>()
   private val threads = Executors.newCachedThreadPool { r -> Thread(r, "kivuna-download") }
+  /** The app's connectivity, as JS last told it; every download waits on it while it says offline. */
+  private val network = SettableNetworkGate()
+  /** Downloads waiting for JS to find their expired stream anew. */
+  private val renewals = ConcurrentHashMap<Int, SynchronousQueue<RenewedStream>>()
 
   override fun definition() = ModuleDefinition {
     Name("KivunaDownloader")
-    Events("progress", "end")
+    Events("progress", "end", "expired")
 
     AsyncFunction("start") Coroutine { id: Int, url: String, size: Long, file: String ->
       offQueue { start(id, url, size, file) }
@@ -34,6 +42,17 @@ class KivunaDownloaderModule : Module() {
       Unit
     }
 
+    Function("setNetwork") { online: Boolean ->
+      network.set(online)
+      Unit
+    }
+
+    // An empty address: the stream was not found again.
+    Function("renewed") { id: Int, url: String, size: Long ->
+      renewals[id]?.offer(RenewedStream(url, size))
+      Unit
+    }
+
     OnDestroy {
       running.values.forEach { it.cancel() }
       threads.shutdown()
@@ -41,7 +60,18 @@ class KivunaDownloaderModule : Module() {
   }
 
   private fun start(id: Int, url: String, size: Long, file: String) {
-    val downloader = RangedDownloader(DownloadOptions())
+    // The lane thread that met the expired link waits for JS's answer, a minute at most.
+    val renew = {
+      val answer = SynchronousQueue<RenewedStream>()
+      renewals[id] = answer
+      try {
+        sendEvent("expired", mapOf("id" to id))
+        answer.poll(RENEW_WAIT_S, TimeUnit.SECONDS)?.takeIf { it.url.isNotEmpty() }
+      } finally {
+        renewals.remove(id)
+      }
+    }
+    val downloader = RangedDownloader(DownloadOptions(), network, renew)
     if (running.putIfAbsent(id, downloader) != null) throw IllegalStateException("Download $id already runs")
     try {
       threads.execute {
@@ -56,5 +86,9 @@ class KivunaDownloaderModule : Module() {
       running.remove(id)
       throw e
     }
+  }
+
+  private companion object {
+    const val RENEW_WAIT_S = 60L
   }
 }
