@@ -8,7 +8,7 @@ const preview = sharedPreview({ closePages: true });
 
 const path = (page: Page): string => new URL(page.url()).pathname;
 
-/** Where each of the next Tab presses puts the focus: the home page, another page's route id, or none. */
+/** Where each of the next Tab presses puts the focus: a dialog, the home page, another page's route id, or none. */
 async function tabStops(page: Page, presses: number): Promise<string[]> {
   const stops: string[] = [];
   for (let i = 0; i < presses; i++) {
@@ -17,6 +17,7 @@ async function tabStops(page: Page, presses: number): Promise<string[]> {
       await page.evaluate(() => {
         const el = document.activeElement;
         if (!el || el === document.body) return 'none';
+        if (el.closest('[data-testid="dialog_layer"]')) return 'dialog';
         if (el.closest('[data-testid="home_page"]')) return 'home_page';
         return el.closest('[data-testid^="route_"]')?.getAttribute('data-testid') ?? 'outside';
       }),
@@ -35,6 +36,15 @@ describe('pages', () => {
     const stops = (await tabStops(page, 30)).filter((s) => s !== 'none');
     assert.ok(stops.length > 0, 'something on the contact page takes focus');
     assert.deepEqual([...new Set(stops)], ['route_contact']);
+  });
+
+  test('under an open dialog Tab reaches the dialog only', async () => {
+    const page = await openHome(preview);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quit_dialog').waitFor();
+    const stops = await tabStops(page, 12);
+    assert.deepEqual([...new Set(stops.filter((s) => s !== 'none'))], ['dialog']);
+    await page.getByTestId('quit_no').click();
   });
 
   test('each page has its URL; the browser goes back and forward across them', async () => {

@@ -28,6 +28,7 @@ function DialogView({
   const close = (value?: unknown): void => navigator.closeDialog(entry.id, value);
   return (
     <Animated.View
+      testID="dialog_layer"
       style={[StyleSheet.absoluteFill, styles.dialogLayer, { opacity }]}
       pointerEvents={entry.status === 'exiting' ? 'none' : 'auto'}
     >
@@ -85,11 +86,13 @@ export function DialogHost({ navigatorKey, children }: DialogHostProps): React.J
   const dialogOpen = navigatorKey.entries.some((e) => e.status !== 'exiting');
   return (
     <View style={styles.root}>
-      {/* Under an open dialog the page is out of the accessibility tree: only the dialog is reachable. */}
+      {/* Under an open dialog the page is out of the accessibility tree and, on the web, out of the focus
+          order (`inert`, which react-native-web passes on): only the dialog is reachable. */}
       <View
         style={StyleSheet.absoluteFill}
         importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={dialogOpen}
+        {...({ inert: dialogOpen } as object)}
       >
         {children}
       </View>
