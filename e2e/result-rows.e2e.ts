@@ -46,9 +46,16 @@ describe('result rows', () => {
       );
       // Every line and button stays inside the information box, which keeps its height on a phone.
       const box = (await page.getByTestId(`${token}INFORMATION`).boundingBox())!;
-      const buttons = (await page.getByTestId(`${token}mp3`).boundingBox())!;
-      const stats = (await page.getByTestId(`${token}_stats`).boundingBox())!;
-      assert.ok(stats.y + stats.height <= buttons.y, 'the line ends above the buttons');
+      // The buttons' row: each button's touch target reaches 8 past it by design.
+      const buttons = (await page.getByTestId(`${token}mp3`).locator('..').boundingBox())!;
+      for (const id of ['_stats', '_channel']) {
+        const line = (await page.getByTestId(`${token}${id}`).boundingBox())!;
+        assert.ok(line.y + line.height <= buttons.y, `${id} ends above the buttons`);
+        assert.ok(
+          line.x >= box.x && line.x + line.width <= box.x + box.width + 0.5,
+          `${id} stays in the row`,
+        );
+      }
       assert.ok(buttons.y + buttons.height <= box.y + box.height + 0.5, 'the buttons stay inside the row');
       assert.equal(await page.locator(column).first().isVisible(), true);
       await screenshot(page, `result-rows-${tag}`);

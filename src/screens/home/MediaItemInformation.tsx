@@ -20,7 +20,7 @@ export interface MediaItemInformationProps {
   testID: string;
 }
 
-/** Title (with the channel, views and age when the list gave them), the licence mark for backend files, and the MP3, MP4 and play buttons. */
+/** Title (then channel, views and age when the list gave them), the licence mark, and the MP3, MP4 and play buttons. */
 export function MediaItemInformation(props: MediaItemInformationProps): React.JSX.Element {
   const { media, bloc, isBanned, onLicence, openVideo, isMounted, testID } = props;
   const token = media.token ?? '';
@@ -42,15 +42,25 @@ export function MediaItemInformation(props: MediaItemInformationProps): React.JS
           >
             {media.title}
           </Text>
-          {media.author ? (
-            <Text testID={`${token}_channel`} numberOfLines={1} style={[styles.detail, detailFont]}>
-              {media.author}
-            </Text>
-          ) : null}
-          {stats ? (
-            <Text testID={`${token}_stats`} numberOfLines={1} style={[styles.detail, detailFont]}>
-              {stats}
-            </Text>
+          {hasDetails ? (
+            // One line: the channel gives way to the views and age, so the 48-high buttons keep their room.
+            <View style={styles.detailRow}>
+              {media.author ? (
+                <Text
+                  testID={`${token}_channel`}
+                  numberOfLines={1}
+                  style={[styles.detail, styles.channel, detailFont]}
+                >
+                  {media.author}
+                </Text>
+              ) : null}
+              {media.author && stats ? <Text style={[styles.detail, detailFont]}>{' · '}</Text> : null}
+              {stats ? (
+                <Text testID={`${token}_stats`} numberOfLines={1} style={[styles.detail, detailFont]}>
+                  {stats}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
         </View>
         {isBanned ? (
@@ -94,7 +104,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
   title: { fontFamily: 'Ubuntu', color: 'rgb(33, 33, 33)' },
-  detail: { fontFamily: 'Ubuntu', color: 'rgb(97, 97, 97)' },
+  detailRow: { flexDirection: 'row' },
+  detail: { fontFamily: 'Ubuntu', color: 'rgb(97, 97, 97)', flexShrink: 0 },
+  channel: { flexShrink: 1 },
   cc: { width: 42, height: 42 },
   buttons: { flexDirection: 'row' },
 });
