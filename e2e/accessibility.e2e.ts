@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { menu, openHome, waitForList } from './homeKit';
 import { jazzPage, jt } from './playbackKit';
 
@@ -98,6 +98,7 @@ describe('every control is a named 48 × 48 target', () => {
     await page.getByTestId('app_bar_download_button').click();
     await page.getByTestId('downloads_page').waitFor();
     await check(page, 'downloads, music', ['downloads_back', 'downloads_scan', 'downloads_tab_video']);
+    await screenshot(page, 'downloads-empty');
     await page.getByTestId('downloads_tab_video').click();
     await check(page, 'downloads, video', ['downloads_browse']);
   });
