@@ -13,6 +13,7 @@ import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager'
 import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
 import { DownloadIconStatus } from '@/features/library/buttonLogic';
 import { VideoPlayerPageBloc } from './VideoPlayerPageBloc';
+import { PlaybackSpeed } from './PlaybackSpeed';
 
 let factory: FakeVideoPlayerFactory;
 let item: ScriptedItemBloc;
@@ -63,6 +64,23 @@ describe('VideoPlayerPageBloc', () => {
     page.settleDownload(DownloadIconStatus.downloadable, undefined);
     jest.advanceTimersByTime(3100);
     expect(page.isControlFrameVisible).toBe(false);
+    page.close();
+  });
+
+  test.each([
+    ['paused', true, ['initialize', 'seek 42000', 'speed 1.5']],
+    ['playing', false, ['initialize', 'seek 42000', 'speed 1.5', 'play']],
+  ])('the finished file takes over %s, at the position and speed of the stream', async (_n, pause, calls) => {
+    const page = await openPage();
+    page.chooseSpeed(PlaybackSpeed.halfPlus);
+    await factory.last.seekTo(42_000);
+    if (pause) page.togglePlay();
+    const stream = factory.last;
+    page.settleDownload(DownloadIconStatus.downloaded, '/Movies/Kivuna/A clip.mp4');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(factory.last).not.toBe(stream);
+    expect(factory.last.calls).toEqual(calls);
+    expect(page.isPlaying).toBe(!pause);
     page.close();
   });
 

@@ -83,9 +83,11 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     this.downloadState = state;
     if (!switchToPath || !this.isOpen) return;
     const old = this.controller;
+    // The file takes over where the stream was, paused or playing as the user left it.
+    const resume = old ? { positionMs: old.value.positionMs, play: this.isPlaying } : undefined;
     this.controller = undefined;
     if (old) void old.release();
-    this.initVideoController(switchToPath, true);
+    this.initVideoController(switchToPath, true, resume);
   }
 
   /** The button's request did not reach the library: sends it once more. */
@@ -180,7 +182,11 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
   }
 
   // Decided by the caller: at open the page's input says it, later only the finished download does.
-  private initVideoController(source: string, isFile: boolean): void {
+  private initVideoController(
+    source: string,
+    isFile: boolean,
+    resume?: { positionMs: number; play: boolean },
+  ): void {
     const c = services
       .videoFactory()
       .createController({ uri: source, isFile }, { allowBackgroundPlayback: true, mixWithOthers: false });
@@ -196,9 +202,14 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     c.initialize().then(
       async () => {
         if (this.controller !== c || !this.isOpen) return;
-        if (this.startPosition) await c.seekTo(this.startPosition);
-        void c.play();
-        this.isPlaying = true;
+        const at = resume ? resume.positionMs : this.startPosition;
+        if (at) await c.seekTo(at);
+        if (this.playbackSpeed !== PlaybackSpeed.normal)
+          void c.setPlaybackSpeed(speedInfo(this.playbackSpeed).rate);
+        if (!resume || resume.play) {
+          void c.play();
+          this.isPlaying = true;
+        }
         this.notifyListeners();
         c.addListener(() => {
           if (!this.isOpen || !c.value.isCompleted || this.isCompletionHandled) return;
