@@ -74,10 +74,10 @@ export async function* fetchBannedMediaFromBackend(
     if (!address) throw new Error('No file address');
 
     const target = await library.getFilePath(title, type);
-    const write = (status: MediaFileStatus, progress: number, receivedBytes?: number) =>
+    const write = (status: MediaFileStatus, progress: number, receivedBytes?: number, totalBytes?: number) =>
       library.writeDownloadRecord({
         ...{ token, type, title, duration, thumbnail },
-        ...{ status, path: target, progress, receivedBytes },
+        ...{ status, path: target, progress, receivedBytes, totalBytes },
       });
     // Another download of this very file runs: wait for its end, as the platform downloads do.
     let stopWaiting = () => {};
@@ -133,7 +133,9 @@ export async function* fetchBannedMediaFromBackend(
             }
             progress = Math.min(100, Math.trunc((received / total) * 100));
             const p = progress;
-            writes = writes.then(() => write(MediaFileStatus.downloading, p)).catch(() => {});
+            writes = writes
+              .then(() => write(MediaFileStatus.downloading, p, received, total))
+              .catch(() => {});
           },
           abort.signal,
         );

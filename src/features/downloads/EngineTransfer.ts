@@ -80,11 +80,12 @@ export function writeRecord(
   status: MediaFileStatus,
   progress: number,
   receivedBytes?: number,
+  totalBytes?: number,
 ): Promise<void> {
   const { token, type, title, duration, thumbnail, finalPath: path } = plan;
   return deps.library.writeDownloadRecord({
     ...{ token, type, title, duration, thumbnail },
-    ...{ status, path, progress, receivedBytes },
+    ...{ status, path, progress, receivedBytes, totalBytes },
   });
 }
 
@@ -210,10 +211,21 @@ export async function* transferDownload(
         deps.tasks.resuming.delete(key);
         deps.tasks.setStatus(key, DownloadTaskStatus.running(message.progress));
         // Of a stream of unknown size (progress -1) the record shows the bytes so far, step by step.
-        const bytes = message.progress < 0 ? (message.received ?? 0) : undefined;
-        const step = bytes === undefined ? message.progress : -1 - Math.floor(bytes / UNKNOWN_SIZE_STEP);
+        const sized = message.progress >= 0;
+        const step = sized ? message.progress : -1 - Math.floor((message.received ?? 0) / UNKNOWN_SIZE_STEP);
         if (step === lastStep) break;
-        await writeRecord(deps, plan, MediaFileStatus.downloading, message.progress, bytes);
+        // The page shows bytes so far, the whole size and the speed from these.
+        const size = plan.streams.main.size;
+        const bytes =
+          message.received ?? (sized && size > 0 ? Math.round((size * message.progress) / 100) : 0);
+        await writeRecord(
+          deps,
+          plan,
+          MediaFileStatus.downloading,
+          message.progress,
+          bytes,
+          sized && size > 0 ? size : undefined,
+        );
         lastStep = step;
         yield new DownloadRunning(message.progress);
         break;

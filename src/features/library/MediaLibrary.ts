@@ -52,8 +52,10 @@ export interface DownloadRecord {
   /** The final file's path; empty until it is known. */
   path: string;
   progress: number;
-  /** Bytes so far of a stream of unknown size (progress -1). */
+  /** Bytes so far of a running download (of a stream of unknown size, progress -1). */
   receivedBytes?: number;
+  /** A running download's whole size, when known. */
+  totalBytes?: number;
 }
 
 /**
@@ -220,7 +222,8 @@ export class MediaLibrary {
 
   /** Writes a download's record under the platform's own title (lookups by name compare the file-name forms). */
   async writeDownloadRecord(record: DownloadRecord): Promise<void> {
-    const { token, type, title, duration, thumbnail, status, path, progress, receivedBytes } = record;
+    const { token, type, title, duration, thumbnail, status, path, progress, receivedBytes, totalBytes } =
+      record;
     const key = taskKey(token, type);
     await this.insertMediaFile(
       new MediaFile(key, path, type, {
@@ -232,6 +235,7 @@ export class MediaLibrary {
         lastUpdateTime: Date.now(),
         taskId: key,
         receivedBytes,
+        totalBytes,
       }),
     );
   }

@@ -142,6 +142,52 @@ describe('unfinished downloads say where they stand', () => {
   });
 });
 
+describe('a running download shows its progress', () => {
+  const MB = 1024 * 1024;
+  const running = (bytes: number, at: number, total?: number) =>
+    act(() =>
+      box.put(
+        'rmp3',
+        new MediaFile('rmp3', present(), MediaType.mp3, {
+          ...{ title: 'Running', status: MediaFileStatus.downloading, duration: 9 },
+          ...{ progress: total ? Math.trunc((bytes / total) * 100) : -1, lastUpdateTime: at },
+          ...{ receivedBytes: bytes, totalBytes: total },
+        }),
+      ),
+    );
+  const text = (id: string) => screen.getByTestId(`rmp3_${id}`).props.children as string;
+
+  test('a bar, bytes so far and total, and the speed between two writes of the record', async () => {
+    await running(1 * MB, 1000, 10 * MB);
+    await show();
+    expect(screen.getByTestId('rmp3_progress').props.accessibilityValue).toMatchObject({ now: 10 });
+    expect(text('bytes')).toBe('downloadedMegabytes / downloadedMegabytes');
+    expect(text('speed')).toBe('');
+    // 2 MB more in half a second: 4 MB/s.
+    await running(3 * MB, 1500, 10 * MB);
+    expect(screen.getByTestId('rmp3_progress').props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(text('speed')).toBe('downloadSpeed');
+    // Finished: the progress parts go.
+    await act(() =>
+      box.put(
+        'rmp3',
+        new MediaFile('rmp3', present(), MediaType.mp3, {
+          ...{ title: 'Running', status: MediaFileStatus.ready, progress: 100, lastUpdateTime: 2000 },
+        }),
+      ),
+    );
+    expect(screen.queryByTestId('rmp3_progress')).toBeNull();
+    expect(screen.queryByTestId('rmp3_speed')).toBeNull();
+  });
+
+  test('of unknown size: no bar, only the bytes so far', async () => {
+    await running(2 * MB, 1000);
+    await show();
+    expect(screen.queryByTestId('rmp3_progress')).toBeNull();
+    expect(text('bytes')).toBe('downloadedMegabytes');
+  });
+});
+
 describe('the page follows the library', () => {
   test('a thousand records: headers with their counts, and only the rows near the screen are drawn', async () => {
     await act(() =>

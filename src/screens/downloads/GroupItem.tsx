@@ -8,6 +8,10 @@ import { ActionButton } from '@/screens/home/ActionButton';
 import { Icon } from '@/shared/ui/Icon';
 import { downloadsServices as services } from './downloadsServices';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
+import { useTransferSpeed } from './useTransferSpeed';
+
+const MEGABYTE = 1024 * 1024;
+const megabytes = (bytes: number) => (bytes / MEGABYTE).toFixed(1);
 
 export const PLAYING_ROW_COLOR = '#FFF3E0';
 
@@ -43,6 +47,17 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
   );
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
   const note = status === MediaFileStatus.ready ? { resuming: false } : services.downloadNote(record.token);
+  const running = status === MediaFileStatus.downloading;
+  const speed = useTransferSpeed(running ? record.receivedBytes : undefined, record.lastUpdateTime);
+  const percent = Math.max(0, Math.min(100, record.progress ?? 0));
+  // Bytes so far and, when known, the whole size: "3.2 MB / 10.0 MB".
+  const bytesText =
+    running && record.receivedBytes !== undefined
+      ? [record.receivedBytes, record.totalBytes]
+          .filter((n): n is number => n !== undefined)
+          .map((n) => tr('downloadedMegabytes', { n: megabytes(n) }))
+          .join(' / ')
+      : '';
   const progress = progressText(record.progress ?? 0, record.receivedBytes, tr);
   // A download taken up again after a restart says so until its bytes move; a waiting one shows its place.
   const statusText =
@@ -84,6 +99,28 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
             </Text>
           </View>
         </View>
+        {running ? (
+          <View>
+            {record.isSizeUnknown ? null : (
+              <View
+                testID={`${record.token}_progress`}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: 100, now: percent }}
+                style={styles.track}
+              >
+                <View style={[styles.bar, { width: `${percent}%` }]} />
+              </View>
+            )}
+            <View style={styles.meta}>
+              <Text testID={`${record.token}_bytes`} style={styles.metaText}>
+                {bytesText}
+              </Text>
+              <Text testID={`${record.token}_speed`} style={styles.metaText}>
+                {speed !== undefined ? tr('downloadSpeed', { n: megabytes(speed) }) : ''}
+              </Text>
+            </View>
+          </View>
+        ) : null}
       </View>
       <ActionButton record={record} onCancel={onCancel} onPlay={onPlay} onDelete={onDelete} />
     </Pressable>
@@ -107,4 +144,6 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   metaText: { fontSize: 12, color: '#757575' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  track: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', marginTop: 6, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: '#FB8C00' },
 });

@@ -31,6 +31,7 @@ export interface MediaFileFields {
   lastUpdateTime?: number | null;
   taskId?: string | null;
   receivedBytes?: number | null;
+  totalBytes?: number | null;
 }
 
 /** The stored library record of one media file (box "mediaBox", type id 1). Every field may be null. */
@@ -46,11 +47,13 @@ export class MediaFile {
   lastUpdateTime: number | null;
   taskId: string | null;
   /**
-   * Bytes so far of a download whose size is unknown (its progress is then -1). Held in memory only: the box
-   * file keeps its ten fields, and after a restart an unfinished download is gone anyway. Set only on such
-   * records, so that every other record looks exactly as stored.
+   * Bytes so far of a running download (of one whose size is unknown its progress is then -1). Held in memory
+   * only: the box file keeps its ten fields. Set only on running downloads, so that every other record looks
+   * exactly as stored.
    */
   receivedBytes?: number;
+  /** The running download's whole size, when known; in memory only, like `receivedBytes`. */
+  totalBytes?: number;
 
   constructor(
     token: string | null,
@@ -69,6 +72,7 @@ export class MediaFile {
     this.lastUpdateTime = fields.lastUpdateTime ?? null;
     this.taskId = fields.taskId ?? null;
     if (fields.receivedBytes != null) this.receivedBytes = fields.receivedBytes;
+    if (fields.totalBytes != null) this.totalBytes = fields.totalBytes;
   }
 
   /** A running download whose size is unknown: no percent can be shown, only the bytes so far. */
