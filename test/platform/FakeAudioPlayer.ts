@@ -59,6 +59,10 @@ export class FakeAudioPlayer extends AudioPlayer {
     this.calls.push(`seek ${positionMs}`);
     this.positionListeners.emit(positionMs);
   }
+  volume = 1;
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;

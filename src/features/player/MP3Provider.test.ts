@@ -1,4 +1,5 @@
 import { FakeAudioPlayerService } from '@test/platform/FakeAudioPlayer';
+import { FakeClock } from '@test/platform/FakeClock';
 import { ActionType, MP3Provider } from './MP3Provider';
 import { Media, type MediaInit } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
@@ -53,8 +54,10 @@ function setup(
     hold: undefined as Promise<void> | undefined,
   };
   const log = (name: string) => () => events.push(name);
+  const clock = new FakeClock();
   const deps: MP3ProviderDeps = {
     audioService: service,
+    clock,
     mediaRepository: {
       getMediaFile: (m, type) => over.files?.[`${m.token}${MediaType[type]}`],
       deleteMedia: async (token) => void deleted.push(token),
@@ -106,7 +109,7 @@ function setup(
   const stream = new MP3StreamProvider();
   const provider = new MP3Provider(deps, stream);
   const flags = () => [provider.isActive, provider.isPlaying, provider.isLoading];
-  return { provider, service, queue, events, launched, deleted, resolved, state, stream, flags };
+  return { provider, service, queue, events, launched, deleted, resolved, state, stream, flags, clock };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -425,5 +428,61 @@ describe('MP3Provider', () => {
     expect(t.flags()).toEqual([false, false, false]);
     p.emitState({ playing: false, processingState: 'buffering' });
     expect(t.flags()).toEqual([true, true, false]);
+  });
+});
+
+describe('MP3Provider sleep timer', () => {
+  test('firing while the next track resolves ends stopped: the new track never plays', async () => {
+    const t = setup();
+    await t.provider.playMP3(A, ActionType.initHome);
+    t.provider.sleepTimer.start(15);
+    let release!: () => void;
+    t.state.hold = new Promise((r) => (release = r));
+    const change = t.provider.playNextMedia();
+    await settle();
+    t.clock.advance(15 * 60_000);
+    release();
+    await change;
+    await settle();
+    const player = t.service.current;
+    expect(player.calls.slice(-1)).toEqual(['stop']);
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect([t.flags(), player.playing, player.volume]).toEqual([[false, false, false], false, 1]);
+  });
+
+  test('firing while stopped leaves the player stopped', async () => {
+    const t = setup();
+    await t.provider.playMP3(A, ActionType.initHome);
+    t.provider.sleepTimer.start(30);
+    await t.provider.stopMP3();
+    t.clock.advance(30 * 60_000);
+    await settle();
+    expect([t.flags(), t.service.current.playing, t.provider.sleepTimer.state.kind]).toEqual([
+      [false, false, false],
+      false,
+      'off',
+    ]);
+  });
+
+  test.each([
+    ['a play the user starts cancels it', ActionType.initHome, 'off'],
+    ['a play from the downloads page cancels it', ActionType.initDownloads, 'off'],
+    ['moving on in the queue keeps it', ActionType.change, 'running'],
+  ])('%s', async (_c, action, kind) => {
+    const t = setup();
+    await t.provider.playMP3(A, ActionType.initHome);
+    t.provider.sleepTimer.start(45);
+    await t.provider.playMP3(B, action);
+    expect(t.provider.sleepTimer.state.kind).toBe(kind);
+  });
+
+  test('end of this track: the track ends and nothing plays next', async () => {
+    const t = setup();
+    await t.provider.playMP3(A, ActionType.initHome);
+    t.provider.sleepTimer.start('endOfTrack');
+    t.service.current.complete();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(t.service.current.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(1);
+    expect([t.flags(), t.provider.mediaToken]).toEqual([[false, false, false], undefined]);
   });
 });

@@ -12,6 +12,7 @@ import { SourceType } from './PlaylistProvider';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
 import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 import type { MP3StreamProvider } from './MP3StreamProvider';
+import { SleepTimer, systemClock } from './SleepTimer';
 
 /** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */
 export enum ActionType {
@@ -36,8 +37,11 @@ export class MP3Provider extends ChangeNotifier {
   artUri: string | undefined;
   retryCount = 0;
   player: AudioPlayer;
+  readonly sleepTimer: SleepTimer;
   private subscriptions: Unsubscribe[] = [];
   private request = 0;
+  /** Counts the sleep timer's stops; a track change under way when one comes must not start its track. */
+  private sleepEpoch = 0;
 
   constructor(
     private readonly deps: MP3ProviderDeps,
@@ -45,6 +49,15 @@ export class MP3Provider extends ChangeNotifier {
   ) {
     super();
     this.player = deps.audioService.createPlayer({ handleInterruptions: false });
+    this.sleepTimer = new SleepTimer(deps.clock ?? systemClock, {
+      setVolume: (v) => this.player.setVolume(v),
+      sleep: () => this.sleepNow(),
+      trackRemainingMs: () => {
+        const total = this.streamProvider.totalDuration;
+        if (!this.currentMedia || total === undefined) return undefined;
+        return Math.max(0, total - (this.streamProvider.currentPosition ?? 0));
+      },
+    });
     this._startListeners();
     deps.audioService.onRemoteCommand((command) => {
       void (command === 'next' ? this.playNextMedia() : this.playPreviousMedia());
@@ -65,12 +78,16 @@ export class MP3Provider extends ChangeNotifier {
   async playMP3(media: Media, action: ActionType): Promise<void> {
     const state = this.player.processingState;
     if (state === 'loading' || state === 'buffering') return;
+    // A play the user starts ends the sleep timer; moving on in the queue keeps it.
+    if (action !== ActionType.change) this.sleepTimer.cancel();
+    const sleepEpoch = this.sleepEpoch;
     if (this.deps.playlist.sourceType === SourceType.home && !media.isRelated) this.deps.fetchRelated(media);
     let request = this.request;
     try {
       this.deps.analytics.logTotalListen();
       this.deps.stopVideo();
       await this.stopMP3();
+      if (sleepEpoch !== this.sleepEpoch) return;
       request = ++this.request;
       this._renewFields();
       this.currentMedia = media;
@@ -123,6 +140,17 @@ export class MP3Provider extends ChangeNotifier {
     await this.player.stop();
     this._setFieldsStopped();
     this.deps.analytics.logListenClosed();
+  }
+
+  /** The sleep timer's stop: whatever is playing or starting, the player ends stopped. */
+  private async sleepNow(): Promise<void> {
+    this.sleepEpoch += 1;
+    this.request += 1;
+    const wasActive = this.currentMedia !== undefined;
+    this.currentMedia = undefined;
+    await this.player.stop();
+    this._setFieldsStopped();
+    if (wasActive) this.deps.analytics.logListenClosed();
   }
 
   async seekMP3(positionMs: number): Promise<void> {
@@ -316,6 +344,7 @@ export class MP3Provider extends ChangeNotifier {
     } else if (playing) {
       if (processingState !== 'completed') return this._setFieldsPlaying();
       this._setFieldsStopped();
+      if (this.sleepTimer.trackEnded()) return;
       const track = this.deps.playlist.replay ? this.currentMedia : this.deps.playlist.nextMedia;
       if (track && this.currentMedia) void this.playMP3(track, ActionType.change);
     } else if (processingState === 'ready') {

@@ -10,6 +10,7 @@ import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import type { UserType } from '@/shared/models/UserType';
 import type { PlayerConfig } from '@/features/config';
 import type { SourceType } from './PlaylistProvider';
+import type { SleepClock } from './SleepTimer';
 
 export type { Media, MediaFile, MediaType, PlayerConfig, SourceType, UserType };
 
@@ -37,6 +38,8 @@ export interface MP3ProviderDeps {
   permissions: { isStoragePermissionGranted(type: MediaType): Promise<boolean> };
   audioChecker: { hasAudio(path: string): Promise<boolean> };
   files: { exists(path: string): Promise<boolean> };
+  /** The sleep timer's clock; the system's when absent. */
+  clock?: SleepClock;
   /** The cover inside a file as an image address; the thumbnail is used without it. */
   fileCover?: (path: string) => Promise<string | undefined>;
   apps: {

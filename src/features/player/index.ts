@@ -6,6 +6,7 @@ export * from './MediaItemThumbnail';
 export * from './MiniMP3Player';
 export * from './PlaylistProvider';
 export * from './SeekBar';
+export * from './SleepTimer';
 export * from './ThumbnailVideoPlayerBloc';
 export * from './showCouldNotPlay';
 export * from './useVideoValue';

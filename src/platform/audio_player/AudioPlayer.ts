@@ -55,6 +55,8 @@ export abstract class AudioPlayer {
   abstract pause(): Promise<void>;
   abstract stop(): Promise<void>;
   abstract seek(positionMs: number): Promise<void>;
+  /** Loudness of this player alone, 0 to 1 (the sleep timer fades with it); the device volume stays. */
+  abstract setVolume(volume: number): void;
   /** Frees the platform player; the instance is unusable afterwards. */
   abstract release(): Promise<void>;
 

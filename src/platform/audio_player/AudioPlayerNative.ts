@@ -165,6 +165,9 @@ class ExpoAudioPlayer extends AudioPlayer {
   async seek(positionMs: number): Promise<void> {
     await this.player.seekTo(Math.max(0, positionMs) / 1000);
   }
+  setVolume(volume: number): void {
+    this.player.volume = Math.min(1, Math.max(0, volume));
+  }
   async release(): Promise<void> {
     this.settleLoad(new Error('The player was released'));
     this.subscription.remove();

@@ -121,6 +121,9 @@ export class AudioPlayerWeb extends AudioPlayer {
     this.setProcessing('idle');
   }
 
+  setVolume(volume: number): void {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
   async seek(positionMs: number): Promise<void> {
     if (this.released) return;
     const max = Number.isFinite(this.audio.duration) ? this.audio.duration : Infinity;
