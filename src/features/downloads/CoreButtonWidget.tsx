@@ -1,5 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTr } from '@/shared/i18n/useTr';
+import { Icon } from '@/shared/ui/Icon';
 import { MySize } from '@/shared/ui/MySize';
 import { targetPadding } from '@/shared/ui/touchTarget';
 import type { MediaType } from '@/shared/models/MediaFile';
@@ -11,6 +13,8 @@ export interface CoreButtonWidgetProps {
   state: ButtonState;
   progress?: number;
   bytes?: number;
+  /** A preparing download that still waits for its turn in the queue. */
+  waiting?: boolean;
   action: () => void;
   testID?: string;
 }
@@ -21,16 +25,20 @@ export function CoreButtonWidget({
   state,
   progress = 0,
   bytes,
+  waiting = false,
   action,
   testID,
 }: CoreButtonWidgetProps) {
+  const t = useTr();
   const color = typeColor(type);
+  const queued = waiting && state === ButtonState.preparing;
   // The outline is drawn MySize.size32 high; the pressable area around it reaches the full touch target.
   const pad = targetPadding(MySize.size32);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={queued ? t('loading') : undefined}
       accessibilityState={{ busy: state === ButtonState.preparing || state === ButtonState.downloading }}
       onPress={action}
       style={({ pressed }) => [
@@ -50,8 +58,19 @@ export function CoreButtonWidget({
           },
         ]}
       >
-        <View testID={testID ? `${testID}_state_${ButtonState[state]}` : undefined} style={styles.content}>
-          {state === ButtonState.preparing ? (
+        <View
+          testID={testID ? `${testID}_state_${queued ? 'waiting' : ButtonState[state]}` : undefined}
+          style={styles.content}
+        >
+          {queued ? (
+            // Waiting for its turn looks still, unlike the spinner of a download being set up.
+            <View style={styles.waiting}>
+              <Icon name="clock" size={MySize.size16} color={color} />
+              <Text numberOfLines={1} style={[styles.waitingLabel, { color, fontSize: MySize.size12 }]}>
+                {t('loading')}
+              </Text>
+            </View>
+          ) : state === ButtonState.preparing ? (
             <ActivityIndicator size={MySize.size18} color={color} />
           ) : (
             <MediaRow type={type} state={state} color={color} progress={progress} bytes={bytes} />
@@ -66,4 +85,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, justifyContent: 'center' },
   outline: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center' },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 2 },
+  waitingLabel: { fontWeight: '500' },
 });

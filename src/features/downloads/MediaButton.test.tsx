@@ -8,7 +8,9 @@ import { MediaLibrary } from '@/features/library/MediaLibrary';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { openLibraryBox } from '@test/media/libraryBox';
+import { AsyncQueue } from '@/shared/AsyncQueue';
 import { MediaButton } from './MediaButton';
+import { MediaDownloads } from './MediaDownloads';
 
 /** The library as the button reads it: one record per token and type, its watchers, and which files are gone. */
 class Library {
@@ -159,6 +161,40 @@ describe('taps', () => {
     show(MediaType.mp4, false);
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a download waiting in the queue', () => {
+  test('shows a still waiting look with its label, unlike one being set up, and its tap still cancels', async () => {
+    const h = await openLibraryBox();
+    try {
+      locator.registerLazySingleton(MediaDownloads, () => h.downloads);
+      const queue = new AsyncQueue<boolean | undefined>(1);
+      const never = () => new Promise<boolean | undefined>(() => {});
+      let release!: () => void;
+      const ahead = () => new Promise<boolean | undefined>((r) => (release = () => r(true)));
+      // The first job runs (being set up), the second waits behind it.
+      h.downloads.tasks.setQueued('othermp3', queue.add(ahead));
+      h.downloads.tasks.setQueued('tokmp3', queue.add(never));
+      library.set(MediaType.mp3, MediaFileStatus.loading);
+      show(MediaType.mp3);
+      expect(stateOf('tokmp3')).toBe('waiting');
+      expect(screen.getByTestId('tokmp3').props.accessibilityLabel).toBe('loading');
+      fireEvent.press(screen.getByTestId('tokmp3'));
+      expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload]);
+
+      // Its turn comes once the one ahead is done: the spinner of a download being set up.
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        release();
+        await new Promise((r) => setTimeout(r, 0));
+        library.set(MediaType.mp3, MediaFileStatus.loading);
+      });
+      expect(stateOf('tokmp3')).toBe('preparing');
+      expect(screen.getByTestId('tokmp3').props.accessibilityLabel).toBeUndefined();
+    } finally {
+      await h.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo, useRef, useSyncExternalStore } from 'react';
 import { MediaType } from '@/shared/models/MediaFile';
 import { Media } from '@/shared/models/Media';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
@@ -6,6 +6,18 @@ import { useMediaFileOf, MediaLibrary, ButtonState, buttonStateOf } from '@/feat
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { locator } from '@/shared/locator';
 import { CoreButtonWidget } from './CoreButtonWidget';
+import { MediaDownloads } from './MediaDownloads';
+
+const noTasks = () => () => {};
+
+/** Whether the download of `key` waits in the queue behind others, followed as the queue moves. */
+function useIsWaiting(key: string | null | undefined): boolean {
+  const tasks = locator.isRegistered(MediaDownloads) ? locator.get(MediaDownloads).tasks : undefined;
+  return useSyncExternalStore(
+    tasks ? (fn) => tasks.subscribe(fn) : noTasks,
+    () => !!key && tasks?.waitingPlace(key) !== undefined,
+  );
+}
 
 /** A tap this soon after the one that started a download is taken as part of a double tap. */
 const DOUBLE_TAP_MS = 500;
@@ -36,6 +48,7 @@ export function MediaButton({
   const { state, progress, bytes } = buttonStateOf(record);
   // When this button started a download: a quick second tap (a double tap) must not cancel it.
   const startedAt = useRef(-Infinity);
+  const waiting = useIsWaiting(record?.token);
 
   const action = useMemo(
     () => async () => {
@@ -84,6 +97,7 @@ export function MediaButton({
       state={state}
       progress={progress}
       bytes={bytes}
+      waiting={state === ButtonState.preparing && waiting}
       action={() => void action()}
     />
   );
