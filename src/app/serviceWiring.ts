@@ -256,7 +256,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
       void preview.add(new StopVideo(preview.state.media));
     },
     fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
-    gaveUp: (media: Media) => showCouldNotPlay(AppProvider.navigatorKey?.(), media.title),
+    gaveUp: (media: Media, reason) => showCouldNotPlay(AppProvider.navigatorKey?.(), media.title, reason),
   };
 }
 

@@ -1,5 +1,6 @@
 import { LoggerImpl } from '@/shared/Logger';
 import { MediaType } from '@/shared/models/MediaFile';
+import { MediaHasNoSoundException } from '@/shared/models/MediaErrors';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
 import type {
   ClientDescriptor,
@@ -141,6 +142,17 @@ describe('stream resolution walk against the sandbox', () => {
     expect(await m.getMediaStreamInfo(video('full'), MediaType.mp3)).toBeUndefined();
     expect(walk().filter((w) => w !== 'watch')).toHaveLength(15 * 3);
     expect(refreshes).toHaveLength(15);
+  }, 30000);
+
+  test('a video without sound says so to the player; a refused one stays a plain none', async () => {
+    const { m } = manager();
+    await expect(m.getMediaStreamInfo(video('silent'), MediaType.mp3)).rejects.toThrow(
+      MediaHasNoSoundException,
+    );
+    for (const name of ['IOS', 'ANDROID_MUSIC', 'TVHTML5', 'ANDROID']) sandbox.setPlayerMode(name, 'refuse');
+    expect(
+      await manager({ failingRemote: true }).m.getMediaStreamInfo(video('full'), MediaType.mp3),
+    ).toBeUndefined();
   }, 30000);
 });
 

@@ -1,5 +1,6 @@
 import type { Logger } from '@/shared/Logger';
 import { MediaType } from '@/shared/models/MediaFile';
+import { MediaHasNoSoundException } from '@/shared/models/MediaErrors';
 import type {
   ClientDescriptor,
   PlatformStreams,
@@ -77,6 +78,8 @@ const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
 export class MediaStreamManager {
   readonly audioConfigs: readonly ClientConfig[];
   readonly videoConfigs: readonly ClientConfig[];
+  /** Videos whose answers had pictures but no sound track, seen while looking for their audio. */
+  private readonly silent = new Set<string>();
 
   constructor(private readonly deps: MediaStreamManagerDeps) {
     const { audioClient, videoClient } = deps.remoteClients();
@@ -117,7 +120,12 @@ export class MediaStreamManager {
 
   /** The one stream the players take by its URL. */
   async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
-    if (type !== MediaType.mp4) return (await this._getAudioStreamInfo(videoId))?.main;
+    if (type !== MediaType.mp4) {
+      this.silent.delete(videoId);
+      const audio = (await this._getAudioStreamInfo(videoId))?.main;
+      if (!audio && this.silent.has(videoId)) throw new MediaHasNoSoundException();
+      return audio;
+    }
     const manifest = await this._findManifest(MediaType.mp4, videoId);
     return manifest && choosePlayableVideoStream(manifest);
   }
@@ -180,6 +188,7 @@ export class MediaStreamManager {
         config.requireWatchPage,
       );
       const usable = isAudio ? manifest.audioOnly.length > 0 : manifest.video.length > 0;
+      if (isAudio && !usable && manifest.video.length > 0) this.silent.add(videoId);
       return usable ? manifest : undefined;
     } catch {
       return undefined;

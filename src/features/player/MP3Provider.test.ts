@@ -1,3 +1,4 @@
+import { MediaHasNoSoundException } from '@/shared/models/MediaErrors';
 import { FakeAudioPlayerService } from '@test/platform/FakeAudioPlayer';
 import { FakeClock } from '@test/platform/FakeClock';
 import { ActionType, MP3Provider } from './MP3Provider';
@@ -67,6 +68,7 @@ function setup(
         resolved.push(id);
         await state.hold;
         const url = state.streams.has(id) ? state.streams.get(id) : `https://stream.test/${id}`;
+        if (url === 'silent') throw new MediaHasNoSoundException();
         return url === undefined ? undefined : { url };
       },
     },
@@ -104,7 +106,7 @@ function setup(
     fromMediaToken: (t) => t.replace('tok', 'id-'),
     stopVideo: log('stopVideo'),
     fetchRelated: (m) => events.push(`related ${m.token}`),
-    gaveUp: (m) => events.push(`gave up ${m.title}`),
+    gaveUp: (m, reason) => events.push(reason === 'noSound' ? `no sound ${m.title}` : `gave up ${m.title}`),
   };
   const stream = new MP3StreamProvider();
   const provider = new MP3Provider(deps, stream);
@@ -303,6 +305,19 @@ describe('MP3Provider', () => {
     expect(t.service.current.source?.uri).toBe('https://stream.test/id-b');
     expect(t.provider.retryCount).toBe(1);
     expect(t.events.some((e) => e.startsWith('gave up'))).toBe(false);
+  });
+
+  test('a video without sound is not skipped: playback stops and says why', async () => {
+    const t = setup();
+    t.state.streams.set('id-a', 'silent');
+    await t.provider.playMP3(A, ActionType.initHome);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(t.resolved).toEqual(['id-a']);
+    expect(t.events.filter((e) => e.startsWith('no sound') || e.startsWith('gave up'))).toEqual([
+      'no sound Title a',
+    ]);
+    expect(t.flags()).toEqual([false, false, false]);
+    expect(t.provider.retryCount).toBe(0);
   });
 
   test('the new player after a final failure is listened to', async () => {

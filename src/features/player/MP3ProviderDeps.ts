@@ -62,5 +62,5 @@ export interface MP3ProviderDeps {
   /** Asks the home list for the related videos of a track. */
   fetchRelated(media: Media): void;
   /** Tells the user that playback stopped for good on this track. */
-  gaveUp(media: Media): void;
+  gaveUp(media: Media, reason: 'couldNotPlay' | 'noSound'): void;
 }

@@ -5,8 +5,14 @@ import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 const TITLE_CHARS = 80;
 
 /** Says that playback gave up, naming the track; cut by code points so no surrogate pair is split. */
-export function showCouldNotPlay(navigator: NavigatorKey | undefined, title: string | undefined): void {
+export function showCouldNotPlay(
+  navigator: NavigatorKey | undefined,
+  title: string | undefined,
+  reason: 'couldNotPlay' | 'noSound' = 'couldNotPlay',
+): void {
   const chars = Array.from(title ?? '');
   const shown = chars.length > TITLE_CHARS ? `${chars.slice(0, TITLE_CHARS - 1).join('')}…` : chars.join('');
-  navigator?.showSnackBar({ content: tr('couldNotPlay', { title: shown }), testID: 'snack_couldNotPlay' });
+  const content =
+    reason === 'noSound' ? tr('noSound', { title: shown }) : tr('couldNotPlay', { title: shown });
+  navigator?.showSnackBar({ content, testID: `snack_${reason}` });
 }

@@ -5,3 +5,11 @@ export class MediaCannotFoundException extends Error {
     this.name = 'MediaCannotFoundException';
   }
 }
+
+/** The video has streams but no sound track: nothing to play as audio, and retrying cannot change that. */
+export class MediaHasNoSoundException extends Error {
+  constructor() {
+    super('No sound track');
+    this.name = 'MediaHasNoSoundException';
+  }
+}
