@@ -9,6 +9,9 @@ import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
 import { openLibraryBox } from '@test/media/libraryBox';
 import { AsyncQueue } from '@/shared/AsyncQueue';
+import { AppProvider } from '@/shared/AppProvider';
+import type { NavigatorKey, SnackBarSpec } from '@/shared/navigation/NavigatorKey';
+import { UNDO_CANCEL_MS } from './undoCancel';
 import { MediaButton } from './MediaButton';
 import { MediaDownloads } from './MediaDownloads';
 
@@ -161,6 +164,35 @@ describe('taps', () => {
     show(MediaType.mp4, false);
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
     expect(opened).toEqual([]);
+  });
+});
+
+describe('cancelling offers to undo it', () => {
+  let shown: SnackBarSpec[];
+  beforeEach(() => {
+    shown = [];
+    AppProvider.navigatorKey = () =>
+      ({ showSnackBar: (spec: SnackBarSpec) => void shown.push(spec) }) as unknown as NavigatorKey;
+  });
+  afterEach(() => {
+    AppProvider.navigatorKey = undefined;
+  });
+
+  test('one tap cancels; undo starts the same download again once the cancel has removed the record', async () => {
+    library.set(MediaType.mp4, MediaFileStatus.downloading, 30);
+    show(MediaType.mp4);
+    fireEvent.press(screen.getByTestId('tokmp4'));
+    expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload]);
+    expect(shown.map((s) => [s.content, s.action?.label, s.duration])).toEqual([
+      ['downloadCanceledSnack', 'undo', UNDO_CANCEL_MS],
+    ]);
+
+    // Undo while the cancel still runs: a record still there would be taken for a finished file.
+    await act(async () => shown[0].action!.onPress());
+    expect(bloc.events).toHaveLength(1);
+    await act(async () => library.remove(MediaType.mp4));
+    expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload, DownloadMedia]);
+    expect(bloc.events[1]).toMatchObject({ type: MediaType.mp4, isRetry: false });
   });
 });
 

@@ -7,6 +7,7 @@ import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/
 import { locator } from '@/shared/locator';
 import { CoreButtonWidget } from './CoreButtonWidget';
 import { MediaDownloads } from './MediaDownloads';
+import { offerUndoCancel } from './undoCancel';
 
 const noTasks = () => () => {};
 
@@ -61,6 +62,7 @@ export function MediaButton({
         case ButtonState.downloading:
           if (Date.now() - startedAt.current < DOUBLE_TAP_MS) return;
           void bloc.add(new CancelDownload(type));
+          offerUndoCancel(media, type, () => void bloc.add(new DownloadMedia(type, false)));
           return;
         case ButtonState.ready:
           if (type === MediaType.mp3) {

@@ -11,3 +11,4 @@ export * from './MediaStreamManager';
 export * from './CoverArt';
 export * from './DownloadLedger';
 export * from './resumeDownloads';
+export * from './undoCancel';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { AppPermission } from '@/platform/permission_service/PermissionService';
+import { offerUndoCancel } from '@/features/downloads';
 import { CancelDownload, DeleteMedia } from './DownloadsBloc';
 import { downloadSections, readyAudio, readyAudioKey, type DownloadSection } from './downloadSections';
 import { downloadsServices as services } from './downloadsServices';
@@ -76,7 +77,12 @@ export function useDownloadsPage(close: () => void): DownloadsPageModel {
     onScan: () => void scan(),
     onTab: (index) => dispatch({ kind: 'tab', tab: index === 1 ? 1 : 0 }),
     onPlay: (r) => void playDownloadedMedia(r),
-    onCancel: (r) => void bloc.add(new CancelDownload(r)),
+    onCancel: (r) => {
+      void bloc.add(new CancelDownload(r));
+      const media = mediaOfRecord(r);
+      const kind = r.type === MediaType.mp4 ? MediaType.mp4 : MediaType.mp3;
+      offerUndoCancel(media, kind, () => services.restartDownload(media, kind));
+    },
     onDelete: (r) => void bloc.add(new DeleteMedia(r)),
   };
 }
