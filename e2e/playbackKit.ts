@@ -15,7 +15,7 @@ export const jazzTitle = (i: number) => `Smoky jazz ${i + 1}`;
 export const jt = (i: number) => tokenOf(JAZZ[i]!);
 
 // Keeps the handlers the app gives the browser's media session, so a test can press its buttons.
-const CAPTURE_MEDIA_SESSION = `
+export const CAPTURE_MEDIA_SESSION = `
   globalThis.__name = globalThis.__name || ((f) => f);
   (() => {
     const ms = navigator.mediaSession;

@@ -6,12 +6,19 @@ import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { DownloadIcon } from '@/features/downloads';
 import { MiniMP3PlayerView } from './MiniMP3PlayerView';
+import { useSleepTimerControl } from './useSleepTimerControl';
 
 /** The audio player's bar under the home pages; shown while a track is loaded. */
 export function MiniMP3Player(): React.JSX.Element | null {
   const mp3 = useNotifier(locator.get(MP3Provider));
   const stream = useNotifier(locator.get(MP3StreamProvider));
   const playlist = useNotifier(locator.get(PlaylistProvider));
+  const timer = useNotifier(mp3.sleepTimer);
+  const sleep = useSleepTimerControl({
+    state: timer.state,
+    onChoose: (choice) => timer.start(choice),
+    onCancel: () => timer.cancel(),
+  });
   if (!mp3.isActive) return null;
   return (
     <MiniMP3PlayerView
@@ -25,6 +32,8 @@ export function MiniMP3Player(): React.JSX.Element | null {
       mixed={playlist.mixed}
       replay={playlist.replay}
       downloadButton={<DownloadIcon media={mp3.currentMedia} />}
+      sleepButton={sleep.button}
+      sleepMenu={sleep.menu}
       onPause={() => void mp3.pauseMP3()}
       onContinue={() => void mp3.continueMP3()}
       onSeek={(ms) => void mp3.seekMP3(ms)}

@@ -16,6 +16,9 @@ export interface MiniMP3PlayerViewProps {
   mixed: boolean;
   replay: boolean;
   downloadButton: React.ReactNode;
+  /** The sleep timer's button, and its menu while open. */
+  sleepButton?: React.ReactNode;
+  sleepMenu?: React.ReactNode;
   onPause(): void;
   onContinue(): void;
   onSeek(ms: number): void;
@@ -66,6 +69,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   }
   return (
     <View style={styles.bar} testID="mini_player">
+      {p.sleepMenu}
       <View style={styles.head}>
         {p.artwork ? (
           <Image testID="mini_player_artwork" source={{ uri: p.artwork }} style={styles.artwork} />
@@ -118,6 +122,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
           onPress={p.onRepeat}
         />
         <Glyph testID="mini_player_next" label="next" icon="skipNext" onPress={p.onNext} />
+        {p.sleepButton}
       </View>
     </View>
   );

@@ -43,7 +43,11 @@ beforeEach(async () => {
     fill(list);
   };
   // No track loaded: the audio bar stays hidden and no row is highlighted.
-  const idlePlayer = Object.assign(new ChangeNotifier(), { isActive: false, isPlaying: false });
+  const idlePlayer = Object.assign(new ChangeNotifier(), {
+    isActive: false,
+    isPlaying: false,
+    sleepTimer: Object.assign(new ChangeNotifier(), { state: { kind: 'off' } }),
+  });
   locator.registerLazySingleton(MediaLibrary, () => h.library);
   locator.registerLazySingleton(MediaDownloads, () => h.downloads);
   locator.registerLazySingleton(MediaFileSystem, () => h.files);

@@ -1,0 +1,82 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTr } from '@/shared/i18n';
+import { DurationParsing } from '@/shared/models/DurationParsing';
+import { PlayerIcon } from '@/shared/ui/PlayerIcon';
+import { sleepChoices, type SleepChoice, type SleepTimerState } from './SleepTimer';
+
+export interface SleepTimerControlProps {
+  state: SleepTimerState;
+  onChoose(choice: SleepChoice): void;
+  onCancel(): void;
+}
+
+const left = (ms: number) => DurationParsing.parse(Math.ceil(Math.max(0, ms) / 1000));
+
+/** The mini player's moon button with the time left, and its small menu of choices above the bar. */
+export function useSleepTimerControl({ state, onChoose, onCancel }: SleepTimerControlProps): {
+  button: React.JSX.Element;
+  menu: React.JSX.Element | null;
+} {
+  const t = useTr();
+  const [open, setOpen] = useState(false);
+  const running = state.kind === 'running';
+  const remaining = running && state.remainingMs !== undefined ? left(state.remainingMs) : undefined;
+  const label = remaining ? t('sleepTimerLeft', { time: remaining }) : t('sleepTimer');
+  const pick = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  const item = (testID: string, text: string, onPress: () => void, checked = false) => (
+    <Pressable
+      key={testID}
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityState={{ checked }}
+      onPress={pick(onPress)}
+      style={styles.item}
+    >
+      <Text style={[styles.itemText, checked && styles.checked]}>{text}</Text>
+    </Pressable>
+  );
+  const button = (
+    <Pressable
+      testID="mini_player_sleep"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded: open, checked: running }}
+      onPress={() => setOpen(!open)}
+      style={styles.button}
+    >
+      <PlayerIcon name="bedtime" size={22} color={running ? 'white' : 'rgba(255,255,255,0.4)'} />
+      {remaining ? (
+        <Text testID="mini_player_sleep_left" style={styles.left}>
+          {remaining}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+  const menu = open ? (
+    <View testID="sleep_timer_menu" accessibilityRole="menu" style={styles.menu}>
+      {sleepChoices.map((c) =>
+        item(
+          `sleep_${c}`,
+          c === 'endOfTrack' ? t('sleepTimerEndOfTrack') : t('sleepTimerMinutes', { n: String(c) }),
+          () => onChoose(c),
+          running && state.choice === c,
+        ),
+      )}
+      {running ? item('sleep_off', t('sleepTimerOff'), onCancel) : null}
+    </View>
+  ) : null;
+  return { button, menu };
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48, marginVertical: -5 },
+  left: { color: 'white', fontSize: 10, fontVariant: ['tabular-nums'] },
+  menu: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingBottom: 4 },
+  item: { minHeight: 48, minWidth: 48, paddingHorizontal: 10, justifyContent: 'center' },
+  itemText: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  checked: { color: 'white', fontWeight: '700', textDecorationLine: 'underline' },
+});
