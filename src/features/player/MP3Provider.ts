@@ -334,7 +334,10 @@ export class MP3Provider extends ChangeNotifier {
       p.onDuration((d) => {
         if (d !== undefined) this.streamProvider.notifyTotalDuration(d);
       }),
-      p.onPosition((pos) => this.streamProvider.notifyCurrentPosition(pos)),
+      p.onPosition((pos) => {
+        this.streamProvider.notifyCurrentPosition(pos);
+        this.sleepTimer.poke();
+      }),
       p.onBufferedPosition((b) => this.streamProvider.notifyBufferedDuration(b)),
     ];
   }

@@ -40,6 +40,17 @@ describe('SleepTimer', () => {
     expect(t.calls).toEqual([`sleep at ${20 * 60_000}`]);
   });
 
+  test("with its own ticks held back, the player's position news still stops it on time", () => {
+    const t = setup();
+    t.timer.start(30);
+    t.clock.jump(29 * 60_000 + 55_000);
+    t.timer.poke();
+    expect(t.volume()).toBeCloseTo(0.5);
+    t.clock.jump(5000);
+    t.timer.poke();
+    expect(t.calls).toEqual([`sleep at ${30 * 60_000}`]);
+  });
+
   test('cancelling mid-fade brings the loudness back and never stops', () => {
     const t = setup();
     t.timer.start(15);

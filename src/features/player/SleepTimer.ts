@@ -63,6 +63,16 @@ export class SleepTimer extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A check outside the own tick, from the player's position news: on Android those keep coming from the
+   * media service while the screen is off and JS timers wait for the app to come back.
+   */
+  poke(): void {
+    if (this.state.kind !== 'running') return;
+    this.clear();
+    this.tick();
+  }
+
   /** A track played to its end. True when that ends the timer too: then nothing may play next. */
   trackEnded(): boolean {
     if (this.state.kind !== 'running' || this.state.choice !== 'endOfTrack') return false;
