@@ -118,6 +118,14 @@ test('delete removes the file, then the row', async () => {
   await page.getByTestId(`${key}_row`).waitFor();
   await page.getByTestId(`${key}_menu`).click();
   await page.getByTestId(`${key}_menu_delete`).click();
+  // It asks first: cancelling keeps the file, only "Delete" removes it.
+  await page.getByTestId('custom_dialog_second_button').click();
+  await page.getByTestId('custom_dialog').waitFor({ state: 'detached' });
+  assert.equal((await storedFiles(page, 'Smoky jazz 1')).length, 1);
+  await page.getByTestId(`${key}_menu`).click();
+  await page.getByTestId(`${key}_menu_delete`).click();
+  assert.match(await page.getByTestId('custom_dialog').innerText(), /Smoky jazz 1/);
+  await page.getByTestId('custom_dialog_button').click();
   await page.getByTestId(`${key}_row`).waitFor({ state: 'detached', timeout: 10000 });
   assert.deepEqual(await storedFiles(page, 'Smoky jazz 1'), []);
   await page.getByTestId('downloads_empty_mp3').waitFor();

@@ -3,6 +3,7 @@ import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { offerUndoCancel } from '@/features/downloads';
 import { CancelDownload, DeleteMedia } from './DownloadsBloc';
+import { confirmDelete } from './confirmDelete';
 import { downloadSections, readyAudio, readyAudioKey, type DownloadSection } from './downloadSections';
 import { downloadsServices as services } from './downloadsServices';
 import { mediaOfRecord, playDownloadedMedia } from './playDownloadedMedia';
@@ -83,6 +84,10 @@ export function useDownloadsPage(close: () => void): DownloadsPageModel {
       const kind = r.type === MediaType.mp4 ? MediaType.mp4 : MediaType.mp3;
       offerUndoCancel(media, kind, () => services.restartDownload(media, kind));
     },
-    onDelete: (r) => void bloc.add(new DeleteMedia(r)),
+    onDelete: (r) => {
+      void confirmDelete(r).then((yes) => {
+        if (yes) void bloc.add(new DeleteMedia(r));
+      });
+    },
   };
 }
