@@ -465,6 +465,27 @@ describe('MP3Provider sleep timer', () => {
     expect([t.flags(), player.playing, player.volume]).toEqual([[false, false, false], false, 1]);
   });
 
+  test('firing while a track change stops the old track: the new one never starts', async () => {
+    const t = setup();
+    await t.provider.playMP3(A, ActionType.initHome);
+    t.provider.sleepTimer.start(15);
+    const player = t.service.current;
+    const stop = player.stop.bind(player);
+    player.stop = async () => {
+      await stop();
+      // The timer comes due inside the change's own stop of the old track.
+      if (t.clock.now() === 0) t.clock.advance(15 * 60_000);
+    };
+    await t.provider.playNextMedia();
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(1);
+    expect([t.flags(), player.playing, t.provider.mediaToken]).toEqual([
+      [false, false, false],
+      false,
+      undefined,
+    ]);
+  });
+
   test('firing while stopped leaves the player stopped', async () => {
     const t = setup();
     await t.provider.playMP3(A, ActionType.initHome);
