@@ -121,6 +121,8 @@ test("search, MP3 download, play, downloads page, two video downloads, deleting 
   const menu = await waitFor(() => screen.getByTestId(/^Old.*_menu$/), { timeout: 10_000 });
   fireEvent.press(menu);
   fireEvent.press(await waitFor(() => screen.getByTestId(/^Old.*_menu_delete$/)));
+  // The page asks first; the user confirms.
+  fireEvent.press(await waitFor(() => screen.getByTestId('custom_dialog_button')));
   await waitFor(() => expect(fs.existsSync(oldSong)).toBe(false), { timeout: 10_000 });
   expect(provider.asked).toEqual([expect.stringMatching(/^content:\/\/media\/external\/audio\/media\/\d+$/)]);
   expect(provider.refused).toEqual(['EACCES public/Music/QD_Müziklerim/Old song.mp3']);
