@@ -74,7 +74,9 @@ test('a third download waits while two run; cancelling returns the button to its
   await watch(page, `${a}mp3`, 'downloading', 30000);
   await watch(page, `${b}mp3`, 'downloading', 30000);
   await page.waitForTimeout(1500);
-  assert.equal(await buttonState(page, `${c}mp3`), 'preparing', 'the third waits for a free slot');
+  // Waiting for a free slot has its own still look, not the spinner of "preparing".
+  assert.equal(await buttonState(page, `${c}mp3`), 'waiting', 'the third waits for a free slot');
+  assert.equal(await page.getByTestId(`${c}mp3`).getAttribute('aria-label'), 'Waiting');
   await screenshot(page, 'home-downloading');
 
   await page.getByTestId(`${a}mp3`).click();
