@@ -95,7 +95,11 @@ export const Initializer = {
     const interrupted = claimInterruptedDownloads(downloads);
     try {
       if (await permissionUtils().isAudioVideoPermissionGranted()) {
+        // A timing mark pair, so a profile (or the preview's tests) can read how long the start-up sync took.
+        const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+        if (marks) performance.mark('library-sync-start');
         await locator.get(MediaSyncManager).syncDownloadsFolder(false);
+        if (marks) performance.measure('library-sync', 'library-sync-start');
       }
     } finally {
       await resumeInterruptedDownloads(downloads, locator.get(MediaItemBlocManager), interrupted);

@@ -16,6 +16,9 @@ export class MemoryMediaBox implements MediaBox {
     if (copy instanceof MediaFile) this.writes.push({ key, value: copy.copy() });
     this.emit(key);
   }
+  async putAll(entries: Iterable<readonly [string, MediaFile]>): Promise<void> {
+    for (const [key, value] of entries) await this.put(key, value);
+  }
   async delete(key: string): Promise<void> {
     this.map.delete(key);
     this.emit(key);

@@ -84,6 +84,9 @@ export class MediaLibrary {
   insertMediaFile(file: MediaFile): Promise<void> {
     return this.medias.insertMediaFile(file);
   }
+  insertMediaFiles(files: readonly MediaFile[]): Promise<void> {
+    return this.medias.insertMediaFiles(files);
+  }
   isMediaInserted(key: string): boolean {
     return this.medias.getMediaFile(key) !== undefined;
   }

@@ -213,6 +213,32 @@ describe('library sync that cannot look at a file', () => {
   });
 });
 
+describe('library sync writes', () => {
+  test('the records of one sync go to the box in one write', async () => {
+    for (let i = 0; i < 20; i++) put(music(), `Song ${i}.m4a`);
+    const putAll = jest.spyOn(h.box, 'putAll');
+    const single = jest.spyOn(h.box, 'put');
+    await sync.syncDownloadsFolder(true);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(single.mock.calls.length).toBe(20); // the memory box's putAll puts each record
+    expect(
+      records()
+        .map((r) => r.title)
+        .sort(),
+    ).toEqual(Array.from({ length: 20 }, (_, i) => `Song ${i}`).sort());
+  });
+
+  test('a box write that fails keeps what the library knew of those files', async () => {
+    const song = put(music(), 'Song.mp3');
+    put(music(), 'New.m4a');
+    await h.library.insertMediaFile(new MediaFile('songmp3', song, 0, { title: 'Song', status: 2 }));
+    jest.spyOn(h.box, 'putAll').mockRejectedValue(new Error('QuotaExceededError'));
+    await sync.syncDownloadsFolder(true);
+    expect(h.box.keys()).toEqual(['songmp3']);
+    expect(h.logger.lines.some((l) => l.includes('could not store what it found'))).toBe(true);
+  });
+});
+
 describe('library sync of tagged files', () => {
   const tagged = async (dir: string, name: string, title: string) => {
     const out: Uint8Array[] = [];

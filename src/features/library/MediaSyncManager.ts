@@ -108,6 +108,8 @@ export class MediaSyncManager {
   /** Keys of records whose files this sync could not look at; they are kept rather than taken as gone. */
   private unchecked: string[] = [];
   private lastStatus = false;
+  /** Records this sync found, written in one go at its end. */
+  private pending: MediaFile[] = [];
 
   constructor(private readonly deps: MediaSyncManagerDeps) {}
 
@@ -128,7 +130,9 @@ export class MediaSyncManager {
       ...(await this._syncFolder(`${movies}/${LEGACY_VIDEO_FOLDER}`, MediaType.mp4)),
     ];
     assignTokens(files);
+    this.pending = [];
     await inLanes(files, (f) => this._syncFile(f));
+    await this.writePending();
     // A running or resumed download's record names no file yet; it is the download's, not the folder's.
     const running = repo.runningKeys().filter((k) => repo.isMediaInserted(k));
     // Distinct keys only: a key counted twice would make the list look as long as the box.
@@ -198,7 +202,7 @@ export class MediaSyncManager {
         earlier?.title ??
         downloaded?.title ??
         foundTitle(name, (await this.deps.tags?.fromFile(entry.path))?.title);
-      await repository.insertMediaFile(
+      this.pending.push(
         new MediaFile(token, entry.path, type, {
           title,
           duration: Math.trunc(ms / 1000),
@@ -206,10 +210,27 @@ export class MediaSyncManager {
           lastUpdateTime: changed,
         }),
       );
-      this.found.push(token);
     } catch (error) {
       logger.log(`Library sync skipped a file: ${String(error)}`);
       this.keepRecords((p) => p === entry.path);
+    }
+  }
+
+  /**
+   * The found records in one box write: a write per record made a 1,000-file sync append 1,000 times, and
+   * redraw the library as often. When the write fails, what the library knew of those files stays.
+   */
+  private async writePending(): Promise<void> {
+    const records = this.pending;
+    this.pending = [];
+    if (records.length === 0) return;
+    try {
+      await this.deps.library.insertMediaFiles(records);
+      for (const r of records) this.found.push(r.token!);
+    } catch (error) {
+      this.deps.logger.log(`Library sync could not store what it found: ${String(error)}`);
+      const paths = new Set(records.map((r) => r.path));
+      this.keepRecords((p) => paths.has(p));
     }
   }
 

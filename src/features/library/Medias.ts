@@ -8,6 +8,8 @@ export const MEDIA_BOX = 'mediaBox';
 export interface MediaBox {
   get(key: string): unknown;
   put(key: string, value: MediaFile): Promise<void>;
+  /** All or nothing, in one write. */
+  putAll(entries: Iterable<readonly [string, MediaFile]>): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(keys: Iterable<string>): Promise<void>;
   keys(): string[];
@@ -31,6 +33,11 @@ export class Medias {
 
   insertMediaFile(file: MediaFile): Promise<void> {
     return this.box.put(file.token!, file);
+  }
+
+  /** One write for many records: each append of a box costs a file round trip (on the web, a copy). */
+  insertMediaFiles(files: readonly MediaFile[]): Promise<void> {
+    return this.box.putAll(files.map((f) => [f.token!, f] as const));
   }
 
   getMediaFile(key: string): MediaFile | undefined {

@@ -3,6 +3,9 @@ import { type FileTags, MediaStoreBridge } from './MediaStoreBridge';
 import type { MediaFacts } from './readMediaFacts';
 
 const unreadableMedia: MediaFacts = { durationMs: null, hasAudio: false };
+// Tags read along with a length stay good this long for the tag read that follows (the library sync's).
+const HANDOFF_MS = 2000;
+const HANDOFF_LIMIT = 64;
 
 // The media reader comes in its own chunk, the first time a file is looked at.
 const reader = () => import('./webMediaChunk');
@@ -14,10 +17,18 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
   }
   async scanFile(): Promise<void> {}
 
+  // The tags a length read found, handed once to the tag read of the same path: reading the file's
+  // index a second time was about half of what a library sync spent per file.
+  private readonly handoff = new Map<string, { tags: FileTags; at: number }>();
+
   private async facts(path: string): Promise<MediaFacts> {
+    this.handoff.delete(path);
     try {
       const [{ blobFacts }, blob] = await Promise.all([reader(), this.files.blob(path)]);
-      return await blobFacts(blob);
+      const facts = await blobFacts(blob, { tags: true });
+      if (this.handoff.size >= HANDOFF_LIMIT) this.handoff.delete(this.handoff.keys().next().value!);
+      this.handoff.set(path, { tags: facts.tags ?? {}, at: Date.now() });
+      return facts;
     } catch {
       return unreadableMedia;
     }
@@ -29,6 +40,9 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
     return (await this.facts(path)).hasAudio;
   }
   async fileTags(path: string): Promise<FileTags> {
+    const kept = this.handoff.get(path);
+    this.handoff.delete(path);
+    if (kept && Date.now() - kept.at < HANDOFF_MS) return kept.tags;
     const [{ blobTags }, blob] = await Promise.all([reader(), this.files.blob(path)]);
     return blobTags(blob);
   }
@@ -48,6 +62,7 @@ export class MediaStoreBridgeWeb extends MediaStoreBridge {
     return uri;
   }
   async deleteMedia(path: string): Promise<unknown> {
+    this.handoff.delete(path);
     await this.files.deleteFile(path);
     return {};
   }

@@ -6,12 +6,12 @@ import { type MediaFacts, readFileCover, readFileTags, readMediaFacts } from './
 // Loaded on first use: the media reader is not needed to draw the first list.
 
 /** Facts of a blob, read by slices (head and index), never whole; a file cut in its index is mended. */
-export function blobFacts(blob: Blob): Promise<MediaFacts> {
+export function blobFacts(blob: Blob, options?: { tags?: boolean }): Promise<MediaFacts> {
   const bytes = {
     size: blob.size,
     read: async (a: number, b: number) => new Uint8Array(await blob.slice(a, b).arrayBuffer()),
   };
-  return readMediaFacts(new BlobSource(blob), bytes);
+  return readMediaFacts(new BlobSource(blob), bytes, options);
 }
 
 export function blobTags(blob: Blob): Promise<FileTags> {

@@ -8,6 +8,8 @@ export interface MediaFacts {
   /** Milliseconds, from any track (video-only files too); null when the file tells none. */
   durationMs: number | null;
   hasAudio: boolean;
+  /** Title and artist, when asked for: the same look at the index gives them at little cost. */
+  tags?: FileTags;
 }
 
 const LATE_START_S = 0.5;
@@ -17,13 +19,17 @@ const LATE_START_S = 0.5;
  * the file states comes first, so a file cut short keeps it; only a file that states none (a WebM written
  * live) has its packets scanned.
  */
-export async function readMediaFacts(source: Source, bytes?: FileBytes): Promise<MediaFacts> {
+export async function readMediaFacts(
+  source: Source,
+  bytes?: FileBytes,
+  options: { tags?: boolean } = {},
+): Promise<MediaFacts> {
   try {
-    return await readFacts(source);
+    return await readFacts(source, options.tags === true);
   } catch (error) {
     const mended = bytes && (await withCutIndexMended(bytes).catch(() => null));
     if (!mended) throw error;
-    return readFacts(mended);
+    return readFacts(mended, options.tags === true);
   }
 }
 
@@ -64,7 +70,7 @@ export async function withCutIndexMended({ size, read }: FileBytes): Promise<Sou
   return null;
 }
 
-async function readFacts(source: Source): Promise<MediaFacts> {
+async function readFacts(source: Source, withTags: boolean): Promise<MediaFacts> {
   const input = new Input({ source, formats: ALL_FORMATS });
   try {
     const tracks = await input.getTracks();
@@ -78,7 +84,8 @@ async function readFacts(source: Source): Promise<MediaFacts> {
     const start = await input.getFirstTimestamp().catch(() => 0);
     if (Number.isFinite(start) && start > LATE_START_S && seconds > start) seconds -= start;
     const durationMs = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
-    return { durationMs, hasAudio };
+    if (!withTags) return { durationMs, hasAudio };
+    return { durationMs, hasAudio, tags: await tagsOf(input).catch(() => ({})) };
   } finally {
     input.dispose();
   }
@@ -88,14 +95,18 @@ async function readFacts(source: Source): Promise<MediaFacts> {
 export const unreadableMedia: MediaFacts = { durationMs: null, hasAudio: false };
 
 /** Title and artist of a file's tags (MP4 items, Matroska tags, ID3), read from its head and index. */
+async function tagsOf(input: Input): Promise<FileTags> {
+  const { title, artist } = await input.getMetadataTags();
+  return {
+    ...(title?.trim() ? { title: title.trim() } : {}),
+    ...(artist?.trim() ? { artist: artist.trim() } : {}),
+  };
+}
+
 export async function readFileTags(source: Source): Promise<FileTags> {
   const input = new Input({ source, formats: ALL_FORMATS });
   try {
-    const { title, artist } = await input.getMetadataTags();
-    return {
-      ...(title?.trim() ? { title: title.trim() } : {}),
-      ...(artist?.trim() ? { artist: artist.trim() } : {}),
-    };
+    return await tagsOf(input);
   } catch {
     return {};
   } finally {
