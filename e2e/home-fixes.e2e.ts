@@ -42,22 +42,12 @@ async function switchLanguage(page: Page, tag: string): Promise<void> {
 
 test('a video that is both a list row and a related entry previews only in the tapped place', async () => {
   const page = await jazzPage(preview);
-  const [a, b] = [jt(0), jt(1)];
+  // The row right below is never among its related videos; the one after it is.
+  const [a, b] = [jt(0), jt(2)];
   await page.getByTestId(`${a}_thumbnail`).first().click();
   await page.getByTestId(`${a}_related_box`).getByTestId(`${b}_thumbnail`).waitFor({ timeout: 15000 });
 
-  const row = page.getByTestId(`${b}_column_2`);
-  await row.getByTestId(`${b}_thumbnail`).click();
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0),
-    undefined,
-    { timeout: 15000 },
-  );
-  await page.waitForTimeout(500);
-  assert.deepEqual(await videos(page), [{ playing: true, item: `${b}_column_2` }]);
-  assert.equal(await page.getByTestId(`${b}_preview_play_pause`).count(), 1, 'one set of preview controls');
-
-  // The related copy plays on its own too, and the row goes back to its picture.
+  // The related copy plays on its own, the row keeps its picture.
   await page.getByTestId(`${a}_related_box`).getByTestId(`${b}_thumbnail`).click();
   await page.waitForFunction(
     (id) =>
@@ -68,9 +58,24 @@ test('a video that is both a list row and a related entry previews only in the t
     { timeout: 15000 },
   );
   await page.waitForTimeout(500);
-  const after = await videos(page);
-  assert.equal(after.length, 1, JSON.stringify(after));
-  assert.match(after[0]!.item ?? '', new RegExp(`^${a}_related_`));
+  const related = await videos(page);
+  assert.equal(related.length, 1, JSON.stringify(related));
+  assert.match(related[0]!.item ?? '', new RegExp(`^${a}_related_`));
+
+  // The row plays on its own too (its own related box then takes the place of the first).
+  const row = page.getByTestId(`${b}_column_3`);
+  await row.getByTestId(`${b}_thumbnail`).click();
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}_column_3"] video`)].some(
+        (v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0,
+      ),
+    b,
+    { timeout: 15000 },
+  );
+  await page.waitForTimeout(500);
+  assert.deepEqual(await videos(page), [{ playing: true, item: `${b}_column_3` }]);
+  assert.equal(await page.getByTestId(`${b}_preview_play_pause`).count(), 1, 'one set of preview controls');
 });
 
 describe('popups in both directions', () => {

@@ -274,7 +274,7 @@ describe('MediaListBloc related lists', () => {
     expect(platform.callsOf('related')).toEqual([]);
   });
 
-  test('related videos go into the queue right behind their item, in the order first asked', async () => {
+  test('related videos go into the queue right behind their item; the list of another item takes the place of the first', async () => {
     expect(
       await replay([new FetchRelatedMediaList(media('c')), new FetchRelatedMediaList(media('a'))]),
     ).toEqual([
@@ -294,7 +294,6 @@ describe('MediaListBloc related lists', () => {
       'ra5',
       'b',
       'c',
-      'rc0',
     ]);
   });
 
@@ -310,11 +309,17 @@ describe('MediaListBloc related lists', () => {
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'b', 'rb0', 'c', 'd']);
   });
 
+  test('a related list leaves out the video itself and the row right below it', async () => {
+    platform.relatedLists.set('a', [video('a'), video('b'), video('c'), video('y')]);
+    await bloc.add(new FetchRelatedMediaList(media('a')));
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'c', 'b', 'c']);
+  });
+
   test('a parent that is not in the list puts its related videos in front', async () => {
     await bloc.add(new FetchRelatedMediaList(media('c')));
     platform.relatedLists.set('elsewhere', videos('re', 2));
     await bloc.add(new FetchRelatedMediaList(media('elsewhere')));
-    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['re0', 'a', 'b', 'c', 'rc0']);
+    expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['re0', 'a', 'b', 'c']);
   });
 
   test('a related list of exactly one video comes finished and leaves the queue as it was', async () => {

@@ -201,7 +201,7 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     if (media.isRelated) return;
     emit(new RelatedMediaListLoading());
     try {
-      const related = await this.relatedUseCase.getRelatedMedias(media);
+      const related = await this.relatedUseCase.getRelatedMedias(media, this.shownList);
       if (!related.isFinished) this.insertRelatedIntoQueue();
       emit(new RelatedMediaListLoaded(media.token!, related));
     } catch (error) {

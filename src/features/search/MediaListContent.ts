@@ -64,7 +64,8 @@ export class MediaListContent {
           ? 'noResult'
           : 'list';
     if (state instanceof RelatedMediaListLoaded) {
-      this.related = new Map(this.related).set(state.token, state.relatedMedia);
+      // One related box at a time: the newest replaces any other.
+      this.related = new Map([[state.token, state.relatedMedia]]);
     } else if (state instanceof PlaylistSuggestionsLoaded) {
       this.playlists = [...state.playlists];
       this.hasMorePlaylists = state.hasMore;

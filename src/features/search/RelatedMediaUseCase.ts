@@ -12,14 +12,26 @@ export class RelatedMediaUseCase {
 
   constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
 
-  async getRelatedMedias(media: Media): Promise<RelatedMedia> {
+  /** `rows` are the list's rows: a related list repeats neither the video itself nor the row right below it. */
+  async getRelatedMedias(media: Media, rows: readonly Media[] = []): Promise<RelatedMedia> {
     const t = media.token;
     if (t === undefined) throw new Error('Related videos need a media token');
     if (!this.shown.has(t)) {
+      // One box at a time: another video's related list takes the place of the one shown before.
+      this.shown.clear();
+      this.counts.clear();
       this.shown.set(t, RelatedMedia.empty());
       this.counts.set(t, 0);
-      const response = await this.repository.fetchRelatedMedias(media);
-      if (response.data) this.fetched.set(t, response.data);
+      if (!this.fetched.has(t)) {
+        const response = await this.repository.fetchRelatedMedias(media);
+        const at = rows.findIndex((m) => m.token === t);
+        const listed = new Set([t, at >= 0 ? rows[at + 1]?.token : undefined]);
+        if (response.data)
+          this.fetched.set(
+            t,
+            response.data.filter((m) => !listed.has(m.token)),
+          );
+      }
     }
     const fetched = this.fetched.get(t);
     if (!fetched || fetched.length === 0) return RelatedMedia.empty();
