@@ -1,11 +1,18 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { homeServices } from './homeServices';
 import { useTr } from '@/shared/i18n/useTr';
 import { MessageBar } from './MessageBar';
 
 export const SHARE_GREEN = 'rgb(129, 199, 132)';
 export const UPDATE_ORANGE = 'rgb(255, 183, 77)';
 
-export function ShareMessage({ onShare }: { onShare: () => void }): React.JSX.Element {
+export function ShareMessage({
+  onShare,
+  onClose,
+}: {
+  onShare: () => void;
+  onClose?: () => void;
+}): React.JSX.Element {
   const t = useTr();
   return (
     <MessageBar
@@ -14,6 +21,7 @@ export function ShareMessage({ onShare }: { onShare: () => void }): React.JSX.El
       icon="share"
       color={SHARE_GREEN}
       onPress={onShare}
+      close={onClose ? { label: t('dismiss'), onPress: onClose } : undefined}
     />
   );
 }
@@ -38,5 +46,11 @@ export interface UnreadMessageProps {
 
 /** The list's first row: empty when the update banner already sits in the header. */
 export function UnreadMessage({ hasNewerVersion, onShare }: UnreadMessageProps): React.JSX.Element | null {
-  return hasNewerVersion ? null : <ShareMessage onShare={onShare} />;
+  const [dismissed, setDismissed] = useState(() => homeServices.shareBannerDismissed());
+  if (hasNewerVersion || dismissed) return null;
+  const close = () => {
+    homeServices.dismissShareBanner();
+    setDismissed(true);
+  };
+  return <ShareMessage onShare={onShare} onClose={close} />;
 }

@@ -1,4 +1,5 @@
 import { locator } from '@/shared/locator';
+import { Preferences } from '@/shared/storage/Preferences';
 import { AppProvider } from '@/shared/AppProvider';
 import { MP3Provider, StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player';
 import { MediaLibrary } from '@/features/library';
@@ -20,6 +21,13 @@ export function wireHomeScreen(w: { permissions: () => PermissionUtils }): void 
 
 /** Registry lookups the home views share; one place, so the views stay plain. */
 export const homeServices = {
+  /** Whether the user closed the share banner (kept across starts); false before the preferences exist. */
+  shareBannerDismissed(): boolean {
+    return locator.isRegistered(Preferences) && locator.get(Preferences).shareBannerDismissed;
+  },
+  dismissShareBanner(): void {
+    if (locator.isRegistered(Preferences)) locator.get(Preferences).shareBannerDismissed = true;
+  },
   mp3: (): MP3Provider => locator.get(MP3Provider),
   library: (): MediaLibrary => locator.get(MediaLibrary),
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),

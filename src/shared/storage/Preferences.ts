@@ -30,6 +30,7 @@ const Keys = {
   appConfigEtagValue: 'appConfigEtagValue',
   remoteClientEtagValue: 'remoteConfigEtagValue',
   latestAppVersion: 'latestAppVersion',
+  shareBannerDismissed: 'shareBannerDismissed',
   selectedLanguage: 'selectedLanguage',
 } as const;
 
@@ -286,6 +287,15 @@ export class Preferences {
 
   set remoteClientEtagValue(value: string) {
     this._setField(Keys.remoteClientEtagValue, value);
+  }
+
+  /** The user closed the home list's share banner; it stays closed. */
+  get shareBannerDismissed(): boolean {
+    return this.bool(Keys.shareBannerDismissed, false);
+  }
+
+  set shareBannerDismissed(value: boolean) {
+    this._setField(Keys.shareBannerDismissed, value);
   }
 
   get latestAppVersion(): string | null {
