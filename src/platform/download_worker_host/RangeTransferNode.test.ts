@@ -31,7 +31,12 @@ async function transfer(id: string, size: number, options: RangeTransferOptions 
   return { n, file: file.subarray(0, n), writes };
 }
 
-const rangesAsked = () => server.requests.map((q) => new URLSearchParams(q).get('range'));
+// Only the ranges of one stream id: a request of an earlier, failed case may still reach the server later.
+const rangesAsked = (id: string) =>
+  server.requests
+    .map((q) => new URLSearchParams(q))
+    .filter((q) => q.get('id') === id)
+    .map((q) => q.get('range'));
 
 describe('direct ranged transfer', () => {
   test.each([
@@ -42,7 +47,7 @@ describe('direct ranged transfer', () => {
     const { n, file } = await transfer('split', size, { connections, step: 100_000 });
     expect(n).toBe(size);
     expect(file.equals(streamBytes(0, size))).toBe(true);
-    const ranges = rangesAsked();
+    const ranges = rangesAsked('split');
     expect(ranges).toHaveLength(13);
     expect(ranges.every((r) => Number(r!.split('-')[1]) - Number(r!.split('-')[0]) < 100_000)).toBe(true);
     expect(server.maxConcurrent).toBeLessThanOrEqual(3);
@@ -53,7 +58,7 @@ describe('direct ranged transfer', () => {
     const { file } = await transfer('resume', 200_000, { connections: 1, step: 100_000 });
     expect(file.equals(streamBytes(0, 200_000))).toBe(true);
     // The bytes already written are not asked for again.
-    const ranges = rangesAsked();
+    const ranges = rangesAsked('resume');
     expect(ranges[0]).toBe('0-99999');
     expect(Number(ranges[1]!.split('-')[0])).toBeGreaterThan(0);
     expect(ranges[1]!.endsWith('-99999')).toBe(true);
@@ -96,10 +101,10 @@ describe('direct ranged transfer', () => {
     ['ends inside a range', 250_000, ['200000-299999', '250000-299999']],
     ['ends at a range boundary', 200_000, ['200000-299999']],
   ])('a stream of unknown size that %s is read whole, one range at a time', async (_n, size, last) => {
-    const { n, file } = await transfer('unknown', size, { step: 100_000, connections: 3 }, false);
+    const { n, file } = await transfer(`unknown${size}`, size, { step: 100_000, connections: 3 }, false);
     expect(n).toBe(size);
     expect(file.equals(streamBytes(0, size))).toBe(true);
-    expect(rangesAsked()).toEqual(['0-99999', '100000-199999', ...last]);
+    expect(rangesAsked(`unknown${size}`)).toEqual(['0-99999', '100000-199999', ...last]);
   });
 
   test('a failing write ends the transfer with its error at once, not retried', async () => {
