@@ -70,7 +70,14 @@ function addSecureFlag(): void {
 function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  MySize.init({ width, height, insetTop: insets.top, insetBottom: insets.bottom });
+  // On a tablet or a desktop window the pages keep a phone-like column instead of stretching (600 px thumbnails,
+  // two rows to a screen); sizes follow the column, not the window.
+  MySize.init({
+    width: Math.min(width, MAX_CONTENT_WIDTH),
+    height,
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
+  });
   useEffect(addSecureFlag);
   const t = useTr();
   const title = t('appTitle');
@@ -89,8 +96,15 @@ function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Elem
       </DialogHost>
     );
   }
-  return <AppNavigator navigatorKey={KivunaApp.navigatorKey} />;
+  return (
+    <View testID="content_column" style={styles.column}>
+      <AppNavigator navigatorKey={KivunaApp.navigatorKey} />
+    </View>
+  );
 }
+
+/** The widest the pages are drawn; a wider window shows them centred. */
+export const MAX_CONTENT_WIDTH = 720;
 
 interface RootState {
   isInitialized: boolean;
@@ -155,7 +169,14 @@ AppProvider.navigatorKey = () => KivunaApp.navigatorKey;
 PageErrorBoundary.record = (error, stack) => Initializer.recordFrameworkError(error, stack);
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#e8e6ee' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+  },
   splash: { flex: 1, backgroundColor: AppTheme.primaryColor, alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: '60%', height: '30%' },
   version: { position: 'absolute', left: 16, bottom: 16, color: '#ffffff' },
