@@ -202,20 +202,29 @@ test('a video that sits twice in the queue (a related copy, then its row) is not
   const page = await jazzPage(preview);
   await page.getByTestId(`${jt(0)}undefined`).click();
   await waitForTitle(page, jazzTitle(0));
-  // The first video's related box, the second video first in it, goes behind it in the queue.
+  // The first video's related box (which leaves out the row right below it) holds the third video too, so it
+  // sits in the queue twice: its related copy, then its row.
   await page.waitForFunction(
     (id) => document.querySelectorAll(`[data-testid="${id}"]`).length === 2,
-    `${jt(1)}undefined`,
+    `${jt(2)}undefined`,
   );
   const since = Date.now();
   await page
-    .getByTestId(`${jt(1)}undefined`)
+    .getByTestId(`${jt(2)}undefined`)
     .last()
     .click();
-  await waitForTitle(page, jazzTitle(1));
-  await waitForTitle(page, jazzTitle(2), 12000);
+  await waitForTitle(page, jazzTitle(2));
+  // Whatever comes next (its own related list now follows it), it is not the same video again.
+  await page.waitForFunction(
+    (t) => {
+      const shown = document.querySelector('[data-testid="mini_player_title"]')?.textContent;
+      return shown !== undefined && shown !== t;
+    },
+    jazzTitle(2),
+    { timeout: 12000 },
+  );
   const starts = preview.sandbox
     .requests()
-    .filter((r) => r.at >= since && r.path === '/videoplayback' && r.query.id === JAZZ[1]).length;
-  assert.equal(starts, 1, 'the second video played once, then the third');
+    .filter((r) => r.at >= since && r.path === '/videoplayback' && r.query.id === JAZZ[2]).length;
+  assert.equal(starts, 1, 'the third video played once, then another');
 });

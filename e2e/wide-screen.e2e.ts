@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { screenshot, sharedPreview } from './harness';
 import { column, openHome, waitForList } from './homeKit';
+import { jazzPage, jt } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
 
@@ -26,4 +27,15 @@ test('at 1440 × 900 the list is a centred column with thumbnails of a phone-lik
   await page.getByTestId('app_bar_download_button').click();
   await page.getByTestId('downloads_page').waitFor();
   await screenshot(page, 'downloads-desktop');
+});
+
+test('a phone on its side: the mini player keeps to one row of controls, under a quarter of the height', async () => {
+  const page = await jazzPage(preview);
+  await page.getByTestId(`${jt(0)}undefined`).click();
+  await page.getByTestId('mini_player_pause').waitFor({ timeout: 20000 });
+  await page.setViewportSize({ width: 870, height: 412 });
+  await page.waitForTimeout(500);
+  const bar = await page.getByTestId('mini_player').boundingBox();
+  assert.ok(bar && bar.height <= 412 / 4, `mini player ${Math.round(bar?.height ?? 0)} px high`);
+  await screenshot(page, 'mini-player-landscape');
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useNotifier } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { MP3Provider } from '@/features/player/MP3Provider';
@@ -19,10 +20,12 @@ export function MiniMP3Player(): React.JSX.Element | null {
     onChoose: (choice) => timer.start(choice),
     onCancel: () => timer.cancel(),
   });
+  const { width, height } = useWindowDimensions();
   if (!mp3.isActive) return null;
   return (
     <MiniMP3PlayerView
       title={mp3.mediaTitle ?? ''}
+      compact={width > height && height < 560}
       artwork={mp3.artUri}
       isPlaying={mp3.isPlaying}
       isLoading={mp3.isLoading}

@@ -6,6 +6,8 @@ import { PlayerIcon, type PlayerIconName } from '@/shared/ui/PlayerIcon';
 
 export interface MiniMP3PlayerViewProps {
   title: string;
+  /** Little height to spare (a phone on its side): the controls share one row. */
+  compact?: boolean;
   /** The playing track's picture, beside the title. */
   artwork?: string;
   isPlaying: boolean;
@@ -67,61 +69,91 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   } else {
     playControl = <Glyph testID="mini_player_play" label="play" icon="play" onPress={p.onContinue} />;
   }
+  const seek = (
+    <View style={styles.seek}>
+      <Text testID="mini_player_position" style={styles.time}>
+        {time(p.positionMs)}
+      </Text>
+      <SeekBar
+        testID="mini_player_seekbar"
+        label="playback position"
+        valueText={`${time(p.positionMs)} / ${time(p.totalMs)}`}
+        style={styles.seekBar}
+        value={p.positionMs}
+        max={p.totalMs}
+        buffered={p.bufferedMs}
+        barHeight={5}
+        thumbSize={14}
+        onChangeEnd={p.onSeek}
+      />
+      <Text testID="mini_player_total" style={styles.time}>
+        {time(p.totalMs)}
+      </Text>
+    </View>
+  );
+  const close = <Glyph testID="mini_player_close" label="close" icon="close" size={24} onPress={p.onClose} />;
+  const previous = (
+    <Glyph testID="mini_player_previous" label="previous" icon="skipPrevious" onPress={p.onPrevious} />
+  );
+  const next = <Glyph testID="mini_player_next" label="next" icon="skipNext" onPress={p.onNext} />;
+  const shuffle = (
+    <Glyph testID="mini_player_shuffle" label="shuffle" icon="shuffle" dim={!p.mixed} onPress={p.onShuffle} />
+  );
+  const repeat = (
+    <Glyph
+      testID="mini_player_repeat"
+      label="repeat one"
+      icon="repeatOne"
+      dim={!p.replay}
+      onPress={p.onRepeat}
+    />
+  );
+  const download = <View style={styles.button}>{p.downloadButton}</View>;
+  const head = (
+    <View style={styles.head}>
+      {p.artwork ? (
+        <Image testID="mini_player_artwork" source={{ uri: p.artwork }} style={styles.artwork} />
+      ) : null}
+      <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
+        {p.title}
+      </Text>
+    </View>
+  );
+  // A phone on its side has little height: one row of controls under the title instead of two.
+  if (p.compact) {
+    return (
+      <View style={[styles.bar, styles.compactBar]} testID="mini_player">
+        {p.sleepMenu}
+        {head}
+        <View style={styles.row}>
+          {previous}
+          {playControl}
+          {next}
+          {seek}
+          {shuffle}
+          {repeat}
+          {download}
+          {p.sleepButton}
+          {close}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.bar} testID="mini_player">
       {p.sleepMenu}
-      <View style={styles.head}>
-        {p.artwork ? (
-          <Image testID="mini_player_artwork" source={{ uri: p.artwork }} style={styles.artwork} />
-        ) : null}
-        <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
-          {p.title}
-        </Text>
-      </View>
+      {head}
       <View style={styles.row}>
         <View style={styles.side}>{playControl}</View>
-        <View style={styles.seek}>
-          <Text testID="mini_player_position" style={styles.time}>
-            {time(p.positionMs)}
-          </Text>
-          <SeekBar
-            testID="mini_player_seekbar"
-            label="playback position"
-            valueText={`${time(p.positionMs)} / ${time(p.totalMs)}`}
-            style={styles.seekBar}
-            value={p.positionMs}
-            max={p.totalMs}
-            buffered={p.bufferedMs}
-            barHeight={5}
-            thumbSize={14}
-            onChangeEnd={p.onSeek}
-          />
-          <Text testID="mini_player_total" style={styles.time}>
-            {time(p.totalMs)}
-          </Text>
-        </View>
-        <View style={styles.side}>
-          <Glyph testID="mini_player_close" label="close" icon="close" size={24} onPress={p.onClose} />
-        </View>
+        {seek}
+        <View style={styles.side}>{close}</View>
       </View>
       <View style={styles.row}>
-        <Glyph testID="mini_player_previous" label="previous" icon="skipPrevious" onPress={p.onPrevious} />
-        <Glyph
-          testID="mini_player_shuffle"
-          label="shuffle"
-          icon="shuffle"
-          dim={!p.mixed}
-          onPress={p.onShuffle}
-        />
-        <View style={styles.button}>{p.downloadButton}</View>
-        <Glyph
-          testID="mini_player_repeat"
-          label="repeat one"
-          icon="repeatOne"
-          dim={!p.replay}
-          onPress={p.onRepeat}
-        />
-        <Glyph testID="mini_player_next" label="next" icon="skipNext" onPress={p.onNext} />
+        {previous}
+        {shuffle}
+        {download}
+        {repeat}
+        {next}
         {p.sleepButton}
       </View>
     </View>
@@ -130,6 +162,7 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
 
 const styles = StyleSheet.create({
   bar: { width: '100%', backgroundColor: 'rgb(68, 45, 124)', paddingHorizontal: 8, paddingVertical: 6 },
+  compactBar: { paddingVertical: 2 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   artwork: { width: 32, height: 32, borderRadius: 4 },
   title: { flexShrink: 1, color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
