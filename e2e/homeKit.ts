@@ -66,3 +66,14 @@ export async function menu(page: Page, item: string): Promise<void> {
   await page.getByTestId('popup_menu').click();
   await page.getByTestId(`menu_${item}`).click();
 }
+
+/** Waits up to a minute until the download button of `testId` shows `state`. */
+export async function waitState(page: Page, testId: string, state: string): Promise<void> {
+  const end = Date.now() + 60000;
+  for (;;) {
+    const seen = await buttonState(page, testId).catch(() => '');
+    if (seen === state) return;
+    if (Date.now() > end) throw new Error(`${testId} shows "${seen}", never "${state}"`);
+    await page.waitForTimeout(100);
+  }
+}

@@ -2,20 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { sharedPreview } from './harness';
-import { buttonState, search, waitForList } from './homeKit';
+import { waitState, search, waitForList } from './homeKit';
 import { jazzPage, jt } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
-
-async function waitState(page: Page, testId: string, state: string): Promise<void> {
-  const end = Date.now() + 60000;
-  for (;;) {
-    const seen = await buttonState(page, testId).catch(() => '');
-    if (seen === state) return;
-    if (Date.now() > end) throw new Error(`${testId} shows "${seen}", never "${state}"`);
-    await page.waitForTimeout(100);
-  }
-}
 
 /** Titles of the rows under "ready" in the open tab of the downloads page, once there are `count`. */
 async function readyTitles(page: Page, count: number): Promise<string[]> {

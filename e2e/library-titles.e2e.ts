@@ -1,20 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { screenshot, sharedPreview } from './harness';
-import { buttonState, search, tokenOf, waitForList } from './homeKit';
+import { waitState, search, tokenOf, waitForList } from './homeKit';
 
 const preview = sharedPreview({ closePages: true });
-
-async function waitState(page: Page, testId: string, state: string): Promise<void> {
-  const end = Date.now() + 60000;
-  for (;;) {
-    const seen = await buttonState(page, testId).catch(() => '');
-    if (seen === state) return;
-    if (Date.now() > end) throw new Error(`${testId} shows "${seen}", never "${state}"`);
-    await page.waitForTimeout(100);
-  }
-}
 
 test('downloads rows and the mini player show the platform title, marks and all, after a restart', async () => {
   const odd = preview.sandbox.catalogue.videos.filter((v) => v.queries.includes('odd titles'));

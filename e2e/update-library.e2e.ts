@@ -1,21 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { screenshot, sharedPreview } from './harness';
-import { buttonState } from './homeKit';
+import { waitState } from './homeKit';
 import { jazzPage, jazzTitle, jt, videoTime, waitForTitle } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
-
-async function waitState(page: Page, testId: string, state: string): Promise<void> {
-  const end = Date.now() + 60000;
-  for (;;) {
-    const seen = await buttonState(page, testId).catch(() => '');
-    if (seen === state) return;
-    if (Date.now() > end) throw new Error(`${testId} shows "${seen}", never "${state}"`);
-    await page.waitForTimeout(100);
-  }
-}
 
 test('a forced update leaves the downloaded files within reach: the offline library opens and plays them', async () => {
   const page = await jazzPage(preview);
