@@ -10,6 +10,8 @@ import { VideoPlayerPage } from '@/screens/video_player/VideoPlayerPage';
 import { ContactPage } from '@/screens/contact/ContactPage';
 import { LanguageOptionsPage } from '@/screens/language_options/LanguageOptionsPage';
 import { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsBloc';
+import { Localizor } from '@/shared/i18n';
+import { Preferences } from '@/shared/storage/Preferences';
 import { UpdatePage } from '@/screens/update/UpdatePage';
 import { pageLinking } from './pageLinking';
 
@@ -24,7 +26,15 @@ function VideoRoute({ args, leave }: PageProps<'video_player'>): React.JSX.Eleme
 
 function LanguageRoute(): React.JSX.Element {
   // The bloc is made once per opening: the page draws more than once.
-  const [bloc] = useState(() => new LanguageOptionsBloc());
+  const [bloc] = useState(
+    () =>
+      new LanguageOptionsBloc({
+        storeLanguage: (locale) => {
+          locator.get(Preferences).selectedLanguage = locale;
+        },
+        applyLanguage: (locale) => locator.get(Localizor).setLocale(locale),
+      }),
+  );
   return <LanguageOptionsPage bloc={bloc} />;
 }
 

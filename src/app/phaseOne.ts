@@ -17,11 +17,13 @@ import { StorageModelInitializer } from '@/features/config';
 import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { UncaughtErrors, stackOf } from '@/platform/uncaught_errors/UncaughtErrors';
 import { handleUncaughtError } from './GlobalErrorHandler';
+import { commandErrors } from '@/shared/state/Store';
 
 /** Runs every uncaught error, also those of state machines, through the one global handler. */
 export function guardErrors(): void {
   locator.get(UncaughtErrors).install((error, stack) => void handleUncaughtError(error, stack));
   Bloc.onError = (error) => void handleUncaughtError(error, stackOf(error));
+  commandErrors.report = Bloc.onError;
 }
 
 /** The app's reaction to going to the background and coming back. */

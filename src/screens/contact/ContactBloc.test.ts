@@ -3,15 +3,7 @@ import { withTestRelays } from '@test/mail/testRelays';
 import { SmtpSocketConnectorNode } from '@/platform/mail/SmtpSocketNode';
 import { SmtpMailTransport } from '@/platform/mail/SmtpMailTransport';
 import type { SMTPServerOptions } from 'smtp-server';
-import {
-  ContactBloc,
-  type ContactDeps,
-  type ContactState,
-  EmailSending,
-  EmailSendFailed,
-  EmailSent,
-  SendEmail,
-} from './ContactBloc';
+import { ContactBloc, type ContactDeps, type ContactMail } from './ContactBloc';
 
 // Local wall-clock time of an instant, worked out through the ISO form rather than the app's formatter.
 const local = (ms: number) =>
@@ -62,14 +54,19 @@ function deps(
   };
 }
 
-async function run(bloc: ContactBloc, ...events: SendEmail[]): Promise<string[]> {
-  const states: ContactState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  await Promise.all(events.map((e) => bloc.add(e)));
-  return states.map((s) => s.constructor.name);
+async function run(bloc: ContactBloc, ...events: ContactMail[]): Promise<string[]> {
+  const states: string[] = [];
+  bloc.store.subscribe(() => states.push(bloc.store.state.type));
+  await Promise.all(events.map((e) => bloc.sendEmail(e)));
+  return states;
 }
 
-const event = new SendEmail('Sorun', 'Ayşe Yılmaz', 'ayse@example.com', 'Uygulama çok güzel.\nİkinci satır');
+const event: ContactMail = {
+  subject: 'Sorun',
+  name: 'Ayşe Yılmaz',
+  email: 'ayse@example.com',
+  message: 'Uygulama çok güzel.\nİkinci satır',
+};
 
 describe('ContactBloc against a real relay', () => {
   test('one mail with the facts in order, reply-to the typed address, dated subject', async () => {
@@ -109,7 +106,12 @@ describe('ContactBloc against a real relay', () => {
 
   test('trailing text after the address stays in the body; reply-to carries the address only', async () => {
     const r = await relay();
-    await run(new ContactBloc(deps(r)), new SendEmail('Ads', 'A', 'ayse@example.com (work)', 'm'));
+    await run(new ContactBloc(deps(r)), {
+      subject: 'Ads',
+      name: 'A',
+      email: 'ayse@example.com (work)',
+      message: 'm',
+    });
     const { headers, text } = parseReceived(r.mails[0].raw);
     expect(headers['reply-to']).toBe('ayse@example.com');
     expect(text).toContain('Email: ayse@example.com (work)');
@@ -140,7 +142,7 @@ describe('ContactBloc against a real relay', () => {
       const r = await relay(options);
       const bloc = new ContactBloc(deps(r, over));
       expect(await run(bloc, event)).toEqual(['EmailSending', 'EmailSendFailed']);
-      expect(bloc.state).toBeInstanceOf(EmailSendFailed);
+      expect(bloc.store.state.type).toBe('EmailSendFailed');
       expect(r.mails).toEqual([]);
     },
   );
@@ -149,13 +151,10 @@ describe('ContactBloc against a real relay', () => {
     const r = await relay();
     const lookup: { country?: string } = {};
     const bloc = new ContactBloc(deps(r, { countryCode: async () => lookup.country }));
-    await bloc.add(event);
-    expect(bloc.state).toBeInstanceOf(EmailSendFailed);
+    await bloc.sendEmail(event);
+    expect(bloc.store.state.type).toBe('EmailSendFailed');
     lookup.country = 'DE';
-    const states: ContactState[] = [];
-    bloc.subscribe((s) => states.push(s));
-    await bloc.add(event);
-    expect(states.map((s) => s instanceof EmailSending || s instanceof EmailSent)).toEqual([true, true]);
+    expect(await run(bloc, event)).toEqual(['EmailSending', 'EmailSent']);
     expect(r.mails).toHaveLength(1);
   });
 });

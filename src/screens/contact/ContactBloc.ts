@@ -1,25 +1,21 @@
-import { Bloc } from '@/shared/state/Bloc';
+import { Store } from '@/shared/state/Store';
 import type { MailTransport } from '@/platform/mail/MailTransport';
 import type { SmtpRelay } from '@/platform/mail/MailMessage';
 import { formatLocalDateTime, replyToAddress } from './contactFormat';
 
-export abstract class ContactEvent {}
-export class SendEmail extends ContactEvent {
-  constructor(
-    readonly subject: string,
-    readonly name: string,
-    readonly email: string,
-    readonly message: string,
-  ) {
-    super();
-  }
+/** What the user typed, with the subject in the chosen language. */
+export interface ContactMail {
+  readonly subject: string;
+  readonly name: string;
+  readonly email: string;
+  readonly message: string;
 }
 
-export abstract class ContactState {}
-export class ContactInitial extends ContactState {}
-export class EmailSending extends ContactState {}
-export class EmailSent extends ContactState {}
-export class EmailSendFailed extends ContactState {}
+export type ContactState =
+  | { readonly type: 'ContactInitial' }
+  | { readonly type: 'EmailSending' }
+  | { readonly type: 'EmailSent' }
+  | { readonly type: 'EmailSendFailed' };
 
 export interface ContactPreferences {
   readonly successfulDownloadCount: number;
@@ -49,14 +45,14 @@ export interface ContactDeps {
 }
 
 /** Builds the support mail with the device and usage facts and sends it through the relay. */
-export class ContactBloc extends Bloc<ContactEvent, ContactState> {
+export class ContactBloc {
+  readonly store = new Store<ContactState>({ type: 'ContactInitial' });
   readonly targetEmail: string | undefined;
   readonly username: string | undefined;
   private readonly password: string | undefined;
   readonly smtpServer: SmtpRelay | undefined;
 
   constructor(private readonly deps: ContactDeps) {
-    super(new ContactInitial());
     this.targetEmail = deps.env('TARGET_EMAIL');
     this.username = deps.env('USERNAME');
     this.password = deps.env('PASSWORD');
@@ -71,11 +67,12 @@ export class ContactBloc extends Bloc<ContactEvent, ContactState> {
             extraCa: deps.relayExtraCa(),
           }
         : undefined;
-    this.on(SendEmail, (event, emit) => this.send(event, emit));
   }
 
-  private async send(event: SendEmail, emit: (s: ContactState) => void): Promise<void> {
-    emit(new EmailSending());
+  /** `SendEmail`; two presses send two mails, each ending in its own state. */
+  async sendEmail(event: ContactMail): Promise<void> {
+    const emit = (type: ContactState['type']) => this.store.set({ type });
+    emit('EmailSending');
     try {
       if (!this.smtpServer || !this.targetEmail || !this.username)
         throw new Error('Mail relay is not configured');
@@ -90,14 +87,14 @@ export class ContactBloc extends Bloc<ContactEvent, ContactState> {
         },
         this.smtpServer,
       );
-      emit(new EmailSent());
+      emit('EmailSent');
     } catch {
       // The cause is not kept: relay answers and settings must not reach logs or screens.
-      emit(new EmailSendFailed());
+      emit('EmailSendFailed');
     }
   }
 
-  private async mailText(event: SendEmail): Promise<string> {
+  private async mailText(event: ContactMail): Promise<string> {
     const d = this.deps;
     const device = await d.device();
     const country = await d.countryCode();

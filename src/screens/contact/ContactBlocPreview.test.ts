@@ -1,7 +1,7 @@
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { MailTransport } from '@/platform/mail/MailTransport';
 import { MailTransportWeb } from '@/platform/mail/MailTransportWeb';
-import { ContactBloc, type ContactDeps, EmailSendFailed, EmailSent, SendEmail } from './ContactBloc';
+import { ContactBloc, type ContactDeps, type ContactMail } from './ContactBloc';
 
 let sandbox: Sandbox;
 beforeAll(async () => (sandbox = await startSandbox()));
@@ -42,7 +42,7 @@ function deps(transport: MailTransport): ContactDeps {
   };
 }
 
-const event = new SendEmail('Problem', 'Ayşe', 'ayse@example.com', 'Hello');
+const event: ContactMail = { subject: 'Problem', name: 'Ayşe', email: 'ayse@example.com', message: 'Hello' };
 
 test('the preview sends its mail through the sandbox front, which signs in itself: no password leaves the page', async () => {
   const posted: string[] = [];
@@ -52,8 +52,8 @@ test('the preview sends its mail through the sandbox front, which signs in itsel
     return realFetch(input, init);
   });
   const bloc = new ContactBloc(deps(new MailTransportWeb()));
-  await bloc.add(event);
-  expect(bloc.state).toBeInstanceOf(EmailSent);
+  await bloc.sendEmail(event);
+  expect(bloc.store.state.type).toBe('EmailSent');
   expect(sandbox.mails().map((m) => [m.user, m.from, m.to])).toEqual([
     [sandbox.smtpAccount.user, 'relay@sandbox.kivuna.test', ['support@sandbox.kivuna.test']],
   ]);
@@ -71,6 +71,6 @@ test('a transport that signs in with the app account still needs the password', 
   }
   const transport = new SmtpLike();
   const bloc = new ContactBloc(deps(transport));
-  await bloc.add(event);
-  expect([bloc.state instanceof EmailSendFailed, transport.sent]).toEqual([true, 0]);
+  await bloc.sendEmail(event);
+  expect([bloc.store.state.type, transport.sent]).toEqual(['EmailSendFailed', 0]);
 });

@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
-import { useBlocState } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
+import { fireCommand } from '@/shared/state/Store';
 import { useTr } from '@/shared/i18n';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { MySize } from '@/shared/ui/MySize';
@@ -9,14 +10,7 @@ import { dialogColors } from '@/shared/ui/dialogTheme';
 import { PageAppBar } from '@/shared/ui/PageAppBar';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { useKeyboardVisible } from '@/shared/ui/useKeyboardVisible';
-import {
-  ContactBloc,
-  type ContactDeps,
-  EmailSending,
-  EmailSendFailed,
-  EmailSent,
-  SendEmail,
-} from './ContactBloc';
+import { ContactBloc, type ContactDeps } from './ContactBloc';
 import { contactDepsFromLocator } from './contactDeps';
 import { type FieldError, validateEmail, validateRequired } from './contactFormat';
 import { SubjectRows } from './SubjectRows';
@@ -33,8 +27,7 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
   const t = useTr();
   const nav = navigator ?? rootNavigator();
   const bloc = useMemo(() => new ContactBloc(deps ?? contactDepsFromLocator()), [deps]);
-  useEffect(() => () => bloc.close(), [bloc]);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc.store);
   const keyboard = useKeyboardVisible();
   const [subject, setSubject] = useState('others');
   const [name, setName] = useState('');
@@ -44,9 +37,10 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
 
   useEffect(
     () =>
-      bloc.subscribe((s) => {
-        if (s instanceof EmailSent) nav.pop(true);
-        else if (s instanceof EmailSendFailed)
+      bloc.store.subscribe(() => {
+        const s = bloc.store.state;
+        if (s.type === 'EmailSent') nav.pop(true);
+        else if (s.type === 'EmailSendFailed')
           nav.showSnackBar({ content: t('mailCouldntSend'), testID: 'snack_mailCouldntSend' });
       }),
     [bloc, nav, t],
@@ -60,7 +54,7 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
     };
     setErrors(found);
     if (found.name || found.email || found.message) return;
-    void bloc.add(new SendEmail(t(subject), name, email, message));
+    fireCommand(bloc.sendEmail({ subject: t(subject), name, email, message }));
   };
 
   const field = (
@@ -158,7 +152,7 @@ export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.El
           justifyContent: 'center',
         }}
       >
-        {state instanceof EmailSending ? (
+        {state.type === 'EmailSending' ? (
           <ActivityIndicator
             testID="contact_sending"
             color="#fff"

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MediaFileSystemNode } from '@/platform/media_file_system/MediaFileSystemNode';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
-import { CancelDownload, DeleteMedia, DownloadsBloc } from './DownloadsBloc';
+import { DownloadsBloc } from './DownloadsBloc';
 import { filterMedia } from './filterMedia';
 
 const rec = (token: string, title: string, type: number, status: number, lastUpdateTime: number) =>
@@ -65,7 +65,7 @@ describe('DownloadsBloc', () => {
     ],
   ])('cancel: %s', async (_n, known, expected) => {
     const t = setup(known);
-    await t.bloc.add(new CancelDownload(new MediaFile('tokmp4', '', 1, { status: 1 })));
+    await t.bloc.cancelDownload(new MediaFile('tokmp4', '', 1, { status: 1 }));
     expect(t.calls).toEqual(expected);
   });
 
@@ -73,7 +73,7 @@ describe('DownloadsBloc', () => {
     const t = setup(true);
     const path = join(root, 'song.mp3');
     writeFileSync(path, 'x');
-    await t.bloc.add(new DeleteMedia(new MediaFile('tokmp3', path, 0, { status: 2 })));
+    await t.bloc.deleteMedia(new MediaFile('tokmp3', path, 0, { status: 2 }));
     expect(existsSync(path)).toBe(false);
     expect(t.calls).toEqual([]);
   });
@@ -85,8 +85,8 @@ describe('DownloadsBloc', () => {
     const path = join(dir, 'song.mp3');
     writeFileSync(path, 'x');
     t.fs.readOnly.add(dir);
-    await t.bloc.add(new DeleteMedia(new MediaFile('tokmp3', path, 0)));
-    await t.bloc.add(new DeleteMedia(new MediaFile('tokmp3', join(root, 'gone.mp3'), 0)));
+    await t.bloc.deleteMedia(new MediaFile('tokmp3', path, 0));
+    await t.bloc.deleteMedia(new MediaFile('tokmp3', join(root, 'gone.mp3'), 0));
     expect(t.calls).toEqual([`platform delete ${path}`]);
     expect(existsSync(path)).toBe(true);
   });

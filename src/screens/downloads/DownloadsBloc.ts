@@ -1,13 +1,4 @@
-import { Bloc } from '@/shared/state/Bloc';
 import { mediaTypeFromIndex, type MediaFile, type MediaType } from '@/shared/models/MediaFile';
-
-export abstract class DownloadsEvent {
-  constructor(readonly file: MediaFile) {}
-}
-export class CancelDownload extends DownloadsEvent {}
-export class DeleteMedia extends DownloadsEvent {}
-
-export class DownloadsInitial {}
 
 export interface DownloadsDeps {
   cancelExtractorTask(key: string): boolean;
@@ -20,30 +11,31 @@ export interface DownloadsDeps {
   isPathShared?(path: string, key: string | null): boolean;
 }
 
-/** Cancel and delete from the downloads page; the folder watcher removes a deleted file's record. */
-export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsInitial> {
-  constructor(private readonly deps: DownloadsDeps) {
-    super(new DownloadsInitial());
-    this.on(CancelDownload, async ({ file }) => {
-      const key = file.token ?? '';
-      // A download the engine no longer knows (after a restart) has only its record and files left.
-      if (!this.deps.cancelExtractorTask(key))
-        await this.deps.deleteMedia(key, mediaTypeFromIndex(file.type));
-    });
-    this.on(DeleteMedia, async ({ file }) => {
-      const path = file.path;
-      if (!path || !(await this.deps.exists(path))) return;
-      // The file stays while another record names it: only this row goes.
-      if (this.deps.isPathShared?.(path, file.token)) {
-        if (file.token) await this.deps.deleteMedia(file.token, mediaTypeFromIndex(file.type));
-        return;
-      }
-      try {
-        await this.deps.deleteFile(path);
-      } catch (error) {
-        if (!(error instanceof Error)) throw error;
-        await this.deps.deleteByPlatform(path);
-      }
-    });
+/** Cancel and delete from the downloads page (no state of its own); the folder watcher removes a deleted file's record. */
+export class DownloadsBloc {
+  constructor(private readonly deps: DownloadsDeps) {}
+
+  /** `CancelDownload` */
+  async cancelDownload(file: MediaFile): Promise<void> {
+    const key = file.token ?? '';
+    // A download the engine no longer knows (after a restart) has only its record and files left.
+    if (!this.deps.cancelExtractorTask(key)) await this.deps.deleteMedia(key, mediaTypeFromIndex(file.type));
+  }
+
+  /** `DeleteMedia` */
+  async deleteMedia(file: MediaFile): Promise<void> {
+    const path = file.path;
+    if (!path || !(await this.deps.exists(path))) return;
+    // The file stays while another record names it: only this row goes.
+    if (this.deps.isPathShared?.(path, file.token)) {
+      if (file.token) await this.deps.deleteMedia(file.token, mediaTypeFromIndex(file.type));
+      return;
+    }
+    try {
+      await this.deps.deleteFile(path);
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      await this.deps.deleteByPlatform(path);
+    }
   }
 }

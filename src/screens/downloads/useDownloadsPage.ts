@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from '
 import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { AppPermission } from '@/platform/permission_service/PermissionService';
 import { offerUndoCancel } from '@/features/downloads';
-import { CancelDownload, DeleteMedia } from './DownloadsBloc';
+import { fireCommand } from '@/shared/state/Store';
 import { confirmDelete } from './confirmDelete';
 import { downloadSections, readyAudio, readyAudioKey, type DownloadSection } from './downloadSections';
 import { downloadsServices as services } from './downloadsServices';
@@ -44,7 +44,6 @@ export interface DownloadsPageModel extends DownloadsPageState {
 export function useDownloadsPage(close: () => void): DownloadsPageModel {
   const [state, dispatch] = useReducer(downloadsPageReducer, initialDownloadsPageState);
   const [bloc] = useState(() => services.createBloc());
-  useEffect(() => () => void bloc.close(), [bloc]);
 
   const records = useSyncExternalStore(services.listenLibrary, services.librarySnapshot);
   const type = state.tab === 0 ? MediaType.mp3 : MediaType.mp4;
@@ -79,14 +78,14 @@ export function useDownloadsPage(close: () => void): DownloadsPageModel {
     onTab: (index) => dispatch({ kind: 'tab', tab: index === 1 ? 1 : 0 }),
     onPlay: (r) => void playDownloadedMedia(r),
     onCancel: (r) => {
-      void bloc.add(new CancelDownload(r));
+      fireCommand(bloc.cancelDownload(r));
       const media = mediaOfRecord(r);
       const kind = r.type === MediaType.mp4 ? MediaType.mp4 : MediaType.mp3;
       offerUndoCancel(media, kind, () => services.restartDownload(media, kind));
     },
     onDelete: (r) => {
       void confirmDelete(r).then((yes) => {
-        if (yes) void bloc.add(new DeleteMedia(r));
+        if (yes) fireCommand(bloc.deleteMedia(r));
       });
     },
   };

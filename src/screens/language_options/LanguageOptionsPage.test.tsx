@@ -68,7 +68,12 @@ async function flush(): Promise<void> {
 
 // The result sits in an object: an async function would otherwise wait for the page to close.
 async function openPage(): Promise<{ result: Promise<boolean | undefined> }> {
-  const bloc = new LanguageOptionsBloc();
+  const bloc = new LanguageOptionsBloc({
+    storeLanguage: (locale) => {
+      stored.push(locale);
+    },
+    applyLanguage: (locale) => localizor.setLocale(locale),
+  });
   const page = () => <LanguageOptionsPage bloc={bloc} navigator={key} />;
   render(<TestStack navigatorKey={key} home={<></>} pages={{ language_options: page }} />);
   let result!: Promise<boolean | undefined>;

@@ -1,6 +1,7 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { useBlocState } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
+import { fireCommand } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import {
   type AppLocale,
@@ -16,15 +17,10 @@ import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { dialogColors } from '@/shared/ui/dialogTheme';
 import { DialogIcon } from '@/shared/ui/DialogIcon';
 import { LanguageConfirmDialog } from './LanguageConfirmDialog';
-import {
-  LanguageOptionsBloc,
-  LanguageOptionsLoaded,
-  LoadLanguages,
-  SaveLanguageSelection,
-} from './LanguageOptionsBloc';
+import type { LanguageOptionsBloc } from './LanguageOptionsBloc';
 
 export interface LanguageOptionsPageProps {
-  bloc?: LanguageOptionsBloc;
+  bloc: LanguageOptionsBloc;
   navigator?: NavigatorKey;
 }
 
@@ -33,20 +29,18 @@ function currentLocale(): AppLocale {
 }
 
 /** Lists the 45 languages; a new choice is confirmed in a dialog, saved and applied without a restart. */
-export function LanguageOptionsPage({ bloc: given, navigator }: LanguageOptionsPageProps): React.JSX.Element {
+export function LanguageOptionsPage({ bloc, navigator }: LanguageOptionsPageProps): React.JSX.Element {
   const t = useTr();
   const nav = navigator ?? rootNavigator();
-  const bloc = useMemo(() => given ?? new LanguageOptionsBloc(), [given]);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc.store);
   const initialLocale = useRef(currentLocale()).current;
   const [selected, setSelected] = useState<AppLocale>(initialLocale);
   const shown = useRef(true);
 
   useEffect(() => {
-    void bloc.add(new LoadLanguages());
+    bloc.loadLanguages();
     return () => {
       shown.current = false;
-      bloc.close();
     };
   }, [bloc]);
 
@@ -59,7 +53,7 @@ export function LanguageOptionsPage({ bloc: given, navigator }: LanguageOptionsP
         displayName={option?.displayName ?? toLanguageTag(locale)}
         onCancel={() => close(false)}
         onSave={() => {
-          void bloc.add(new SaveLanguageSelection(locale));
+          fireCommand(bloc.saveLanguageSelection(locale));
           close(true);
         }}
       />
@@ -71,7 +65,7 @@ export function LanguageOptionsPage({ bloc: given, navigator }: LanguageOptionsP
   return (
     <View testID="language_options_page" style={{ flex: 1, backgroundColor: '#fff' }}>
       <PageAppBar title={t('languageOptions')} onBack={() => nav.pop(false)} />
-      {state instanceof LanguageOptionsLoaded ? (
+      {state.type === 'LanguageOptionsLoaded' ? (
         // 45 short rows: a plain scroll view draws them all at once.
         <ScrollView testID="language_list">
           {state.options.map((item) => {

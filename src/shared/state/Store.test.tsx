@@ -1,0 +1,47 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Store, whenState } from './Store';
+import { useStore } from './hooks';
+
+type Phase = { type: 'idle' } | { type: 'busy'; done: number; label: string };
+
+function View({ store, renders }: { store: Store<Phase>; renders: { whole: number; label: number } }) {
+  const phase = useStore(store);
+  renders.whole += 1;
+  return <Text>{phase.type === 'busy' ? `${phase.done}` : 'idle'}</Text>;
+}
+function Label({ store, renders }: { store: Store<Phase>; renders: { whole: number; label: number } }) {
+  const label = useStore(store, (s) => (s.type === 'busy' ? s.label : ''));
+  renders.label += 1;
+  return <Text>{`label:${label}`}</Text>;
+}
+
+test('readers redraw on a new state only, and a selecting reader only when its part changes', () => {
+  const store = new Store<Phase>({ type: 'idle' });
+  const renders = { whole: 0, label: 0 };
+  render(
+    <>
+      <View store={store} renders={renders} />
+      <Label store={store} renders={renders} />
+    </>,
+  );
+  act(() => store.set({ type: 'busy', done: 1, label: 'a' }));
+  act(() => store.update((s) => (s.type === 'busy' ? { ...s, done: 2 } : s)));
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByText('label:a')).toBeTruthy();
+  const before = { ...renders };
+  act(() => store.set(store.state));
+  expect(renders).toEqual(before);
+  expect(before).toEqual({ whole: 3, label: 2 });
+});
+
+test('whenState resolves at once on a passing state and later on the first passing change', async () => {
+  const store = new Store<Phase>({ type: 'idle' });
+  await expect(whenState(store, (s) => s.type === 'idle')).resolves.toEqual({ type: 'idle' });
+  const later = whenState(store, (s) => s.type === 'busy' && s.done > 1);
+  store.set({ type: 'busy', done: 1, label: '' });
+  store.set({ type: 'busy', done: 2, label: '' });
+  store.set({ type: 'idle' });
+  await expect(later).resolves.toEqual({ type: 'busy', done: 2, label: '' });
+});
