@@ -7,7 +7,8 @@ import { ConnectivityManager } from '@/shared/ConnectivityManager';
 import { TestStack } from '@test/navigation/TestStack';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { AppBarBadgeCount } from '@/screens/home/AppBarBadgeCount';
-import { ConnectivityChanged, HomeCubit, HomeReady, type HomeState } from './HomeCubit';
+import { HomeCubit, type HomeState } from './HomeCubit';
+import { useConnectivityMessages } from './connectivityMessages';
 import { ScaffoldKey } from './homeScaffoldKey';
 
 beforeAll(() => jest.useFakeTimers());
@@ -39,19 +40,22 @@ beforeEach(() => {
   states = [];
   openDownloads = jest.fn();
   cubit = new HomeCubit(scaffold);
-  cubit.homeContext = { navigator: nav, openDownloads };
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe(() => states.push(cubit.store.state));
 });
+
+function Home(): React.JSX.Element {
+  useConnectivityMessages(cubit, { navigator: nav, openDownloads });
+  return <View />;
+}
 
 function showHome(): () => void {
   const detach = scaffold.attach();
-  render(<TestStack navigatorKey={nav} home={<View />} />);
+  render(<TestStack navigatorKey={nav} home={<Home />} />);
   return detach;
 }
 
 const change = (isConnected: boolean) => act(() => cubit.changeConnectivity(isConnected));
-const emitted = () =>
-  states.map((s) => (s instanceof ConnectivityChanged ? s.isConnected : s.constructor.name));
+const emitted = () => states.map((s) => (s.type === 'ConnectivityChanged' ? s.isConnected : s.type));
 
 describe('connection messages on the home screen', () => {
   test('offline: a lasting message whose row opens the downloads and then closes', () => {
@@ -112,7 +116,7 @@ describe('connection messages on the home screen', () => {
     change(true);
     cubit.ready();
     expect(emitted()).toEqual([true, 'HomeReady']);
-    expect(cubit.state).toBeInstanceOf(HomeReady);
+    expect(cubit.store.state.type).toBe('HomeReady');
   });
 });
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { useBlocState } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { Preferences } from '@/shared/storage/Preferences';
 import { UserType } from '@/shared/models/UserType';
@@ -11,6 +11,7 @@ import { type MediaListBloc, FetchMediaList } from '@/features/search';
 import { UnreadMessage, UpdateMessage } from './Banners';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeCubit } from './HomeCubit';
+import { useConnectivityMessages } from './connectivityMessages';
 import { homeActions } from './homeActions';
 import { homeServices } from './homeServices';
 import { MediaList } from './MediaList';
@@ -65,7 +66,8 @@ function useFloatingHeader(height: number): {
 
 export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
   // Redrawn at every state of the home cubit: a reconnection may have brought a newer configuration.
-  useBlocState(locator.get(HomeCubit));
+  const cubit = locator.get(HomeCubit);
+  useStore(cubit.store);
   const isBanned = locator.get(Preferences).userType === UserType.banned;
   const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
   const headerHeight = isBanned ? 0 : MySize.size90;
@@ -73,10 +75,10 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
   const { translateY, onScrollY } = useFloatingHeader(headerHeight);
   useQuitOnBack(bloc);
 
-  locator.get(HomeCubit).homeContext = {
+  useConnectivityMessages(cubit, {
     navigator: homeServices.navigator(),
     openDownloads: homeActions.openDownloads,
-  };
+  });
 
   return (
     <View testID="home_page" style={styles.page}>

@@ -7,7 +7,6 @@ import { StartupLoaderRepository } from '@/features/config';
 import { OptimizationDialog, showAgreementDialog } from '@/features/engagement';
 import { MediaListBloc } from '@/features/search';
 import { HomeCubit } from './HomeCubit';
-import { ConnectivityChanged, type HomeState } from './HomeState';
 import { fetchFirstList, firstFrameChecks, onConnectivityChanged } from './homeStart';
 import { homeScaffoldKey } from './homeScaffoldKey';
 import { homeServices } from './homeServices';
@@ -33,11 +32,11 @@ export function HomeRootPage(): React.JSX.Element {
       restart: () => locator.get(AppProvider).rebirth(),
       ready: () => cubit.ready(),
     };
-    const onState = (state: HomeState): void => {
+    const unsubscribe = cubit.store.subscribe(() => {
+      const state = cubit.store.state;
       fetchFirstList(bloc, homeServices.startTime());
-      if (state instanceof ConnectivityChanged) void onConnectivityChanged(state, bloc, reconnect);
-    };
-    const unsubscribe = cubit.subscribe(onState);
+      if (state.type === 'ConnectivityChanged') void onConnectivityChanged(state, bloc, reconnect);
+    });
     const nav = homeServices.navigator();
     const dialogs = {
       optimization: () => nav.showDialog<boolean>(OptimizationDialog.showDialog()),

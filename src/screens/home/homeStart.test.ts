@@ -18,7 +18,6 @@ import { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
 import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
 import { type FetchMediaList, type MediaListEvent } from '@/features/search/MediaListEvent';
 import { MediaListInitial, MediaListLoaded, type MediaListState } from '@/features/search/MediaListState';
-import { ConnectivityChanged } from './HomeState';
 import {
   fetchFirstList,
   firstFrameChecks,
@@ -90,7 +89,7 @@ describe('connection back', () => {
   const config = (forceUpdate: boolean) => Object.assign(new AppConfiguration(), { forceUpdate });
   const run = async (isConnected: boolean, load: () => Promise<AppConfiguration>) => {
     const calls: string[] = [];
-    await onConnectivityChanged(new ConnectivityChanged(isConnected), list, {
+    await onConnectivityChanged({ type: 'ConnectivityChanged', isConnected }, list, {
       loadConfig: () => (calls.push('load'), load()),
       restart: () => calls.push('restart'),
       ready: () => calls.push('ready'),
@@ -118,7 +117,7 @@ describe('connection back', () => {
   test('the home page is told ready only once the new configuration is in, so its redraw shows it', async () => {
     let arrive!: (c: AppConfiguration) => void;
     const calls: string[] = [];
-    const handled = onConnectivityChanged(new ConnectivityChanged(true), list, {
+    const handled = onConnectivityChanged({ type: 'ConnectivityChanged', isConnected: true }, list, {
       loadConfig: () => (calls.push('load'), new Promise<AppConfiguration>((ok) => (arrive = ok))),
       restart: () => calls.push('restart'),
       ready: () => calls.push('ready'),

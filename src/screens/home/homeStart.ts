@@ -13,7 +13,7 @@ import {
 import { Preferences } from '@/shared/storage/Preferences';
 import type { AppConfiguration } from '@/features/config';
 import { UserType, userTypeName } from '@/shared/models/UserType';
-import type { ConnectivityChanged } from './HomeState';
+import type { HomeState } from './HomeCubit';
 
 /** The part of the list machine the home root reads. */
 export interface HomeList {
@@ -41,7 +41,11 @@ export interface ReconnectDeps {
  * After the connection came back: reload the configuration, then restart for a forced update or bring
  * back the recent list when nothing else is shown. A failed reload changes nothing on screen.
  */
-export async function onConnectivityChanged(state: ConnectivityChanged, bloc: HomeList, deps: ReconnectDeps) {
+export async function onConnectivityChanged(
+  state: Extract<HomeState, { type: 'ConnectivityChanged' }>,
+  bloc: HomeList,
+  deps: ReconnectDeps,
+) {
   if (!state.isConnected) {
     deps.ready();
     return;

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { Bloc } from '@/shared/state/Bloc';
-import { useBlocState } from '@/shared/state/hooks';
+import { commandErrors } from '@/shared/state/Store';
+import { useStore } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n';
 import { GooglePlayFinder } from '@/features/engagement';
@@ -18,7 +18,7 @@ const appIcon = require('../../../assets/images/ic_launcher.png');
 
 /** The downloads page plays its files: the player start-up left out comes first. */
 async function openLibrary(): Promise<void> {
-  await updateServices.startPlayer().catch((e: unknown) => Bloc.onError(e));
+  await updateServices.startPlayer().catch((e: unknown) => commandErrors.report(e));
   await openDownloadsPage();
 }
 
@@ -26,11 +26,11 @@ async function openLibrary(): Promise<void> {
 export function UpdatePage(): React.JSX.Element {
   const t = useTr();
   // Redrawn at every state of the home cubit, with the same content.
-  useBlocState(locator.get(HomeCubit));
+  useStore(locator.get(HomeCubit).store);
   useEffect(() => {
     // After the first frame; errors go to the global handler and leave the page as it is.
     const timer = setTimeout(() => {
-      _redirectToTargetApp().catch((e: unknown) => Bloc.onError(e));
+      _redirectToTargetApp().catch((e: unknown) => commandErrors.report(e));
     }, 0);
     return () => clearTimeout(timer);
   }, []);
