@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBlocState, useNotifier } from '@/shared/state/hooks';
+import { useBlocState, useStore } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import type { Media } from '@/shared/models/Media';
@@ -30,14 +30,14 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   const tr = useTr();
   // The media of a page never changes, so one bloc serves the page's whole life.
   const [page] = useState(() => new VideoPlayerPageBloc(media, startPosition, isDownloaded, close));
-  useNotifier(page);
+  const view = useStore(page.store);
   useEffect(() => page.setClose(close), [page, close]);
   useEffect(() => {
     page.open();
     return () => page.close();
   }, [page]);
 
-  const value = useVideoValue(page.controller);
+  const value = useVideoValue(view.controller);
   const currentSecond = Math.trunc(value.positionMs / 1000);
 
   // The download button follows the record; the machine only says a request is being prepared.
@@ -57,7 +57,7 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
   // Any redraw without a record retries a request the library dropped, as the button has always done.
   useEffect(() => {
     if (!record) page.resendIfPending();
-  }, [page, page.version, record, machineState, value, media, isDownloaded, close]);
+  }, [page, view, record, machineState, value, media, isDownloaded, close]);
 
   const downloadButton = (isRetry: boolean, testID: string) => (
     <VideoDownloadButton
@@ -85,23 +85,23 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
         onPress={() => page.press()}
         testID="video_gesture_area"
       >
-        {page.controller ? (
-          <VideoView controller={page.controller} style={StyleSheet.absoluteFill} testID="video_view" />
+        {view.controller ? (
+          <VideoView controller={view.controller} style={StyleSheet.absoluteFill} testID="video_view" />
         ) : null}
       </Pressable>
-      {page.isControlFrameVisible ? (
+      {view.isControlFrameVisible ? (
         <VideoPlayerControls
           title={media.title ?? ''}
-          isPlaying={page.isPlaying}
-          speedLabel={speedInfo(page.playbackSpeed).label}
-          isSpeedMenuOpen={!page.isSpeedMenuClosed}
+          isPlaying={view.isPlaying}
+          speedLabel={speedInfo(view.playbackSpeed).label}
+          isSpeedMenuOpen={!view.isSpeedMenuClosed}
           positionText={`${DurationParsing.parse(currentSecond)} / ${durationText}`}
           positionMs={value.positionMs}
           durationMs={value.durationMs}
           bufferedMs={value.bufferedMs}
-          downloadButton={page.hasAudio ? downloadButton(false, 'video_download') : null}
+          downloadButton={view.hasAudio ? downloadButton(false, 'video_download') : null}
           warningBar={
-            page.hasAudio ? null : tokenValid ? (
+            view.hasAudio ? null : tokenValid ? (
               <BrokenMediaWarning text={tr('brokenMediaDownloadableWarning')}>
                 {downloadButton(true, 'video_retry_download')}
               </BrokenMediaWarning>

@@ -52,7 +52,7 @@ describe('VideoPlayerPageBloc', () => {
     page.togglePlay();
     page.togglePlay();
     expect(factory.last.calls.slice(-2)).toEqual(['pause', 'play']);
-    expect(page.isPlaying).toBe(true);
+    expect(page.store.state.isPlaying).toBe(true);
     page.close();
   });
 
@@ -60,10 +60,10 @@ describe('VideoPlayerPageBloc', () => {
     const page = await openPage();
     page.settleDownload(DownloadIconStatus.downloading, undefined);
     jest.advanceTimersByTime(7000);
-    expect(page.isControlFrameVisible).toBe(true);
+    expect(page.store.state.isControlFrameVisible).toBe(true);
     page.settleDownload(DownloadIconStatus.downloadable, undefined);
     jest.advanceTimersByTime(3100);
-    expect(page.isControlFrameVisible).toBe(false);
+    expect(page.store.state.isControlFrameVisible).toBe(false);
     page.close();
   });
 
@@ -80,7 +80,7 @@ describe('VideoPlayerPageBloc', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(factory.last).not.toBe(stream);
     expect(factory.last.calls).toEqual(calls);
-    expect(page.isPlaying).toBe(!pause);
+    expect(page.store.state.isPlaying).toBe(!pause);
     page.close();
   });
 

@@ -1,5 +1,4 @@
-import { Bloc } from '@/shared/state/Bloc';
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store, commandErrors } from '@/shared/state/Store';
 import type { Media } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import type { VideoController } from '@/platform/video_player/VideoPlayer';
@@ -12,17 +11,29 @@ export const SEEK_STEP_MS = 10_000;
 const FRAME_PERIOD_MS = 3000;
 const DOUBLE_TAP_MS = 300;
 
+/** What the video page draws. */
+export interface VideoPageState {
+  readonly controller: VideoController | undefined;
+  readonly isControlFrameVisible: boolean;
+  readonly isPlaying: boolean;
+  readonly isSpeedMenuClosed: boolean;
+  readonly hasAudio: boolean;
+  readonly playbackSpeed: PlaybackSpeed;
+}
+
 /**
  * The video page's state and commands. Kept outside React so that timers, the controller's callbacks and
  * back-to-back gestures (seek start and end) always read the current values, not those of the last draw.
  */
-export class VideoPlayerPageBloc extends ChangeNotifier {
-  controller: VideoController | undefined;
-  isControlFrameVisible = true;
-  isPlaying = false;
-  isSpeedMenuClosed = true;
-  hasAudio = true;
-  playbackSpeed = PlaybackSpeed.normal;
+export class VideoPlayerPageBloc {
+  readonly store = new Store<VideoPageState>({
+    controller: undefined,
+    isControlFrameVisible: true,
+    isPlaying: false,
+    isSpeedMenuClosed: true,
+    hasAudio: true,
+    playbackSpeed: PlaybackSpeed.normal,
+  });
 
   private downloadState: DownloadIconStatus;
   private isDownloadRequested = false;
@@ -40,8 +51,15 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     private readonly isDownloaded: boolean,
     private closePage: () => void,
   ) {
-    super();
     this.downloadState = isDownloaded ? DownloadIconStatus.downloaded : DownloadIconStatus.downloadable;
+  }
+
+  private get view(): VideoPageState {
+    return this.store.state;
+  }
+
+  private patch(change: Partial<VideoPageState>): void {
+    this.store.update((s) => ({ ...s, ...change }));
   }
 
   /** The state the last settle left: a file already playing is not switched to again. */
@@ -67,8 +85,8 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
   close(): void {
     this.isOpen = false;
     void services.screenMode().setFullScreen(false);
-    const c = this.controller;
-    this.controller = undefined;
+    const c = this.view.controller;
+    this.patch({ controller: undefined });
     if (c) void c.release();
     services.analytics.logWatchClosed();
     services.analytics.logWatchSuccess();
@@ -82,10 +100,10 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
   settleDownload(state: DownloadIconStatus, switchToPath: string | undefined): void {
     this.downloadState = state;
     if (!switchToPath || !this.isOpen) return;
-    const old = this.controller;
+    const old = this.view.controller;
     // The file takes over where the stream was, paused or playing as the user left it.
-    const resume = old ? { positionMs: old.value.positionMs, play: this.isPlaying } : undefined;
-    this.controller = undefined;
+    const resume = old ? { positionMs: old.value.positionMs, play: this.view.isPlaying } : undefined;
+    this.patch({ controller: undefined });
     if (old) void old.release();
     this.initVideoController(switchToPath, true, resume);
   }
@@ -114,26 +132,25 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
   }
 
   togglePlay = (): void => {
-    const c = this.controller;
-    if (this.isPlaying) {
+    const c = this.view.controller;
+    if (this.view.isPlaying) {
       void c?.pause();
       this.cancelTimer();
     } else {
       void c?.play();
       this.resetTimer();
     }
-    this.isPlaying = !this.isPlaying;
-    this.notifyListeners();
+    this.patch({ isPlaying: !this.view.isPlaying });
   };
 
   seekBy(delta: number): void {
     this.resetTimer();
-    const c = this.controller;
+    const c = this.view.controller;
     if (c) void c.seekTo(Math.trunc(c.value.positionMs / 1000) * 1000 + delta);
   }
 
   seekTo(ms: number): void {
-    void this.controller?.seekTo(Math.trunc(ms));
+    void this.view.controller?.seekTo(Math.trunc(ms));
   }
 
   // Touch down remembers where; the second press within the double-tap time seeks instead of toggling.
@@ -152,8 +169,7 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     }
     this.tapTimer = setTimeout(() => {
       this.tapTimer = undefined;
-      this.isControlFrameVisible = !this.isControlFrameVisible;
-      this.notifyListeners();
+      this.patch({ isControlFrameVisible: !this.view.isControlFrameVisible });
     }, DOUBLE_TAP_MS);
   }
 
@@ -163,22 +179,18 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
 
   openSpeedMenu(): void {
     this.resetTimer();
-    this.isSpeedMenuClosed = false;
-    this.notifyListeners();
+    this.patch({ isSpeedMenuClosed: false });
   }
 
   chooseSpeed(speed: PlaybackSpeed): void {
     this.resetTimer();
-    this.isSpeedMenuClosed = true;
-    this.playbackSpeed = speed;
-    this.notifyListeners();
-    void this.controller?.setPlaybackSpeed(speedInfo(speed).rate);
+    this.patch({ isSpeedMenuClosed: true, playbackSpeed: speed });
+    void this.view.controller?.setPlaybackSpeed(speedInfo(speed).rate);
   }
 
   dismissSpeedMenu(): void {
     this.resetTimer();
-    this.isSpeedMenuClosed = true;
-    this.notifyListeners();
+    this.patch({ isSpeedMenuClosed: true });
   }
 
   // Decided by the caller: at open the page's input says it, later only the finished download does.
@@ -190,34 +202,31 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     const c = services
       .videoFactory()
       .createController({ uri: source, isFile }, { allowBackgroundPlayback: true, mixWithOthers: false });
-    this.controller = c;
+    this.patch({ controller: c });
     if (isFile) {
       void services.hasAudio(source).then((has) => {
         if (!this.isOpen) return;
-        this.hasAudio = has;
-        this.notifyListeners();
+        this.patch({ hasAudio: has });
       });
     }
-    this.notifyListeners();
     c.initialize().then(
       async () => {
-        if (this.controller !== c || !this.isOpen) return;
+        if (this.view.controller !== c || !this.isOpen) return;
         const at = resume ? resume.positionMs : this.startPosition;
         if (at) await c.seekTo(at);
-        if (this.playbackSpeed !== PlaybackSpeed.normal)
-          void c.setPlaybackSpeed(speedInfo(this.playbackSpeed).rate);
+        if (this.view.playbackSpeed !== PlaybackSpeed.normal)
+          void c.setPlaybackSpeed(speedInfo(this.view.playbackSpeed).rate);
         if (!resume || resume.play) {
           void c.play();
-          this.isPlaying = true;
+          this.patch({ isPlaying: true });
         }
-        this.notifyListeners();
         c.addListener(() => {
           if (!this.isOpen || !c.value.isCompleted || this.isCompletionHandled) return;
           this.isCompletionHandled = true;
           this.closePage();
         });
       },
-      (error: unknown) => Bloc.onError(error),
+      (error: unknown) => commandErrors.report(error),
     );
   }
 
@@ -225,9 +234,13 @@ export class VideoPlayerPageBloc extends ChangeNotifier {
     this.cancelTimer();
     this.timer = setInterval(() => {
       const downloading = this.downloadState === DownloadIconStatus.downloading;
-      if (this.isControlFrameVisible && this.isPlaying && this.isSpeedMenuClosed && !downloading) {
-        this.isControlFrameVisible = false;
-        this.notifyListeners();
+      if (
+        this.view.isControlFrameVisible &&
+        this.view.isPlaying &&
+        this.view.isSpeedMenuClosed &&
+        !downloading
+      ) {
+        this.patch({ isControlFrameVisible: false });
       }
     }, FRAME_PERIOD_MS);
   }
