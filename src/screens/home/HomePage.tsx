@@ -47,21 +47,33 @@ function useQuitOnBack(bloc: MediaListBloc): void {
   }, [bloc]);
 }
 
-/** The float-away header: it slides out while scrolling down and back on any scroll up. */
+/**
+ * The float-away header: it slides out while scrolling down and back on any scroll up. Its offset is kept
+ * here rather than in a diff clamp, so that `reveal` can bring it back without a scroll.
+ */
 function useFloatingHeader(height: number): {
-  translateY: Animated.AnimatedInterpolation<number>;
+  translateY: Animated.Value;
   onScrollY: (y: number) => void;
+  reveal: () => void;
 } {
-  const scrollY = useRef(new Animated.Value(0)).current;
-  const translateY = useMemo(
-    () =>
-      Animated.diffClamp(scrollY, 0, Math.max(height, 1)).interpolate({
-        inputRange: [0, Math.max(height, 1)],
-        outputRange: [0, -height],
-      }),
-    [scrollY, height],
+  const translateY = useRef(new Animated.Value(0)).current;
+  const track = useRef({ lastY: 0, hidden: 0 }).current;
+  return useMemo(
+    () => ({
+      translateY,
+      onScrollY: (raw: number) => {
+        const y = Math.max(0, raw);
+        track.hidden = Math.min(Math.max(track.hidden + y - track.lastY, 0), Math.max(height, 0));
+        track.lastY = y;
+        translateY.setValue(-track.hidden);
+      },
+      reveal: () => {
+        track.hidden = 0;
+        translateY.setValue(0);
+      },
+    }),
+    [translateY, track, height],
   );
-  return { translateY, onScrollY: (y) => scrollY.setValue(Math.max(0, y)) };
 }
 
 export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
@@ -72,7 +84,7 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
   const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
   const headerHeight = isBanned ? 0 : MySize.size90;
   const host = useMemo(() => homeActions.itemHost(isBanned), [isBanned]);
-  const { translateY, onScrollY } = useFloatingHeader(headerHeight);
+  const { translateY, onScrollY, reveal } = useFloatingHeader(headerHeight);
   useQuitOnBack(bloc);
 
   useConnectivityMessages(cubit, {
@@ -86,7 +98,7 @@ export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
         onTitle={() => doCommonEvent(bloc)}
         onDownloads={homeActions.openDownloads}
         showBatteryItem={homeActions.showBatteryItem}
-        onMenu={(item) => void homeActions.onMenu(item, bloc)}
+        onMenu={(item) => void homeActions.onMenu(item, bloc, reveal)}
       />
       {hasNewVersion ? (
         <View style={{ height: APP_BAR_HEIGHT, justifyContent: 'center' }}>

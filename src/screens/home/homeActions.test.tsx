@@ -97,19 +97,30 @@ describe('menu', () => {
     expect(prefs.searchHistory).toEqual(['jazz']);
   });
 
-  test('a language change refreshes the list; coming back without one does not', async () => {
-    const bloc = new ScriptedListBloc();
-    for (const answer of [false, true]) {
-      let done: Promise<void> = Promise.resolve();
-      act(() => {
-        done = homeActions.onMenu(PopupMenuItemType.languageOptions, bloc as unknown as MediaListBloc);
-      });
-      act(() => void KivunaApp.navigatorKey.pop(answer));
-      await act(() => done);
-      await settle();
-    }
-    expect(bloc.events.map((e) => e.constructor.name)).toEqual(['RefreshMediaList']);
-  });
+  test.each([
+    ['the recent list is asked for again', false, ['RefreshMediaList']],
+    ['search results stay as they are', true, []],
+  ])(
+    'a language change: %s; the search bar comes back; no change does nothing',
+    async (_c, isSearchList, sent) => {
+      const bloc = new ScriptedListBloc();
+      bloc.isSearchList = isSearchList;
+      const changed: boolean[] = [];
+      for (const answer of [false, true]) {
+        let done: Promise<void> = Promise.resolve();
+        act(() => {
+          done = homeActions.onMenu(PopupMenuItemType.languageOptions, bloc as unknown as MediaListBloc, () =>
+            changed.push(answer),
+          );
+        });
+        act(() => void KivunaApp.navigatorKey.pop(answer));
+        await act(() => done);
+        await settle();
+      }
+      expect(bloc.events.map((e) => e.constructor.name)).toEqual(sent);
+      expect(changed).toEqual([true]);
+    },
+  );
 
   test('a sent contact mail is confirmed with a short message', async () => {
     let done: Promise<void> = Promise.resolve();

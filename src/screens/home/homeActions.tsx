@@ -41,7 +41,8 @@ export const homeActions = {
     GooglePlayFinder.openThisApp();
   },
 
-  async onMenu(item: PopupMenuItemType, bloc: MediaListBloc): Promise<void> {
+  /** `onLanguageChanged` runs once a new language is saved (the home page brings its search bar back). */
+  async onMenu(item: PopupMenuItemType, bloc: MediaListBloc, onLanguageChanged?: () => void): Promise<void> {
     const nav = homeServices.navigator();
     switch (item) {
       case PopupMenuItemType.share:
@@ -73,7 +74,11 @@ export const homeActions = {
         await nav.showDialog<boolean>(OptimizationDialog.showDialog());
         return;
       case PopupMenuItemType.languageOptions: {
-        if ((await nav.open<boolean>('language_options')) === true) void bloc.add(new RefreshMediaList());
+        if ((await nav.open<boolean>('language_options')) !== true) return;
+        onLanguageChanged?.();
+        // Results of the query still in the field stay as they are, where the user scrolled to; only the
+        // recent list, which has no query to keep, is asked for again.
+        if (!bloc.isSearchList) void bloc.add(new RefreshMediaList());
         return;
       }
     }
