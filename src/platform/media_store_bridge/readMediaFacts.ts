@@ -1,4 +1,13 @@
-import { ALL_FORMATS, CustomSource, Input, type Source } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  CustomSource,
+  EncodedPacketSink,
+  Input,
+  type InputTrack,
+  MATROSKA,
+  type Source,
+  WEBM,
+} from 'mediabunny';
 
 import { childBoxes, concatBytes, makeBox, readHeader } from '@/platform/media_tags/Mp4Boxes';
 
@@ -13,6 +22,10 @@ export interface MediaFacts {
 }
 
 const LATE_START_S = 0.5;
+// A packet this far behind the furthest one before it is a jump back; less is frames kept in decoding order.
+const REORDER_S = 0.25;
+// The packet scan of a Matroska file stops after this long (a long video): the file's own figures stand then.
+const SCAN_BUDGET_MS = 1000;
 
 /**
  * A media file's length and whether it has a sound track, read from its head and index only. The length
@@ -75,20 +88,72 @@ async function readFacts(source: Source, withTags: boolean): Promise<MediaFacts>
   try {
     const tracks = await input.getTracks();
     const hasAudio = tracks.some((t) => t.isAudioTrack());
-    let seconds = await input.getDurationFromMetadata(undefined, { skipLiveWait: true });
-    if (seconds === null || !Number.isFinite(seconds) || seconds <= 0) {
-      seconds = await input.computeDuration(undefined, { skipLiveWait: true });
+    const metadata = await input.getDurationFromMetadata(undefined, { skipLiveWait: true });
+    const stated = metadata !== null && Number.isFinite(metadata) && metadata > 0 ? metadata : null;
+    const format = await input.getFormat();
+    // A Matroska file's timestamps may jump back (a recording resumed or joined, a broadcast's clock reset):
+    // then neither its stated length nor its largest timestamp says how long it plays.
+    const played =
+      format === MATROSKA || format === WEBM
+        ? await playingTime(tracks, Date.now() + SCAN_BUDGET_MS).catch(() => null)
+        : null;
+    let seconds: number;
+    if (played && (played.jumped || stated === null)) {
+      seconds = played.seconds;
+    } else {
+      seconds = stated ?? (await input.computeDuration(undefined, { skipLiveWait: true }));
+      // Both give the end time. A stream cut from a longer one (fragments of a broadcast) starts late: its
+      // length is end minus start. A start of a few frames (decoder delay) is part of the file's length.
+      const start = await input.getFirstTimestamp().catch(() => 0);
+      if (Number.isFinite(start) && start > LATE_START_S && seconds > start) seconds -= start;
     }
-    // Both give the end time. A stream cut from a longer one (fragments of a broadcast) starts late: its
-    // length is end minus start. A start of a few frames (decoder delay) is part of the file's length.
-    const start = await input.getFirstTimestamp().catch(() => 0);
-    if (Number.isFinite(start) && start > LATE_START_S && seconds > start) seconds -= start;
     const durationMs = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
     if (!withTags) return { durationMs, hasAudio };
     return { durationMs, hasAudio, tags: await tagsOf(input).catch(() => ({})) };
   } finally {
     input.dispose();
   }
+}
+
+/**
+ * How long a file plays: its packets in file order, each stretch whose timestamps run forward counted
+ * once, the longest track's sum. Null past the deadline or when no track has a packet.
+ */
+async function playingTime(
+  tracks: InputTrack[],
+  deadline: number,
+): Promise<{ seconds: number; jumped: boolean } | null> {
+  let longest: number | null = null;
+  let jumped = false;
+  for (const track of tracks) {
+    const packets = new EncodedPacketSink(track).packets(undefined, undefined, {
+      metadataOnly: true,
+      skipLiveWait: true,
+    });
+    let total = 0;
+    let from = Number.NaN;
+    let end = 0;
+    let last = Number.NaN;
+    let step = 0;
+    let count = 0;
+    for await (const { timestamp: t, duration } of packets) {
+      if (++count % 256 === 0 && Date.now() > deadline) return null;
+      if (Number.isNaN(from)) {
+        from = t > LATE_START_S ? t : 0;
+        end = t;
+      } else if (t < end - REORDER_S) {
+        total += end - from;
+        from = end = t;
+        jumped = true;
+      }
+      if (t > last) step = t - last;
+      // The last frame of a cluster often states no duration: it lasts as long as the one before it.
+      end = Math.max(end, t + (duration > 0 ? duration : step));
+      last = t;
+    }
+    if (count > 0) longest = Math.max(longest ?? 0, total + end - from);
+  }
+  return longest === null ? null : { seconds: longest, jumped };
 }
 
 /** The facts of a file that cannot be read as media at all. */
