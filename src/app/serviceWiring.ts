@@ -26,7 +26,6 @@ import {
   type MP3ProviderDeps,
   MP3StreamProvider,
   PlaylistProvider,
-  StopVideo,
   ThumbnailVideoPlayerBloc,
   showCouldNotPlay,
 } from '@/features/player';
@@ -253,7 +252,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
     fromMediaToken,
     stopVideo: () => {
       const preview = locator.get(ThumbnailVideoPlayerBloc);
-      void preview.add(new StopVideo(preview.state.media));
+      preview.stopVideo();
     },
     fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
     gaveUp: (media: Media, reason) => showCouldNotPlay(AppProvider.navigatorKey?.(), media.title, reason),

@@ -4,11 +4,8 @@ import type { MediaListEvent } from '../../src/features/search/MediaListEvent';
 import { MediaItemInitial, type MediaItemState } from '../../src/features/downloads/MediaItemState';
 import type { MediaItemEvent } from '../../src/features/downloads/MediaItemEvent';
 import { Media } from '../../src/shared/models/Media';
-import {
-  ThumbnailVideoPlayerInitial,
-  type ThumbnailVideoPlayerEvent,
-  type ThumbnailVideoPlayerState,
-} from '../../src/features/player/ThumbnailVideoPlayerBloc';
+import { Store } from '../../src/shared/state/Store';
+import type { ThumbnailVideoPlayerState } from '../../src/features/player/ThumbnailVideoPlayerBloc';
 
 /** Stands in for a state machine in view tests: records the events it gets, emits what the test says. */
 function scripted<E extends object, S>(initial: S) {
@@ -38,6 +35,30 @@ export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(n
   media?: Media;
 }
 
-export class ScriptedPreviewBloc extends scripted<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState>(
-  new ThumbnailVideoPlayerInitial(new Media()),
-) {}
+/** Stands in for the preview player: records the commands it gets, shows the states the test sets. */
+export class ScriptedPreviewBloc {
+  readonly store = new Store<ThumbnailVideoPlayerState>({
+    type: 'ThumbnailVideoPlayerInitial',
+    media: new Media(),
+  });
+  readonly commands: { name: string; media?: Media; slot?: string }[] = [];
+  get state(): ThumbnailVideoPlayerState {
+    return this.store.state;
+  }
+  playVideo(media: Media, slot?: string): Promise<void> {
+    this.commands.push({ name: 'PlayVideo', media, slot });
+    return Promise.resolve();
+  }
+  pauseVideo(media: Media, slot?: string): void {
+    this.commands.push({ name: 'PauseVideo', media, slot });
+  }
+  resumeVideo(media: Media, slot?: string): void {
+    this.commands.push({ name: 'ResumeVideo', media, slot });
+  }
+  stopVideo(): void {
+    this.commands.push({ name: 'StopVideo' });
+  }
+  push(state: ThumbnailVideoPlayerState): void {
+    this.store.set(state);
+  }
+}

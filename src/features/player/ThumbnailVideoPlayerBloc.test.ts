@@ -2,12 +2,7 @@ import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
 import {
-  PauseVideo,
-  PlayVideo,
-  ResumeVideo,
-  StopVideo,
   ThumbnailVideoPlayerBloc,
-  VideoPlaying,
   concernsTile,
   type ThumbnailVideoPlayerDeps,
   type ThumbnailVideoPlayerState,
@@ -53,9 +48,10 @@ function setup(over: { userType?: UserType; file?: string; exists?: boolean; has
   const bloc = new ThumbnailVideoPlayerBloc(deps);
   const states: string[] = [];
   const seen: ThumbnailVideoPlayerState[] = [];
-  bloc.subscribe((s) => {
+  bloc.store.subscribe(() => {
+    const s = bloc.store.state;
     seen.push(s);
-    states.push(`${s.constructor.name}(${s.media.token ?? ''})`);
+    states.push(`${s.type}(${s.media.token ?? ''})`);
   });
   const openGates = async () => {
     for (let i = 0; i < 5; i++) {
@@ -69,36 +65,36 @@ function setup(over: { userType?: UserType; file?: string; exists?: boolean; has
 describe('ThumbnailVideoPlayerBloc', () => {
   test('a preview stops the audio, then loads and plays the stream', async () => {
     const t = setup();
-    void t.bloc.add(new PlayVideo(A));
+    void t.bloc.playVideo(A);
     await t.openGates();
     expect(t.states).toEqual(['VideoLoading(toka)', 'VideoPlaying(toka)']);
-    const playing = t.seen[1] as VideoPlaying;
+    const playing = t.seen[1] as Extract<ThumbnailVideoPlayerState, { type: 'VideoPlaying' }>;
     expect([playing.source, playing.isLocal]).toEqual(['https://stream.test/id-a.mp4', false]);
     expect(t.events).toEqual(['total', 'playCount', 'stopAudio', 'success']);
   });
 
   test('a second preview stops the first; only the newest of two quick taps plays', async () => {
     const t = setup();
-    void t.bloc.add(new PlayVideo(A));
+    void t.bloc.playVideo(A);
     await t.openGates();
-    void t.bloc.add(new PlayVideo(B));
+    void t.bloc.playVideo(B);
     await t.openGates();
     expect(t.states.slice(2)).toEqual(['VideoStopped(toka)', 'VideoLoading(tokb)', 'VideoPlaying(tokb)']);
 
     t.states.length = 0;
-    void t.bloc.add(new PlayVideo(A));
-    void t.bloc.add(new PlayVideo(B));
+    void t.bloc.playVideo(A);
+    void t.bloc.playVideo(B);
     await t.openGates();
     expect(t.states.filter((s) => s.startsWith('VideoPlaying'))).toEqual(['VideoPlaying(tokb)']);
   });
 
   test('one video in two places: states name the tile that asked; only the newest of two quick taps plays', async () => {
     const t = setup();
-    void t.bloc.add(new PlayVideo(A, 'row'));
+    void t.bloc.playVideo(A, 'row');
     await t.openGates();
-    void t.bloc.add(new PlayVideo(A, 'related'));
+    void t.bloc.playVideo(A, 'related');
     await t.openGates();
-    expect(t.seen.map((s) => `${s.constructor.name}@${s.slot}`)).toEqual([
+    expect(t.seen.map((s) => `${s.type}@${s.slot}`)).toEqual([
       'VideoLoading@row',
       'VideoPlaying@row',
       'VideoStopped@row',
@@ -110,10 +106,10 @@ describe('ThumbnailVideoPlayerBloc', () => {
     expect(concernsTile(t.seen[4]!, 'toka')).toBe(true);
 
     t.seen.length = 0;
-    void t.bloc.add(new PlayVideo(A, 'row'));
-    void t.bloc.add(new PlayVideo(A, 'related'));
+    void t.bloc.playVideo(A, 'row');
+    void t.bloc.playVideo(A, 'related');
     await t.openGates();
-    expect(t.seen.filter((s) => s instanceof VideoPlaying).map((s) => s.slot)).toEqual(['related']);
+    expect(t.seen.filter((s) => s.type === 'VideoPlaying').map((s) => s.slot)).toEqual(['related']);
   });
 
   type Case = [string, Parameters<typeof setup>[0], string, boolean];
@@ -140,9 +136,12 @@ describe('ThumbnailVideoPlayerBloc', () => {
     ],
   ])('source for %s', async (_n, over, source, isLocal) => {
     const t = setup(over);
-    void t.bloc.add(new PlayVideo(A));
+    void t.bloc.playVideo(A);
     await t.openGates();
-    const playing = t.seen.find((s) => s instanceof VideoPlaying) as VideoPlaying;
+    const playing = t.seen.find((s) => s.type === 'VideoPlaying') as Extract<
+      ThumbnailVideoPlayerState,
+      { type: 'VideoPlaying' }
+    >;
     expect([playing.source, playing.isLocal]).toEqual([source, isLocal]);
     expect(t.events.includes('fileType mp4')).toBe(isLocal);
   });
@@ -159,16 +158,16 @@ describe('ThumbnailVideoPlayerBloc', () => {
   ])('%s logs the error and gives the tile its picture back', async (_n, arrange, over) => {
     const t = setup(over);
     const m = arrange(t);
-    void t.bloc.add(new PlayVideo(m, 'row'));
+    void t.bloc.playVideo(m, 'row');
     await t.openGates();
-    expect(t.seen.map((s) => `${s.constructor.name}(${s.media.token})@${s.slot}`)).toEqual([
+    expect(t.seen.map((s) => `${s.type}(${s.media.token})@${s.slot}`)).toEqual([
       `VideoLoading(${m.token})@row`,
       `VideoFailed(${m.token})@row`,
     ]);
     expect(t.events.filter((e) => e === 'error')).toHaveLength(1);
     // Nothing previews any more: a later stop has nothing to close.
     expect(t.bloc.currentMedia).toBeUndefined();
-    await t.bloc.add(new StopVideo(new Media()));
+    t.bloc.stopVideo();
     expect(t.events).not.toContain('closed');
   });
 
@@ -178,9 +177,9 @@ describe('ThumbnailVideoPlayerBloc', () => {
     const late = new Promise<never>((_ok, no) => (fail = no));
     late.catch(() => undefined); // awaited by the lookup
     t.streams.set('id-a', late);
-    void t.bloc.add(new PlayVideo(A));
+    void t.bloc.playVideo(A);
     await t.openGates();
-    void t.bloc.add(new PlayVideo(B));
+    void t.bloc.playVideo(B);
     await t.openGates();
     fail(new Error('403'));
     await t.openGates();
@@ -195,13 +194,13 @@ describe('ThumbnailVideoPlayerBloc', () => {
 
   test('pause, resume and stop; a stop with nothing previewing does nothing', async () => {
     const t = setup();
-    await t.bloc.add(new StopVideo(new Media()));
+    t.bloc.stopVideo();
     expect(t.states).toEqual([]);
-    void t.bloc.add(new PlayVideo(A));
+    void t.bloc.playVideo(A);
     await t.openGates();
-    await t.bloc.add(new PauseVideo(A));
-    await t.bloc.add(new ResumeVideo(A));
-    await t.bloc.add(new StopVideo(new Media()));
+    t.bloc.pauseVideo(A);
+    t.bloc.resumeVideo(A);
+    t.bloc.stopVideo();
     expect(t.states.slice(2)).toEqual(['VideoPaused(toka)', 'VideoResumed(toka)', 'VideoStopped(toka)']);
     expect(t.bloc.currentMedia).toBeUndefined();
     expect(t.events.filter((e) => e === 'closed')).toHaveLength(1);

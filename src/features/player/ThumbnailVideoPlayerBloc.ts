@@ -1,49 +1,26 @@
-import { Bloc } from '@/shared/state/Bloc';
+import { Store } from '@/shared/state/Store';
 import { Media } from '@/shared/models/Media';
 import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
 import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
 
-// The base carries no fields so that the bloc stays usable wherever a bloc of plain objects is expected.
-export abstract class ThumbnailVideoPlayerEvent {}
 // `slot` names the tile that asked (its place in the list): one video can sit in two places at once,
 // a list row and a related entry, and only the tapped one previews. Without it any tile of the token answers.
-export class PlayVideo extends ThumbnailVideoPlayerEvent {
-  constructor(
-    readonly media: Media,
-    readonly slot?: string,
-  ) {
-    super();
-  }
-}
-export class PauseVideo extends ThumbnailVideoPlayerEvent {
-  constructor(
-    readonly media: Media,
-    readonly slot?: string,
-  ) {
-    super();
-  }
-}
-export class ResumeVideo extends ThumbnailVideoPlayerEvent {
-  constructor(
-    readonly media: Media,
-    readonly slot?: string,
-  ) {
-    super();
-  }
-}
-export class StopVideo extends ThumbnailVideoPlayerEvent {
-  constructor(readonly media: Media) {
-    super();
-  }
+interface PreviewOf {
+  readonly media: Media;
+  readonly slot?: string;
 }
 
-export abstract class ThumbnailVideoPlayerState {
-  constructor(
-    readonly media: Media,
-    readonly slot?: string,
-  ) {}
-}
+/** Each change is a new state; every tile hears it and acts on those that concern it. */
+export type ThumbnailVideoPlayerState =
+  | ({ readonly type: 'ThumbnailVideoPlayerInitial' } & PreviewOf)
+  | ({ readonly type: 'VideoLoading' } & PreviewOf)
+  | ({ readonly type: 'VideoPlaying'; readonly source: string; readonly isLocal: boolean } & PreviewOf)
+  | ({ readonly type: 'VideoPaused' } & PreviewOf)
+  | ({ readonly type: 'VideoResumed' } & PreviewOf)
+  | ({ readonly type: 'VideoStopped' } & PreviewOf)
+  /** The preview could not be prepared (no stream, no source): its tile shows the picture again, with a word. */
+  | ({ readonly type: 'VideoFailed' } & PreviewOf);
 
 /** Whether a preview state is about the tile of `token` at `slot` (a state or tile without a slot: any of the token). */
 export function concernsTile(state: ThumbnailVideoPlayerState, token: string, slot?: string): boolean {
@@ -51,23 +28,6 @@ export function concernsTile(state: ThumbnailVideoPlayerState, token: string, sl
     state.media?.token === token && (state.slot === undefined || slot === undefined || state.slot === slot)
   );
 }
-export class ThumbnailVideoPlayerInitial extends ThumbnailVideoPlayerState {}
-export class VideoLoading extends ThumbnailVideoPlayerState {}
-export class VideoPlaying extends ThumbnailVideoPlayerState {
-  constructor(
-    media: Media,
-    readonly source: string,
-    readonly isLocal: boolean,
-    slot?: string,
-  ) {
-    super(media, slot);
-  }
-}
-export class VideoPaused extends ThumbnailVideoPlayerState {}
-export class VideoResumed extends ThumbnailVideoPlayerState {}
-export class VideoStopped extends ThumbnailVideoPlayerState {}
-/** The preview could not be prepared (no stream, no source): its tile shows the picture again, with a word. */
-export class VideoFailed extends ThumbnailVideoPlayerState {}
 
 export interface ThumbnailVideoPlayerDeps {
   mediaRepository: {
@@ -96,46 +56,58 @@ export interface ThumbnailVideoPlayerDeps {
 }
 
 /** Decides which list video previews: one at a time, never together with audio. */
-export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, ThumbnailVideoPlayerState> {
+export class ThumbnailVideoPlayerBloc {
+  readonly store = new Store<ThumbnailVideoPlayerState>({
+    type: 'ThumbnailVideoPlayerInitial',
+    media: new Media(),
+  });
   currentMedia: Media | undefined;
   currentSlot: string | undefined;
   private request = 0;
 
-  constructor(private readonly deps: ThumbnailVideoPlayerDeps) {
-    super(new ThumbnailVideoPlayerInitial(new Media()));
-    this.on(ResumeVideo, (e, emit) => emit(new VideoResumed(e.media, e.slot)));
-    this.on(PauseVideo, (e, emit) => emit(new VideoPaused(e.media, e.slot)));
-    this.on(StopVideo, (_e, emit) => {
-      if (!this.currentMedia) return;
-      emit(new VideoStopped(this.currentMedia, this.currentSlot));
-      this.deps.analytics.logWatchClosed();
-      this.currentMedia = undefined;
-      this.currentSlot = undefined;
-    });
-    this.on(PlayVideo, (e, emit) => this.onPlayVideo(e.media, e.slot, emit));
+  constructor(private readonly deps: ThumbnailVideoPlayerDeps) {}
+
+  get state(): ThumbnailVideoPlayerState {
+    return this.store.state;
   }
 
-  private async onPlayVideo(
-    m: Media,
-    slot: string | undefined,
-    emit: (s: ThumbnailVideoPlayerState) => void,
-  ): Promise<void> {
+  /** `ResumeVideo` */
+  resumeVideo(media: Media, slot?: string): void {
+    this.store.set({ type: 'VideoResumed', media, slot });
+  }
+
+  /** `PauseVideo` */
+  pauseVideo(media: Media, slot?: string): void {
+    this.store.set({ type: 'VideoPaused', media, slot });
+  }
+
+  /** `StopVideo`: stops whatever previews; the media it names does not matter. */
+  stopVideo(): void {
+    if (!this.currentMedia) return;
+    this.store.set({ type: 'VideoStopped', media: this.currentMedia, slot: this.currentSlot });
+    this.deps.analytics.logWatchClosed();
+    this.currentMedia = undefined;
+    this.currentSlot = undefined;
+  }
+
+  /** `PlayVideo`; resolves when the preview is playing, has failed or was overtaken. */
+  async playVideo(m: Media, slot?: string): Promise<void> {
     const { deps } = this;
     let request: number | undefined;
     try {
       deps.analytics.logTotalWatch();
       await deps.loops.increaseMediaPlayCount();
       deps.stopAudio();
-      void this.add(new StopVideo(m));
+      this.stopVideo();
       await deps.wait(100);
       request = ++this.request;
       this.currentMedia = m;
       this.currentSlot = slot;
-      emit(new VideoLoading(m, slot));
+      this.store.set({ type: 'VideoLoading', media: m, slot });
       const { source, isLocal } = await this.chooseSource(m);
       // A newer preview or a stop came while this one was preparing.
       if (this.currentMedia !== m || this.request !== request) return;
-      emit(new VideoPlaying(m, source, isLocal, slot));
+      this.store.set({ type: 'VideoPlaying', media: m, source, isLocal, slot });
       deps.analytics.logWatchSuccess();
       if (isLocal) deps.analytics.logFileType(MediaType.mp4);
     } catch {
@@ -144,7 +116,7 @@ export class ThumbnailVideoPlayerBloc extends Bloc<ThumbnailVideoPlayerEvent, Th
       if (request === undefined || this.request !== request || this.currentMedia !== m) return;
       this.currentMedia = undefined;
       this.currentSlot = undefined;
-      emit(new VideoFailed(m, slot));
+      this.store.set({ type: 'VideoFailed', media: m, slot });
     }
   }
 

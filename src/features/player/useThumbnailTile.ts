@@ -1,21 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Bloc } from '@/shared/state/Bloc';
+import { commandErrors, fireCommand } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { VideoPlayerFactory, type VideoValue } from '@/platform/video_player/VideoPlayer';
 import {
-  PauseVideo,
-  PlayVideo,
-  ResumeVideo,
-  StopVideo,
   ThumbnailVideoPlayerBloc,
-  VideoLoading,
-  VideoFailed,
-  VideoPaused,
-  VideoPlaying,
-  VideoResumed,
-  VideoStopped,
   concernsTile,
   type ThumbnailVideoPlayerState,
 } from './ThumbnailVideoPlayerBloc';
@@ -76,16 +66,16 @@ export function useThumbnailTile(
   useEffect(() => {
     const handle = (event: ThumbnailVideoPlayerState): void => {
       if (!concernsTile(event, token, slot)) {
-        if (event instanceof VideoLoading || event instanceof VideoPlaying) {
+        if (event.type === 'VideoLoading' || event.type === 'VideoPlaying') {
           const s = store.get();
           if (s.isActive) void s.controller?.pause();
           store.dispatch({ type: 'otherTilePreviews' });
         }
         return;
       }
-      if (event instanceof VideoLoading) {
+      if (event.type === 'VideoLoading') {
         store.dispatch({ type: 'loading' });
-      } else if (event instanceof VideoPlaying) {
+      } else if (event.type === 'VideoPlaying') {
         startTimer();
         releaseController();
         const c = factory.createController(
@@ -94,7 +84,7 @@ export function useThumbnailTile(
         );
         store.dispatch({ type: 'playing', controller: c, source: event.source, isLocal: event.isLocal });
         c.addListener(() => {
-          if (c.value.isCompleted && store.get().controller === c) void bloc.add(new StopVideo(media));
+          if (c.value.isCompleted && store.get().controller === c) bloc.stopVideo();
         });
         c.initialize().then(
           () => {
@@ -102,21 +92,21 @@ export function useThumbnailTile(
             void c.play();
             store.dispatch({ type: 'initialized' });
           },
-          (error: unknown) => Bloc.onError(error),
+          (error: unknown) => commandErrors.report(error),
         );
-      } else if (event instanceof VideoPaused) {
+      } else if (event.type === 'VideoPaused') {
         store.dispatch({ type: 'paused' });
         void store.get().controller?.pause();
-      } else if (event instanceof VideoResumed) {
+      } else if (event.type === 'VideoResumed') {
         store.dispatch({ type: 'resumed' });
         void store.get().controller?.play();
-      } else if (event instanceof VideoStopped || event instanceof VideoFailed) {
+      } else if (event.type === 'VideoStopped' || event.type === 'VideoFailed') {
         cancelTimer();
         releaseController();
-        store.dispatch({ type: 'ended', failed: event instanceof VideoFailed });
+        store.dispatch({ type: 'ended', failed: event.type === 'VideoFailed' });
       }
     };
-    return bloc.subscribe(handle);
+    return bloc.store.subscribe(() => handle(bloc.store.state));
   }, [bloc, factory, token, slot, media, store, startTimer, cancelTimer, releaseController]);
 
   useEffect(
@@ -136,17 +126,18 @@ export function useThumbnailTile(
       store.dispatch({ type: 'toggleFrame' });
       return;
     }
-    void bloc.add(new PlayVideo(media, slot));
+    fireCommand(bloc.playVideo(media, slot));
     host.onPreview(media);
   };
   const onPlayPause = (): void => {
     startTimer();
-    void bloc.add(store.get().isPlaying ? new PauseVideo(media, slot) : new ResumeVideo(media, slot));
+    if (store.get().isPlaying) bloc.pauseVideo(media, slot);
+    else bloc.resumeVideo(media, slot);
   };
   const onFullScreen = (): void => {
     const { controller, source, isLocal } = store.get();
     const position = controller?.value.positionMs ?? 0;
-    void bloc.add(new StopVideo(new Media()));
+    bloc.stopVideo();
     host.openVideoPage({
       media: new Media({ token: media.token, title: media.title, duration: media.duration, video: source }),
       startPosition: position,
@@ -155,7 +146,7 @@ export function useThumbnailTile(
   };
   const onSeekStart = (): void => {
     cancelTimer();
-    void bloc.add(new PauseVideo(media, slot));
+    bloc.pauseVideo(media, slot);
   };
   const onSeek = (ms: number): void => {
     startTimer();
@@ -163,7 +154,7 @@ export function useThumbnailTile(
   };
   const onSeekEnd = (): void => {
     startTimer();
-    void bloc.add(new ResumeVideo(media, slot));
+    bloc.resumeVideo(media, slot);
   };
   const onImageError = (): void => {
     store.dispatch({ type: 'imageFailed' });

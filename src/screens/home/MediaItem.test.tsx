@@ -11,13 +11,7 @@ import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { type DownloadMedia } from '@/features/downloads/MediaItemEvent';
 import { DownloadFailCause, MediaDownloadFailed } from '@/features/downloads/MediaItemState';
-import {
-  PlayVideo,
-  ThumbnailVideoPlayerBloc,
-  VideoFailed,
-  VideoPlaying,
-  VideoStopped,
-} from '@/features/player/ThumbnailVideoPlayerBloc';
+import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import { MediaItem, type MediaItemHost } from './MediaItem';
 import { ACTIVE_ITEM_COLOR } from '@/features/library/buttonLogic';
 
@@ -106,11 +100,11 @@ describe('active highlight', () => {
   });
 
   test.each([
-    ['stops', () => new VideoStopped(media)],
-    ['fails', () => new VideoFailed(media)],
+    ['stops', () => ({ type: 'VideoStopped', media }) as const],
+    ['fails', () => ({ type: 'VideoFailed', media }) as const],
   ])('lights up while its preview runs and goes dark when it %s', (_n, end) => {
     render(<MediaItem testID="item" media={media} host={host} />);
-    act(() => preview.push(new VideoPlaying(media, 'blob:x', false)));
+    act(() => preview.push({ type: 'VideoPlaying', media, source: 'blob:x', isLocal: false }));
     expect(background('item')).toBe(ACTIVE_ITEM_COLOR);
     act(() => preview.push(end()));
     expect(background('item')).toBe('transparent');
@@ -153,7 +147,7 @@ describe('download failures', () => {
     await act(async () => {});
     expect(bloc.events.map((e) => e.constructor.name)).toEqual(event ? [event] : []);
     expect(host.snacks).toEqual(snacks);
-    if (answer === undefined) expect(preview.events[0]).toBeInstanceOf(PlayVideo);
+    if (answer === undefined) expect(preview.commands[0]?.name).toBe('PlayVideo');
   });
 
   test('an item no longer on screen asks nothing', async () => {

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useBlocState, useNotifier } from '@/shared/state/hooks';
+import { useNotifier, useStore } from '@/shared/state/hooks';
+import { fireCommand } from '@/shared/state/Store';
 import { MySize } from '@/shared/ui/MySize';
 import { type MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
 import { DownloadFailCause, MediaDownloadFailed, DownloadMedia } from '@/features/downloads';
-import { PlayVideo, VideoFailed, VideoStopped, concernsTile, MediaItemThumbnail } from '@/features/player';
+import { concernsTile, MediaItemThumbnail } from '@/features/player';
 import { homeServices } from '@/screens/home/homeServices';
 import { ACTIVE_ITEM_COLOR } from '@/features/library';
 import { MediaItemInformation } from './MediaItemInformation';
@@ -31,7 +32,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
   const token = media.token ?? '';
   const player = useNotifier(homeServices.mp3());
   const preview = homeServices.preview();
-  const previewState = useBlocState(preview);
+  const previewState = useStore(preview.store);
   const bloc = homeServices.itemBloc(media);
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
@@ -41,8 +42,8 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
   // The item's own testID is its place in the list, so a row and a related copy of one video light up apart.
   const videoActive =
     concernsTile(previewState, token, testID) &&
-    !(previewState instanceof VideoStopped) &&
-    !(previewState instanceof VideoFailed) &&
+    previewState.type !== 'VideoStopped' &&
+    previewState.type !== 'VideoFailed' &&
     (previewState.slot !== undefined || previewState.media.isRelated === media.isRelated);
   const isActive = audioActive || videoActive;
 
@@ -61,7 +62,7 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
           if (!mounted.current) return;
           const path = await homeServices.library().getFilePath(bloc.media?.title ?? '', type);
           const answer = await host.handleLimitedAccess(path);
-          if (answer === undefined) void preview.add(new PlayVideo(bloc.media ?? media, testID));
+          if (answer === undefined) fireCommand(preview.playVideo(bloc.media ?? media, testID));
           else if (answer) void bloc.add(new DownloadMedia(type, false));
           else host.showSnack('givePermissionToDownload');
           return;

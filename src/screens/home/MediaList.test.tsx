@@ -24,7 +24,7 @@ import {
   PlaylistSuggestionsLoaded,
   RelatedMediaListLoaded,
 } from '@/features/search/MediaListState';
-import { StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
+import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import type { MediaItemHost } from '@/screens/home/MediaItem';
 import type { MediaListBloc } from '@/features/search/MediaListBloc';
 import { MediaList } from './MediaList';
@@ -45,11 +45,11 @@ const playlists = (n: number) =>
 
 let bloc: ScriptedListBloc;
 let host: MediaItemHost & { snacks: string[] };
-let preview: { events: unknown[]; add(e: unknown): Promise<void> };
+let preview: { stops: number; stopVideo(): void };
 
 beforeEach(() => {
   locator.reset();
-  preview = { events: [], add: (e) => (preview.events.push(e), Promise.resolve()) };
+  preview = { stops: 0, stopVideo: () => void (preview.stops += 1) };
   locator.registerLazySingleton(
     ThumbnailVideoPlayerBloc,
     () => preview as unknown as ThumbnailVideoPlayerBloc,
@@ -218,7 +218,7 @@ describe('scrolling', () => {
     push(new MediaListLoaded([m('a')]));
     const list = screen.getByTestId('media_list');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(preview.events[0]).toBeInstanceOf(StopVideo);
+    expect(preview.stops).toBe(1);
     expect(eventNames()).toEqual([]);
     act(() => jest.advanceTimersByTime(100));
     expect(bloc.events[0]).toBeInstanceOf(RefreshMediaList);

@@ -1,11 +1,10 @@
 import { locator } from '@/shared/locator';
 import { Preferences } from '@/shared/storage/Preferences';
 import { AppProvider } from '@/shared/AppProvider';
-import { MP3Provider, StopVideo, ThumbnailVideoPlayerBloc } from '@/features/player';
+import { MP3Provider, ThumbnailVideoPlayerBloc } from '@/features/player';
 import { MediaLibrary } from '@/features/library';
 import type { Media } from '@/shared/models/Media';
 import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
-import { Media as MediaModel } from '@/shared/models/Media';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { readStartTime } from '@/shared/startTime';
@@ -50,7 +49,7 @@ export const homeServices = {
 
   /** Stops the inline preview, as before every new list and before opening a video. */
   stopPreview(): void {
-    void locator.get(ThumbnailVideoPlayerBloc).add(new StopVideo(new MediaModel()));
+    locator.get(ThumbnailVideoPlayerBloc).stopVideo();
   },
 };
 
