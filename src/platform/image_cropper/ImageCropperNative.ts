@@ -1,11 +1,16 @@
+import { kivunaMedia } from '@/platform/KivunaMediaModule';
+import { base64ToBytes, bytesToBase64 } from '@/platform/media_tags/bytesToBase64';
+
 import { ImageCropper } from './ImageCropper';
 
 /**
- * Not on the device yet: jpeg-js's encoder needs Node's Buffer, which Hermes lacks, and the native module
- * has no crop call. Refusing keeps the cover as it came (the platform's 16:9 picture).
+ * Android's own codecs crop on the module's IO threads: jpeg-js's encoder needs Node's Buffer, which Hermes
+ * lacks, and a JS codec would hold the JS thread for the whole picture. The bytes cross the bridge as base64.
  */
 export class ImageCropperNative extends ImageCropper {
-  async centredSquareJpeg(): Promise<Uint8Array> {
-    throw new Error('This build cannot crop pictures');
+  async centredSquareJpeg(image: Uint8Array): Promise<Uint8Array> {
+    const square = await kivunaMedia().cropSquareJpeg(bytesToBase64(image));
+    if (square === null) throw new Error('Android could not decode the picture');
+    return base64ToBytes(square);
   }
 }

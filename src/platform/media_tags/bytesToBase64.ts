@@ -14,3 +14,26 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return out;
 }
+
+const VALUES = new Map([...ALPHABET].map((c, i) => [c, i]));
+
+/** Bytes of base64 text; line breaks and padding are allowed, any other stray character throws. */
+export function base64ToBytes(text: string): Uint8Array {
+  const body = text.replace(/\s+/g, '').replace(/={1,2}$/, '');
+  if (body.length % 4 === 1) throw new Error('Base64 text ends in a lone character');
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let n = 0;
+  let bits = 0;
+  let at = 0;
+  for (const c of body) {
+    const v = VALUES.get(c);
+    if (v === undefined) throw new Error(`Not base64: ${JSON.stringify(c)}`);
+    n = (n << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (n >> bits) & 0xff;
+    }
+  }
+  return out;
+}

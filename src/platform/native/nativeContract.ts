@@ -74,6 +74,11 @@ export interface KivunaMediaModule {
    * samples copied as they are (MediaMuxer); rejects when either track is missing or writing fails.
    */
   join(videoPath: string, audioPath: string, outPath: string): Promise<void>;
+  /**
+   * The centred square of a picture (base64) as a JPEG, in base64 on one line: an audio file's cover.
+   * Null when Android cannot decode the picture or it has more pixels than 4K.
+   */
+  cropSquareJpeg(imageBase64: string): Promise<string | null>;
 }
 
 /** Package queries that no kept library answers. */
@@ -214,6 +219,7 @@ export const nativeContract: NativeContract = {
         ],
         answer: 'void',
       },
+      cropSquareJpeg: { kind: 'async', args: [{ name: 'imageBase64', type: 'string' }], answer: 'string?' },
     },
     events: {},
   },

@@ -7,6 +7,7 @@ import nodePath from 'node:path';
 import http, { type ClientRequest } from 'node:http';
 
 import { FakeFileSystemModule, fileSystemRoot } from './FakeFileSystemModule';
+import { ImageCropperNode } from '@/platform/image_cropper/ImageCropperNode';
 import type * as JoinerNode from '@/platform/media_joiner/MediaJoinerNode';
 import { checkNewFile, checkWrite, deleteWithConsent, provider } from './mediaProvider';
 
@@ -26,6 +27,8 @@ const log = {
   downloads: [] as string[],
   /** Files the native muxer wrote. */
   joins: [] as string[],
+  /** Sizes of the square covers the module cut. */
+  crops: [] as number[],
   /** The downloads' notification as the foreground service showed it, "hide" when it went. */
   notices: [] as string[],
   /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
@@ -288,6 +291,16 @@ const kivuna: NativeModuleMap = {
     scanFile: async (path) => void nativeLog.scanned.push(path),
     durationMs: async () => 30_000,
     hasAudioTrack: async () => true,
+    // Android's codecs, played by jpeg-js: base64 in, one line of base64 out, null for what does not decode.
+    cropSquareJpeg: async (imageBase64) => {
+      try {
+        const square = await new ImageCropperNode().centredSquareJpeg(Buffer.from(imageBase64, 'base64'));
+        nativeLog.crops.push(square.byteLength);
+        return Buffer.from(square).toString('base64');
+      } catch {
+        return null;
+      }
+    },
     deleteMedia: async (path) => {
       if (!fs.existsSync(path)) return true;
       if (!provider.foreign.has(path)) {

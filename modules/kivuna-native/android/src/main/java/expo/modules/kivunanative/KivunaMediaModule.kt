@@ -16,7 +16,7 @@ import kotlin.coroutines.resume
 
 /**
  * Public Music and Movies folders, the media scanner, duration and audio-track checks, deletes of files the
- * app may not own, and joining a video-only and an audio-only file.
+ * app may not own, joining a video-only and an audio-only file, and square covers.
  */
 class KivunaMediaModule : Module() {
   private val context: Context
@@ -57,6 +57,9 @@ class KivunaMediaModule : Module() {
     AsyncFunction("durationMs") Coroutine { path: String -> offQueue { durationOf(path) } }
 
     AsyncFunction("hasAudioTrack") Coroutine { path: String -> offQueue { hasAudio(path) } }
+
+    // An audio file's square cover: Android's own codecs, since Hermes has no Buffer for a JS one.
+    AsyncFunction("cropSquareJpeg") Coroutine { imageBase64: String -> offQueue { CoverCrop.centredSquareJpeg(imageBase64) } }
 
     // The file system and media-store work runs on the IO pool; the consent dialog opens on the main thread.
     AsyncFunction("deleteMedia") Coroutine { path: String -> offQueueAwait<Boolean> { deletes.delete(path, it) } }
