@@ -128,6 +128,27 @@ describe('every control is a named 48 × 48 target', () => {
     await check(page, 'video page', ['video_seekbar', 'video_speed_button']);
   });
 
+  test('the now-playing page', async () => {
+    const page = await jazzPage(preview);
+    await page.getByTestId(`${jt(0)}undefined`).click();
+    await page.getByTestId('mini_player_pause').waitFor({ timeout: 20000 });
+    await check(page, 'home with the mini player', ['mini_player_open']);
+    await page.getByTestId('mini_player_open').click();
+    await page.getByTestId('now_playing_pause').waitFor({ timeout: 20000 });
+    await check(page, 'now playing', [
+      'page_back',
+      'now_playing_seekbar',
+      'now_playing_shuffle',
+      'now_playing_previous',
+      'now_playing_pause',
+      'now_playing_next',
+      'now_playing_repeat',
+      'now_playing_sleep',
+    ]);
+    await page.getByTestId('now_playing_sleep').click();
+    await check(page, 'now playing, the sleep timer menu', ['sleep_15', 'sleep_endOfTrack']);
+  });
+
   test('the contact and language pages', async () => {
     const page = await openHome(preview);
     await menu(page, 'contact');

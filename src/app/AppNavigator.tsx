@@ -13,6 +13,7 @@ import { LanguageOptionsBloc } from '@/screens/language_options/LanguageOptionsB
 import { Localizor } from '@/shared/i18n';
 import { Preferences } from '@/shared/storage/Preferences';
 import { UpdatePage } from '@/screens/update/UpdatePage';
+import { NowPlayingPage } from '@/screens/now_playing/NowPlayingPage';
 import { pageLinking } from './pageLinking';
 
 function VideoRoute({ args, leave }: PageProps<'video_player'>): React.JSX.Element | null {
@@ -45,9 +46,10 @@ const pages: PageComponents = {
   contact: () => <ContactPage />,
   language_options: LanguageRoute,
   update: UpdatePage,
+  now_playing: NowPlayingPage,
 };
 
-/** The app's six pages on one native stack; the root is the update page while a forced update is due. */
+/** The app's pages on one native stack; the root is the update page while a forced update is due. */
 export function AppNavigator({ navigatorKey }: { navigatorKey: NavigatorKey }): React.JSX.Element {
   const forced = StartupLoaderRepository.appConfig.forceUpdate;
   const pageHistory = locator.isRegistered(BackEvents) && locator.get(BackEvents).pageHistory;

@@ -15,6 +15,7 @@ describe('page URLs', () => {
     ['/downloads', ['home', 'downloads']],
     ['/contact', ['home', 'contact']],
     ['/languages', ['home', 'language_options']],
+    ['/now-playing', ['home', 'now_playing']],
     ['/video/abc', ['home', ['video_player', { token: 'abc' }]]],
     // The share target's query is the share adapter's to read; the home keeps no params from it.
     ['/?text=https%3A%2F%2Fexample.test%2Fwatch&subject=Song', ['home']],

@@ -18,6 +18,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     contact: 'contact',
     language_options: 'languages',
     update: 'update',
+    now_playing: 'now-playing',
   },
 };
 

@@ -232,6 +232,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
     audioService: locator.get(AudioPlayerService),
     mediaRepository: library,
     fileCover: (path) => store().fileCoverUri(path),
+    fileTags: (path) => new MediaTagReader(store()).fromFile(path),
     streamManager: {
       getMediaStreamInfo: (id, type) => locator.get(MediaStreamManager).getMediaStreamInfo(id, type),
     },

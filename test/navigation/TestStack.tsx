@@ -13,6 +13,7 @@ export function testPages(overrides: Partial<PageComponents> = {}): PageComponen
     contact: named('contact'),
     language_options: named('language_options'),
     update: named('update'),
+    now_playing: named('now_playing'),
     ...overrides,
   };
 }

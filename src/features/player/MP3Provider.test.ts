@@ -7,7 +7,7 @@ import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
 import { PlayerConfig } from '@/features/config/PlayerConfig';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
-import { PlaylistProvider, SourceType } from './PlaylistProvider';
+import { PlaylistProvider, SourceType, type RepeatMode } from './PlaylistProvider';
 import { MP3StreamProvider } from './MP3StreamProvider';
 
 const media = (id: string, extra: MediaInit & { audio?: string } = {}): Media => {
@@ -32,6 +32,7 @@ function setup(
     existing?: string[];
     userType?: UserType;
     covers?: Record<string, string>;
+    artists?: Record<string, string>;
   } = {},
 ) {
   const events: string[] = [];
@@ -81,6 +82,7 @@ function setup(
     audioChecker: { hasAudio: async () => state.hasAudio },
     files: { exists: async (p) => existing.has(p) },
     fileCover: async (p) => over.covers?.[p],
+    fileTags: async (p) => ({ artist: over.artists?.[p] }),
     apps: {
       isInstalled: async (p) => {
         if (state.failingQueries.has(p)) throw new Error('package query failed');
@@ -357,25 +359,33 @@ describe('MP3Provider', () => {
     expect(t.events.filter((e) => e === 'closed')).toHaveLength(1);
   });
 
-  test.each([
-    ['replay on plays the same track again', true, 'toka'],
-    ['replay off plays the next track', false, 'tokb'],
-  ])('end of track: %s', async (_n, replay, token) => {
+  // Repeat modes as the now-playing page cycles them (all, one, off); the mini player's switch is "one".
+  test.each<[string, RepeatMode, Media, string | undefined]>([
+    ['all: the next track plays', 'all', A, 'tokb'],
+    ['all: the last track wraps to the first', 'all', C, 'toka'],
+    ['one: the same track plays again', 'one', A, 'toka'],
+    ['one: the last track plays again', 'one', C, 'tokc'],
+    ['off: the next track plays', 'off', B, 'tokc'],
+    ['off: after the last track the player stops', 'off', C, undefined],
+  ])('end of track, repeat %s', async (_n, mode, from, token) => {
     const t = setup();
-    await t.provider.playMP3(A, ActionType.initHome);
-    if (replay) t.queue.changeReplayMode();
+    await t.provider.playMP3(from, ActionType.initHome);
+    while (t.queue.repeatMode !== mode) t.queue.cycleRepeatMode();
     t.service.current.complete();
     await settle();
     expect(t.provider.mediaToken).toBe(token);
-    expect(t.flags()).toEqual([true, true, false]);
+    expect(t.flags()).toEqual(token ? [true, true, false] : [false, false, false]);
+    if (!token) expect(t.service.current.calls.at(-1)).toBe('stop');
   });
 
-  test('end of the last track wraps to the first', async () => {
-    const t = setup();
-    await t.provider.playMP3(C, ActionType.initHome);
-    t.service.current.complete();
-    await settle();
-    expect(t.provider.mediaToken).toBe('toka');
+  test.each<[string, Record<string, string>, string | undefined]>([
+    ['the file’s own tag', { '/Music/Kivuna/a.mp3': 'Tag Artist' }, 'Tag Artist'],
+    ['the channel where the file has no artist', {}, 'Cellar'],
+  ])('a downloaded track’s artist: %s, shown in the notification too', async (_n, artists, want) => {
+    const path = '/Music/Kivuna/a.mp3';
+    const t = setup({ files: { tokamp3: file(path) }, existing: [path], artists });
+    await t.provider.playMP3(media('a', { author: 'Cellar - Topic' }), ActionType.initHome);
+    expect([t.provider.artist, t.service.current.source?.tag.artist]).toEqual([want, want]);
   });
 
   test.each([

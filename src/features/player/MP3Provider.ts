@@ -13,6 +13,7 @@ import type { MP3ProviderDeps } from './MP3ProviderDeps';
 import { MediaCannotFoundException, MediaHasNoSoundException } from '@/shared/models/MediaErrors';
 import type { MP3StreamProvider } from './MP3StreamProvider';
 import { SleepTimer, systemClock } from './SleepTimer';
+import { tagNames } from '@/shared/media_tags/tagNames';
 
 /** Why a track is started: from the home list, from the downloads page, or by moving in the queue. */
 export enum ActionType {
@@ -35,6 +36,8 @@ export class MP3Provider extends ChangeNotifier {
   currentMedia: Media | undefined;
   /** The playing track's picture: the file's cover, else its thumbnail. */
   artUri: string | undefined;
+  /** The playing track's artist: the file's tag, else what its title and channel give. */
+  artist: string | undefined;
   retryCount = 0;
   player: AudioPlayer;
   readonly sleepTimer: SleepTimer;
@@ -299,13 +302,18 @@ export class MP3Provider extends ChangeNotifier {
 
   private async _playOnline(address: string, media: Media): Promise<void> {
     if (!media.thumbnail) throw new Error('Media has no thumbnail');
+    this.artist = tagNames(media.title ?? '', media.author).artist;
     this.setArtwork(media.thumbnail);
     await this.player.setSource(address, this.tagOf(media, media.thumbnail), 0);
   }
 
   private async _playOffline(uri: string, media: Media, path: string): Promise<void> {
     // The file's own cover first: it is there offline, and for files from elsewhere it is the only one.
-    const cover = await this.deps.fileCover?.(path).catch(() => undefined);
+    const [cover, tags] = await Promise.all([
+      this.deps.fileCover?.(path).catch(() => undefined),
+      this.deps.fileTags?.(path).catch(() => undefined),
+    ]);
+    this.artist = tags?.artist || tagNames(media.title ?? '', media.author).artist;
     const art = cover || media.thumbnail || undefined;
     this.setArtwork(art);
     await this.player.setSource(uri, this.tagOf(media, art));
@@ -319,7 +327,7 @@ export class MP3Provider extends ChangeNotifier {
 
   private tagOf(media: Media, artUri: string | undefined): MediaItemTag {
     const title = media.title ?? '';
-    return { id: media.token ?? '', title, album: title, artUri, playable: true };
+    return { id: media.token ?? '', title, album: title, artist: this.artist, artUri, playable: true };
   }
 
   private guard(request: number): void {
@@ -351,7 +359,9 @@ export class MP3Provider extends ChangeNotifier {
       this._setFieldsStopped();
       if (this.sleepTimer.trackEnded()) return;
       const track = this.deps.playlist.replay ? this.currentMedia : this.deps.playlist.nextMedia;
-      if (track && this.currentMedia) void this.playMP3(track, ActionType.change);
+      // Nothing follows once the queue stops after its last track: stop for good, notification and all.
+      if (!track) void this.stopMP3();
+      else if (this.currentMedia) void this.playMP3(track, ActionType.change);
     } else if (processingState === 'ready') {
       this._setFieldsPaused();
     } else {
@@ -376,6 +386,7 @@ export class MP3Provider extends ChangeNotifier {
   }
   private _setFieldsStopped(): void {
     this.artUri = undefined;
+    this.artist = undefined;
     this.setFields(false, false, false);
   }
   private _renewFields(): void {

@@ -42,6 +42,8 @@ export interface MP3ProviderDeps {
   clock?: SleepClock;
   /** The cover inside a file as an image address; the thumbnail is used without it. */
   fileCover?: (path: string) => Promise<string | undefined>;
+  /** The artist in a file's own tags, where it has one. */
+  fileTags?: (path: string) => Promise<{ artist?: string }>;
   apps: {
     isInstalled(packageName: string): Promise<boolean | undefined>;
     launch(intent: AppIntent): Promise<unknown>;

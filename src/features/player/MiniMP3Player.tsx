@@ -8,6 +8,8 @@ import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { DownloadIcon } from '@/features/downloads';
 import { MiniMP3PlayerView } from './MiniMP3PlayerView';
 import { useSleepTimerControl } from './useSleepTimerControl';
+import { useTr } from '@/shared/i18n';
+import { rootNavigator } from '@/shared/navigation/rootNavigator';
 
 /** The audio player's bar under the home pages; shown while a track is loaded. */
 export function MiniMP3Player(): React.JSX.Element | null {
@@ -21,6 +23,7 @@ export function MiniMP3Player(): React.JSX.Element | null {
     onCancel: () => timer.cancel(),
   });
   const { width, height } = useWindowDimensions();
+  const t = useTr();
   if (!mp3.isActive) return null;
   return (
     <MiniMP3PlayerView
@@ -45,6 +48,8 @@ export function MiniMP3Player(): React.JSX.Element | null {
       onShuffle={() => playlist.changePlayType()}
       onRepeat={() => playlist.changeReplayMode()}
       onNext={() => void mp3.playNextMedia()}
+      onOpen={() => void rootNavigator().open('now_playing')}
+      openLabel={t('nowPlayingOpen', { title: mp3.mediaTitle ?? '' })}
     />
   );
 }

@@ -29,6 +29,9 @@ export interface MiniMP3PlayerViewProps {
   onShuffle(): void;
   onRepeat(): void;
   onNext(): void;
+  /** A tap on the title opens the now-playing page; `openLabel` names that target. */
+  onOpen?(): void;
+  openLabel?: string;
 }
 
 const time = (ms: number) => DurationParsing.parse(Math.trunc(Math.max(0, ms) / 1000));
@@ -110,14 +113,21 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
   );
   const download = <View style={styles.button}>{p.downloadButton}</View>;
   const head = (
-    <View style={styles.head}>
+    <Pressable
+      testID="mini_player_open"
+      accessibilityRole="button"
+      accessibilityLabel={p.openLabel ?? p.title}
+      disabled={!p.onOpen}
+      onPress={p.onOpen}
+      style={styles.head}
+    >
       {p.artwork ? (
         <Image testID="mini_player_artwork" source={{ uri: p.artwork }} style={styles.artwork} />
       ) : null}
       <Text testID="mini_player_title" numberOfLines={1} style={styles.title}>
         {p.title}
       </Text>
-    </View>
+    </Pressable>
   );
   // A phone on its side has little height: one row of controls under the title instead of two.
   if (p.compact) {
@@ -163,7 +173,15 @@ export function MiniMP3PlayerView(p: MiniMP3PlayerViewProps): React.JSX.Element 
 const styles = StyleSheet.create({
   bar: { width: '100%', backgroundColor: 'rgb(68, 45, 124)', paddingHorizontal: 8, paddingVertical: 6 },
   compactBar: { paddingVertical: 2 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // A full 48-high target; the negative margin keeps the bar about as low as before.
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginVertical: -6,
+  },
   artwork: { width: 32, height: 32, borderRadius: 4 },
   title: { flexShrink: 1, color: 'white', textAlign: 'center', fontSize: 15, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },

@@ -1,5 +1,11 @@
 import { Media } from '@/shared/models/Media';
-import { PlaylistProvider, SourceType, mixedListKey, serialListKey } from './PlaylistProvider';
+import {
+  PlaylistProvider,
+  SourceType,
+  mixedListKey,
+  serialListKey,
+  type RepeatMode,
+} from './PlaylistProvider';
 
 const m = (token: string) => new Media({ token, title: token });
 const tokens = (list: Media[] | undefined) => list?.map((x) => x.token);
@@ -91,5 +97,81 @@ describe('PlaylistProvider', () => {
     expect(() => p.changePlayGroup(m('A'))).toThrow();
     expect(() => p.changePlayType()).not.toThrow();
     expect([p.mixed, p.nextMedia]).toEqual([true, undefined]);
+  });
+
+  describe('repeat modes and what comes next', () => {
+    const withMode = (p: PlaylistProvider, mode: RepeatMode) => {
+      while (p.repeatMode !== mode) p.cycleRepeatMode();
+    };
+
+    test.each<[RepeatMode, string, string | undefined, string[]]>([
+      ['all', 'B', 'C', ['C', 'D', 'A']],
+      ['all', 'D', 'A', ['A', 'B', 'C']],
+      ['off', 'B', 'C', ['C', 'D']],
+      ['off', 'D', undefined, []],
+      // Repeating one track still leaves next and the queue to the buttons and the page.
+      ['one', 'D', 'A', ['A', 'B', 'C']],
+      // Not in the list: the queue starts over from the first item.
+      ['off', 'X', 'A', ['A', 'B', 'C', 'D']],
+    ])('repeat %s from %s: next %s, up next %j', (mode, current, next, upcoming) => {
+      const p = queue(['A', 'B', 'C', 'D']);
+      p.changePlayGroup(m(current));
+      withMode(p, mode);
+      expect([p.nextMedia?.token, tokens(p.upcoming())]).toEqual([next, upcoming]);
+    });
+
+    test('the page cycles all, one, off and back; the mini player’s switch toggles one over the mode', () => {
+      const p = queue(['A', 'B']);
+      p.changePlayGroup(m('A'));
+      const seen: RepeatMode[] = [];
+      p.addListener(() => seen.push(p.repeatMode));
+      for (let i = 0; i < 3; i++) p.cycleRepeatMode();
+      p.changeReplayMode();
+      p.changeReplayMode();
+      expect([p.repeatMode, ...seen]).toEqual(['all', 'one', 'off', 'all', 'one', 'all']);
+      p.cycleRepeatMode();
+      p.cycleRepeatMode();
+      p.changeReplayMode();
+      expect([p.repeatMode, p.replay]).toEqual(['one', true]);
+      p.changeReplayMode();
+      expect(p.repeatMode).toBe('off');
+    });
+
+    test('starting from a list brings the default back: the queue wraps again', () => {
+      const p = queue(['A', 'B']);
+      p.changePlayGroup(m('B'));
+      withMode(p, 'off');
+      expect(p.nextMedia).toBeUndefined();
+      p.initMedia(m('B'), SourceType.home);
+      expect([p.repeatMode, p.nextMedia?.token]).toEqual(['all', 'A']);
+    });
+
+    test('shuffled, up next walks the shuffled copy from the current item, without copies of it', () => {
+      const p = queue(['A', 'B', 'B', 'C', 'D', 'E']);
+      p.changePlayGroup(m('B'));
+      p.changePlayType();
+      const mixed = tokens(p.homeLists.get(mixedListKey))!;
+      const i = mixed.indexOf('B');
+      const order = [...mixed.slice(i + 1), ...mixed.slice(0, i)].filter((t) => t !== 'B');
+      expect(tokens(p.upcoming())).toEqual(order);
+      expect(p.nextMedia?.token).toBe(order[0]);
+    });
+
+    test('related videos arriving behind the current track: up next still starts with what next plays', () => {
+      const p = queue(['A', 'B', 'C']);
+      p.changePlayGroup(m('A'));
+      p.updateHomeMediaList(['A', 'R1', 'R2', 'B', 'C'].map(m));
+      expect([p.nextMedia?.token, tokens(p.upcoming())]).toEqual(['B', ['B', 'C', 'R1', 'R2']]);
+    });
+
+    test('a replaced list tells the queue views, not the provider’s own listeners', () => {
+      const p = queue(['A']);
+      const told: string[] = [];
+      p.addListener(() => told.push('provider'));
+      p.lists.addListener(() => told.push('lists'));
+      p.updateHomeMediaList([m('A'), m('B')]);
+      p.updateDownloadedMediaList([m('D')]);
+      expect(told).toEqual(['lists', 'lists']);
+    });
   });
 });

@@ -10,6 +10,9 @@ export const serialListKey = 'serialList';
 export const mixedListKey = 'mixedList';
 export type QueueLists = Map<string, Media[]>;
 
+/** What happens at the end of a track: stop after the last one, wrap to the first, or play it again. */
+export type RepeatMode = 'off' | 'all' | 'one';
+
 function shuffled(list: readonly Media[]): Media[] {
   const copy = [...list];
   for (let i = copy.length - 1; i > 0; i--) {
@@ -23,9 +26,13 @@ function shuffled(list: readonly Media[]): Media[] {
 export class PlaylistProvider extends ChangeNotifier {
   readonly homeLists: QueueLists = new Map();
   readonly downloadedLists: QueueLists = new Map();
+  /** Tells views of the queue itself that a list was replaced; the provider's own listeners are not told. */
+  readonly lists = new ChangeNotifier();
   private _sourceType = SourceType.home;
   private _replay = false;
   private _mixed = false;
+  /** After the last track the queue wraps to the first; only the now-playing page turns it off. */
+  private _wrap = true;
   currentMedia?: Media;
   private _nextMedia?: Media;
   private _previousMedia?: Media;
@@ -39,6 +46,10 @@ export class PlaylistProvider extends ChangeNotifier {
   get mixed(): boolean {
     return this._mixed;
   }
+  get repeatMode(): RepeatMode {
+    if (this._replay) return 'one';
+    return this._wrap ? 'all' : 'off';
+  }
   get nextMedia(): Media | undefined {
     return this._nextMedia;
   }
@@ -49,15 +60,18 @@ export class PlaylistProvider extends ChangeNotifier {
   /** Next and previous stay as they were until the next changePlayGroup or changePlayType. */
   updateHomeMediaList(list: readonly Media[]): void {
     PlaylistProvider.fill(this.homeLists, list);
+    this.lists.notifyListeners();
   }
 
   updateDownloadedMediaList(list: readonly Media[]): void {
     PlaylistProvider.fill(this.downloadedLists, list);
+    this.lists.notifyListeners();
   }
 
   initMedia(media: Media, source: SourceType): void {
     this._replay = false;
     this._mixed = false;
+    this._wrap = true;
     this._sourceType = source;
     this.changePlayGroup(media);
   }
@@ -77,6 +91,36 @@ export class PlaylistProvider extends ChangeNotifier {
     this._mixed = !this._mixed;
     if (this.activeListOrUndefined()?.length) this.recompute();
     this.notifyListeners();
+  }
+
+  /** The now-playing page's repeat button: all, then one, then off, then all again. */
+  cycleRepeatMode(): void {
+    if (this._replay) {
+      this._replay = false;
+      this._wrap = false;
+    } else if (this._wrap) {
+      this._replay = true;
+    } else {
+      this._wrap = true;
+    }
+    if (this.currentMedia && this.activeListOrUndefined()?.length) this.recompute();
+    this.notifyListeners();
+  }
+
+  /**
+   * What plays after the current track, in the order the queue walks: `nextMedia` first (it keeps its place
+   * when the list changes under it, as related videos do), then what follows it, wrapping while the queue
+   * wraps. Copies of the current track are left out.
+   */
+  upcoming(): Media[] {
+    const next = this._nextMedia;
+    if (!next || !this.currentMedia) return [];
+    const list = this.activeListOrUndefined() ?? [];
+    const start = list.findIndex((m) => m.token === next.token);
+    const order =
+      start < 0 ? [next, ...list] : [...list.slice(start), ...(this._wrap ? list.slice(0, start) : [])];
+    const token = this.currentMedia.token;
+    return order.filter((m) => m.token !== token);
   }
 
   private static fill(lists: QueueLists, list: readonly Media[]): void {
@@ -105,14 +149,15 @@ export class PlaylistProvider extends ChangeNotifier {
     return list.findIndex((m) => m.token === token);
   }
 
-  private _findNextMedia(): Media {
+  private _findNextMedia(): Media | undefined {
     const list = this._activeMediaList;
     const i = this.indexOfCurrent(list);
     // A video can sit twice in a row (its related copy right behind another item, then its own row):
     // "next" must not start the same video again, so copies of the current one are passed over.
     let k = i + 1;
     while (i >= 0 && k < list.length && list[k]!.token === list[i]!.token) k++;
-    return k >= list.length ? list[0]! : list[k]!;
+    if (k < list.length) return list[k]!;
+    return this._wrap ? list[0]! : undefined;
   }
 
   private _findPreviousMedia(): Media {

@@ -4,6 +4,7 @@ export * from './MP3ProviderDeps';
 export * from './MP3StreamProvider';
 export * from './MediaItemThumbnail';
 export * from './MiniMP3Player';
+export * from './NowPlaying';
 export * from './PlaylistProvider';
 export * from './SeekBar';
 export * from './SleepTimer';

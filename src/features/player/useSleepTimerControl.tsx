@@ -9,12 +9,22 @@ export interface SleepTimerControlProps {
   state: SleepTimerState;
   onChoose(choice: SleepChoice): void;
   onCancel(): void;
+  /** Prefix of the button's ids ("mini_player" gives "mini_player_sleep"). */
+  idPrefix?: string;
+  /** The button's glyph while no timer runs; bright enough for its background. */
+  idleColor?: string;
 }
 
 const left = (ms: number) => DurationParsing.parse(Math.ceil(Math.max(0, ms) / 1000));
 
 /** The mini player's moon button with the time left, and its small menu of choices above the bar. */
-export function useSleepTimerControl({ state, onChoose, onCancel }: SleepTimerControlProps): {
+export function useSleepTimerControl({
+  state,
+  onChoose,
+  onCancel,
+  idPrefix = 'mini_player',
+  idleColor = 'rgba(255,255,255,0.4)',
+}: SleepTimerControlProps): {
   button: React.JSX.Element;
   menu: React.JSX.Element | null;
 } {
@@ -41,16 +51,16 @@ export function useSleepTimerControl({ state, onChoose, onCancel }: SleepTimerCo
   );
   const button = (
     <Pressable
-      testID="mini_player_sleep"
+      testID={`${idPrefix}_sleep`}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ expanded: open, checked: running }}
       onPress={() => setOpen(!open)}
       style={styles.button}
     >
-      <PlayerIcon name="bedtime" size={22} color={running ? 'white' : 'rgba(255,255,255,0.4)'} />
+      <PlayerIcon name="bedtime" size={22} color={running ? 'white' : idleColor} />
       {remaining ? (
-        <Text testID="mini_player_sleep_left" style={styles.left}>
+        <Text testID={`${idPrefix}_sleep_left`} style={styles.left}>
           {remaining}
         </Text>
       ) : null}

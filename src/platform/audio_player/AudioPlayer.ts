@@ -17,6 +17,8 @@ export interface MediaItemTag {
   id: string;
   title: string;
   album: string;
+  /** Shown under the title where known; the album stands in without it. */
+  artist?: string;
   artUri?: string;
   playable: boolean;
 }

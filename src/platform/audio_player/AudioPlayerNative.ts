@@ -130,7 +130,7 @@ class ExpoAudioPlayer extends AudioPlayer {
     if (!tag) return;
     this.player.setActiveForLockScreen(
       true,
-      { title: tag.title, albumTitle: tag.album, artist: tag.album, artworkUrl: tag.artUri },
+      { title: tag.title, albumTitle: tag.album, artist: tag.artist ?? tag.album, artworkUrl: tag.artUri },
       { showSeekForward: true, showSeekBackward: true },
     );
     this.controlsShown = true;

@@ -61,6 +61,7 @@ export class AudioPlayerServiceWeb extends AudioPlayerService {
     session.metadata = new MediaMetadata({
       title: tag.title,
       album: tag.album,
+      artist: tag.artist ?? '',
       artwork: tag.artUri ? [{ src: tag.artUri }] : [],
     });
   }

@@ -39,6 +39,7 @@ const NAMES: readonly PageName[] = [
   'contact',
   'language_options',
   'update',
+  'now_playing',
 ];
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 

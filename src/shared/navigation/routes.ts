@@ -16,6 +16,7 @@ export interface PageArgs {
   contact: undefined;
   language_options: undefined;
   update: undefined;
+  now_playing: undefined;
 }
 
 export type PageName = keyof PageArgs;
