@@ -6,6 +6,7 @@ import expo.modules.kivunanative.core.HostNameCheck
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
+import expo.modules.kivunanative.core.PlayingTime
 import expo.modules.kivunanative.core.RangeAnswer
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.RenewedStream
@@ -77,6 +78,11 @@ object CoreBridge {
         "mkdir" -> reply(f[1]) { MediaFiles.makeDirectory(unb64(f[2])); "" }
         "create" -> reply(f[1]) { MediaFiles.createFile(unb64(f[2])); "" }
         "move" -> reply(f[1]) { MediaFiles.moveFile(unb64(f[2]), unb64(f[3])); "" }
+        "playtime" -> reply(f[1]) {
+          val time = PlayingTime()
+          f[2].split(',').filter { it.isNotEmpty() }.forEach { time.add(it.toLong()) }
+          "${time.lengthUs} ${time.jumped}"
+        }
         "hostmatch" -> reply(f[1]) {
           val cert = CertificateFactory.getInstance("X.509")
             .generateCertificate(ByteArrayInputStream(unb64(f[3]).toByteArray())) as X509Certificate

@@ -31,6 +31,7 @@ open class MediaMetadataRetriever : AutoCloseable {
 
   companion object {
     const val METADATA_KEY_DURATION: Int = 9
+    const val METADATA_KEY_MIMETYPE: Int = 12
   }
 }
 

@@ -71,17 +71,28 @@ class KivunaMediaModule : Module() {
     OnActivityResult { _, payload -> deletes.onResult(payload.requestCode, payload.resultCode) }
   }
 
-  /** Milliseconds, or null when the file cannot be read as media (missing, deleted, damaged). */
+  /**
+   * Milliseconds, or null when the file cannot be read as media (missing, deleted, damaged). A Matroska
+   * file's frames are walked: its stated length is missing or wrong when its timestamps jump back.
+   */
   private fun durationOf(path: String): Double? {
     val retriever = MediaMetadataRetriever()
-    return try {
+    val stated: Double?
+    val mimeType: String?
+    try {
       retriever.setDataSource(path)
-      retriever.extractMetadata(MediaMetadataRetriever.METADATA_KEY_DURATION)?.toDoubleOrNull()
+      stated = retriever.extractMetadata(MediaMetadataRetriever.METADATA_KEY_DURATION)?.toDoubleOrNull()
+      mimeType = retriever.extractMetadata(MediaMetadataRetriever.METADATA_KEY_MIMETYPE)
     } catch (_: RuntimeException) {
-      null
+      return null
     } finally {
       runCatching { retriever.release() }
     }
+    if (MatroskaLength.isMatroska(mimeType)) {
+      val played = runCatching { MatroskaLength.of(path) }.getOrNull()
+      if (played != null && (played.jumped || stated == null || stated <= 0)) return played.ms
+    }
+    return stated
   }
 
   private fun hasAudio(path: String): Boolean {
