@@ -77,3 +77,12 @@ export async function waitState(page: Page, testId: string, state: string): Prom
     await page.waitForTimeout(100);
   }
 }
+
+/** Two successful downloads may bring the rate-us dialog (or its custom form); says no to whichever shows. */
+export async function dismissRateUs(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  for (const b of ['rate_us_no', 'custom_dialog_second_button']) {
+    const l = page.getByTestId(b);
+    if (await l.count()) await l.click();
+  }
+}

@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js';
 import { readMp4Tags, type MediaTags } from '../src/platform/media_tags/Mp4Tags';
 import { readWithMediabunny } from '../test/media/mediaSamples';
 import { sharedPreview } from './harness';
-import { buttonState } from './homeKit';
+import { buttonState, dismissRateUs } from './homeKit';
 import { jazzPage, jazzTitle, jt } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
@@ -71,12 +71,7 @@ test('a song from a playlist and a video carry their tags and covers; the downlo
   assert.equal(video.artist, 'Jazz Cellar');
   assert.ok(video.coverSize![0]! > video.coverSize![1]!, 'the video keeps its wide picture');
 
-  // Two successful downloads may bring the rate-us dialog.
-  await page.waitForTimeout(500);
-  for (const b of ['rate_us_no', 'custom_dialog_second_button']) {
-    const l = page.getByTestId(b);
-    if (await l.count()) await l.click();
-  }
+  await dismissRateUs(page);
   await page.getByTestId('app_bar_download_button').click();
   await page.getByTestId('downloads_page').waitFor();
   // Each tab lists one kind: the song's row, then the video's, each with the picture inside its file.

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, sharedPreview } from './harness';
-import { menu, waitState } from './homeKit';
+import { dismissRateUs, menu, waitState } from './homeKit';
 import { jazzPage, jazzTitle, jt, waitForTitle } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
@@ -120,12 +120,7 @@ describe('now playing', () => {
       await page.getByTestId(`${jt(i)}mp3`).click();
       await waitState(page, `${jt(i)}mp3`, 'ready');
     }
-    // Two successful downloads may bring the rate-us dialog.
-    await page.waitForTimeout(500);
-    for (const b of ['rate_us_no', 'custom_dialog_second_button']) {
-      const l = page.getByTestId(b);
-      if (await l.count()) await l.click();
-    }
+    await dismissRateUs(page);
     await page.getByTestId('app_bar_download_button').click();
     await page.getByTestId('downloads_page').waitFor();
     const rows = page.locator('[data-testid$="mp3_row"]');

@@ -11,7 +11,9 @@ import { Media } from '@/shared/models/Media';
 import { UserType } from '@/shared/models/UserType';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
 import { MiniMP3Player } from './MiniMP3Player';
+import { NowPlaying } from './NowPlaying';
 
 const track = (id: string) =>
   new Media({
@@ -142,5 +144,41 @@ describe('MiniMP3Player', () => {
     expect(service.current.calls.length).toBe(calls);
     fireEvent.press(screen.getByTestId('mini_player_repeat'));
     expect(playlist.replay).toBe(false);
+  });
+});
+
+describe('NowPlaying', () => {
+  test('a tap on the mini player’s title opens the page', async () => {
+    const open = jest.spyOn(rootNavigatorKey, 'open').mockResolvedValue(undefined);
+    render(<MiniMP3Player />);
+    await act(() => provider.playMP3(A, ActionType.initHome));
+    fireEvent.press(screen.getByTestId('mini_player_open'));
+    expect(open).toHaveBeenCalledWith('now_playing');
+    open.mockRestore();
+  });
+
+  test('the switches read out their state; a queue entry plays; the page says when nothing plays', async () => {
+    render(<NowPlaying onBack={() => {}} />);
+    await act(() => provider.playMP3(A, ActionType.initHome));
+    const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+    expect(screen.getByTestId('now_playing_title')).toHaveTextContent('Track a');
+    expect([label('now_playing_shuffle'), label('now_playing_repeat')]).toEqual(['shuffleOff', 'repeatAll']);
+    fireEvent.press(screen.getByTestId('now_playing_shuffle'));
+    const seen = [label('now_playing_shuffle')];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByTestId('now_playing_repeat'));
+      seen.push(label('now_playing_repeat'));
+    }
+    expect(seen).toEqual(['shuffleOn', 'repeatOne', 'repeatOff', 'repeatAll']);
+    fireEvent.press(screen.getByTestId('now_playing_shuffle'));
+    expect(screen.getByTestId('queue_tokb')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('queue_tokc'));
+    await flush();
+    expect(screen.getByTestId('now_playing_title')).toHaveTextContent('Track c');
+    // Stopped for good: the track stays a moment (a change of track stops the old one first), then goes.
+    await act(() => provider.stopMP3());
+    expect(screen.getByTestId('now_playing_title')).toHaveTextContent('Track c');
+    await act(() => new Promise((r) => setTimeout(r, 1600)));
+    expect(screen.getByTestId('now_playing_nothing')).toBeTruthy();
   });
 });
