@@ -10,18 +10,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import {
-  ALL_FORMATS,
-  BufferSource,
-  BufferTarget,
-  EncodedAudioPacketSource,
-  EncodedPacketSink,
-  EncodedVideoPacketSource,
-  Input,
-  Mp4OutputFormat,
-  Output,
-} from 'mediabunny';
-
 import { Media } from '../src/shared/models/Media';
 import { MediaType } from '../src/shared/models/MediaFile';
 import { toMediaToken } from '../src/shared/models/MediaToken';
@@ -29,6 +17,7 @@ import { MediaJoinerNode } from '../src/platform/media_joiner/MediaJoinerNode';
 import { DownloadWorkerHostNode } from '../src/platform/download_worker_host/DownloadWorkerHostNode';
 import type { StreamInfo } from '../src/platform/platform_streams/PlatformStreams';
 import { collect, makeMediaRepo } from '../test/media/mediaHarness';
+import { rewritten } from '../test/media/mediaSamples';
 import { writeMp4Tags } from '../src/platform/media_tags/Mp4Tags';
 import { type BenchReport, sideBySide } from './harness';
 
@@ -43,15 +32,33 @@ const ffmpegCopy = (video: string, audio: string, out: string) =>
     ),
   );
 
+const TAGS = { title: 'Bench clip', artist: 'Bench' };
+
+/** Codec and packet count of every stream, as ffprobe reads them. */
+const ffprobeStreams = (file: string) =>
+  new Promise<string>((resolve, reject) =>
+    execFile(
+      'ffprobe',
+      [
+        '-v',
+        'error',
+        '-count_packets',
+        '-show_entries',
+        'stream=codec_name,nb_read_packets',
+        '-of',
+        'csv=p=0',
+        file,
+      ],
+      (error, stdout) => (error ? reject(error) : resolve(stdout.trim().split('\n').join(' / '))),
+    ),
+  );
+
 /** The tag pass as the download's finish runs it: one sequential read and write of the whole file. */
 async function tagCopy(from: string, to: string): Promise<void> {
   const out = await open(to, 'w');
   try {
     const input = createReadStream(from, { highWaterMark: 1024 * 1024 }) as AsyncIterable<Uint8Array>;
-    await writeMp4Tags(input, async (b) => void (await out.write(b)), {
-      title: 'Bench clip',
-      artist: 'Bench',
-    });
+    await writeMp4Tags(input, async (b) => void (await out.write(b)), TAGS);
   } finally {
     await out.close();
   }
@@ -68,6 +75,8 @@ async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer
   const ms = await sideBySide(
     {
       ours: () => new MediaJoinerNode().join(video, audio, joined),
+      oursTagged: () =>
+        new MediaJoinerNode().join(video, audio, path.join(scratch, 'tagged-join.mp4'), undefined, TAGS),
       ...(ffmpeg ? { ffmpeg: () => ffmpegCopy(video, audio, path.join(scratch, 'ffmpeg.mp4')) } : {}),
       copy: async () => copyFileSync(joined, path.join(scratch, 'copy.mp4')),
       tag: () => tagCopy(joined, path.join(scratch, 'tagged.mp4')),
@@ -77,9 +86,14 @@ async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer
   );
   const rows = [
     {
-      run: 'our join (mediabunny, no re-encoding)',
+      run: 'our join (own MP4 remux, no re-encoding)',
       ms: Math.round(ms.ours!),
       'x ffmpeg': ffmpeg ? Number((ms.ours! / ms.ffmpeg!).toFixed(2)) : '-',
+    },
+    {
+      run: 'our join with the tags written in the same pass',
+      ms: Math.round(ms.oursTagged!),
+      'x ffmpeg': ffmpeg ? Number((ms.oursTagged! / ms.ffmpeg!).toFixed(2)) : '-',
     },
     ...(ffmpeg
       ? [{ run: 'ffmpeg -c copy of the same two files', ms: Math.round(ms.ffmpeg!), 'x ffmpeg': 1 }]
@@ -95,6 +109,12 @@ async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer
         ? "ffmpeg is Debian's, run as a child process (its start-up is in its time)."
         : 'ffmpeg not installed: its row is left out.',
       `tag pass / plain copy: ${(ms.tag! / ms.copy!).toFixed(2)} x`,
+      ...(ffmpeg
+        ? [
+            `ffprobe of ours:   ${await ffprobeStreams(joined)}`,
+            `ffprobe of ffmpeg: ${await ffprobeStreams(path.join(scratch, 'ffmpeg.mp4'))}`,
+          ]
+        : []),
     ],
   };
 }
@@ -103,39 +123,7 @@ const MEDIA = path.join(__dirname, '../sandbox/media');
 
 /** A long single-track MP4: the packets of a short sandbox file repeated `times` over, end to end. */
 async function longTrack(file: string, kind: 'video' | 'audio', times: number): Promise<Buffer> {
-  const input = new Input({
-    source: new BufferSource(readFileSync(path.join(MEDIA, file))),
-    formats: ALL_FORMATS,
-  });
-  const track =
-    kind === 'video' ? (await input.getPrimaryVideoTrack())! : (await input.getPrimaryAudioTrack())!;
-  const config = (await track.getDecoderConfig())!;
-  const target = new BufferTarget();
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const source =
-    kind === 'video'
-      ? new EncodedVideoPacketSource((track as { codec: 'avc' }).codec)
-      : new EncodedAudioPacketSource((track as { codec: 'aac' }).codec);
-  if (source instanceof EncodedVideoPacketSource) output.addVideoTrack(source);
-  else output.addAudioTrack(source);
-  await output.start();
-  const packets = [];
-  for await (const p of new EncodedPacketSink(track).packets()) packets.push(p);
-  const end = Math.max(...packets.map((p) => p.timestamp + p.duration));
-  const length = end - Math.min(...packets.map((p) => p.timestamp));
-  let first = true;
-  for (let round = 0; round < times; round++) {
-    for (const p of packets) {
-      const packet = p.clone({ timestamp: p.timestamp + round * length });
-      if (source instanceof EncodedVideoPacketSource)
-        await source.add(packet, first ? { decoderConfig: config as VideoDecoderConfig } : undefined);
-      else await source.add(packet, first ? { decoderConfig: config as AudioDecoderConfig } : undefined);
-      first = false;
-    }
-  }
-  await output.finalize();
-  input.dispose();
-  return Buffer.from(target.buffer!);
+  return Buffer.from(await rewritten(new Uint8Array(readFileSync(path.join(MEDIA, file))), kind, { times }));
 }
 
 export async function run(): Promise<BenchReport[]> {

@@ -3,10 +3,14 @@ import {
   BufferSource,
   BufferTarget,
   Conversion,
+  EncodedAudioPacketSource,
   EncodedPacketSink,
+  EncodedVideoPacketSource,
   Input,
+  MkvOutputFormat,
   Mp4OutputFormat,
   Output,
+  type EncodedPacket,
 } from 'mediabunny';
 
 import { childBoxes, concatBytes, makeBox, putU32, putU64, u32 } from '@/platform/media_tags/Mp4Boxes';
@@ -125,4 +129,49 @@ export function withAbsoluteFragmentOffsets(file: Uint8Array): Uint8Array {
     pos += moof.byteLength;
   }
   return concatBytes(parts);
+}
+
+/**
+ * One track of a file written again by mediabunny, every packet as it was, `shift` seconds later: in an MP4
+ * (index in front, at the end, or fragments) or in Matroska.
+ */
+export async function rewritten(
+  file: Uint8Array,
+  kind: 'video' | 'audio',
+  options: { layout?: false | 'in-memory' | 'fragmented' | 'mkv'; shift?: number; times?: number } = {},
+): Promise<Uint8Array> {
+  const input = new Input({ source: new BufferSource(file), formats: ALL_FORMATS });
+  const track =
+    kind === 'video' ? (await input.getPrimaryVideoTrack())! : (await input.getPrimaryAudioTrack())!;
+  const config = (await track.getDecoderConfig())!;
+  const target = new BufferTarget();
+  const layout = options.layout ?? 'in-memory';
+  const output = new Output({
+    format: layout === 'mkv' ? new MkvOutputFormat() : new Mp4OutputFormat({ fastStart: layout }),
+    target,
+  });
+  const source =
+    kind === 'video'
+      ? new EncodedVideoPacketSource((track as { codec: 'avc' }).codec)
+      : new EncodedAudioPacketSource((track as { codec: 'aac' }).codec);
+  if (source instanceof EncodedVideoPacketSource) output.addVideoTrack(source);
+  else output.addAudioTrack(source);
+  await output.start();
+  const packets: EncodedPacket[] = [];
+  for await (const p of new EncodedPacketSink(track).packets()) packets.push(p);
+  const length =
+    Math.max(...packets.map((p) => p.timestamp + p.duration)) - Math.min(...packets.map((p) => p.timestamp));
+  let first = true;
+  for (let round = 0; round < (options.times ?? 1); round++) {
+    for (const p of packets) {
+      const packet = p.clone({ timestamp: p.timestamp + round * length + (options.shift ?? 0) });
+      if (source instanceof EncodedVideoPacketSource)
+        await source.add(packet, first ? { decoderConfig: config as VideoDecoderConfig } : undefined);
+      else await source.add(packet, first ? { decoderConfig: config as AudioDecoderConfig } : undefined);
+      first = false;
+    }
+  }
+  await output.finalize();
+  input.dispose();
+  return new Uint8Array(target.buffer!);
 }
