@@ -1,33 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { javaCommand } from './CoreBridge';
-
-const root = path.resolve(__dirname, '../../..');
-const jars = ['checks', 'glue', 'cores'].map((j) =>
-  path.join(root, `modules/kivuna-native/build/jvm/${j}.jar`),
-);
+import { caseLine, runGlueChecks } from './glueChecks';
 
 // The cover crop's glue run against the stubs' bitmap model (Android's argument and recycling rules over the
 // JDK's codecs): each case prints "ok" or why it failed.
 let lines: string[] = [];
 beforeAll(() => {
-  execFileSync('bash', [path.join(root, 'scripts/kotlin-build.sh'), 'all'], {
-    stdio: 'pipe',
-    timeout: 280_000,
-  });
-  const out = execFileSync(
-    javaCommand(),
-    [
-      '-Djava.awt.headless=true',
-      '-Xmx160m',
-      '-cp',
-      jars.join(':'),
-      'expo.modules.kivunanative.checks.CoverCropChecks',
-    ],
-    { encoding: 'utf8', timeout: 60_000 },
-  );
-  lines = out.trim().split('\n');
+  lines = runGlueChecks('CoverCropChecks', ['-Djava.awt.headless=true', '-Xmx160m']);
 }, 300_000);
 
 test.each([
@@ -41,5 +18,5 @@ test.each([
   'a picture larger than 4K is refused before its pixels are decoded',
   'text that is no base64 gives no crop',
 ])('cover crop on the bitmap model: %s', (name) => {
-  expect(lines.find((l) => l.endsWith(name) || l.includes(` ${name}:`))).toBe(`ok ${name}`);
+  expect(caseLine(lines, name)).toBe(`ok ${name}`);
 });

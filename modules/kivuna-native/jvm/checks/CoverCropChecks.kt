@@ -13,10 +13,6 @@ import javax.imageio.ImageIO
  * argument ("name" or all), and prints "ok <name>" or "fail <name>: <why>". Driven by a Jest test.
  */
 object CoverCropChecks {
-  private fun expect(what: String, actual: Any?, wanted: Any?) {
-    if (actual != wanted) throw AssertionError("$what: wanted $wanted, got $actual")
-  }
-
   /** A picture in three bands across its long side: red, green in the centred square, blue. */
   private fun banded(width: Int, height: Int, format: String): String {
     val image = BufferedImage(width, height, BufferedImage.TYPE_INT_RGB)
@@ -69,16 +65,5 @@ object CoverCropChecks {
   )
 
   @JvmStatic
-  fun main(args: Array<String>) {
-    for ((name, run) in cases) {
-      if (args.isNotEmpty() && name !in args) continue
-      val line = try {
-        run()
-        "ok $name"
-      } catch (e: Throwable) {
-        "fail $name: ${e.message ?: e.javaClass.simpleName}"
-      }
-      println(line)
-    }
-  }
+  fun main(args: Array<String>) = runChecks(cases, args)
 }

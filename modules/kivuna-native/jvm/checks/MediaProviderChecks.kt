@@ -23,9 +23,6 @@ object MediaProviderChecks {
     }
   }
 
-  private fun expect(what: String, actual: Any?, wanted: Any?) {
-    if (actual != wanted) throw AssertionError("$what: wanted $wanted, got $actual")
-  }
 
   private fun phone(sdk: Int, agree: Boolean = true): ModelActivity {
     val root = Files.createTempDirectory("kivuna-provider-").toFile()
@@ -120,16 +117,5 @@ object MediaProviderChecks {
   )
 
   @JvmStatic
-  fun main(args: Array<String>) {
-    for ((name, run) in cases) {
-      if (args.isNotEmpty() && name !in args) continue
-      val line = try {
-        run()
-        "ok $name"
-      } catch (e: Throwable) {
-        "fail $name: ${e.message ?: e.javaClass.simpleName}"
-      }
-      println(line)
-    }
-  }
+  fun main(args: Array<String>) = runChecks(cases, args)
 }
