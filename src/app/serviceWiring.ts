@@ -34,7 +34,7 @@ import { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { AppProvider } from '@/shared/AppProvider';
 import { boxStore } from '@/shared/storage/box';
-import { MediaCacheManager, FetchRelatedMediaList, MediaListBloc } from '@/features/search';
+import { MediaCacheManager, fetchRelatedMediaList, MediaListBloc } from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
 import {
   MediaStreamManager,
@@ -255,7 +255,7 @@ function mp3ProviderDeps(): MP3ProviderDeps {
       const preview = locator.get(ThumbnailVideoPlayerBloc);
       preview.stopVideo();
     },
-    fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
+    fetchRelated: (media: Media) => void locator.get(MediaListBloc).add(fetchRelatedMediaList(media)),
     gaveUp: (media: Media, reason) => showCouldNotPlay(AppProvider.navigatorKey?.(), media.title, reason),
   };
 }

@@ -1,5 +1,5 @@
 import { Bloc } from '../../src/shared/state/Bloc';
-import { MediaListInitial, type MediaListState } from '../../src/features/search/MediaListState';
+import { initialMediaListState, type MediaListState } from '../../src/features/search/MediaListState';
 import type { MediaListEvent } from '../../src/features/search/MediaListEvent';
 import { MediaItemInitial, type MediaItemState } from '../../src/features/downloads/MediaItemState';
 import type { MediaItemEvent } from '../../src/features/downloads/MediaItemEvent';
@@ -24,10 +24,32 @@ function scripted<E extends object, S>(initial: S) {
   };
 }
 
-export class ScriptedListBloc extends scripted<MediaListEvent, MediaListState>(new MediaListInitial()) {
-  isSearchList = false;
-  currentQuery?: string;
-  currentPlaylistId?: string;
+/** Stands in for the home list: records the commands it gets, shows the state changes the test makes. */
+export class ScriptedListBloc {
+  readonly store = new Store<MediaListState>(initialMediaListState);
+  readonly events: MediaListEvent[] = [];
+  get state(): MediaListState {
+    return this.store.state;
+  }
+  get isSearchList(): boolean {
+    return this.state.isSearchList;
+  }
+  set isSearchList(isSearchList: boolean) {
+    this.push({ isSearchList });
+  }
+  get currentQuery(): string | undefined {
+    return this.state.currentQuery;
+  }
+  get currentPlaylistId(): string | undefined {
+    return this.state.currentPlaylistId;
+  }
+  add(event: MediaListEvent): Promise<void> {
+    this.events.push(event);
+    return Promise.resolve();
+  }
+  push(change: Partial<MediaListState>): void {
+    this.store.update((s) => ({ ...s, ...change }));
+  }
 }
 
 export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(new MediaItemInitial()) {

@@ -5,60 +5,45 @@ import { MediaListRepository } from '@/features/search/MediaListRepository';
 import { UserType } from '@/shared/models/UserType';
 import { FakeVideoPlatform, playlist, video } from '@test/platform/FakeVideoPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
+import { recordListChanges } from '@test/search/listChanges';
 import { MediaListBloc } from './MediaListBloc';
 import {
-  FetchMediaList,
-  FetchNextPage,
-  FetchPlaylistSuggestions,
-  FetchRelatedMediaList,
-  RefreshMediaList,
-  RemoveRelatedMedia,
+  fetchMediaList,
+  fetchNextPage,
+  fetchPlaylistSuggestions,
+  fetchRelatedMediaList,
+  refreshMediaList,
+  removeRelatedMedia,
   type MediaListEvent,
 } from './MediaListEvent';
-import {
-  type MediaListFailed,
-  MediaListLoaderState,
-  type NextPageLoaded,
-  PlaylistSuggestionsLoaded,
-  RelatedMediaListLoaded,
-  type MediaListState,
-} from './MediaListState';
+import type { MediaListState } from './MediaListState';
 
 const videos = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => video(`${prefix}${i}`));
 const media = (id: string, isRelated = false) => Media.fromPlatformVideo(video(id), isRelated);
-const idsOf = (list: Media[] | undefined) => list?.map((m) => m.videoObj?.id);
-
-/** A state as a short text: its class, with the list ids or the related count where it has them. */
-function describeState(s: MediaListState): string {
-  const name = s.constructor.name;
-  if (s instanceof MediaListLoaderState) return `${name}(${s.medias.length})`;
-  if (s instanceof RelatedMediaListLoaded)
-    return `${name}(${s.relatedMedia.medias.length}${s.relatedMedia.isFinished ? ',end' : ''})`;
-  if (s instanceof PlaylistSuggestionsLoaded)
-    return `${name}(${s.playlists.length}${s.hasMore ? ',more' : ''})`;
-  return name;
-}
+const idsOf = (list: readonly Media[] | undefined) => list?.map((m) => m.videoObj?.id);
 
 let platform: FakeVideoPlatform;
 let kit: SearchKit;
 let bloc: MediaListBloc;
-let states: MediaListState[];
-// Described when emitted: a related list shares its items with later ones, as the list view sees it.
+let record: ReturnType<typeof recordListChanges>;
+// Each change named as the list view tells it apart.
 let seen: string[];
+const last = (): MediaListState => bloc.store.state;
+/** The rows a page added, per page. */
+const pagesAdded = () =>
+  record.changes
+    .filter((c) => c.name.startsWith('NextPageLoaded'))
+    .map((c) => c.next.medias.slice(c.prev.medias.length));
 
 async function setUp(userType?: UserType) {
   platform = new FakeVideoPlatform();
   kit = await installSearchKit({ platform, userType });
   bloc = new MediaListBloc(kit.listBlocDeps);
-  states = [];
-  seen = [];
-  bloc.subscribe((s) => {
-    states.push(s);
-    seen.push(describeState(s));
-  });
+  record = recordListChanges(bloc);
+  seen = record.seen;
 }
 
-/** Each step runs one event to its end; an array of events starts them together. */
+/** Each step runs one command to its end; an array of commands starts them together. */
 async function replay(steps: (MediaListEvent | MediaListEvent[])[]): Promise<string[]> {
   for (const step of steps) {
     if (Array.isArray(step)) await Promise.all(step.map((e) => bloc.add(e)));
@@ -68,8 +53,7 @@ async function replay(steps: (MediaListEvent | MediaListEvent[])[]): Promise<str
 }
 
 function clearSeen() {
-  states.length = 0;
-  seen.length = 0;
+  record.clear();
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -91,15 +75,15 @@ describe('MediaListBloc lists and pages', () => {
   });
 
   test.each<[string, (MediaListEvent | MediaListEvent[])[], string[]]>([
-    ['a next page before any list is ignored', [new FetchNextPage()], []],
+    ['a next page before any list is ignored', [fetchNextPage()], []],
     [
       'the start: reset, then the recent list',
-      [new FetchMediaList('')],
+      [fetchMediaList('')],
       ['MediaListReset', 'MediaListLoading', 'MediaListLoaded(4)'],
     ],
     [
       'a search and five next pages: four pages, then finished without a request',
-      [new FetchMediaList('q'), ...Array.from({ length: 6 }, () => new FetchNextPage())],
+      [fetchMediaList('q'), ...Array.from({ length: 6 }, () => fetchNextPage())],
       [
         'MediaListLoading',
         'MediaListLoaded(3)',
@@ -110,17 +94,17 @@ describe('MediaListBloc lists and pages', () => {
     ],
     [
       'a second next page while one loads is ignored',
-      [new FetchMediaList('q'), [new FetchNextPage(), new FetchNextPage()]],
+      [fetchMediaList('q'), [fetchNextPage(), fetchNextPage()]],
       ['MediaListLoading', 'MediaListLoaded(3)', 'NextPageLoading', 'NextPageLoaded(3)'],
     ],
     [
       'a playlist: no suggestions, and no next page to ask for',
-      [new FetchMediaList('PL1', true), new FetchNextPage()],
+      [fetchMediaList('PL1', true), fetchNextPage()],
       ['MediaListLoading', 'MediaListLoaded(2)', 'NextPageLoading', 'MediaListFinished'],
     ],
     [
       'refresh after a search shows page 1 again',
-      [new FetchMediaList('q'), new FetchNextPage(), new RefreshMediaList()],
+      [fetchMediaList('q'), fetchNextPage(), refreshMediaList()],
       [
         'MediaListLoading',
         'MediaListLoaded(3)',
@@ -135,9 +119,9 @@ describe('MediaListBloc lists and pages', () => {
   });
 
   test('a next page after finished is ignored until another list loads', async () => {
-    await replay([new FetchMediaList('PL1', true), new FetchNextPage()]);
+    await replay([fetchMediaList('PL1', true), fetchNextPage()]);
     clearSeen();
-    expect(await replay([new FetchNextPage(), new FetchMediaList('q'), new FetchNextPage()])).toEqual([
+    expect(await replay([fetchNextPage(), fetchMediaList('q'), fetchNextPage()])).toEqual([
       'MediaListLoading',
       'MediaListLoaded(3)',
       'NextPageLoading',
@@ -147,7 +131,7 @@ describe('MediaListBloc lists and pages', () => {
   });
 
   test('a loaded list goes to the play queue; a next page does not', async () => {
-    await replay([new FetchMediaList('q'), new FetchNextPage()]);
+    await replay([fetchMediaList('q'), fetchNextPage()]);
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['p1-0', 'p1-1', 'p1-2']);
   });
 
@@ -155,9 +139,9 @@ describe('MediaListBloc lists and pages', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     platform.playlists.set(MediaListRepository.recentPlaylistId, async () => (await gate, videos('r', 4)));
-    const older = bloc.add(new FetchMediaList(''));
+    const older = bloc.add(fetchMediaList(''));
     await new Promise((r) => setTimeout(r, 250));
-    await bloc.add(new FetchMediaList('q'));
+    await bloc.add(fetchMediaList('q'));
     release();
     await older;
     expect(seen).toEqual(['MediaListReset', 'MediaListLoading', 'MediaListLoading', 'MediaListLoaded(3)']);
@@ -169,10 +153,10 @@ describe('MediaListBloc lists and pages', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     platform.pages.set('slow', [videos('s', 2), async () => (await gate, videos('t', 2))]);
-    await bloc.add(new FetchMediaList('slow'));
-    const page = bloc.add(new FetchNextPage());
+    await bloc.add(fetchMediaList('slow'));
+    const page = bloc.add(fetchNextPage());
     await new Promise((r) => setTimeout(r, 10));
-    await bloc.add(new FetchMediaList('q'));
+    await bloc.add(fetchMediaList('q'));
     release();
     await page;
     expect(seen).toEqual([
@@ -182,8 +166,8 @@ describe('MediaListBloc lists and pages', () => {
       'MediaListLoading',
       'MediaListLoaded(3)',
     ]);
-    expect(await replay([new FetchNextPage()])).toContain('NextPageLoaded(3)');
-    expect(idsOf((states.at(-1) as NextPageLoaded).medias)).toEqual(['p2-0', 'p2-1', 'p2-2']);
+    expect(await replay([fetchNextPage()])).toContain('NextPageLoaded(3)');
+    expect(idsOf(pagesAdded().at(-1))).toEqual(['p2-0', 'p2-1', 'p2-2']);
   });
 
   test('a related list shown while a page loads does not let a second request for that page through', async () => {
@@ -191,15 +175,14 @@ describe('MediaListBloc lists and pages', () => {
     const gate = new Promise<void>((r) => (release = r));
     platform.pages.set('slow', [videos('s', 2), async () => (await gate, videos('t', 2)), videos('u', 2)]);
     platform.relatedLists.set('s0', videos('rs', 3));
-    await bloc.add(new FetchMediaList('slow'));
-    const page = bloc.add(new FetchNextPage());
-    await bloc.add(new FetchRelatedMediaList(media('s0')));
-    const second = bloc.add(new FetchNextPage());
+    await bloc.add(fetchMediaList('slow'));
+    const page = bloc.add(fetchNextPage());
+    await bloc.add(fetchRelatedMediaList(media('s0')));
+    const second = bloc.add(fetchNextPage());
     release();
     await Promise.all([page, second]);
-    await bloc.add(new FetchNextPage());
-    const pages = states.filter((st) => st.constructor.name === 'NextPageLoaded') as NextPageLoaded[];
-    expect(pages.map((p) => idsOf(p.medias))).toEqual([
+    await bloc.add(fetchNextPage());
+    expect(pagesAdded().map((p) => idsOf(p))).toEqual([
       ['t0', 't1'],
       ['u0', 'u1'],
     ]);
@@ -208,17 +191,17 @@ describe('MediaListBloc lists and pages', () => {
 
   test('after the last page, a related list does not open paging again', async () => {
     platform.relatedLists.set('l0', videos('rl', 3));
-    await replay([new FetchMediaList('PL1', true), new FetchNextPage()]);
-    await bloc.add(new FetchRelatedMediaList(media('l0')));
+    await replay([fetchMediaList('PL1', true), fetchNextPage()]);
+    await bloc.add(fetchRelatedMediaList(media('l0')));
     clearSeen();
-    expect(await replay([new FetchNextPage()])).toEqual([]);
+    expect(await replay([fetchNextPage()])).toEqual([]);
   });
 
   test('a search made while the start list waits wins: its list stays and it pages', async () => {
-    const start = bloc.add(new FetchMediaList(''));
-    await bloc.add(new FetchMediaList('q'));
+    const start = bloc.add(fetchMediaList(''));
+    await bloc.add(fetchMediaList('q'));
     await start;
-    await bloc.add(new FetchNextPage());
+    await bloc.add(fetchNextPage());
     expect(seen).toEqual([
       'MediaListReset',
       'MediaListLoading',
@@ -235,11 +218,11 @@ describe('MediaListBloc lists and pages', () => {
   ])('a search that fails by %s says so and offers the same search again', async (_n, online) => {
     platform.pages.set('down', [new Error('503')]);
     kit.resolver.setOnline(online);
-    expect(await replay([new FetchMediaList('down'), new FetchNextPage()])).toEqual([
+    expect(await replay([fetchMediaList('down'), fetchNextPage()])).toEqual([
       'MediaListLoading',
       'MediaListFailed',
     ]);
-    const failed = states.at(-1) as MediaListFailed;
+    const failed = last().failure!;
     expect(failed.offline).toBe(!online);
     expect(failed.retry).toMatchObject({ query: 'down', isPlaylist: false });
     expect(kit.preferences.failureSearchCount).toBe(1);
@@ -250,9 +233,27 @@ describe('MediaListBloc lists and pages', () => {
     expect(await replay([failed.retry!])).toEqual(['MediaListLoading', 'MediaListLoaded(2)']);
   });
 
+  test('a page is collapsed on its own and not compared with what is shown', async () => {
+    platform.pages.set('dup', [
+      [video('a'), video('b')],
+      [video('b'), video('c'), video('c')],
+    ]);
+    await replay([fetchMediaList('dup'), fetchNextPage()]);
+    expect(idsOf(last().medias)).toEqual(['a', 'b', 'b', 'c']);
+  });
+
+  test('a failed list stays on screen through a related list until a new list starts', async () => {
+    platform.pages.set('down', [new Error('503')]);
+    platform.relatedLists.set('x', videos('rx', 2));
+    await replay([fetchMediaList('down'), fetchRelatedMediaList(media('x'))]);
+    expect(last().phase).toBe('MediaListFailed');
+    await replay([fetchMediaList('q')]);
+    expect([last().phase, last().failure]).toEqual(['MediaListLoaded', undefined]);
+  });
+
   test('a search that finds nothing is not a failure', async () => {
     platform.pages.set('nothing', [[]]);
-    expect(await replay([new FetchMediaList('nothing')])).toEqual(['MediaListLoading', 'MediaListLoaded(0)']);
+    expect(await replay([fetchMediaList('nothing')])).toEqual(['MediaListLoading', 'MediaListLoaded(0)']);
     expect(kit.preferences.failureSearchCount).toBe(0);
   });
 });
@@ -265,25 +266,23 @@ describe('MediaListBloc related lists', () => {
     platform.relatedLists.set('a', videos('ra', 12));
     platform.relatedLists.set('c', videos('rc', 3));
     platform.relatedLists.set('one', [video('only')]);
-    await bloc.add(new FetchMediaList('q'));
+    await bloc.add(fetchMediaList('q'));
     clearSeen();
   });
 
   test('a related video asks for nothing', async () => {
-    expect(await replay([new FetchRelatedMediaList(media('x', true))])).toEqual([]);
+    expect(await replay([fetchRelatedMediaList(media('x', true))])).toEqual([]);
     expect(platform.callsOf('related')).toEqual([]);
   });
 
   test('related videos go into the queue right behind their item; the list of another item takes the place of the first', async () => {
-    expect(
-      await replay([new FetchRelatedMediaList(media('c')), new FetchRelatedMediaList(media('a'))]),
-    ).toEqual([
+    expect(await replay([fetchRelatedMediaList(media('c')), fetchRelatedMediaList(media('a'))])).toEqual([
       'RelatedMediaListLoading',
       'RelatedMediaListLoaded(1)',
       'RelatedMediaListLoading',
       'RelatedMediaListLoaded(1)',
     ]);
-    await bloc.add(new FetchRelatedMediaList(media('a')));
+    await bloc.add(fetchRelatedMediaList(media('a')));
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual([
       'a',
       'ra0',
@@ -303,28 +302,28 @@ describe('MediaListBloc related lists', () => {
       [video('c'), video('d')],
     ]);
     platform.relatedLists.set('b', videos('rb', 2));
-    await replay([new FetchMediaList('paged'), new FetchNextPage()]);
+    await replay([fetchMediaList('paged'), fetchNextPage()]);
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'b']);
-    await bloc.add(new FetchRelatedMediaList(media('b')));
+    await bloc.add(fetchRelatedMediaList(media('b')));
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'b', 'rb0', 'c', 'd']);
   });
 
   test('a related list leaves out the video itself and the row right below it', async () => {
     platform.relatedLists.set('a', [video('a'), video('b'), video('c'), video('y')]);
-    await bloc.add(new FetchRelatedMediaList(media('a')));
+    await bloc.add(fetchRelatedMediaList(media('a')));
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['a', 'c', 'b', 'c']);
   });
 
   test('a parent that is not in the list puts its related videos in front', async () => {
-    await bloc.add(new FetchRelatedMediaList(media('c')));
+    await bloc.add(fetchRelatedMediaList(media('c')));
     platform.relatedLists.set('elsewhere', videos('re', 2));
-    await bloc.add(new FetchRelatedMediaList(media('elsewhere')));
+    await bloc.add(fetchRelatedMediaList(media('elsewhere')));
     expect(idsOf(kit.queue.homeLists.get(serialListKey))).toEqual(['re0', 'a', 'b', 'c']);
   });
 
   test('a related list of exactly one video comes finished and leaves the queue as it was', async () => {
     const before = kit.queue.homeLists.get(serialListKey);
-    expect(await replay([new FetchRelatedMediaList(media('one'))])).toEqual([
+    expect(await replay([fetchRelatedMediaList(media('one'))])).toEqual([
       'RelatedMediaListLoading',
       'RelatedMediaListLoaded(1,end)',
     ]);
@@ -334,9 +333,9 @@ describe('MediaListBloc related lists', () => {
   test('remove, then ask again: the earlier related videos plus up to five more', async () => {
     expect(
       await replay([
-        new FetchRelatedMediaList(media('a')),
-        new RemoveRelatedMedia(media('a').token!),
-        new FetchRelatedMediaList(media('a')),
+        fetchRelatedMediaList(media('a')),
+        removeRelatedMedia(media('a').token!),
+        fetchRelatedMediaList(media('a')),
       ]),
     ).toEqual([
       'RelatedMediaListLoading',
@@ -345,15 +344,14 @@ describe('MediaListBloc related lists', () => {
       'RelatedMediaListLoading',
       'RelatedMediaListLoaded(6)',
     ]);
-    const last = states.at(-1) as RelatedMediaListLoaded;
-    expect(last.token).toBe(media('a').token);
+    expect(last().related?.token).toBe(media('a').token);
   });
 
   test('a new list starts related lists again from one video', async () => {
-    await replay([new FetchRelatedMediaList(media('a')), new FetchRelatedMediaList(media('a'))]);
-    await bloc.add(new FetchMediaList('q'));
+    await replay([fetchRelatedMediaList(media('a')), fetchRelatedMediaList(media('a'))]);
+    await bloc.add(fetchMediaList('q'));
     clearSeen();
-    expect(await replay([new FetchRelatedMediaList(media('a'))])).toEqual([
+    expect(await replay([fetchRelatedMediaList(media('a'))])).toEqual([
       'RelatedMediaListLoading',
       'RelatedMediaListLoaded(1)',
     ]);
@@ -388,18 +386,18 @@ describe('MediaListBloc playlist suggestions', () => {
       'q',
       Array.from({ length: found }, (_, i) => ({ kind: 'playlist', playlist: playlist(`P${i}`) })),
     );
-    await bloc.add(new FetchMediaList('q'));
+    await bloc.add(fetchMediaList('q'));
     await waitFor(() => suggestions().length === 1);
-    await bloc.add(new FetchPlaylistSuggestions());
-    await bloc.add(new FetchPlaylistSuggestions());
+    await bloc.add(fetchPlaylistSuggestions());
+    await bloc.add(fetchPlaylistSuggestions());
     expect(suggestions()).toEqual(expected);
     expect(platform.callsOf('searchContent')).toHaveLength(1);
   });
 
   test('no matching playlist emits nothing', async () => {
     platform.content.set('q', []);
-    await bloc.add(new FetchMediaList('q'));
-    await bloc.add(new FetchPlaylistSuggestions());
+    await bloc.add(fetchMediaList('q'));
+    await bloc.add(fetchPlaylistSuggestions());
     expect(suggestions()).toEqual([]);
   });
 });
@@ -412,7 +410,7 @@ describe('MediaListBloc for deny-listed users', () => {
   afterEach(() => AppSettings.reset());
 
   test('an unreadable backend list fails the start list and counts a failed search', async () => {
-    expect(await replay([new FetchMediaList('')])).toEqual([
+    expect(await replay([fetchMediaList('')])).toEqual([
       'MediaListReset',
       'MediaListLoading',
       'MediaListFailed',
@@ -420,6 +418,6 @@ describe('MediaListBloc for deny-listed users', () => {
     expect(kit.preferences.failureSearchCount).toBe(1);
     expect(kit.analytics.names()).toEqual(['search_empty']);
     // not a dead end: the failure offers the start list again
-    expect((states.at(-1) as MediaListFailed).retry).toMatchObject({ query: '', isPlaylist: false });
+    expect(last().failure?.retry).toMatchObject({ query: '', isPlaylist: false });
   });
 });

@@ -1,36 +1,13 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { Bloc, type Emitter } from '@/shared/state/Bloc';
+import { Store } from '@/shared/state/Store';
 import type { Logger } from '@/shared/Logger';
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
-import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
 import { MediaListUnavailable } from '@/features/search/MediaListUnavailable';
 import { MediaListUseCase } from '@/features/search/MediaListUseCase';
 import { RelatedMediaUseCase } from '@/features/search/RelatedMediaUseCase';
-import {
-  FetchMediaList,
-  FetchNextPage,
-  FetchPlaylistSuggestions,
-  FetchRelatedMediaList,
-  RefreshMediaList,
-  RemoveRelatedMedia,
-  type MediaListEvent,
-} from './MediaListEvent';
-import {
-  MediaListFailed,
-  MediaListFinished,
-  MediaListInitial,
-  MediaListLoaded,
-  MediaListLoading,
-  MediaListNoResult,
-  MediaListReset,
-  NextPageLoaded,
-  NextPageLoading,
-  PlaylistSuggestionsLoaded,
-  RelatedMediaListLoaded,
-  RelatedMediaListLoading,
-  type MediaListState,
-} from './MediaListState';
+import { fetchMediaList, refreshMediaList, type MediaListEvent } from './MediaListEvent';
+import { collapseByToken, initialMediaListState, type MediaListState } from './MediaListState';
 
 const resetWaitMs = 200;
 const suggestionWaitMs = 200;
@@ -47,75 +24,111 @@ export interface MediaListBlocDeps {
   logger: () => Logger;
 }
 
-/** The home list: searches, pages, related lists under items and playlist suggestions. */
-export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
-  isSearchList = false;
-  currentQuery?: string;
-  currentPlaylistId?: string;
-  mediaList?: Media[] = [];
-  // Everything on screen: the loaded list and the pages after it. The queue is rebuilt from this, since
-  // mediaList holds only the last page and would drop the earlier ones from the queue.
+/**
+ * The home list: searches, pages, related lists under items and playlist suggestions. Its whole state is
+ * one object in `store`; the list view draws it as it is. Commands overlap while they wait: the state's
+ * `generation` (bumped by every new list request) is the one guard against stale answers.
+ */
+export class MediaListBloc {
+  readonly store = new Store<MediaListState>(initialMediaListState);
+  // Everything on screen in arrival order, repeats included: the play queue is built from it.
   private shownList: Media[] = [];
-  // Handlers overlap: a list or page asked for before the newest list request is stale when it arrives.
-  private listGeneration = 0;
-  // Related and suggestion states replace NextPageLoading / MediaListFinished while a page loads or
-  // after the last one, so the state alone cannot guard paging.
-  private pageInFlight = false;
-  private pagesFinished = true;
-  playlistSuggestions: PlaylistMedia[] = [];
+  private closed = false;
 
   constructor(
     private readonly deps: MediaListBlocDeps,
     private readonly useCase: MediaListUseCase = new MediaListUseCase(),
     private readonly relatedUseCase: RelatedMediaUseCase = new RelatedMediaUseCase(),
-  ) {
-    super(new MediaListInitial());
-    this.on(FetchMediaList, (e, emit) => this.onFetchMediaList(e, emit));
-    this.on(FetchNextPage, (_e, emit) => this.onFetchNextPage(emit));
-    this.on(RefreshMediaList, (_e, emit) => this.onRefreshMediaList(emit));
-    this.on(FetchRelatedMediaList, (e, emit) => this.onFetchRelatedMediaList(e, emit));
-    this.on(RemoveRelatedMedia, (e, emit) => emit(new RelatedMediaListLoaded(e.token, RelatedMedia.empty())));
-    this.on(FetchPlaylistSuggestions, (_e, emit) => this.onFetchPlaylistSuggestions(emit));
+  ) {}
+
+  get state(): MediaListState {
+    return this.store.state;
   }
 
-  private async onFetchMediaList(event: FetchMediaList, emit: Emitter<MediaListState>): Promise<void> {
-    const { query, isPlaylist, playlistTitle } = event;
-    const generation = ++this.listGeneration;
+  get isSearchList(): boolean {
+    return this.state.isSearchList;
+  }
+
+  get currentQuery(): string | undefined {
+    return this.state.currentQuery;
+  }
+
+  get currentPlaylistId(): string | undefined {
+    return this.state.currentPlaylistId;
+  }
+
+  /** Runs one command; resolves when it has finished (a failure ends in the state, never here). */
+  add(event: MediaListEvent): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    switch (event.type) {
+      case 'FetchMediaList':
+        return this.onFetchMediaList(event.query, event.isPlaylist, event.playlistTitle);
+      case 'FetchNextPage':
+        return this.onFetchNextPage();
+      case 'RefreshMediaList':
+        return this.onRefreshMediaList();
+      case 'FetchRelatedMediaList':
+        return this.onFetchRelatedMediaList(event.media);
+      case 'RemoveRelatedMedia':
+        this.patch({ related: { token: event.token, media: RelatedMedia.empty() } });
+        return Promise.resolve();
+      case 'FetchPlaylistSuggestions':
+        return this.onFetchPlaylistSuggestions();
+    }
+  }
+
+  /** No more commands or platform traffic (tests end with it; the app keeps one list for its life). */
+  close(): void {
+    this.closed = true;
+  }
+
+  private patch(change: Partial<MediaListState>): void {
+    if (this.closed) return;
+    this.store.update((s) => ({ ...s, ...change }));
+  }
+
+  /**
+   * Starts a new list request with its first phase; returns the check that it is still the newest. The
+   * generation changes only together with a phase, so every change of it is a new list on screen.
+   */
+  private newRequest(phase: Partial<MediaListState>): () => boolean {
+    const generation = this.state.generation + 1;
+    this.patch({ ...phase, generation, failure: undefined });
+    return () => this.state.generation === generation && !this.closed;
+  }
+
+  private async onFetchMediaList(query: string, isPlaylist: boolean, playlistTitle?: string): Promise<void> {
+    const loading: Partial<MediaListState> = { phase: 'MediaListLoading', paging: 'none' };
+    const current = this.newRequest(query === '' ? { phase: 'MediaListReset' } : loading);
     if (query === '') {
-      emit(new MediaListReset());
       await delay(resetWaitMs);
       // The user asked for something else meanwhile: the newer request owns the keyword and the screen.
-      if (generation !== this.listGeneration) return;
+      if (!current()) return;
     }
-    emit(new MediaListLoading());
-    this.pagesFinished = true;
-    this.currentQuery = query;
+    const isSearchList = query !== '';
+    this.patch({
+      ...loading,
+      currentQuery: query,
+      isSearchList,
+      ...(isPlaylist ? { currentPlaylistId: query } : {}),
+    });
     try {
-      this.isSearchList = query !== '';
       let list: Media[] | undefined;
       if (isPlaylist) {
-        this.currentPlaylistId = query;
-        list = await this.useCase.getPlaylistMedia(query);
+        list = await this.useCase.getPlaylistMedia(query, current);
         // The cached records are these objects: a download of one tags the playlist as its album.
         if (playlistTitle) for (const media of list ?? []) media.album = playlistTitle;
       } else {
-        list = await this.useCase.searchMedia(query);
+        list = await this.useCase.searchMedia(query, current);
       }
-      if (generation !== this.listGeneration) return;
-      this.mediaList = list;
-      if (!this.mediaList) {
-        emit(new MediaListNoResult());
+      if (!current()) return;
+      if (!list) {
+        this.patch({ phase: 'MediaListNoResult' });
         return;
       }
-      if (this.isSearchList && !isPlaylist) {
-        this.playlistSuggestions = [];
-        void this.add(new FetchPlaylistSuggestions());
-      }
-      this.shownList = [...this.mediaList];
-      this.deps.onShownList(this.mediaList);
+      if (isSearchList && !isPlaylist) void this.onFetchPlaylistSuggestions(true);
       this.relatedUseCase.clearRelations();
-      this.startPaging();
-      emit(new MediaListLoaded(this.mediaList));
+      this.showList(list);
     } catch (error) {
       this.log(error);
       // A search whose requests failed was logged as FAIL where it failed.
@@ -123,90 +136,82 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
         AnalyticsManager.logSearchResult(500, 'FAIL', query);
       }
       this.deps.countFailedSearch();
-      await this.failList(generation, new FetchMediaList(query, isPlaylist, playlistTitle), emit);
+      await this.failList(current, fetchMediaList(query, isPlaylist, playlistTitle));
     }
+  }
+
+  /** A new list is on screen: it replaces the rows, related boxes and playlists, and can page. */
+  private showList(list: Media[]): void {
+    this.shownList = [...list];
+    this.deps.onShownList(list);
+    this.patch({
+      phase: 'MediaListLoaded',
+      medias: collapseByToken(list),
+      loaded: true,
+      paging: 'idle',
+      related: undefined,
+      relatedLoading: false,
+      playlists: [],
+      hasMorePlaylists: false,
+    });
   }
 
   /** A new list failed: the screen says why and offers the same request again. */
-  private async failList(
-    generation: number,
-    retry: MediaListEvent,
-    emit: Emitter<MediaListState>,
-  ): Promise<void> {
-    if (generation !== this.listGeneration) return;
+  private async failList(current: () => boolean, retry: MediaListEvent): Promise<void> {
+    if (!current()) return;
     const offline = !(await this.deps.isOnline());
-    if (generation === this.listGeneration) emit(new MediaListFailed(retry, offline));
+    if (current()) this.patch({ phase: 'MediaListFailed', failure: { retry, offline }, paging: 'none' });
   }
 
-  private async onFetchNextPage(emit: Emitter<MediaListState>): Promise<void> {
-    const s = this.state;
-    if (s instanceof MediaListFinished || s instanceof NextPageLoading || s instanceof MediaListInitial)
-      return;
-    if (this.pageInFlight || this.pagesFinished) return;
-    this.pageInFlight = true;
-    emit(new NextPageLoading());
-    const generation = this.listGeneration;
+  private async onFetchNextPage(): Promise<void> {
+    if (this.state.paging !== 'idle') return;
+    const generation = this.state.generation;
+    const current = () => this.state.generation === generation && !this.closed;
+    this.patch({ paging: 'NextPageLoading' });
     try {
-      const page = await this.useCase.fetchNextPage();
-      if (generation !== this.listGeneration) return;
-      this.mediaList = page;
-      this.shownList.push(...this.mediaList);
-      if (this.mediaList.length === 0) this.pagesFinished = true;
-      emit(this.mediaList.length > 0 ? new NextPageLoaded(this.mediaList) : new MediaListFinished());
+      const page = await this.useCase.fetchNextPage(current);
+      if (!current()) return;
+      this.shownList.push(...page);
+      if (page.length === 0) this.patch({ paging: 'MediaListFinished' });
+      else this.patch({ paging: 'idle', medias: [...this.state.medias, ...collapseByToken(page)] });
     } catch (error) {
       this.log(error);
-      if (generation === this.listGeneration) emit(new MediaListFailed());
-    } finally {
-      if (generation === this.listGeneration) this.pageInFlight = false;
+      if (current()) this.patch({ paging: 'idle', ...this.failedFetch() });
     }
   }
 
-  /** A new list is on screen: its pages can be asked for, one at a time. */
-  private startPaging(): void {
-    this.pageInFlight = false;
-    this.pagesFinished = false;
+  // A failed page or related list is told once; a failed list on screen already says everything.
+  private failedFetch(): Partial<MediaListState> {
+    return this.state.phase === 'MediaListFailed' ? {} : { failedFetches: this.state.failedFetches + 1 };
   }
 
-  private async onRefreshMediaList(emit: Emitter<MediaListState>): Promise<void> {
-    const generation = ++this.listGeneration;
-    emit(new MediaListLoading());
-    this.pagesFinished = true;
+  private async onRefreshMediaList(): Promise<void> {
+    const current = this.newRequest({ phase: 'MediaListLoading', paging: 'none' });
     try {
-      const list = await this.useCase.refreshMedia();
-      if (generation !== this.listGeneration) return;
-      this.mediaList = list;
-      if (!this.mediaList) {
-        emit(new MediaListNoResult());
+      const list = await this.useCase.refreshMedia(current);
+      if (!current()) return;
+      if (!list) {
+        this.patch({ phase: 'MediaListNoResult' });
         return;
       }
-      if (this.isSearchList) {
-        this.playlistSuggestions = [];
-        void this.add(new FetchPlaylistSuggestions());
-      }
-      this.shownList = [...this.mediaList];
-      this.deps.onShownList(this.mediaList);
-      this.startPaging();
-      emit(new MediaListLoaded(this.mediaList));
+      if (this.state.isSearchList) void this.onFetchPlaylistSuggestions(true);
+      this.showList(list);
     } catch (error) {
       this.log(error);
-      await this.failList(generation, new RefreshMediaList(), emit);
+      await this.failList(current, refreshMediaList());
     }
   }
 
-  private async onFetchRelatedMediaList(
-    event: FetchRelatedMediaList,
-    emit: Emitter<MediaListState>,
-  ): Promise<void> {
-    const { media } = event;
+  private async onFetchRelatedMediaList(media: Media): Promise<void> {
     if (media.isRelated) return;
-    emit(new RelatedMediaListLoading());
+    this.patch({ relatedLoading: true });
     try {
       const related = await this.relatedUseCase.getRelatedMedias(media, this.shownList);
       if (!related.isFinished) this.insertRelatedIntoQueue();
-      emit(new RelatedMediaListLoaded(media.token!, related));
+      this.patch({ relatedLoading: false, related: { token: media.token!, media: related } });
     } catch (error) {
       this.log(error);
-      emit(new MediaListFailed());
+      this.patch({ relatedLoading: false, ...this.failedFetch() });
     }
   }
 
@@ -220,19 +225,22 @@ export class MediaListBloc extends Bloc<MediaListEvent, MediaListState> {
     this.deps.onShownList(queue);
   }
 
-  private async onFetchPlaylistSuggestions(emit: Emitter<MediaListState>): Promise<void> {
+  // `fresh`: the first suggestions of a new search list, which start again from two.
+  private async onFetchPlaylistSuggestions(fresh = false): Promise<void> {
     try {
       await delay(suggestionWaitMs);
-      // A page left meanwhile wants no more platform traffic.
-      if (this.isClosed) return;
-      const n = this.playlistSuggestions.length;
-      const result = await this.useCase.fetchPlaylistList(this.currentQuery ?? '');
+      // A list left meanwhile wants no more platform traffic.
+      if (this.closed) return;
+      const shown = fresh ? [] : this.state.playlists;
+      const n = shown.length;
+      const result = await this.useCase.fetchPlaylistList(this.state.currentQuery ?? '');
       if (result.length === 0) return;
-      if (n === 0) this.playlistSuggestions = result.slice(0, 2);
-      else if (result.length >= n + 4) this.playlistSuggestions = result.slice(0, n + 4);
+      let playlists = shown;
+      if (n === 0) playlists = result.slice(0, 2);
+      else if (result.length >= n + 4) playlists = result.slice(0, n + 4);
       // "Show more" only while a further request can grow the box: it grows by four at a time.
-      const canGrow = result.length >= this.playlistSuggestions.length + 4;
-      emit(new PlaylistSuggestionsLoaded(this.playlistSuggestions, canGrow));
+      const canGrow = result.length >= playlists.length + 4;
+      this.patch({ playlists: [...playlists], hasMorePlaylists: canGrow });
     } catch (error) {
       this.log(error);
     }

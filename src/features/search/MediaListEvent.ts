@@ -1,32 +1,35 @@
 import type { Media } from '@/shared/models/Media';
 
-export abstract class MediaListEvent {}
+/** What the home list is asked to do, as data: a failed list keeps its request to offer it again. */
+export type MediaListEvent =
+  | {
+      readonly type: 'FetchMediaList';
+      readonly query: string;
+      readonly isPlaylist: boolean;
+      /** The playlist's title, given to its items as their album. */
+      readonly playlistTitle?: string;
+    }
+  | { readonly type: 'FetchNextPage' }
+  | { readonly type: 'RefreshMediaList' }
+  | { readonly type: 'FetchRelatedMediaList'; readonly media: Media }
+  | { readonly type: 'RemoveRelatedMedia'; readonly token: string }
+  | { readonly type: 'FetchPlaylistSuggestions' };
 
-export class FetchMediaList extends MediaListEvent {
-  constructor(
-    readonly query: string,
-    readonly isPlaylist = false,
-    /** The playlist's title, given to its items as their album. */
-    readonly playlistTitle?: string,
-  ) {
-    super();
-  }
-}
-
-export class FetchNextPage extends MediaListEvent {}
-
-export class RefreshMediaList extends MediaListEvent {}
-
-export class FetchRelatedMediaList extends MediaListEvent {
-  constructor(readonly media: Media) {
-    super();
-  }
-}
-
-export class RemoveRelatedMedia extends MediaListEvent {
-  constructor(readonly token: string) {
-    super();
-  }
-}
-
-export class FetchPlaylistSuggestions extends MediaListEvent {}
+export const fetchMediaList = (
+  query: string,
+  isPlaylist = false,
+  playlistTitle?: string,
+): MediaListEvent => ({
+  type: 'FetchMediaList',
+  query,
+  isPlaylist,
+  playlistTitle,
+});
+export const fetchNextPage = (): MediaListEvent => ({ type: 'FetchNextPage' });
+export const refreshMediaList = (): MediaListEvent => ({ type: 'RefreshMediaList' });
+export const fetchRelatedMediaList = (media: Media): MediaListEvent => ({
+  type: 'FetchRelatedMediaList',
+  media,
+});
+export const removeRelatedMedia = (token: string): MediaListEvent => ({ type: 'RemoveRelatedMedia', token });
+export const fetchPlaylistSuggestions = (): MediaListEvent => ({ type: 'FetchPlaylistSuggestions' });

@@ -1,13 +1,12 @@
 import { PLAYLIST_FILTER } from '../../../sandbox/innertube';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { AppSettings } from '@/platform/AppSettings';
-import { type Media } from '@/shared/models/Media';
 import { toMediaToken } from '@/shared/models/MediaToken';
 import { SearchRequest } from '@/features/search/SearchRequest';
 import { UserType } from '@/shared/models/UserType';
-import { FetchMediaList, FetchNextPage, FetchPlaylistSuggestions } from '@/features/search/MediaListEvent';
+import { fetchMediaList, fetchNextPage, fetchPlaylistSuggestions } from '@/features/search/MediaListEvent';
 import { MediaListBloc } from '@/features/search/MediaListBloc';
-import { PlaylistSuggestionsLoaded, type MediaListState } from '@/features/search/MediaListState';
+import { recordListChanges } from '@test/search/listChanges';
 import {
   VideoPlatformClientFactory,
   type VideoPlatformClient,
@@ -71,11 +70,13 @@ describe('against the sandbox', () => {
 
   test('a search, four next pages, then finished without a request; live items skipped', async () => {
     const bloc = new MediaListBloc(kit.listBlocDeps);
-    const seen: MediaListState[] = [];
-    bloc.subscribe((s) => seen.push(s));
-    await bloc.add(new FetchMediaList('lofi'));
-    for (let i = 0; i < 5; i++) await bloc.add(new FetchNextPage());
-    const names = seen.map((s) => s.constructor.name).filter((n) => n !== 'PlaylistSuggestionsLoaded');
+    const { seen } = recordListChanges(bloc);
+    const shownAt = () => bloc.store.state.medias;
+    await bloc.add(fetchMediaList('lofi'));
+    for (let i = 0; i < 5; i++) await bloc.add(fetchNextPage());
+    const names = seen
+      .map((s: string) => s.replace(/\(.*/, ''))
+      .filter((n) => n !== 'PlaylistSuggestionsLoaded');
     expect(names).toEqual([
       'MediaListLoading',
       'MediaListLoaded',
@@ -83,7 +84,7 @@ describe('against the sandbox', () => {
       'NextPageLoading',
       'MediaListFinished',
     ]);
-    const shown = seen.flatMap((s) => ('medias' in s ? (s.medias as Media[]) : []));
+    const shown = shownAt();
     const live = new Set(sandbox.catalogue.videos.filter((v) => v.live).map((v) => v.id));
     expect(shown.some((m) => live.has(m.videoObj!.id))).toBe(false);
     expect(shown.map((m) => m.videoObj!.id)).toEqual(catalogueIds('lofi').slice(0, shown.length));
@@ -97,14 +98,14 @@ describe('against the sandbox', () => {
     ]);
     expect(searches()).toHaveLength(5);
     // The suggestions come from their own search, once, and are over before the next test starts.
-    await waitFor(() => seen.some((s) => s instanceof PlaylistSuggestionsLoaded));
+    await waitFor(() => seen.some((s) => s.startsWith('PlaylistSuggestionsLoaded')));
     expect(allSearches().filter(isPlaylistSearch)).toHaveLength(1);
     bloc.close();
   });
 
   test('a closed list asks for no playlist suggestions', async () => {
     const bloc = new MediaListBloc(kit.listBlocDeps);
-    await bloc.add(new FetchMediaList('lofi'));
+    await bloc.add(fetchMediaList('lofi'));
     bloc.close();
     await new Promise((r) => setTimeout(r, 400));
     expect(allSearches().filter(isPlaylistSearch)).toHaveLength(0);
@@ -180,15 +181,16 @@ describe('against the sandbox', () => {
 
   test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists, without "show more"', async () => {
     const bloc = new MediaListBloc(kit.listBlocDeps);
-    const lists: [number, boolean][] = [];
-    bloc.subscribe((s) => {
-      if (s instanceof PlaylistSuggestionsLoaded) lists.push([s.playlists.length, s.hasMore]);
-    });
-    await bloc.add(new FetchMediaList('lofi'));
-    await waitFor(() => lists.length > 0);
-    await bloc.add(new FetchPlaylistSuggestions());
-    await bloc.add(new FetchPlaylistSuggestions());
-    expect(lists).toEqual([
+    const { changes } = recordListChanges(bloc);
+    const lists = () =>
+      changes
+        .filter((c) => c.name.startsWith('PlaylistSuggestionsLoaded'))
+        .map((c) => [c.next.playlists.length, c.next.hasMorePlaylists]);
+    await bloc.add(fetchMediaList('lofi'));
+    await waitFor(() => lists().length > 0);
+    await bloc.add(fetchPlaylistSuggestions());
+    await bloc.add(fetchPlaylistSuggestions());
+    expect(lists()).toEqual([
       [2, true],
       [6, false],
       [6, false],

@@ -8,6 +8,8 @@ import { SearchRequest } from '@/features/search/SearchRequest';
 import { MediaListRepository } from './MediaListRepository';
 
 const lastPage = 5;
+type Current = () => boolean;
+const always: Current = () => true;
 const maxPlaylists = 10;
 
 /** The current search (keyword, page, token) and the cache of what is on screen. */
@@ -15,21 +17,20 @@ export class MediaListUseCase {
   token?: string;
   keyword?: string;
   page = 0;
-  // A list that arrives after a newer list was asked for must not replace the cache of the newer one.
-  private listGeneration = 0;
 
   constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
 
-  async searchMedia(query: string): Promise<Media[]> {
+  // `current` is the caller's one check for staleness: a list that arrives after a newer one was asked for
+  // must not replace the token or the cache of the newer one.
+  async searchMedia(query: string, current: Current = always): Promise<Media[]> {
     this.token = undefined;
     this.page = 1;
     this.keyword = query;
-    if (query === '') return this.getRecentMedia();
-    const generation = ++this.listGeneration;
+    if (query === '') return this.getRecentMedia(current);
     AnalyticsManager.logTotalSearch();
     const response = await this.repository.fetchMediaList(this.request(1));
     const list = response.data ?? [];
-    if (generation === this.listGeneration) {
+    if (current()) {
       this.token = response.token;
       this.replaceCache(list);
     }
@@ -37,42 +38,38 @@ export class MediaListUseCase {
     return list;
   }
 
-  async refreshMedia(): Promise<Media[]> {
-    if (!this.keyword) return this.getRecentMedia();
+  async refreshMedia(current: Current = always): Promise<Media[]> {
+    if (!this.keyword) return this.getRecentMedia(current);
     this.token = undefined;
     this.page = 1;
-    const generation = ++this.listGeneration;
     const response = await this.repository.fetchMediaList(this.request(1));
     const list = response.data ?? [];
-    if (generation === this.listGeneration) {
+    if (current()) {
       this.token = response.token;
       this.replaceCache(list);
     }
     return list;
   }
 
-  async fetchNextPage(): Promise<Media[]> {
+  async fetchNextPage(current: Current = always): Promise<Media[]> {
     if (this.page === lastPage || !this.keyword) return [];
     this.page += 1;
-    const generation = this.listGeneration;
     const response = await this.repository.fetchMediaList(this.request(this.page, this.token));
     const list = response.data ?? [];
-    if (generation === this.listGeneration) locator.get(MediaCacheManager).insertAll(list);
+    if (current()) locator.get(MediaCacheManager).insertAll(list);
     return list;
   }
 
-  async getRecentMedia(): Promise<Media[]> {
-    const generation = ++this.listGeneration;
+  async getRecentMedia(current: Current = always): Promise<Media[]> {
     const list = (await this.repository.getRecentMediaList()).data ?? [];
-    if (generation === this.listGeneration) this.replaceCache(list);
+    if (current()) this.replaceCache(list);
     return list;
   }
 
-  async getPlaylistMedia(playlistId: string): Promise<Media[]> {
+  async getPlaylistMedia(playlistId: string, current: Current = always): Promise<Media[]> {
     this.keyword = '';
-    const generation = ++this.listGeneration;
     const list = (await this.repository.getPlaylistMedia(playlistId)).data ?? [];
-    if (generation === this.listGeneration) this.replaceCache(list);
+    if (current()) this.replaceCache(list);
     return list;
   }
 

@@ -11,7 +11,7 @@ import {
   MAX_SUGGESTIONS,
   SuggestionRepository,
 } from '@/features/search/SuggestionRepository';
-import { FetchMediaList, type MediaListEvent } from './MediaListEvent';
+import type { MediaListEvent } from './MediaListEvent';
 import type { MediaListBloc } from './MediaListBloc';
 import { SearchController, queryTooShortKey } from './SearchController';
 
@@ -26,7 +26,7 @@ function controller(): SearchController {
   } as unknown as MediaListBloc;
   return c;
 }
-const queries = () => sent.map((e) => (e instanceof FetchMediaList ? [e.query, e.isPlaylist] : e));
+const queries = () => sent.map((e) => (e.type === 'FetchMediaList' ? [e.query, e.isPlaylist] : e));
 
 beforeAll(async () => {
   sandbox = await startSandbox();

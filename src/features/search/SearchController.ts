@@ -2,7 +2,7 @@ import { locator } from '@/shared/locator';
 import { IntentProvider } from '@/features/search/IntentProvider';
 import { SuggestionRepository } from '@/features/search/SuggestionRepository';
 import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
-import { FetchMediaList } from './MediaListEvent';
+import { fetchMediaList } from './MediaListEvent';
 import type { MediaListBloc } from './MediaListBloc';
 
 /** The translation key the search field shows for a text that is too short. */
@@ -21,7 +21,7 @@ export class SearchController {
 
   _searchQuery(query: string): void {
     if (!this.mediaListBloc) throw new Error('SearchController has no list to search in');
-    void this.mediaListBloc.add(new FetchMediaList(query, false));
+    void this.mediaListBloc.add(fetchMediaList(query, false));
   }
 
   /** Remote suggestions for a pattern, the history for an empty field. */

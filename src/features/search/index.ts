@@ -2,7 +2,6 @@ export * from './IntentProvider';
 export * from './IntentReceiver';
 export * from './MediaCacheManager';
 export * from './MediaListBloc';
-export * from './MediaListContent';
 export * from './MediaListEvent';
 export * from './MediaListState';
 export * from './PlaylistMedia';

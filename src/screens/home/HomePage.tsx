@@ -7,7 +7,7 @@ import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
 import { QuitDialog } from '@/features/engagement';
 import { AppCloser } from '@/platform/app_closer/AppCloser';
-import { type MediaListBloc, FetchMediaList } from '@/features/search';
+import { type MediaListBloc, fetchMediaList } from '@/features/search';
 import { UnreadMessage, UpdateMessage } from './Banners';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeCubit } from './HomeCubit';
@@ -24,7 +24,7 @@ import { dismissKeyboard } from '@/shared/ui/dismissKeyboard';
 /** Back to the recent list: the app title's tap. */
 export function doCommonEvent(bloc: MediaListBloc): void {
   homeServices.stopPreview();
-  void bloc.add(new FetchMediaList('', false));
+  void bloc.add(fetchMediaList('', false));
 }
 
 /**

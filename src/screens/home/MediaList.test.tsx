@@ -6,24 +6,8 @@ import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
 import { PlaylistMedia } from '@/features/search/PlaylistMedia';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
-import {
-  FetchMediaList,
-  FetchNextPage,
-  FetchPlaylistSuggestions,
-  type FetchRelatedMediaList,
-  RefreshMediaList,
-  type RemoveRelatedMedia,
-} from '@/features/search/MediaListEvent';
-import {
-  MediaListFailed,
-  MediaListLoaded,
-  MediaListLoading,
-  MediaListNoResult,
-  NextPageLoaded,
-  NextPageLoading,
-  PlaylistSuggestionsLoaded,
-  RelatedMediaListLoaded,
-} from '@/features/search/MediaListState';
+import { fetchMediaList, type MediaListEvent } from '@/features/search/MediaListEvent';
+import { collapseByToken, type MediaListState } from '@/features/search/MediaListState';
 import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import type { MediaItemHost } from '@/screens/home/MediaItem';
 import type { MediaListBloc } from '@/features/search/MediaListBloc';
@@ -75,23 +59,51 @@ beforeEach(() => {
   );
 });
 
-const push = (state: Parameters<ScriptedListBloc['push']>[0]) => act(() => bloc.push(state));
-const eventNames = () => bloc.events.map((e) => e.constructor.name);
+const push = (change: Partial<MediaListState>) => act(() => bloc.push(change));
+const eventNames = () => bloc.events.map((e) => e.type);
+const eventOf = <T extends MediaListEvent['type']>(i: number, type: T) => {
+  const e = bloc.events[i];
+  if (e?.type !== type) throw new Error(`event ${i} is ${e?.type}, not ${type}`);
+  return e as Extract<MediaListEvent, { type: T }>;
+};
+
+// The changes the list machine makes, as the view sees them.
+const loaded = (medias: Media[]): Partial<MediaListState> => ({
+  phase: 'MediaListLoaded',
+  medias: collapseByToken(medias),
+  loaded: true,
+  paging: 'idle',
+  related: undefined,
+  playlists: [],
+  hasMorePlaylists: false,
+});
+const pageLoaded = (page: Media[]): Partial<MediaListState> => ({
+  paging: 'idle',
+  medias: [...bloc.state.medias, ...page],
+});
+const fetchFailed = (): Partial<MediaListState> => ({ failedFetches: bloc.state.failedFetches + 1 });
+const related = (token: string, media: RelatedMedia): Partial<MediaListState> => ({
+  related: { token, media },
+});
+const suggestions = (list: PlaylistMedia[], hasMorePlaylists: boolean): Partial<MediaListState> => ({
+  playlists: list,
+  hasMorePlaylists,
+});
 
 describe('rows', () => {
   test('an empty recent list shows only the banner row; an empty search also says nothing was found', () => {
-    push(new MediaListLoaded([]));
+    push(loaded([]));
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.queryByTestId(/_column_/)).toBeNull();
     expect(screen.queryByTestId('failed_to_get_widget')).toBeNull();
-    bloc.isSearchList = true;
-    push(new MediaListLoaded([]));
+    push({ isSearchList: true });
+    push(loaded([]));
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.getByTestId('failed_to_get_widget')).toBeTruthy();
   });
 
   test('items are keyed by token and row', () => {
-    push(new MediaListLoaded([m('aa'), m('bb'), m('aa', 'newer aa')]));
+    push(loaded([m('aa'), m('bb'), m('aa', 'newer aa')]));
     expect(screen.getByTestId('aa_column_1')).toBeTruthy();
     expect(screen.getByTestId('aa1')).toHaveTextContent('newer aa');
     expect(screen.getByTestId('bb2')).toBeTruthy();
@@ -99,20 +111,20 @@ describe('rows', () => {
   });
 
   test('a page appends, loading views replace the list, a failure keeps it and tells the user', () => {
-    push(new MediaListLoaded([m('aa')]));
-    push(new NextPageLoading());
+    push(loaded([m('aa')]));
+    push({ paging: 'NextPageLoading' });
     expect(screen.getByTestId('next_page_loading')).toBeTruthy();
-    push(new NextPageLoaded([m('bb')]));
+    push(pageLoaded([m('bb')]));
     expect(screen.queryByTestId('next_page_loading')).toBeNull();
     expect(screen.getByTestId('bb2')).toBeTruthy();
 
-    push(new MediaListFailed());
+    push(fetchFailed());
     expect(screen.getByTestId('aa1')).toBeTruthy();
     expect(host.snacks).toEqual(['failedToGetMedia']);
 
-    push(new MediaListLoading());
+    push({ phase: 'MediaListLoading' });
     expect(screen.getByTestId('media_list_loading')).toBeTruthy();
-    push(new MediaListNoResult());
+    push({ phase: 'MediaListNoResult' });
     expect(screen.getByTestId('failed_to_get_widget')).toBeTruthy();
     expect(screen.getByText('weCouldNotFind')).toBeTruthy();
   });
@@ -123,14 +135,14 @@ describe('a list that failed to load', () => {
     ['a server error', false, 'failedToGetMedia'],
     ['no connection', true, 'connectionLost'],
   ])('after %s: says so instead of the list and asks again on retry', (_n, offline, text) => {
-    push(new MediaListLoaded([m('aa')]));
-    push(new MediaListFailed(new FetchMediaList('lofi'), offline));
+    push(loaded([m('aa')]));
+    push({ phase: 'MediaListFailed', failure: { retry: fetchMediaList('lofi'), offline } });
     expect(screen.getByTestId('media_list_failed')).toHaveTextContent(new RegExp(`${text}.*tryAgain`));
     expect(screen.queryByTestId('aa1')).toBeNull();
     expect(host.snacks).toEqual([]);
     fireEvent.press(screen.getByTestId('media_list_retry'));
-    expect(bloc.events).toEqual([new FetchMediaList('lofi')]);
-    push(new MediaListLoading());
+    expect(bloc.events).toEqual([fetchMediaList('lofi')]);
+    push({ phase: 'MediaListLoading' });
     expect(screen.getByTestId('media_list_loading')).toBeTruthy();
   });
 });
@@ -138,8 +150,8 @@ describe('a list that failed to load', () => {
 describe('related box', () => {
   test('shows under its item, asks for more while unfinished and closes', () => {
     const parent = m('aa');
-    push(new MediaListLoaded([parent, m('bb')]));
-    push(new RelatedMediaListLoaded('aa', new RelatedMedia([m('r1'), m('r2')], false)));
+    push(loaded([parent, m('bb')]));
+    push(related('aa', new RelatedMedia([m('r1'), m('r2')], false)));
     expect(screen.getByTestId('aa_related_0')).toHaveTextContent('title r1');
     expect(screen.getByTestId('aa_related_1')).toBeTruthy();
     expect(screen.getByText('relatedTitle')).toBeTruthy();
@@ -147,12 +159,12 @@ describe('related box', () => {
     fireEvent.press(screen.getByTestId('aa_related_more'));
     fireEvent.press(screen.getByTestId('aa_related_close'));
     expect(eventNames()).toEqual(['FetchRelatedMediaList', 'RemoveRelatedMedia']);
-    expect((bloc.events[0] as FetchRelatedMediaList).media).toBe(parent);
-    expect((bloc.events[1] as RemoveRelatedMedia).token).toBe('aa');
+    expect(eventOf(0, 'FetchRelatedMediaList').media).toBe(parent);
+    expect(eventOf(1, 'RemoveRelatedMedia').token).toBe('aa');
 
-    push(new RelatedMediaListLoaded('aa', new RelatedMedia([m('r1')], true)));
+    push(related('aa', new RelatedMedia([m('r1')], true)));
     expect(screen.queryByTestId('aa_related_more')).toBeNull();
-    push(new RelatedMediaListLoaded('aa', RelatedMedia.empty()));
+    push(related('aa', RelatedMedia.empty()));
     expect(screen.queryByTestId('aa_related_box')).toBeNull();
   });
 });
@@ -163,33 +175,33 @@ describe('playlist box', () => {
     ['not on the recent list', false, 4, false],
     ['not when the list is shorter than three', true, 2, false],
   ])('%s', (_n, isSearchList, count, shown) => {
-    bloc.isSearchList = isSearchList;
-    push(new MediaListLoaded(Array.from({ length: count }, (_, i) => m(`t${i}`))));
-    push(new PlaylistSuggestionsLoaded(playlists(2), true));
+    push({ isSearchList: isSearchList });
+    push(loaded(Array.from({ length: count }, (_, i) => m(`t${i}`))));
+    push(suggestions(playlists(2), true));
     const box = screen.queryByTestId('playlist_box');
     expect(box !== null).toBe(shown);
     if (shown) expect(screen.getByTestId('t2_column_3')).toContainElement(box);
   });
 
   test('tiles open their playlist; "more" grows the box until there is no more', () => {
-    bloc.isSearchList = true;
-    push(new MediaListLoaded([m('a'), m('b'), m('c')]));
-    push(new PlaylistSuggestionsLoaded(playlists(2), true));
+    push({ isSearchList: true });
+    push(loaded([m('a'), m('b'), m('c')]));
+    push(suggestions(playlists(2), true));
     fireEvent.press(screen.getByTestId('playlist_more'));
-    push(new PlaylistSuggestionsLoaded(playlists(6), false));
+    push(suggestions(playlists(6), false));
     expect(screen.getByTestId('playlist_PL5')).toBeTruthy();
     expect(screen.queryByTestId('playlist_more')).toBeNull();
     fireEvent.press(screen.getByTestId('playlist_PL4'));
-    expect(bloc.events[0]).toBeInstanceOf(FetchPlaylistSuggestions);
-    const open = bloc.events[1] as FetchMediaList;
+    expect(eventNames()[0]).toBe('FetchPlaylistSuggestions');
+    const open = eventOf(1, 'FetchMediaList');
     expect([open.query, open.isPlaylist]).toEqual(['PL4', true]);
   });
 
   test('a new list drops the box', () => {
-    bloc.isSearchList = true;
-    push(new MediaListLoaded([m('a'), m('b'), m('c')]));
-    push(new PlaylistSuggestionsLoaded(playlists(2), true));
-    push(new MediaListLoaded([m('a'), m('b'), m('c')]));
+    push({ isSearchList: true });
+    push(loaded([m('a'), m('b'), m('c')]));
+    push(suggestions(playlists(2), true));
+    push(loaded([m('a'), m('b'), m('c')]));
     expect(screen.queryByTestId('playlist_box')).toBeNull();
   });
 });
@@ -205,23 +217,22 @@ describe('scrolling', () => {
     });
 
   test('a page is asked for only near the end', () => {
-    push(new MediaListLoaded([m('a'), m('b')]));
+    push(loaded([m('a'), m('b')]));
     scroll(0, 3000, 800);
     expect(eventNames()).toEqual([]);
     scroll(2000, 3000, 800);
     expect(eventNames()).toEqual(['FetchNextPage']);
-    expect(bloc.events[0]).toBeInstanceOf(FetchNextPage);
   });
 
   test('pull to refresh stops the preview and refreshes after a short pause', () => {
     jest.useFakeTimers();
-    push(new MediaListLoaded([m('a')]));
+    push(loaded([m('a')]));
     const list = screen.getByTestId('media_list');
     act(() => list.props.refreshControl.props.onRefresh());
     expect(preview.stops).toBe(1);
     expect(eventNames()).toEqual([]);
     act(() => jest.advanceTimersByTime(100));
-    expect(bloc.events[0]).toBeInstanceOf(RefreshMediaList);
+    expect(eventNames()).toEqual(['RefreshMediaList']);
     jest.useRealTimers();
   });
 });

@@ -12,13 +12,13 @@ import type { Media } from '@/shared/models/Media';
 import {
   type PlaylistMedia,
   type MediaListBloc,
-  FetchNextPage,
-  FetchPlaylistSuggestions,
-  FetchRelatedMediaList,
-  RefreshMediaList,
-  RemoveRelatedMedia,
-  MediaListContent,
+  fetchNextPage,
+  fetchPlaylistSuggestions,
+  fetchRelatedMediaList,
+  refreshMediaList,
+  removeRelatedMedia,
 } from '@/features/search';
+import { useStore } from '@/shared/state/hooks';
 import { FailedToGetWidget } from '@/screens/home/FailedToGetWidget';
 import { ListFailureWidget } from '@/screens/home/ListFailureWidget';
 import { LoadingWidget } from '@/screens/home/LoadingWidget';
@@ -42,46 +42,41 @@ export interface MediaListProps {
 
 type Row = { kind: 'banner' } | { kind: 'media'; media: Media; index: number };
 
-/** Follows every list state as it is emitted, so none is lost between two draws. */
-function useListContent(bloc: MediaListBloc, onFailed: () => void): [MediaListContent, number] {
-  const content = useRef<MediaListContent | null>(null);
-  if (content.current === null) content.current = new MediaListContent();
-  const [version, redraw] = useState(0);
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (content.current!.apply(state)) onFailed();
-        redraw((v) => v + 1);
-      }),
-    [bloc, onFailed],
-  );
-  return [content.current, version];
+/** Tells each failed page or related request in a snack bar, once, while the list stays. */
+function useFailedFetchNotice(count: number, onFailed: () => void): void {
+  const told = useRef(count);
+  useEffect(() => {
+    if (count === told.current) return;
+    told.current = count;
+    onFailed();
+  }, [count, onFailed]);
 }
 
 export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaListProps): React.JSX.Element {
   const onFailed = useCallback(() => host.showSnack('failedToGetMedia'), [host]);
-  const [content, version] = useListContent(bloc, onFailed);
+  const content = useStore(bloc.store);
+  useFailedFetchNotice(content.failedFetches, onFailed);
   const [refreshing, setRefreshing] = useState(false);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     onScrollY?.(contentOffset.y);
     const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (maxExtent - contentOffset.y < MySize.size300) void bloc.add(new FetchNextPage());
+    if (maxExtent - contentOffset.y < MySize.size300) void bloc.add(fetchNextPage());
   };
 
   const onRefresh = (): void => {
     homeServices.stopPreview();
     setRefreshing(true);
     setTimeout(() => {
-      void bloc.add(new RefreshMediaList());
+      void bloc.add(refreshMediaList());
       setRefreshing(false);
     }, REFRESH_DELAY_MS);
   };
 
   const openPlaylist = useCallback((p: PlaylistMedia) => openedPlaylist.open(bloc, p), [bloc]);
 
-  if (content.body === 'loading') {
+  if (content.phase === 'MediaListLoading') {
     return (
       <LoadingWidget
         testID="media_list_loading"
@@ -90,14 +85,14 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
     );
   }
   const failure = content.failure;
-  if (content.body === 'failed' && failure) {
+  if (content.phase === 'MediaListFailed' && failure) {
     return (
       <View style={{ paddingTop: topInset }}>
         <ListFailureWidget offline={failure.offline} onRetry={() => void bloc.add(failure.retry)} />
       </View>
     );
   }
-  if (content.body === 'noResult') {
+  if (content.phase === 'MediaListNoResult') {
     return (
       <View style={{ paddingTop: topInset }}>
         <FailedToGetWidget />
@@ -114,7 +109,7 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
     if (item.kind === 'banner') return <View testID="media_list_banner">{banner}</View>;
     const { media, index } = item;
     const token = media.token ?? '';
-    const related = content.related.get(token);
+    const related = content.related?.token === token ? content.related.media : undefined;
     return (
       <View testID={`${token}_column_${index}`}>
         <MediaItem testID={`${token}${index}`} media={media} host={host} />
@@ -123,16 +118,16 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
             parent={media}
             related={related}
             host={host}
-            onClose={() => void bloc.add(new RemoveRelatedMedia(token))}
-            onMore={() => void bloc.add(new FetchRelatedMediaList(media))}
+            onClose={() => void bloc.add(removeRelatedMedia(token))}
+            onMore={() => void bloc.add(fetchRelatedMediaList(media))}
           />
         ) : null}
-        {index === 3 && bloc.isSearchList && content.playlists.length > 0 ? (
+        {index === 3 && content.isSearchList && content.playlists.length > 0 ? (
           <PlaylistBox
             playlists={content.playlists}
             hasMore={content.hasMorePlaylists}
             onOpen={openPlaylist}
-            onMore={() => void bloc.add(new FetchPlaylistSuggestions())}
+            onMore={() => void bloc.add(fetchPlaylistSuggestions())}
           />
         ) : null}
       </View>
@@ -143,7 +138,7 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
     <FlatList
       testID="media_list"
       data={rows}
-      extraData={version}
+      extraData={content}
       keyExtractor={(row, i) => (row.kind === 'banner' ? 'banner' : `${row.media.token}_${i}`)}
       renderItem={renderRow}
       onScroll={onScroll}
@@ -152,9 +147,9 @@ export function MediaList({ bloc, host, banner, topInset, onScrollY }: MediaList
       removeClippedSubviews={false}
       contentContainerStyle={{ paddingTop: topInset, paddingBottom: MySize.size8 }}
       ListFooterComponent={
-        content.nextPageLoading ? (
+        content.paging === 'NextPageLoading' ? (
           <LoadingWidget testID="next_page_loading" style={styles.footer} />
-        ) : content.loaded && content.medias.length === 0 && bloc.isSearchList ? (
+        ) : content.loaded && content.medias.length === 0 && content.isSearchList ? (
           // A search that found nothing says so; an empty recent list shows only the banner.
           <FailedToGetWidget />
         ) : null

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBlocState } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { useIsRightToLeft } from '@/shared/i18n';
 import type { MediaListBloc } from '@/features/search';
 import { DialogIcon } from '@/shared/ui/DialogIcon';
@@ -9,7 +9,7 @@ import { openedPlaylist } from './openedPlaylist';
 
 /** Over an opened playlist: a way back to the results, its title and its video count. */
 export function PlaylistHeader({ bloc }: { bloc: MediaListBloc }): React.JSX.Element | null {
-  useBlocState(bloc);
+  useStore(bloc.store);
   useSyncExternalStore(openedPlaylist.subscribe, openedPlaylist.version, openedPlaylist.version);
   const rtl = useIsRightToLeft();
   const shown = openedPlaylist.shown(bloc);

@@ -117,7 +117,7 @@ describe('menu', () => {
         await act(() => done);
         await settle();
       }
-      expect(bloc.events.map((e) => e.constructor.name)).toEqual(sent);
+      expect(bloc.events.map((e) => e.type)).toEqual(sent);
       expect(changed).toEqual([true]);
     },
   );

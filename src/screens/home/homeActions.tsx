@@ -10,7 +10,7 @@ import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { CustomDialog } from '@/shared/ui/CustomDialog';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareTheApp } from '@/features/engagement';
-import { RefreshMediaList, type MediaListBloc } from '@/features/search';
+import { refreshMediaList, type MediaListBloc } from '@/features/search';
 import { PopupMenuItemType } from './PopupMenu';
 import { homeServices } from './homeServices';
 import { showBatteryItem } from './homeStart';
@@ -78,7 +78,7 @@ export const homeActions = {
         onLanguageChanged?.();
         // Results of the query still in the field stay as they are, where the user scrolled to; only the
         // recent list, which has no query to keep, is asked for again.
-        if (!bloc.isSearchList) void bloc.add(new RefreshMediaList());
+        if (!bloc.isSearchList) void bloc.add(refreshMediaList());
         return;
       }
     }

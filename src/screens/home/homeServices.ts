@@ -8,7 +8,7 @@ import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { readStartTime } from '@/shared/startTime';
-import { MediaListBloc, FetchRelatedMediaList } from '@/features/search';
+import { MediaListBloc, fetchRelatedMediaList } from '@/features/search';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 
@@ -42,7 +42,7 @@ export const homeServices = {
 
   /** The list tiles' previews: a preview shows the item's related videos; full screen opens the video page. */
   thumbnailHost: {
-    onPreview: (media: Media) => void locator.get(MediaListBloc).add(new FetchRelatedMediaList(media)),
+    onPreview: (media: Media) => void locator.get(MediaListBloc).add(fetchRelatedMediaList(media)),
     openVideoPage: (page: { media: Media; startPosition: number; isDownloaded: boolean }) =>
       void openVideoPlayerPage(page),
   },

@@ -16,8 +16,8 @@ import { RecordingAnalyticsClient } from '@test/platform/FakeAnalytics';
 import { FakeBatteryOptimization } from '@test/platform/FakeBatteryOptimization';
 import { FakeDeviceInfo } from '@test/platform/FakeDeviceInfo';
 import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
-import { type FetchMediaList, type MediaListEvent } from '@/features/search/MediaListEvent';
-import { MediaListInitial, MediaListLoaded, type MediaListState } from '@/features/search/MediaListState';
+import { type MediaListEvent } from '@/features/search/MediaListEvent';
+import { initialMediaListState, type MediaListState } from '@/features/search/MediaListState';
 import {
   fetchFirstList,
   firstFrameChecks,
@@ -27,13 +27,13 @@ import {
 } from './homeStart';
 
 class ListStub implements HomeList {
-  state: MediaListState = new MediaListInitial();
+  state: MediaListState = initialMediaListState;
   currentQuery?: string;
   currentPlaylistId?: string;
   events: MediaListEvent[] = [];
   add(event: MediaListEvent): Promise<void> {
     this.events.push(event);
-    this.state = new MediaListLoaded([]);
+    this.state = { ...this.state, phase: 'MediaListLoaded', loaded: true };
     return Promise.resolve();
   }
 }
@@ -66,7 +66,7 @@ describe('first list', () => {
     fetchFirstList(list, 1000, 1812);
     fetchFirstList(list, 1000, 1900);
     expect(list.events).toHaveLength(1);
-    const e = list.events[0] as FetchMediaList;
+    const e = list.events[0] as Extract<MediaListEvent, { type: 'FetchMediaList' }>;
     expect([e.query, e.isPlaylist]).toEqual(['', false]);
     expect(analytics.names()).toEqual(['fetch_first_list_allowed_812ms']);
   });

@@ -3,13 +3,7 @@ import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
-import {
-  IntentProvider,
-  FetchMediaList,
-  MediaListInitial,
-  type MediaListState,
-  type MediaListEvent,
-} from '@/features/search';
+import { IntentProvider, fetchMediaList, type MediaListState, type MediaListEvent } from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
 import type { AppConfiguration } from '@/features/config';
 import { UserType, userTypeName } from '@/shared/models/UserType';
@@ -25,10 +19,10 @@ export interface HomeList {
 
 /** The first list, asked for only while the machine has none and no shared link waits for the search bar. */
 export function fetchFirstList(bloc: HomeList, startTime: number, now = Date.now()): void {
-  if (!(bloc.state instanceof MediaListInitial) || locator.get(IntentProvider).pendingToken !== undefined)
+  if (bloc.state.phase !== 'MediaListInitial' || locator.get(IntentProvider).pendingToken !== undefined)
     return;
   AnalyticsManager.logFetchFirstList(userTypeName(locator.get(Preferences).userType), `${now - startTime}ms`);
-  void bloc.add(new FetchMediaList('', false));
+  void bloc.add(fetchMediaList('', false));
 }
 
 export interface ReconnectDeps {
@@ -61,7 +55,7 @@ export async function onConnectivityChanged(
   // Ready only once the configuration is in: that state redraws the home page, and with it the update bar.
   deps.ready();
   if (config.forceUpdate) deps.restart();
-  else if (!bloc.currentQuery && !bloc.currentPlaylistId) void bloc.add(new FetchMediaList('', false));
+  else if (!bloc.currentQuery && !bloc.currentPlaylistId) void bloc.add(fetchMediaList('', false));
 }
 
 export interface FirstRunDialogs {

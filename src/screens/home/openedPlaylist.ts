@@ -1,4 +1,4 @@
-import { FetchMediaList, type MediaListBloc, type PlaylistMedia } from '@/features/search';
+import { fetchMediaList, type MediaListBloc, type PlaylistMedia } from '@/features/search';
 
 export interface OpenedPlaylist {
   playlist: PlaylistMedia;
@@ -26,7 +26,7 @@ export const openedPlaylist = {
 
   open(bloc: MediaListBloc, playlist: PlaylistMedia): void {
     set({ playlist, fromQuery: bloc.currentQuery ?? '' });
-    void bloc.add(new FetchMediaList(playlist.id, true, playlist.title));
+    void bloc.add(fetchMediaList(playlist.id, true, playlist.title));
   },
 
   /** The opened playlist while the list still shows it; any other list (a search, the title) ends it. */
@@ -39,7 +39,7 @@ export const openedPlaylist = {
     const shown = openedPlaylist.shown(bloc);
     set(undefined);
     if (!shown) return false;
-    void bloc.add(new FetchMediaList(shown.fromQuery, false));
+    void bloc.add(fetchMediaList(shown.fromQuery, false));
     return true;
   },
 };

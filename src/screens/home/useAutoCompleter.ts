@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '@/shared/locator';
-import { IntentProvider, SearchController, type MediaListBloc, MediaListReset } from '@/features/search';
+import { IntentProvider, SearchController, type MediaListBloc } from '@/features/search';
 import { useNotifier } from '@/shared/state/hooks';
 import { homeServices } from '@/screens/home/homeServices';
 
@@ -97,14 +97,16 @@ export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCom
     }
   }, [intents.version, search, setField, refreshSuggestions]);
 
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state instanceof MediaListReset) setField('');
-        refreshSuggestions();
-      }),
-    [bloc, setField, refreshSuggestions],
-  );
+  useEffect(() => {
+    let phase = bloc.store.state.phase;
+    return bloc.store.subscribe(() => {
+      const before = phase;
+      phase = bloc.store.state.phase;
+      // The start list empties the field once, when the reset begins.
+      if (phase === 'MediaListReset' && before !== 'MediaListReset') setField('');
+      refreshSuggestions();
+    });
+  }, [bloc, setField, refreshSuggestions]);
 
   useEffect(() => () => timer.current && clearTimeout(timer.current), []);
 
