@@ -7,6 +7,7 @@ import { toMediaToken } from '../../src/shared/models/MediaToken';
 import { mediaFileAdapter, MediaType } from '../../src/shared/models/MediaFile';
 import { BoxFileSystemNode } from '../../src/platform/box_file_system/BoxFileSystemNode';
 import { DownloadWorkerHostNode } from '../../src/platform/download_worker_host/DownloadWorkerHostNode';
+import type { DownloadWorkerHost } from '../../src/platform/download_worker_host/DownloadWorkerHost';
 import { DOWNLOAD_BOX, type LedgerBox } from '../../src/features/downloads/DownloadLedger';
 import { MediaItemBlocManager } from '../../src/features/downloads/MediaItemBlocManager';
 import { makeMediaRepo } from './mediaHarness';
@@ -21,12 +22,17 @@ export const RESUME_ITEMS = [
 export const mediaOf = (item: (typeof RESUME_ITEMS)[number]) =>
   new Media({ token: toMediaToken(item.id), title: item.title, duration: 10 });
 
-export async function openResumeApp(root: string, boxes: string, sandboxUrl: string) {
+export async function openResumeApp(
+  root: string,
+  boxes: string,
+  sandboxUrl: string,
+  workers: DownloadWorkerHost = new DownloadWorkerHostNode({ connections: 2 }),
+) {
   const store = new BoxStore(new BoxFileSystemNode(boxes));
   store.registerAdapter(1, mediaFileAdapter);
   const box = (await store.openBox('mediaBox')) as unknown as MediaBox;
   const ledgerBox = (await store.openBox(DOWNLOAD_BOX)) as unknown as LedgerBox;
-  const h = makeMediaRepo({ box, ledgerBox, workers: new DownloadWorkerHostNode({ connections: 2 }) }, root);
+  const h = makeMediaRepo({ box, ledgerBox, workers }, root);
   for (const item of RESUME_ITEMS) {
     const media = mediaOf(item);
     h.cache.set(media.token!, media);

@@ -37,6 +37,12 @@ export interface DownloadSettings {
   throwAt?: number;
   /** Answers the downloader's ask for a fresh address after an expired link. */
   renew?: () => Promise<{ url: string; size: number } | null>;
+  /** The stream identity the journal beside the file is kept under; none keeps no journal. */
+  journal?: string;
+  /** Spans an earlier start stored, as the app read them from the journal. */
+  done?: readonly (readonly [number, number])[];
+  /** How often the journal is brought up to date. */
+  journalMs?: number;
 }
 
 export interface DownloadRun {
@@ -158,6 +164,9 @@ export class CoreBridge {
       offlineMs,
       throwAt: options.throwAt,
       renew: options.renew ? 1 : undefined,
+      journal: options.journal === undefined ? undefined : b64(options.journal),
+      done: options.done?.map(([a, b]) => `${a}-${b}`).join(','),
+      journalMs: options.journalMs,
     })
       .filter(([, v]) => v !== undefined)
       .map(([k, v]) => `${k}=${v}`);
@@ -247,6 +256,16 @@ export class CoreBridge {
     this.send('close', id);
   }
 
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  /** Ends the JVM at once, as Android ends a process: no thread finishes what it was doing. */
+  async kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+  }
+
   async stop(): Promise<void> {
     this.child.stdin.end();
     const timer = setTimeout(() => this.child.kill(), 5000);
@@ -275,15 +294,21 @@ export function bridgeDownloader(
   let online = true;
   const renewals = new Map<number, (fresh: { url: string; size: number } | null) => void>();
   return {
-    async start(id, url, size, file) {
+    async start(id, url, size, file, journal, done) {
       active.add(id);
       const renew = () =>
         new Promise<{ url: string; size: number } | null>((resolve) => {
           renewals.set(id, resolve);
           emit('expired', { id });
         });
-      const run = bridge.download(String(id), url, size, file, { ...options, renew }, (progress, received) =>
-        emit('progress', { id, progress, received }),
+      const spans = done.flatMap((a, i) => (i % 2 === 0 ? [[a, done[i + 1]!] as const] : []));
+      const run = bridge.download(
+        String(id),
+        url,
+        size,
+        file,
+        { ...options, renew, journal, done: spans },
+        (progress, received) => emit('progress', { id, progress, received }),
       );
       if (!online) bridge.network(String(id), false);
       void run.end.then((e) => {

@@ -19,6 +19,7 @@ const kotlinType: Record<WireType, string> = {
   boolean: 'Boolean',
   'boolean?': 'Boolean?',
   'string[]': 'List<String>',
+  'long[]': 'List<Long>',
   record: 'Map<String, Any?>',
   AppIntent: 'AppIntentRecord',
 };

@@ -1,6 +1,13 @@
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
-import { normalizeSpans, parseSpans, type Span } from '@/platform/download_worker_host/ByteSpans';
+import { normalizeSpans, type Span } from '@/platform/download_worker_host/ByteSpans';
+import {
+  journalPath,
+  journalSpans,
+  journalText,
+  MAX_JOURNAL_BYTES,
+  streamIdentity,
+} from '@/platform/download_worker_host/StreamJournal';
 
 type JournalFiles = Pick<
   MediaFileSystem,
@@ -8,27 +15,7 @@ type JournalFiles = Pick<
 >;
 
 /** Beside the file it describes, so it goes wherever temporary files go, and carries their mark. */
-export const journalPath = (file: string) => `${file}.ranges`;
-
-// Parts of a stream address that change with every resolution, not with the bytes.
-const IDENTITY_KEYS = ['id', 'itag', 'clen', 'lmt', 'xtags'];
-
-/**
- * What must match for bytes of an earlier start to be kept: the format and size, and the video, format
- * and length named in the address (its expiry and signature change with every resolution).
- */
-export function streamIdentity(stream: StreamInfo): string {
-  let named = stream.url;
-  try {
-    const u = new URL(stream.url);
-    const known = IDENTITY_KEYS.map((k) => u.searchParams.get(k) ?? '');
-    named = known.some(Boolean) ? known.join('/') : u.pathname + u.search;
-  } catch {
-    // Not an address we can take apart: the whole text has to match.
-  }
-  const parts = [stream.container, stream.codecType, stream.codecSubtype, stream.size, named];
-  return encodeURIComponent(parts.join('|'));
-}
+export { journalPath, streamIdentity };
 
 const ascii = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 const toBytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -42,14 +29,10 @@ export async function storedSpans(files: JournalFiles, file: string, stream: Str
   try {
     const path = journalPath(file);
     const [journal, data] = await Promise.all([files.info(path), files.info(file)]);
-    if (!journal.exists || !data.exists || journal.size > 64 * 1024) return [];
+    if (!journal.exists || !data.exists || journal.size > MAX_JOURNAL_BYTES) return [];
     let text = '';
-    for await (const chunk of files.readChunks(path, 64 * 1024)) text += ascii(chunk);
-    const parsed = JSON.parse(text) as { id?: unknown; size?: unknown; done?: unknown };
-    if (parsed.id !== streamIdentity(stream) || parsed.size !== stream.size) return [];
-    const spans = parseSpans(parsed.done, stream.size);
-    if (!spans || spans.some(([, end]) => end > data.size)) return [];
-    return spans;
+    for await (const chunk of files.readChunks(path, MAX_JOURNAL_BYTES)) text += ascii(chunk);
+    return journalSpans(text, stream, data.size);
   } catch {
     return [];
   }
@@ -83,7 +66,7 @@ export class RangeJournal {
       const spans = this.latest;
       this.latest = null;
       const path = journalPath(this.file);
-      const text = JSON.stringify({ id: streamIdentity(this.stream), size: this.stream.size, done: spans });
+      const text = journalText(this.stream, spans);
       try {
         await this.files.createFile(`${path}.new`);
         const w = await this.files.openWriter(`${path}.new`);

@@ -11,6 +11,7 @@ import type {
   NativeSubscription,
 } from '@/platform/native/nativeContract';
 import { nativeModule } from '@/platform/native/nativeModule';
+import { streamIdentity } from './StreamJournal';
 
 let nextId = 0;
 
@@ -29,8 +30,12 @@ function finalStatus(end: DownloaderEvents['end']): WorkerStatus {
  * Android: each download runs in the app's Kotlin downloader, which requests the ranges and writes the file
  * itself, so the stream's bytes never pass through JavaScript. The engine gets the same ordered messages as
  * from the other hosts: progress, one final status, then the close. The in-process entry is not used.
+ * The downloader keeps the file's journal itself (after each force of the file), so no `durable` spans
+ * come back; the `done` spans of a resumed download go to it with the stream's identity.
  */
 export class DownloadWorkerHostNative extends DownloadWorkerHost {
+  override readonly resumes = true;
+
   constructor(
     private readonly downloader: () => KivunaDownloaderModule = () => nativeModule('KivunaDownloader'),
   ) {
@@ -83,8 +88,16 @@ export class DownloadWorkerHostNative extends DownloadWorkerHost {
               ),
             ];
             const { url, size } = message.stream;
+            const known = size > 0;
             native
-              .start(id, url, size > 0 ? size : 0, message.file)
+              .start(
+                id,
+                url,
+                known ? size : 0,
+                message.file,
+                known ? streamIdentity(message.stream) : '',
+                known ? (message.done ?? []).flat() : [],
+              )
               .catch(() => finish({ type: 'DownloadError' }));
             break;
           }

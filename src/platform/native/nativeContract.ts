@@ -22,6 +22,7 @@ export type WireType =
   | 'boolean'
   | 'boolean?'
   | 'string[]'
+  | 'long[]'
   | 'record'
   | 'AppIntent';
 
@@ -123,8 +124,12 @@ export interface DownloaderEvents extends Record<string, object> {
 
 /** Ranged stream downloads written natively into their file; the bytes never reach JS. */
 export interface KivunaDownloaderModule extends NativeEventSource<DownloaderEvents> {
-  /** Resolves once the download runs; its result comes as the "end" event. */
-  start(id: number, url: string, size: number, file: string): Promise<void>;
+  /**
+   * Resolves once the download runs; its result comes as the "end" event. `journal` is the stream's
+   * identity: the journal beside the file is kept under it ("" keeps none). `done` (from, to pairs, flat)
+   * are the spans an earlier start stored; those the journal on disk also proves stay, the rest is fetched.
+   */
+  start(id: number, url: string, size: number, file: string, journal: string, done: number[]): Promise<void>;
   cancel(id: number): void;
   /** What the app's connectivity monitor says, for every download: while offline they wait for the network. */
   setNetwork(online: boolean): void;
@@ -275,6 +280,8 @@ export const nativeContract: NativeContract = {
           { name: 'url', type: 'string' },
           { name: 'size', type: 'long' },
           { name: 'file', type: 'string' },
+          { name: 'journal', type: 'string' },
+          { name: 'done', type: 'long[]' },
         ],
         answer: 'void',
       },

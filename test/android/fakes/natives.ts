@@ -10,6 +10,14 @@ import { FakeFileSystemModule, fileSystemRoot } from './FakeFileSystemModule';
 import { ImageCropperNode } from '@/platform/image_cropper/ImageCropperNode';
 import type * as JoinerNode from '@/platform/media_joiner/MediaJoinerNode';
 import { checkNewFile, checkWrite, deleteWithConsent, provider } from './mediaProvider';
+import {
+  addSpan,
+  missingSpans,
+  normalizeSpans,
+  parseSpans,
+  type Span,
+  spanBytes,
+} from '@/platform/download_worker_host/ByteSpans';
 
 type Emitter = { emit(event: string, ...args: unknown[]): void };
 const SharedObject = (globalThis as unknown as { expo: { SharedObject: new () => Emitter } }).expo
@@ -25,6 +33,8 @@ const log = {
   silent: [] as string[],
   /** Files the native downloader wrote. */
   downloads: [] as string[],
+  /** The ranges the native downloader asked for, as "from-to". */
+  ranges: [] as string[],
   /** Files the native muxer wrote. */
   joins: [] as string[],
   /** Sizes of the square covers the module cut. */
@@ -213,10 +223,16 @@ const getRange = (url: string) =>
       .on('error', fail);
   });
 
+/**
+ * As the Kotlin downloader does (core/RangedDownloader.kt, core/RangeJournal.kt): only the spans that both the
+ * app passes and the journal beside the file prove are kept; the rest is fetched at its offsets, and after each
+ * range the file is synced before the journal (replaced whole: written aside, then renamed) names its bytes.
+ * Starting afresh, the stale journal goes before the file is emptied.
+ */
 class FakeDownloader extends SharedObject {
   private readonly cancelled = new Set<number>();
-  async start(id: number, url: string, size: number, file: string): Promise<void> {
-    void this.run(id, url, size, file);
+  async start(id: number, url: string, size: number, file: string, journal: string, done: number[]) {
+    void this.run(id, url, size, file, journal, done);
   }
   cancel(id: number): void {
     this.cancelled.add(id);
@@ -227,25 +243,42 @@ class FakeDownloader extends SharedObject {
     this.online = online;
   }
   renewed(): void {}
-  private async run(id: number, url: string, size: number, file: string): Promise<void> {
+  private async run(id: number, url: string, size: number, file: string, journal: string, flat: number[]) {
     try {
       checkWrite(file);
-      const fd = fs.openSync(file, 'w');
+      const journaled = journal !== '' && size > 0;
+      const passed = flat.flatMap((a, i) => (i % 2 === 0 ? [[a, flat[i + 1]!] as const] : []));
+      let spans = journaled && passed.length > 0 ? intersect(passed, journalOnDisk(file, journal, size)) : [];
+      if (spans.length === 0)
+        for (const p of [`${file}.ranges.new`, `${file}.ranges`]) fs.rmSync(p, { force: true });
+      const fd = fs.openSync(file, spans.length > 0 ? 'r+' : 'w');
+      let received = spanBytes(spans);
       let lastPercent = -1;
       try {
-        for (let at = 0; at < size; at += STEP) {
-          if (this.cancelled.has(id)) return this.emit('end', { id, outcome: 'cancelled' });
-          const end = Math.min(size, at + STEP) - 1;
-          const bytes = await getRange(`${url}${url.includes('?') ? '&' : '?'}range=${at}-${end}`);
-          fs.writeSync(fd, bytes, 0, bytes.byteLength, at);
-          const received = at + bytes.byteLength;
-          const percent = Math.floor((received * 100) / size);
-          if (percent !== lastPercent) this.emit('progress', { id, progress: percent, received });
-          lastPercent = percent;
+        for (const [from, to] of missingSpans(spans, size)) {
+          for (let at = from; at < to; at += STEP) {
+            if (this.cancelled.has(id)) return this.emit('end', { id, outcome: 'cancelled' });
+            const end = Math.min(to, at + STEP) - 1;
+            nativeLog.ranges.push(`${at}-${end}`);
+            const bytes = await getRange(`${url}${url.includes('?') ? '&' : '?'}range=${at}-${end}`);
+            fs.writeSync(fd, bytes, 0, bytes.byteLength, at);
+            received += bytes.byteLength;
+            spans = addSpan(spans, at, at + bytes.byteLength);
+            if (journaled) {
+              fs.fsyncSync(fd);
+              fs.writeFileSync(`${file}.ranges.new`, JSON.stringify({ id: journal, size, done: spans }));
+              fs.renameSync(`${file}.ranges.new`, `${file}.ranges`);
+            }
+            const percent = Math.floor((received * 100) / size);
+            if (percent !== lastPercent) this.emit('progress', { id, progress: percent, received });
+            lastPercent = percent;
+          }
         }
       } finally {
         fs.closeSync(fd);
       }
+      // A whole file has nothing left to resume.
+      if (journaled) fs.rmSync(`${file}.ranges`, { force: true });
       nativeLog.downloads.push(file);
       this.emit('end', { id, outcome: 'done' });
     } catch (e) {
@@ -253,6 +286,25 @@ class FakeDownloader extends SharedObject {
     }
   }
 }
+
+/** What the journal beside `file` proves, by the Kotlin reader's rules: all of it or, when damaged, none. */
+function journalOnDisk(file: string, id: string, size: number): Span[] {
+  try {
+    const j = JSON.parse(fs.readFileSync(`${file}.ranges`, 'utf8')) as {
+      id?: unknown;
+      size?: unknown;
+      done?: unknown;
+    };
+    const spans = j.id === id && j.size === size ? parseSpans(j.done, size) : null;
+    const length = fs.statSync(file).size;
+    return spans && spans.every(([, b]) => b <= length) ? spans : [];
+  } catch {
+    return [];
+  }
+}
+
+const intersect = (a: readonly Span[], b: readonly Span[]): Span[] =>
+  normalizeSpans(a.flatMap(([x0, x1]) => b.map(([y0, y1]) => [Math.max(x0, y0), Math.min(x1, y1)] as const)));
 
 // ---- the app's own module -----------------------------------------------------------------------------
 const kivuna: NativeModuleMap = {

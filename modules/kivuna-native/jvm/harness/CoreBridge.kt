@@ -11,6 +11,7 @@ import expo.modules.kivunanative.core.RangeAnswer
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.RenewedStream
 import expo.modules.kivunanative.core.SettableNetworkGate
+import expo.modules.kivunanative.core.Span
 import expo.modules.kivunanative.core.StartTlsSocket
 import expo.modules.kivunanative.core.Utf8Chunks
 import expo.modules.kivunanative.core.runGuarded
@@ -116,7 +117,13 @@ object CoreBridge {
       backoffMs = extra["backoffMs"]?.toLong() ?: defaults.backoffMs,
       backoffCapMs = extra["backoffCapMs"]?.toLong() ?: defaults.backoffCapMs,
       offlineMs = extra["offlineMs"]?.toLong() ?: defaults.offlineMs,
+      journalMs = extra["journalMs"]?.toLong() ?: defaults.journalMs,
     )
+    val journal = extra["journal"]?.let(::unb64)
+    // The spans the app read from the journal, as from-to pairs.
+    val done = extra["done"].orEmpty().split(',').filter { it.isNotEmpty() }.map {
+      Span(it.substringBefore('-').toLong(), it.substringAfter('-').toLong())
+    }
     val gate = SettableNetworkGate().also { gates[id] = it }
     val renew = if (extra["renew"] == "1") {
       {
@@ -134,7 +141,7 @@ object CoreBridge {
     val downloader = RangedDownloader(options, gate, renew)
     downloads[id] = downloader
     thread(name = "bridge-download") {
-      val outcome = downloader.runGuarded(unb64(f[4]), f[2].toLong(), File(unb64(f[3]))) { p, n ->
+      val outcome = downloader.runGuarded(unb64(f[4]), f[2].toLong(), File(unb64(f[3])), journal, done) { p, n ->
         if (p >= throwAt) throw IllegalStateException("listener failed")
         emit("progress", id, p, n)
       }

@@ -6,6 +6,7 @@ import expo.modules.kivunanative.core.runGuarded
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.RenewedStream
 import expo.modules.kivunanative.core.SettableNetworkGate
+import expo.modules.kivunanative.core.Span
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -32,8 +33,10 @@ class KivunaDownloaderModule : Module() {
     Name("KivunaDownloader")
     Events("progress", "end", "expired")
 
-    AsyncFunction("start") Coroutine { id: Int, url: String, size: Long, file: String ->
-      offQueue { start(id, url, size, file) }
+    // `journal`: the stream's identity, under which the journal beside the file is kept ("" keeps none);
+    // `done`: the spans an earlier start stored, as from, to pairs.
+    AsyncFunction("start") Coroutine { id: Int, url: String, size: Long, file: String, journal: String, done: List<Long> ->
+      offQueue { start(id, url, size, file, journal, done) }
     }
 
     // A cancel closes the download's sockets, which may block on a TLS close: never on the JS thread.
@@ -59,7 +62,7 @@ class KivunaDownloaderModule : Module() {
     }
   }
 
-  private fun start(id: Int, url: String, size: Long, file: String) {
+  private fun start(id: Int, url: String, size: Long, file: String, journal: String, done: List<Long>) {
     // The lane thread that met the expired link waits for JS's answer, a minute at most.
     val renew = {
       val answer = SynchronousQueue<RenewedStream>()
@@ -75,7 +78,7 @@ class KivunaDownloaderModule : Module() {
     if (running.putIfAbsent(id, downloader) != null) throw IllegalStateException("Download $id already runs")
     try {
       threads.execute {
-        val outcome = downloader.runGuarded(url, size, File(file)) { percent, received ->
+        val outcome = downloader.runGuarded(url, size, File(file), journal, spansOf(done)) { percent, received ->
           sendEvent("progress", mapOf("id" to id, "progress" to percent, "received" to received.toDouble()))
         }
         running.remove(id)
@@ -90,5 +93,9 @@ class KivunaDownloaderModule : Module() {
 
   private companion object {
     const val RENEW_WAIT_S = 60L
+
+    /** Pairs of a flat list; an odd one out means a fault of the caller's, and nothing is kept. */
+    fun spansOf(flat: List<Long>): List<Span> =
+      if (flat.size % 2 != 0) emptyList() else flat.chunked(2).map { (from, to) -> Span(from, to) }
   }
 }

@@ -6,9 +6,16 @@ import java.io.File
  * `run` that answers with an outcome whatever goes wrong inside, a fault of our own included: the thread it
  * runs on then always sends its end, and nothing escapes to kill the app.
  */
-fun RangedDownloader.runGuarded(url: String, size: Long, file: File, onProgress: (Int, Long) -> Unit): DownloadOutcome =
+fun RangedDownloader.runGuarded(
+  url: String,
+  size: Long,
+  file: File,
+  journalId: String? = null,
+  done: List<Span> = emptyList(),
+  onProgress: (Int, Long) -> Unit,
+): DownloadOutcome =
   try {
-    run(url, size, file, onProgress)
+    run(url, size, file, journalId, done, onProgress)
   } catch (e: Throwable) {
     cancel()
     DownloadOutcome.Failed(FailureKind.INTERNAL, e.javaClass.simpleName)

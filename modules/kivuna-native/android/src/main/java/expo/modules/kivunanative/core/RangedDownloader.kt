@@ -9,6 +9,7 @@ import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicLong
+import java.util.concurrent.locks.ReentrantLock
 import kotlin.math.roundToInt
 
 /** The platform serves at most this much per ranged request at full speed. */
@@ -30,6 +31,8 @@ data class DownloadOptions(
   val offlineMs: Long = 10 * 60_000,
   val connectTimeoutMs: Int = 15_000,
   val bufferBytes: Int = 256 * 1024,
+  /** How often the journal beside the file is brought up to date (after a force of the file). */
+  val journalMs: Long = 1000,
   val random: () -> Double = Math::random,
 )
 
@@ -90,19 +93,36 @@ class RangedDownloader(
   /**
    * Blocks until the download ends. `onProgress` (from any lane's thread) gets each new whole percent with the
    * bytes so far, or -1 and the bytes every 256 KiB when the size is unknown.
+   *
+   * With a `journalId` (the app's identity of the stream) and a known size, the spans written so far are kept
+   * in a journal beside the file, and the `done` spans of an earlier start are kept where that journal
+   * proves them too: only the rest is fetched. Without them the file starts empty.
    */
-  fun run(url: String, size: Long, file: File, onProgress: (Int, Long) -> Unit): DownloadOutcome {
+  fun run(
+    url: String,
+    size: Long,
+    file: File,
+    journalId: String? = null,
+    done: List<Span> = emptyList(),
+    onProgress: (Int, Long) -> Unit,
+  ): DownloadOutcome {
+    var journal = if (!journalId.isNullOrEmpty() && size > 0) RangeJournal(file, journalId, size) else null
+    // A byte counts as there only when both the app and the journal on disk say so.
+    val kept = if (journal != null && done.isNotEmpty()) {
+      SpanSet.intersect(done, RangeJournal.read(file, journalId!!, size))
+    } else emptyList()
     val channel = try {
-      openWithoutTruncating(file)
+      open(file, keep = kept.isNotEmpty())
     } catch (e: IOException) {
       return DownloadOutcome.Failed(FailureKind.DISK, e.message ?: "Cannot open the file")
     }
     var address = url
     var length = size
     var plan: Plan
+    var keep = kept
     while (true) {
       plan = try {
-        Plan(address, length, channel, onProgress)
+        Plan(address, length, channel, onProgress, journal, keep)
       } catch (e: Exception) {
         runCatching { channel.close() }
         return DownloadOutcome.Failed(FailureKind.REFUSED, "Not a stream address")
@@ -116,6 +136,10 @@ class RangedDownloader(
       if (isCancelled) break
       restartWith = null
       failure = null
+      // The journal goes before the bytes it names: a kill in between must not leave it claiming zeros.
+      journal?.remove()
+      journal = null
+      keep = emptyList()
       try {
         channel.truncate(0)
       } catch (e: IOException) {
@@ -130,17 +154,24 @@ class RangedDownloader(
     failure?.let { return it }
     closed.exceptionOrNull()?.let { return DownloadOutcome.Failed(FailureKind.DISK, it.message ?: "Close failed") }
     val written = plan.total.get()
-    if (written == 0L || (length > 0 && written != length)) {
+    if (written == 0L || (length > 0 && (written != length || !plan.spans.covers(length)))) {
       return DownloadOutcome.Failed(FailureKind.INCOMPLETE, "Got $written of $length bytes")
     }
+    // A whole file has nothing left to resume. A stopped or failed one keeps its journal: the app decides.
+    journal?.remove()
     return DownloadOutcome.Done(written)
   }
 
   // The engine has just created the file empty; opening it with truncation would make some file systems
-  // flush every written page when it is closed.
-  private fun openWithoutTruncating(file: File): FileChannel {
+  // flush every written page when it is closed. Starting afresh, a stale journal goes before the bytes do.
+  private fun open(file: File, keep: Boolean): FileChannel {
+    if (!keep) {
+      File(file.path + RangeJournal.SUFFIX + ".new").delete()
+      val stale = File(file.path + RangeJournal.SUFFIX)
+      if (stale.exists() && !stale.delete()) throw IOException("Cannot remove the old journal")
+    }
     val raf = RandomAccessFile(file, "rw")
-    if (raf.length() > 0) raf.setLength(0)
+    if (!keep && raf.length() > 0) raf.setLength(0)
     return raf.channel
   }
 
@@ -170,21 +201,60 @@ class RangedDownloader(
     val size: Long,
     val channel: FileChannel,
     val onProgress: (Int, Long) -> Unit,
+    private val journal: RangeJournal?,
+    kept: List<Span>,
   ) {
-    val total = AtomicLong(0)
+    /** What is written in the file; a byte goes in only once its write has returned. */
+    val spans = SpanSet(kept)
+    val total = AtomicLong(spans.bytes)
     @Volatile var target = RangeTarget(url)
     private var planned = 0L
     private var ended = false
     private var lastPercent = -1
     private var lastReported = 0L
     private val step = options.step.coerceIn(1, MAX_RANGE_BYTES)
+    /** Of a known size: the missing spans, cut into requests of at most one step. */
+    private val pieces = ArrayDeque<LongArray>().also { q ->
+      if (size > 0) for (m in spans.missing(size)) {
+        var from = m.from
+        while (from < m.to) {
+          val to = minOf(from + step, m.to)
+          q.add(longArrayOf(from, to - 1))
+          from = to
+        }
+      }
+    }
+    private val journalLock = ReentrantLock()
+    @Volatile private var journaledAt = System.nanoTime()
 
     private fun next(): LongArray? = synchronized(this) {
-      if (ended || (size > 0 && planned >= size)) return null
+      if (ended) return null
+      if (size > 0) return pieces.removeFirstOrNull()
       val from = planned
-      val to = if (size > 0) minOf(from + step, size) - 1 else from + step - 1
+      val to = from + step - 1
       planned = to + 1
       longArrayOf(from, to)
+    }
+
+    /**
+     * Brings the journal up to date now and then, from whichever lane gets there. The spans are taken before
+     * the force, so every byte they name is on storage before the journal says so.
+     */
+    private fun journalNow() {
+      val j = journal ?: return
+      if (System.nanoTime() - journaledAt < options.journalMs * 1_000_000) return
+      if (!journalLock.tryLock()) return
+      try {
+        if (stopped()) return
+        journaledAt = System.nanoTime()
+        val written = spans.snapshot()
+        channel.force(false)
+        j.write(written)
+      } catch (_: IOException) {
+        // The download goes on without this entry; a restart would only keep less.
+      } finally {
+        journalLock.unlock()
+      }
     }
 
     private fun progressed(n: Int) {
@@ -352,9 +422,11 @@ class RangedDownloader(
             val n = body.read(buffer, minOf(buffer.size.toLong(), take - got).toInt())
             if (n < 0) break
             writeAt(buffer, n, at + got)
+            spans.add(at + got, at + got + n)
             got += n
             advance(n)
             progressed(n)
+            journalNow()
           }
           // A chunked body longer than its range would be the wrong bytes from here on.
           if (chunked && got >= take && body.read(buffer, 1) >= 0) throw RangeRefused("body longer than the range")

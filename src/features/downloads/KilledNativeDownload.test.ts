@@ -1,0 +1,123 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
+import { syntheticBytes } from '../../../sandbox/synthetic';
+import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { mediaOf, openResumeApp, RESUME_ITEMS } from '@test/media/resumeKit';
+import { nativeHost } from '@test/media/nativeResumeHost';
+import { buildKotlinCores, CoreBridge } from '../../../modules/kivuna-native/test/CoreBridge';
+
+import { taskKey } from './DownloadTasks';
+import { claimInterruptedDownloads, resumeInterruptedDownloads } from './resumeDownloads';
+
+// Node has no native modules: the app's own lookup finds none; the downloader comes over the bridge.
+jest.mock('expo-modules-core', () => ({ requireOptionalNativeModule: () => null }));
+
+let sandbox: Sandbox;
+let bridge: CoreBridge;
+beforeAll(async () => {
+  buildKotlinCores();
+  sandbox = await startSandbox({ port: 0 });
+  bridge = new CoreBridge();
+}, 200_000);
+afterAll(async () => {
+  await bridge?.stop();
+  await sandbox?.close();
+});
+
+/**
+ * The app on Android, killed: its JS in a child process and the Kotlin downloader in that child's JVM,
+ * both ended with SIGKILL once the two running downloads have journals.
+ */
+async function killMidway(root: string, boxes: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--require',
+      path.join(__dirname, '../../../test/media/noNativeModules.cjs'),
+      '--import',
+      'tsx',
+      path.join(__dirname, '../../../test/media/killedDownloadChild.ts'),
+      ...[root, boxes, sandbox.url, 'native'],
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let jvm = 0;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => {
+        jvm = Number(/JVM (\d+)/.exec(d.toString())?.[1] ?? jvm);
+        // Bytes keep coming a while, so the journals hold more than their first entry.
+        if (d.toString().includes('RUNNING')) setTimeout(resolve, 1500);
+      });
+      child.on('exit', () => reject(new Error('child ended early')));
+    });
+  } finally {
+    if (jvm) process.kill(jvm, 'SIGKILL');
+    child.kill('SIGKILL');
+  }
+  await new Promise((r) => child.once('exit', r));
+}
+
+const served = (item: (typeof RESUME_ITEMS)[number]) => sandbox.servedBytes()[`synthetic:${item.size}`] ?? 0;
+
+test('Android: after a kill, the next start resumes the running native downloads from their journals, byte-exact', async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-native-'));
+  const boxes = path.join(root, 'boxes');
+  mkdirSync(boxes);
+  sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
+  await killMidway(root, boxes);
+  sandbox.clearFaults();
+  const before = RESUME_ITEMS.map(served);
+  const requestsBefore = sandbox.requests().length;
+
+  const app = await openResumeApp(root, boxes, sandbox.url, nativeHost(bridge));
+  try {
+    const keys = RESUME_ITEMS.map((item) => taskKey(mediaOf(item).token!, MediaType.mp3));
+    const claimed = claimInterruptedDownloads(app.downloads);
+    expect(claimed.map((e) => e.key)).toEqual(keys);
+    // The start-up maintenance leaves what the resumed downloads own, the native journals included.
+    await app.makeSync().syncDownloadsFolder(false);
+    expect(readdirSync(path.join(root, 'work')).filter((n) => n.endsWith('.ranges'))).toHaveLength(2);
+    await resumeInterruptedDownloads(app.downloads, app.blocs, claimed);
+    await new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (keys.every((k) => app.library.mediaFile(k)?.status === MediaFileStatus.ready)) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 50);
+    });
+
+    const fetchedAfter = RESUME_ITEMS.map((item, i) => served(item) - before[i]!);
+    const firstRanges = RESUME_ITEMS.map(
+      (item) =>
+        sandbox
+          .requests()
+          .slice(requestsBefore)
+          .filter((r) => r.query.synthetic === String(item.size))
+          .map((r) => Number(r.query.range?.split('-')[0]))
+          .sort((a, b) => a - b)[0],
+    );
+    process.stdout.write(
+      `native: bytes fetched after the restart: ${JSON.stringify({ before, fetchedAfter })}\n`,
+    );
+    for (const [i, item] of RESUME_ITEMS.entries()) {
+      const file = readFileSync(app.library.mediaFile(keys[i]!)!.path!);
+      expect(file.equals(syntheticBytes(0, item.size))).toBe(true);
+    }
+    expect(firstRanges[0]).toBeGreaterThan(0);
+    expect(firstRanges[1]).toBeGreaterThan(0);
+    expect(fetchedAfter[0]).toBeLessThan(RESUME_ITEMS[0]!.size);
+    expect(fetchedAfter[1]).toBeLessThan(RESUME_ITEMS[1]!.size);
+    expect(firstRanges[2]).toBe(0);
+    expect(readdirSync(path.join(root, 'work'))).toEqual([]);
+    expect(app.downloads.tasks.ledger.entries()).toEqual([]);
+  } finally {
+    await app.boxStore.close();
+    app.cleanup();
+  }
+}, 90_000);
