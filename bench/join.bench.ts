@@ -212,8 +212,8 @@ export async function run(): Promise<BenchReport[]> {
           },
         ],
         notes: [
-          'Both on worker threads; the join copies every sample once more (no re-encoding), and the finish',
-          'writes the tags in one more sequential pass.',
+          'Both on worker threads; the join copies every sample once more (no re-encoding) and writes the',
+          'tags into the index it builds, so the finish makes no further pass over the file.',
         ],
       },
       onDisk,

@@ -16,7 +16,7 @@ import type { DownloadTasks } from './DownloadTasks';
 import type { FinalPathHolds } from './FinalPathHolds';
 import { RangeJournal, removeJournal, storedSpans } from './RangeJournal';
 import { joinedTransfer, TransferCancelledError } from './JoinedTransfer';
-import type { TagSource } from './TagDownload';
+import { tagsOf, type TagSource } from './TagDownload';
 import type { DownloadAnalytics, DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
 
 /** What the engine needs: the task owner, the library's record writes, the folders and the platform. */
@@ -56,6 +56,8 @@ export interface Plan {
   streams: DownloadStreams;
   /** Channel, playlist and date for the file's tags. */
   tagSource?: TagSource;
+  /** Set once the join wrote the tags: the finish then skips its tag pass. */
+  tagged?: boolean;
 }
 
 /** What the cleanup after an early end needs to know. */
@@ -256,6 +258,7 @@ export async function* joinedDownload(
 ): AsyncGenerator<DownloadRunning> {
   if (!deps.joiner) throw new Error('This target cannot join video and audio');
   const { key } = plan;
+  const tags = tagsOf(deps, plan).catch(() => undefined);
   const joined = joinedTransfer({
     video: plan.streams.main,
     audio,
@@ -265,6 +268,9 @@ export async function* joinedDownload(
     joiner: deps.joiner,
     cancelled: () => deps.tasks.isCancelled(key),
     onCancel: (listener) => deps.tasks.onCancel(key, listener),
+    // The cover loads while the parts download; a tag that cannot be had leaves the finish's pass to try.
+    tags: () => tags,
+    onJoined: (outcome) => (plan.tagged = outcome.tagged),
   });
   try {
     for await (const progress of joined) {

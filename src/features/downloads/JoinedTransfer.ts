@@ -1,6 +1,7 @@
 import type { EnginePort, WorkerStatus } from '@/platform/download_worker_host/DownloadWorkerHost';
 import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
-import { JoinCancelledError, type MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
+import { JoinCancelledError, type JoinOutcome, type MediaJoiner } from '@/platform/media_joiner/MediaJoiner';
+import type { MediaTags } from '@/platform/media_tags/Mp4Tags';
 import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
 export class TransferCancelledError extends Error {
@@ -23,6 +24,10 @@ export interface JoinedTransferJob {
   cancelled: () => boolean;
   /** Calls back at once on a cancel (a stalled stream sends no progress to notice it by); gives the unsubscribe. */
   onCancel?: (listener: () => void) => () => void;
+  /** The finished file's tags, for the join to write into the index it builds (no second pass over the file). */
+  tags?: () => Promise<MediaTags | undefined>;
+  /** Hears how the join went: `tagged` when the tags are in the file. */
+  onJoined?: (outcome: JoinOutcome) => void;
 }
 
 /** Workers that have not answered a cancel by then are let go; the transfer still ends as cancelled. */
@@ -117,7 +122,9 @@ export async function* joinedTransfer(job: JoinedTransferJob): AsyncGenerator<nu
     const abort = new AbortController();
     const watch = setInterval(() => job.cancelled() && abort.abort(), 100);
     try {
-      await job.joiner.join(paths.video, paths.audio, job.tempPath, abort.signal);
+      const tags = await job.tags?.();
+      const outcome = await job.joiner.join(paths.video, paths.audio, job.tempPath, abort.signal, tags);
+      job.onJoined?.({ tagged: tags !== undefined && outcome?.tagged === true });
     } catch (e) {
       if (e instanceof JoinCancelledError || job.cancelled()) throw new TransferCancelledError();
       throw e;

@@ -136,7 +136,7 @@ async function finishDownload(deps: EngineDeps, plan: Plan, run: Run): Promise<v
   // Another download of the same title may have finished meanwhile; its file stays as it is.
   if (await deps.storage.exists(plan.finalPath)) await deps.storage.deleteFile(plan.tempPath);
   else {
-    await tagDownloadedFile(deps, plan);
+    if (!plan.tagged) await tagDownloadedFile(deps, plan);
     await deps.files.rename(plan.tempPath, plan.finalPath);
   }
   await complete(deps, plan);

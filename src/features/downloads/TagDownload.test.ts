@@ -15,6 +15,8 @@ import { ImageCropperNode } from '@/platform/image_cropper/ImageCropperNode';
 import { collect, makeMediaRepo } from '@test/media/mediaHarness';
 import { readWithMediabunny } from '@test/media/mediaSamples';
 import { makeCoverArt } from './CoverArt';
+import { MediaJoinerNode } from '@/platform/media_joiner/MediaJoinerNode';
+import type { StreamInfo } from '@/platform/platform_streams/PlatformStreams';
 
 const MEDIA = path.join(__dirname, '../../../sandbox/media');
 const file = (name: string) => readFileSync(path.join(MEDIA, name));
@@ -121,6 +123,46 @@ describe('a finished download carries its tags', () => {
       title: 'Song',
       artist: 'Band',
     });
+  });
+
+  test('a video joined from a video-only and an audio stream is tagged by the join: no second copy', async () => {
+    const stream = (name: string, kind: 'video' | 'audio'): StreamInfo => ({
+      url: `${base}/m/${name}`,
+      container: 'mp4',
+      size: file(name).length,
+      codecType: kind,
+      codecSubtype: 'mp4',
+      isMuxed: false,
+    });
+    h = makeMediaRepo({
+      coverArt,
+      joiner: new MediaJoinerNode(),
+      resolveDownload: async () => ({
+        main: stream('video-720p.mp4', 'video'),
+        audio: stream('audio-128k.m4a', 'audio'),
+      }),
+    });
+    const opened: string[] = [];
+    const openWriter = h.files.openWriter.bind(h.files);
+    h.files.openWriter = async (p, at) => {
+      opened.push(p);
+      return openWriter(p, at);
+    };
+    const { media, statuses } = await download(MediaType.mp4, 'video-720p.mp4', 'thumb-1.jpg');
+    expect(String(statuses.at(-1))).toBe('DownloadComplete');
+    const out = finished(media, MediaType.mp4);
+    const [ours, theirs, video, audio] = await Promise.all([
+      readMp4Tags(once(out)),
+      readWithMediabunny(out),
+      readWithMediabunny(new Uint8Array(file('video-720p.mp4'))),
+      readWithMediabunny(new Uint8Array(file('audio-128k.m4a'))),
+    ]);
+    expect([ours.title, ours.artist, theirs.title, theirs.artist]).toEqual(['Song', 'Band', 'Song', 'Band']);
+    expect(Buffer.from(ours.cover!).equals(theirs.cover!)).toBe(true);
+    expect(theirs.tracks.map((t) => [t.kind, t.count, t.duration])).toEqual(
+      [...video.tracks, ...audio.tracks].map((t) => [t.kind, t.count, t.duration]),
+    );
+    expect(opened.filter((p) => p.endsWith('.tag'))).toEqual([]);
   });
 
   test('a tag write that fails leaves the file untagged, whole and complete', async () => {
