@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { sharedPreview } from './harness';
+import { screenshot, sharedPreview } from './harness';
 import { menu, openHome, rowTitles, search, waitForList } from './homeKit';
 
 const preview = sharedPreview({ closePages: true });
@@ -73,4 +73,5 @@ test('a language switch made while scrolled down keeps the search bar in view an
     `rows of the query: ${titles.slice(0, 4)}`,
   );
   assert.equal(await firstVisibleTitle(page), before, 'the list stays where it was scrolled to');
+  await screenshot(page, 'language-switch-scrolled');
 });

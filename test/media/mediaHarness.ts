@@ -38,6 +38,8 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
   const logger = new RecordingLogger();
   const cache = new Map<string, Media>();
   const streamsFor = new Map<string, StreamInfo>();
+  /** What resolving a video's streams throws, for the videos a test lets fail that way. */
+  const resolveFailures = new Map<string, Error>();
   const events: string[] = [];
   const analytics = new Proxy(silentAnalytics, {
     get:
@@ -63,7 +65,11 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     logger,
     analytics,
     mediaInfo: (t) => cache.get(t),
-    resolveStream: async (videoId: string, type: MediaType) => streamsFor.get(`${videoId}:${type}`),
+    resolveStream: async (videoId: string, type: MediaType) => {
+      const failure = resolveFailures.get(videoId);
+      if (failure) throw failure;
+      return streamsFor.get(`${videoId}:${type}`);
+    },
     videoMetadata: async () => {
       throw new Error('no metadata in this test');
     },
@@ -83,6 +89,7 @@ export function makeMediaRepo(overrides: Partial<MediaRepositoryDeps> = {}, give
     logger,
     cache,
     streamsFor,
+    resolveFailures,
     events,
     watcher,
     library,

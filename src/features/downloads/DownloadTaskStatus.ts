@@ -1,4 +1,5 @@
 import type { AsyncTask } from '@/shared/AsyncQueue';
+import { DownloadFailCause } from './MediaItemState';
 
 /** What a download reports; its text form is the name of its kind. */
 export abstract class DownloadTaskStatus {
@@ -36,7 +37,15 @@ class Marker extends DownloadTaskStatus {
 
 // Shared constants, compared by identity.
 export const DownloadComplete: DownloadTaskStatus = new Marker('DownloadComplete');
-export const DownloadFailed: DownloadTaskStatus = new Marker('DownloadFailed');
+/** A failed download, with what the user can do about it; `DownloadFailed` is the network kind. */
+export class DownloadFailure extends DownloadTaskStatus {
+  readonly kind = 'DownloadFailed';
+  constructor(readonly cause: DownloadFailCause) {
+    super();
+  }
+}
+
+export const DownloadFailed: DownloadTaskStatus = new DownloadFailure(DownloadFailCause.connection);
 export const DownloadCanceled: DownloadTaskStatus = new Marker('DownloadCanceled');
 export const DownloadUndefined: DownloadTaskStatus = new Marker('DownloadUndefined');
 export const DownloadNotReadable: DownloadTaskStatus = new Marker('DownloadNotReadable');

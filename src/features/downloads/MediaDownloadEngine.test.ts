@@ -7,6 +7,12 @@ import {
   type DownloadTaskStatus,
 } from '@/features/downloads/DownloadTaskStatus';
 import { Media } from '@/shared/models/Media';
+import {
+  MediaAudioNotMp4Exception,
+  MediaHasNoSoundException,
+  MediaUnavailableException,
+} from '@/shared/models/MediaErrors';
+import { DownloadFailCause } from './MediaItemState';
 import { MediaType } from '@/shared/models/MediaFile';
 import { toMediaToken } from '@/shared/models/MediaToken';
 import { createWorkerChannel } from '@/platform/download_worker_host/DownloadWorkerHost';
@@ -151,6 +157,21 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     },
     20000,
   );
+
+  test.each([
+    [new MediaUnavailableException(), DownloadFailCause.unavailable],
+    [new MediaHasNoSoundException(), DownloadFailCause.noSound],
+    [new MediaAudioNotMp4Exception(), DownloadFailCause.audioNotMp4],
+    [new TypeError('fetch failed'), DownloadFailCause.connection],
+  ])('a resolution that throws %s fails with the cause %s, leaving nothing', async (error, cause) => {
+    const media = item('vid00000016', 'Told why', MediaType.mp3, 10);
+    h.resolveFailures.set('vid00000016', error);
+    const statuses = await collect(h.downloads.extractMedia(media, MediaType.mp3));
+    expect(statuses.at(-1)).toMatchObject({ kind: 'DownloadFailed', cause });
+    expect(h.downloads.statusMap.get(media.token + 'mp3')).toBe(statuses.at(-1));
+    expect(folderFiles()).toEqual([]);
+    expect(h.box.keys()).toEqual([]);
+  });
 
   test('no stream found: DownloadFailed, no files, no record', async () => {
     const media = item('vid00000006', 'Nothing', MediaType.mp3, 10);

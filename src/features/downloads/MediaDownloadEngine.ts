@@ -2,13 +2,20 @@ import {
   DownloadCanceled,
   DownloadComplete,
   DownloadFailed,
+  DownloadFailure,
   DownloadNotReadable,
   type DownloadTaskStatus,
   DownloadUndefined,
 } from '@/features/downloads/DownloadTaskStatus';
 import type { DownloadStreams } from '@/features/downloads/MediaStreamManager';
 import type { Media } from '@/shared/models/Media';
-import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
+import {
+  MediaAudioNotMp4Exception,
+  MediaCannotFoundException,
+  MediaHasNoSoundException,
+  MediaUnavailableException,
+} from '@/shared/models/MediaErrors';
+import { DownloadFailCause } from './MediaItemState';
 import { MediaFileStatus, type MediaType, mediaTypeName } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 import { numberedFileName, sameStoredFile } from '@/features/library';
@@ -28,6 +35,14 @@ import { tagDownloadedFile, type TagSource } from './TagDownload';
 export type { EngineDeps } from './EngineTransfer';
 
 export { MediaCannotFoundException };
+
+/** The failure status of an error: kinds that retrying cannot mend are told apart from network trouble. */
+export function failureOf(error: unknown): DownloadTaskStatus {
+  if (error instanceof MediaUnavailableException) return new DownloadFailure(DownloadFailCause.unavailable);
+  if (error instanceof MediaHasNoSoundException) return new DownloadFailure(DownloadFailCause.noSound);
+  if (error instanceof MediaAudioNotMp4Exception) return new DownloadFailure(DownloadFailCause.audioNotMp4);
+  return DownloadFailed;
+}
 
 async function complete(deps: EngineDeps, plan: Plan): Promise<void> {
   // Which video the file is: a later download of another video of the same title must not take it.
@@ -219,8 +234,9 @@ export async function* extractMedia(
     if (tasks.isCancelled(key)) {
       yield DownloadCanceled;
     } else {
-      tasks.setStatus(key, DownloadFailed);
-      yield DownloadFailed;
+      const failed = failureOf(error);
+      tasks.setStatus(key, failed);
+      yield failed;
     }
   } finally {
     run.stopCancelListener();

@@ -141,6 +141,25 @@ describe('MediaItemBloc against the sandbox', () => {
     expect(h.box.keys()).toEqual([]);
   }, 20000);
 
+  test.each([
+    ['removed', 'unplayable', 'Failed:unavailable'],
+    ['without sound', 'silent', 'Failed:noSound'],
+    ['with WebM sound only', 'webmAudio', 'Failed:audioNotMp4'],
+  ])(
+    'a music download of a video %s fails saying why, counted, with nothing left',
+    async (_n, kind, last) => {
+      const v = sandbox.catalogue.videos.find((x) => x.media === kind)!;
+      const bloc = new MediaItemBlocManager(deps).get(mediaOf(v));
+      const states = record(bloc);
+      await bloc.add(new DownloadMedia(MediaType.mp3));
+      expect(states.at(-1)).toBe(last);
+      expect(counts.failure).toBe(1);
+      expect(mediaFiles()).toEqual([]);
+      expect(h.box.keys()).toEqual([]);
+    },
+    30000,
+  );
+
   test('twenty at once: never more than two run, all byte-exact', async () => {
     const manager = new MediaItemBlocManager(deps);
     const items = fullVideos().slice(0, 20).map(mediaOf);

@@ -4,6 +4,7 @@ import {
   DownloadCanceled,
   DownloadComplete,
   DownloadFailed,
+  DownloadFailure,
   DownloadNotReadable,
   DownloadRunning,
   type DownloadTaskStatus,
@@ -201,10 +202,9 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       this._countMediaSucceed(type, true);
       emit(new MediaDownloaded(type));
     } else if (status === DownloadCanceled) emit(new MediaDownloadCanceled(type));
-    else if (status === DownloadNotReadable || status === DownloadFailed) {
+    else if (status === DownloadNotReadable || status instanceof DownloadFailure) {
       await this.library.deleteMedia(token, type, true);
-      const cause =
-        status === DownloadFailed ? DownloadFailCause.connection : DownloadFailCause.fileNotReadable;
+      const cause = status instanceof DownloadFailure ? status.cause : DownloadFailCause.fileNotReadable;
       emit(new MediaDownloadFailed(type, cause));
       this._logFailureDownload(type);
       this.downloads.deps.analytics.logDownloadFlowError(token, mediaTypeName(type));

@@ -1,9 +1,16 @@
 import { MediaType } from '@/shared/models/MediaFile';
 
 export enum DownloadFailCause {
+  /** Network or server trouble: the one cause where trying again can help. */
   connection = 'connection',
   fileNotReadable = 'fileNotReadable',
   permission = 'permission',
+  /** The platform says the video is gone. */
+  unavailable = 'unavailable',
+  /** The video has no sound track, so there is no music to download. */
+  noSound = 'noSound',
+  /** The sound comes only as WebM, which cannot be saved as the app's music file. */
+  audioNotMp4 = 'audioNotMp4',
 }
 
 /** Every state says which type it is about; states carry no equality. */

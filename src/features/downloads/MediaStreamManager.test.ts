@@ -1,6 +1,10 @@
 import { LoggerImpl } from '@/shared/Logger';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaHasNoSoundException } from '@/shared/models/MediaErrors';
+import {
+  MediaAudioNotMp4Exception,
+  MediaHasNoSoundException,
+  MediaUnavailableException,
+} from '@/shared/models/MediaErrors';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
 import type {
   ClientDescriptor,
@@ -144,11 +148,28 @@ describe('stream resolution walk against the sandbox', () => {
     expect(refreshes).toHaveLength(15);
   }, 30000);
 
-  test('a video without sound says so to the player; a refused one stays a plain none', async () => {
-    const { m } = manager();
-    await expect(m.getMediaStreamInfo(video('silent'), MediaType.mp3)).rejects.toThrow(
-      MediaHasNoSoundException,
-    );
+  // Retrying cannot mend these, so the player and the download each say which it was.
+  test.each([
+    ['without sound', 'silent', MediaHasNoSoundException],
+    ['removed by its uploader', 'unplayable', MediaUnavailableException],
+    ['with WebM sound only', 'webmAudio', MediaAudioNotMp4Exception],
+  ] as const)(
+    'a video %s says so to the player and the music download',
+    async (_n, media, error) => {
+      const { m } = manager();
+      await expect(m.getMediaStreamInfo(video(media), MediaType.mp3)).rejects.toThrow(error);
+      await expect(m.getDownloadStreams(video(media), MediaType.mp3)).rejects.toThrow(error);
+    },
+    30000,
+  );
+
+  test('the video download of a WebM-only video still comes, with the muxed MP4', async () => {
+    expect(await manager().m.getDownloadStreams(video('webmAudio'), MediaType.mp4)).toMatchObject({
+      main: { isMuxed: true, container: 'mp4' },
+    });
+  });
+
+  test('a video refused under every identity stays a plain none', async () => {
     for (const name of ['IOS', 'ANDROID_MUSIC', 'TVHTML5', 'ANDROID']) sandbox.setPlayerMode(name, 'refuse');
     expect(
       await manager({ failingRemote: true }).m.getMediaStreamInfo(video('full'), MediaType.mp3),
@@ -161,7 +182,6 @@ describe('stream choice', () => {
     ['full', MediaType.mp4, { isMuxed: true, height: 360 }],
     ['adaptiveOnly', MediaType.mp4, { isMuxed: false, height: 720 }],
     ['highOnly', MediaType.mp4, undefined],
-    ['webmAudio', MediaType.mp3, undefined],
     ['full', MediaType.mp3, { codecType: 'audio', container: 'mp4' }],
   ])('%s as %s', async (media, type, expected) => {
     sandbox.setPlayerMode('ANDROID_VR', 'good');

@@ -1,11 +1,16 @@
 import type { Logger } from '@/shared/Logger';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaHasNoSoundException } from '@/shared/models/MediaErrors';
-import type {
-  ClientDescriptor,
-  PlatformStreams,
-  StreamInfo,
-  StreamManifest,
+import {
+  MediaAudioNotMp4Exception,
+  MediaHasNoSoundException,
+  MediaUnavailableException,
+} from '@/shared/models/MediaErrors';
+import {
+  type ClientDescriptor,
+  type PlatformStreams,
+  type StreamInfo,
+  type StreamManifest,
+  VideoUnavailableError,
 } from '@/platform/platform_streams/PlatformStreams';
 
 import { builtInDescriptors } from './ClientDescriptors';
@@ -78,8 +83,11 @@ const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
 export class MediaStreamManager {
   readonly audioConfigs: readonly ClientConfig[];
   readonly videoConfigs: readonly ClientConfig[];
-  /** Videos whose answers had pictures but no sound track, seen while looking for their audio. */
-  private readonly silent = new Set<string>();
+  /**
+   * Why a video's last resolution found nothing, when the answers said so: the video is gone, it has pictures
+   * but no sound track, or its sound comes only in a container that cannot be saved as music.
+   */
+  private readonly misses = new Map<string, 'gone' | 'silent' | 'audioNotMp4'>();
 
   constructor(private readonly deps: MediaStreamManagerDeps) {
     const { audioClient, videoClient } = deps.remoteClients();
@@ -120,24 +128,46 @@ export class MediaStreamManager {
 
   /** The one stream the players take by its URL. */
   async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
+    this.misses.delete(videoId);
     if (type !== MediaType.mp4) {
-      this.silent.delete(videoId);
-      const audio = (await this._getAudioStreamInfo(videoId))?.main;
-      if (!audio && this.silent.has(videoId)) throw new MediaHasNoSoundException();
-      return audio;
+      return (await this._getAudioStreamInfo(videoId))?.main ?? this.explainMiss(videoId);
     }
     const manifest = await this._findManifest(MediaType.mp4, videoId);
-    return manifest && choosePlayableVideoStream(manifest);
+    return (manifest && choosePlayableVideoStream(manifest)) ?? this.explainMiss(videoId);
   }
 
   /** What a download of `type` fetches; a video may come as two streams to join. */
-  getDownloadStreams(videoId: string, type: MediaType): Promise<DownloadStreams | undefined> {
-    return type === MediaType.mp4 ? this._getVideoStreamInfo(videoId) : this._getAudioStreamInfo(videoId);
+  async getDownloadStreams(videoId: string, type: MediaType): Promise<DownloadStreams | undefined> {
+    this.misses.delete(videoId);
+    const streams =
+      type === MediaType.mp4
+        ? await this._getVideoStreamInfo(videoId)
+        : await this._getAudioStreamInfo(videoId);
+    return streams ?? this.explainMiss(videoId);
+  }
+
+  /** Nothing was found: says why with an exception when the answers told, else gives none. */
+  private explainMiss(videoId: string): undefined {
+    const miss = this.misses.get(videoId);
+    this.misses.delete(videoId);
+    switch (miss) {
+      case 'gone':
+        throw new MediaUnavailableException();
+      case 'silent':
+        throw new MediaHasNoSoundException();
+      case 'audioNotMp4':
+        throw new MediaAudioNotMp4Exception();
+      case undefined:
+        return undefined;
+    }
   }
 
   async _getAudioStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
     const manifest = await this._findManifest(MediaType.mp3, videoId);
     const audio = manifest && chooseAudioStream(manifest.audioOnly);
+    if (manifest && !audio && manifest.audioOnly.some((s) => s.container !== 'mp4' && s.size > 0)) {
+      this.misses.set(videoId, 'audioNotMp4');
+    }
     return audio ? { main: audio } : undefined;
   }
 
@@ -188,9 +218,10 @@ export class MediaStreamManager {
         config.requireWatchPage,
       );
       const usable = isAudio ? manifest.audioOnly.length > 0 : manifest.video.length > 0;
-      if (isAudio && !usable && manifest.video.length > 0) this.silent.add(videoId);
+      if (isAudio && !usable && manifest.video.length > 0) this.misses.set(videoId, 'silent');
       return usable ? manifest : undefined;
-    } catch {
+    } catch (error) {
+      if (error instanceof VideoUnavailableError) this.misses.set(videoId, 'gone');
       return undefined;
     }
   }

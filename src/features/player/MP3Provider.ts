@@ -10,7 +10,8 @@ import { MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
 import { SourceType } from './PlaylistProvider';
 import type { MP3ProviderDeps } from './MP3ProviderDeps';
-import { MediaCannotFoundException, MediaHasNoSoundException } from '@/shared/models/MediaErrors';
+import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
+import { giveUpReasonOf, type GiveUpReason } from './showCouldNotPlay';
 import type { MP3StreamProvider } from './MP3StreamProvider';
 import { SleepTimer, systemClock } from './SleepTimer';
 import { tagNames } from '@/shared/media_tags/tagNames';
@@ -119,7 +120,7 @@ export class MP3Provider extends ChangeNotifier {
       this.deps.analytics.logListenSuccess();
     } catch (error) {
       if (error instanceof Superseded || request !== this.request) return;
-      await this.handleFailure(media, error instanceof MediaHasNoSoundException);
+      await this.handleFailure(media, giveUpReasonOf(error));
     }
   }
 
@@ -189,17 +190,19 @@ export class MP3Provider extends ChangeNotifier {
     return address;
   }
 
-  private async handleFailure(media: Media, silent = false): Promise<void> {
-    // A video without sound stops playback with its reason, wherever it came from: skipping on would hide why.
-    if (!silent && this._changeMedia()) return;
-    if (silent) this.retryCount = 0;
+  private async handleFailure(media: Media, reason: GiveUpReason): Promise<void> {
+    // A video without sound (or gone, or with WebM sound only) stops playback with its reason, wherever it
+    // came from: skipping on would hide why.
+    const definite = reason !== 'couldNotPlay';
+    if (!definite && this._changeMedia()) return;
+    if (definite) this.retryCount = 0;
     this._setFieldsStopped();
     await this.player.release();
     this.player = this.deps.audioService.createPlayer({ handleInterruptions: true });
     this._startListeners();
     this.deps.analytics.logListenError();
     // Without a word the bar would just vanish.
-    this.deps.gaveUp(media, silent ? 'noSound' : 'couldNotPlay');
+    this.deps.gaveUp(media, reason);
   }
 
   /** True when it has skipped to the next queued track; three skips in a row, then it gives up. */

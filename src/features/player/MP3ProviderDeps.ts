@@ -11,6 +11,7 @@ import type { UserType } from '@/shared/models/UserType';
 import type { PlayerConfig } from '@/features/config';
 import type { SourceType } from './PlaylistProvider';
 import type { SleepClock } from './SleepTimer';
+import type { GiveUpReason } from './showCouldNotPlay';
 
 export type { Media, MediaFile, MediaType, PlayerConfig, SourceType, UserType };
 
@@ -64,5 +65,5 @@ export interface MP3ProviderDeps {
   /** Asks the home list for the related videos of a track. */
   fetchRelated(media: Media): void;
   /** Tells the user that playback stopped for good on this track. */
-  gaveUp(media: Media, reason: 'couldNotPlay' | 'noSound'): void;
+  gaveUp(media: Media, reason: GiveUpReason): void;
 }

@@ -1,7 +1,13 @@
 import { locator } from '@/shared/locator';
 import { Localizor } from '@/shared/i18n/Localizor';
 import { NavigatorKey } from '@/shared/navigation/NavigatorKey';
-import { showCouldNotPlay } from './showCouldNotPlay';
+import {
+  MediaAudioNotMp4Exception,
+  MediaCannotFoundException,
+  MediaHasNoSoundException,
+  MediaUnavailableException,
+} from '@/shared/models/MediaErrors';
+import { giveUpReasonOf, showCouldNotPlay } from './showCouldNotPlay';
 
 beforeEach(() => {
   locator.registerLazySingleton(
@@ -21,6 +27,21 @@ describe('the give-up message', () => {
     const key = new NavigatorKey();
     showCouldNotPlay(key, title);
     expect(key.currentSnackBar?.spec).toMatchObject({ content: shown, testID: 'snack_couldNotPlay' });
+  });
+
+  // Each reason is its own text (the key) and snack id; only an unexplained failure is the plain one.
+  test.each([
+    [new MediaHasNoSoundException(), 'noSound'],
+    [new MediaUnavailableException(), 'mediaUnavailable'],
+    [new MediaAudioNotMp4Exception(), 'audioOnlyWebm'],
+    [new MediaCannotFoundException(), 'couldNotPlay'],
+    [new TypeError('fetch failed'), 'couldNotPlay'],
+  ])('%s gives up with %s', (error, reason) => {
+    locator.reset();
+    locator.registerLazySingleton(Localizor, () => ({ tr: (k: string) => k }) as never);
+    const key = new NavigatorKey();
+    showCouldNotPlay(key, 'Smoky jazz 1', giveUpReasonOf(error));
+    expect(key.currentSnackBar?.spec).toMatchObject({ content: reason, testID: `snack_${reason}` });
   });
 
   test('no screen stack yet: nothing is shown and nothing throws', () => {

@@ -12,6 +12,7 @@ import {
   type StreamInfo,
   type StreamManifest,
   type VideoMetadata,
+  VideoUnavailableError,
 } from './PlatformStreams';
 
 type FetchFn = typeof fetch;
@@ -73,10 +74,11 @@ function toStream(f: RawFormat, isMuxed: boolean): StreamInfo | null {
 /** Turns a parsed player answer into the app's manifest; rejects an answer that is not playable. */
 export function manifestFromPlayerAnswer(json: unknown): StreamManifest {
   const parsed = Parser.parseResponse(json as never) as {
-    playability_status?: { status?: string };
+    playability_status?: { status?: string; reason?: string };
     streaming_data?: { formats?: RawFormat[]; adaptive_formats?: RawFormat[] };
   };
   const status = parsed.playability_status?.status;
+  if (status === 'ERROR') throw new VideoUnavailableError(parsed.playability_status?.reason);
   if (status && status !== 'OK') throw new Error(`Not playable: ${status}`);
   const manifest: StreamManifest = { audioOnly: [], video: [] };
   for (const f of parsed.streaming_data?.formats ?? []) {

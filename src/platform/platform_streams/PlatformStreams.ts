@@ -89,6 +89,17 @@ export abstract class PlatformStreams {
 }
 
 /** A stream or player answer with a status other than success. */
+/**
+ * The platform answers that the video itself is gone (status "ERROR": removed, deleted or private), which no
+ * other client identity and no retry changes; other refusals are the identity's and the walk goes on.
+ */
+export class VideoUnavailableError extends Error {
+  constructor(readonly reason: string | undefined) {
+    super(`Video unavailable: ${reason ?? ''}`);
+    this.name = 'VideoUnavailableError';
+  }
+}
+
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);

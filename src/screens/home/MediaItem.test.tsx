@@ -33,6 +33,7 @@ let preview: ScriptedPreviewBloc;
 let bloc: ScriptedItemBloc;
 let host: MediaItemHost & {
   snacks: string[];
+  titles: (string | undefined)[];
   permissionAnswer: boolean;
   limitedAnswer: boolean | undefined;
   asked: string[];
@@ -68,11 +69,12 @@ beforeEach(() => {
   const asked: string[] = [];
   host = {
     snacks: [],
+    titles: [],
     asked,
     permissionAnswer: true,
     limitedAnswer: true,
     isBanned: false,
-    showSnack: (k) => host.snacks.push(k),
+    showSnack: (k, params) => (host.snacks.push(k), host.titles.push(params?.title)),
     handlePermission: async (type) => (asked.push(`permission:${MediaType[type]}`), host.permissionAnswer),
     handleLimitedAccess: async (path) => (asked.push(`limited:${path}`), host.limitedAnswer),
     openVideo: () => {},
@@ -115,10 +117,17 @@ describe('download failures', () => {
   const fail = (type: MediaType, cause: DownloadFailCause) =>
     act(() => bloc.push(new MediaDownloadFailed(type, cause)));
 
-  test('a connection failure tells the user', () => {
+  // Only the connection failure invites a retry; the others name the video and what is wrong with it.
+  test.each([
+    [DownloadFailCause.connection, 'failedToDownloadMedia', undefined],
+    [DownloadFailCause.unavailable, 'mediaUnavailable', media.title],
+    [DownloadFailCause.noSound, 'noSound', media.title],
+    [DownloadFailCause.audioNotMp4, 'audioOnlyWebm', media.title],
+  ])('a %s failure says so', (cause, key, title) => {
     render(<MediaItem testID="item" media={media} host={host} />);
-    fail(MediaType.mp3, DownloadFailCause.connection);
-    expect(host.snacks).toEqual(['failedToDownloadMedia']);
+    fail(MediaType.mp3, cause);
+    expect(host.snacks).toEqual([key]);
+    expect(host.titles).toEqual([title]);
   });
 
   test.each([

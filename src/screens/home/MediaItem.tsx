@@ -6,7 +6,7 @@ import { MySize } from '@/shared/ui/MySize';
 import { type MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
 import { DownloadFailCause, MediaDownloadFailed, DownloadMedia } from '@/features/downloads';
-import { concernsTile, MediaItemThumbnail } from '@/features/player';
+import { concernsTile, MediaItemThumbnail, snackTitle } from '@/features/player';
 import { homeServices } from '@/screens/home/homeServices';
 import { ACTIVE_ITEM_COLOR } from '@/features/library';
 import { MediaItemInformation } from './MediaItemInformation';
@@ -14,7 +14,7 @@ import { MediaItemInformation } from './MediaItemInformation';
 /** What the item needs from the screen around it (snack bars, permission flows, pages). */
 export interface MediaItemHost {
   isBanned: boolean;
-  showSnack(key: string): void;
+  showSnack(key: string, params?: Record<string, string>): void;
   handlePermission(type: MediaType): Promise<boolean>;
   handleLimitedAccess(path: string): Promise<boolean | undefined>;
   openVideo(media: Media): void;
@@ -57,6 +57,16 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
       switch (cause) {
         case DownloadFailCause.connection:
           host.showSnack('failedToDownloadMedia');
+          return;
+        // Trying again gives the same answer: each says what is wrong instead.
+        case DownloadFailCause.unavailable:
+          host.showSnack('mediaUnavailable', { title: snackTitle(bloc.media?.title ?? media.title) });
+          return;
+        case DownloadFailCause.noSound:
+          host.showSnack('noSound', { title: snackTitle(bloc.media?.title ?? media.title) });
+          return;
+        case DownloadFailCause.audioNotMp4:
+          host.showSnack('audioOnlyWebm', { title: snackTitle(bloc.media?.title ?? media.title) });
           return;
         case DownloadFailCause.fileNotReadable: {
           if (!mounted.current) return;

@@ -19,8 +19,8 @@ import type { MediaItemHost } from './MediaItem';
 
 /** What the home screen's controls do; kept apart from the views so each view stays plain. */
 export const homeActions = {
-  showSnack(key: string): void {
-    homeServices.navigator().showSnackBar({ content: tr(key), testID: `snack_${key}` });
+  showSnack(key: string, params?: Record<string, string>): void {
+    homeServices.navigator().showSnackBar({ content: tr(key, params), testID: `snack_${key}` });
   },
 
   openDownloads(): void {

@@ -13,3 +13,22 @@ export class MediaHasNoSoundException extends Error {
     this.name = 'MediaHasNoSoundException';
   }
 }
+
+/** The platform says the video is gone (removed, deleted, private): retrying cannot bring it back. */
+export class MediaUnavailableException extends Error {
+  constructor() {
+    super('Video unavailable');
+    this.name = 'MediaUnavailableException';
+  }
+}
+
+/**
+ * The video's sound comes only in a container other than MP4 (WebM with Opus): it cannot become the app's
+ * audio file, which is an MP4 audio stream tagged and named as music, and retrying gives the same streams.
+ */
+export class MediaAudioNotMp4Exception extends Error {
+  constructor() {
+    super('Audio only in WebM');
+    this.name = 'MediaAudioNotMp4Exception';
+  }
+}

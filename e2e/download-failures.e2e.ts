@@ -1,0 +1,84 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { MediaProfile } from '../sandbox/catalogue';
+import { screenshot, sharedPreview } from './harness';
+import { openHome, search, tokenOf, waitForList } from './homeKit';
+
+const preview = sharedPreview({ closePages: true });
+
+function video(media: MediaProfile, query: string) {
+  return preview.sandbox.catalogue.videos.find((v) => v.media === media && v.queries.includes(query))!;
+}
+
+/** Searches `query`, taps the button of the video (`mp3`, or `undefined` for play) and gives its snack bar. */
+async function failOn(media: MediaProfile, query: string, button: 'mp3' | 'undefined') {
+  const v = video(media, query);
+  const page: Page = await openHome(preview);
+  await waitForList(page);
+  await search(page, query);
+  const target = page.getByTestId(`${tokenOf(v.id)}${button}`).first();
+  await target.waitFor({ state: 'attached', timeout: 20000 });
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+  const snack = page.locator('[data-testid^="snack_"]').first();
+  await snack.waitFor({ timeout: 30000 });
+  return { page, v, id: await snack.getAttribute('data-testid'), text: await snack.innerText() };
+}
+
+const tryAgain = /try again/i;
+
+describe('a failed music download says what went wrong, and "try again" only where it can help', () => {
+  const cases = [
+    ['a removed video', 'unplayable', 'rock', 'snack_mediaUnavailable', /removed or is no longer available/],
+    ['a video without sound', 'silent', 'lofi', 'snack_noSound', /has no sound/],
+    ['a video whose only sound is WebM', 'webmAudio', 'lofi', 'snack_audioOnlyWebm', /only as WebM.*video/],
+  ] as const;
+  for (const [name, media, query, snackId, text] of cases)
+    test(name, async () => {
+      const { page, v, id, text: shown } = await failOn(media, query, 'mp3');
+      assert.equal(id, snackId, name);
+      assert.match(shown, text);
+      assert.ok(shown.includes(v.title), `names the video: ${shown}`);
+      assert.doesNotMatch(shown, tryAgain);
+      await screenshot(page, `download-failed-${media}`);
+    });
+
+  test('a platform that does not answer asks to try again', async () => {
+    const v = video('full', 'rock');
+    preview.sandbox.addFault({ kind: 'status', status: 503, path: '/web/youtubei/v1/player', videoId: v.id });
+    preview.sandbox.addFault({
+      kind: 'status',
+      status: 503,
+      path: '/music/youtubei/v1/player',
+      videoId: v.id,
+    });
+    try {
+      const page = await openHome(preview);
+      await waitForList(page);
+      await search(page, 'rock');
+      await page
+        .getByTestId(`${tokenOf(v.id)}mp3`)
+        .first()
+        .click();
+      const snack = page.getByTestId('snack_failedToDownloadMedia');
+      await snack.waitFor({ timeout: 60000 });
+      assert.match(await snack.innerText(), tryAgain);
+    } finally {
+      preview.sandbox.reset();
+    }
+  });
+});
+
+describe('play says why a video cannot be played', () => {
+  const cases = [
+    ['a removed video', 'unplayable', 'rock', 'snack_mediaUnavailable'],
+    ['a video whose only sound is WebM', 'webmAudio', 'lofi', 'snack_audioOnlyWebm'],
+  ] as const;
+  for (const [name, media, query, snackId] of cases)
+    test(name, async () => {
+      const { id, text } = await failOn(media, query, 'undefined');
+      assert.equal(id, snackId, name);
+      assert.doesNotMatch(text, tryAgain);
+    });
+});
