@@ -165,6 +165,11 @@ describe('now playing', () => {
     const page = await jazzPage(preview);
     await downloadedSongPlaying(page, 0);
     await openNowPlaying(page);
+    // A phone on its side: the cover gives way, the transport stays in view.
+    await page.setViewportSize({ width: 870, height: 412 });
+    await page.waitForTimeout(300);
+    const pause = (await page.getByTestId('now_playing_pause').boundingBox())!;
+    assert.ok(pause.y + pause.height <= 412, `the play control in view (${Math.round(pause.y)})`);
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.waitForTimeout(300);
     const box = (await page.getByTestId('now_playing_page').boundingBox())!;

@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { Media } from '@/shared/models/Media';
 import { PlayerIcon, type PlayerIconName } from '@/shared/ui/PlayerIcon';
 import { PageAppBar } from '@/shared/ui/PageAppBar';
@@ -94,6 +103,10 @@ function QueueRow({ media, onPress }: { media: Media; onPress(): void }) {
 export function NowPlayingView(p: NowPlayingViewProps): React.JSX.Element {
   const { texts: t } = p;
   const rtl = useIsRightToLeft();
+  // A phone on its side has little height: the cover shrinks so that the controls stay in view.
+  const { width, height } = useWindowDimensions();
+  const compact = width > height && height < 560;
+  const coverLimit = { maxWidth: Math.min(360, height * (compact ? 0.28 : 0.4)) };
   const bar = <PageAppBar title={t.title} onBack={p.onBack} />;
   if (!p.media) {
     return (
@@ -136,11 +149,11 @@ export function NowPlayingView(p: NowPlayingViewProps): React.JSX.Element {
           <Image
             testID="now_playing_cover"
             source={{ uri: p.artwork }}
-            style={styles.cover}
+            style={[styles.cover, coverLimit]}
             resizeMode="cover"
           />
         ) : (
-          <View testID="now_playing_no_cover" style={[styles.cover, styles.noCover]}>
+          <View testID="now_playing_no_cover" style={[styles.cover, coverLimit, styles.noCover]}>
             <PlayerIcon name="musicNote" size={72} color={OFF_COLOR} />
           </View>
         )}
