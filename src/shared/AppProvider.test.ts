@@ -54,7 +54,7 @@ describe('forwarding reachability', () => {
     resolver.setOnline(online);
     const app = locator.get(AppProvider);
     const notified = jest.fn();
-    app.addListener(notified);
+    app.store.subscribe(notified);
     await app.initialized;
     await flush();
     expect(analytics.names()).toEqual([event]);
@@ -111,7 +111,7 @@ describe('download badge', () => {
     await again.initialized;
     expect(again.badgeCount).toBe(2);
     const notified = jest.fn();
-    again.addListener(notified);
+    again.store.subscribe(notified);
     again.clearBadgeCount();
     expect([again.badgeCount, locator.get(Preferences).badgeCount, notified.mock.calls.length]).toEqual([
       0, 0, 1,

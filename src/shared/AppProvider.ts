@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import {
@@ -10,8 +10,8 @@ import { Preferences } from '@/shared/storage/Preferences';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 
 /** App-wide notifier: the downloads badge, and reachability changes forwarded to the home screen. */
-export class AppProvider extends ChangeNotifier {
-  badgeCount = 0;
+export class AppProvider {
+  readonly store = new Store<{ readonly badgeCount: number }>({ badgeCount: 0 });
   private connectionStatus = InternetConnectionStatus.connected;
   private subscription: ConnectionSubscription | undefined;
   /** Settles when the first initialisation has run (tests wait for it). */
@@ -19,14 +19,17 @@ export class AppProvider extends ChangeNotifier {
 
   /** `onReachability` hears each change of reachability (the home screen's offline message). */
   constructor(private readonly onReachability: (connected: boolean) => void = () => {}) {
-    super();
     this.initialized = this.init();
   }
 
+  get badgeCount(): number {
+    return this.store.state.badgeCount;
+  }
+
   async init(): Promise<void> {
-    this.badgeCount = locator.get(Preferences).badgeCount;
+    const { badgeCount } = locator.get(Preferences);
     await this.initConnectivityManager();
-    this.notifyListeners();
+    this.store.set({ badgeCount });
   }
 
   async initConnectivityManager(): Promise<void> {
@@ -43,15 +46,13 @@ export class AppProvider extends ChangeNotifier {
   increaseBadgeCount(): void {
     const prefs = locator.get(Preferences);
     prefs.increaseBadgeCount();
-    this.badgeCount = prefs.badgeCount;
-    this.notifyListeners();
+    this.store.set({ badgeCount: prefs.badgeCount });
   }
 
   clearBadgeCount(): void {
     const prefs = locator.get(Preferences);
     prefs.clearBadgeCount();
-    this.badgeCount = prefs.badgeCount;
-    this.notifyListeners();
+    this.store.set({ badgeCount: prefs.badgeCount });
   }
 
   /** Where the app's screen stack is found; the screen tree sets it (the root imports this file). */

@@ -82,15 +82,17 @@ describe('IntentProvider.searchTargetLink', () => {
     expect([p.pendingToken, p.pendingTitle]).toEqual(['ID', title]);
   });
 
-  test('notifies; a share without subject keeps the earlier title; clear empties without notifying', () => {
+  test('notifies; a share without subject keeps the earlier title; clear empties it', () => {
     const { p } = provider();
     let notified = 0;
-    p.addListener(() => notified++);
+    p.store.subscribe(() => notified++);
     p.searchTargetLink('https://youtu.be/ONE?x', 'First');
     p.searchTargetLink('https://youtu.be/TWO?x', undefined);
     expect([p.pendingToken, p.pendingTitle, notified]).toEqual(['TWO', 'First', 2]);
     p.clear();
-    expect([p.pendingToken, p.pendingTitle, notified]).toEqual([undefined, undefined, 2]);
+    expect([p.pendingToken, p.pendingTitle, notified]).toEqual([undefined, undefined, 3]);
+    p.clear();
+    expect(notified).toBe(3);
   });
 });
 
@@ -134,7 +136,7 @@ describe('IntentReceiver', () => {
     share.initial = { extras: { [extraText]: 'https://youtu.be/START?si=1' } };
     const receiver = new IntentReceiver();
     let notified = 0;
-    intents.addListener(() => notified++);
+    intents.store.subscribe(() => notified++);
     await receiver.initReceiveIntent();
     await receiver.initReceiveIntent();
     expect([notified, share.subscriberCount]).toEqual([2, 1]);
@@ -144,7 +146,7 @@ describe('IntentReceiver', () => {
 
   test('no start intent leaves the provider empty', async () => {
     let notified = 0;
-    intents.addListener(() => notified++);
+    intents.store.subscribe(() => notified++);
     await new IntentReceiver().initReceiveIntent();
     expect([intents.pendingToken, notified, share.subscriberCount]).toEqual([undefined, 0, 1]);
   });

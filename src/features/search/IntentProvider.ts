@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
 
@@ -36,28 +36,40 @@ export function platformVideoId(text: string): string | undefined {
 }
 
 /** Holds the video id and title of the last shared link until the search bar takes them. */
-export class IntentProvider extends ChangeNotifier {
-  pendingToken?: string;
-  pendingTitle?: string;
+export interface PendingIntent {
+  readonly pendingToken?: string;
+  readonly pendingTitle?: string;
+}
+
+export class IntentProvider {
+  /** A new object for every shared link, the same link again included: each one is taken. */
+  readonly store = new Store<PendingIntent>({});
   private readonly emojiCleaner = new EmojiCleaner();
 
   constructor(
     private readonly reportLog: (message: string) => void = (m) => locator.get(CrashReporter).log(m),
-  ) {
-    super();
+  ) {}
+
+  get pendingToken(): string | undefined {
+    return this.store.state.pendingToken;
+  }
+
+  get pendingTitle(): string | undefined {
+    return this.store.state.pendingTitle;
   }
 
   searchTargetLink(text: string, subject?: string | null): void {
-    this.pendingToken = this.getMediaToken(text);
+    const pendingToken = this.getMediaToken(text);
+    let pendingTitle = this.pendingTitle;
     if (subject !== undefined && subject !== null) {
       let title = subject;
       const quotes = subject.split('"').length - 1;
       if (quotes === 2 && subject.length > 2) {
         title = subject.slice(subject.indexOf('"') + 1, subject.lastIndexOf('"'));
       }
-      this.pendingTitle = this.emojiCleaner.clean(title);
+      pendingTitle = this.emojiCleaner.clean(title);
     }
-    this.notifyListeners();
+    this.store.set({ pendingToken, pendingTitle });
   }
 
   /**
@@ -78,8 +90,8 @@ export class IntentProvider extends ChangeNotifier {
     return link;
   }
 
+  /** Taken: nothing waits any more (no redraw is owed for it). */
   clear(): void {
-    this.pendingToken = undefined;
-    this.pendingTitle = undefined;
+    if (this.pendingToken !== undefined || this.pendingTitle !== undefined) this.store.set({});
   }
 }

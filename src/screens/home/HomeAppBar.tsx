@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n/useTr';
 import { AppProvider } from '@/shared/AppProvider';
@@ -24,7 +24,8 @@ export function HeaderTitle({ onPress }: { onPress: () => void }): React.JSX.Ele
 }
 
 export function AppBarDownloadButton({ onPress }: { onPress: () => void }): React.JSX.Element {
-  const app = useNotifier(locator.get(AppProvider));
+  const app = locator.get(AppProvider);
+  const { badgeCount } = useStore(app.store);
   return (
     <Pressable
       testID="app_bar_download_button"
@@ -37,7 +38,7 @@ export function AppBarDownloadButton({ onPress }: { onPress: () => void }): Reac
       style={[styles.downloadButton, { width: MySize.size48, height: MySize.size48 }]}
     >
       <Icon name="download" size={MySize.size32} color="#ffffff" />
-      <AppBarBadgeCount count={app.badgeCount} />
+      <AppBarBadgeCount count={badgeCount} />
     </Pressable>
   );
 }

@@ -107,7 +107,7 @@ describe('connection messages on the home screen', () => {
     expect(screen.queryByTestId('offline_message')).toBeNull();
     expect(states).toEqual([]);
     scaffold.attach();
-    act(() => nav.notifyListeners());
+    act(() => nav.store.set({ ...nav.store.state }));
     expect(screen.queryByTestId('offline_message')).toBeNull();
   });
 

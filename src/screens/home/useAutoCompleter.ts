@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { locator } from '@/shared/locator';
 import { IntentProvider, SearchController, type MediaListBloc } from '@/features/search';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { homeServices } from '@/screens/home/homeServices';
 
 const SUGGESTION_DEBOUNCE_MS = 250;
@@ -88,14 +88,14 @@ export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCom
   );
 
   // A shared link is taken whenever the holder notifies, also while the app runs.
-  const intents = useNotifier(locator.get(IntentProvider));
+  const intent = useStore(locator.get(IntentProvider).store);
   useEffect(() => {
     const title = search.consumePendingIntent(() => homeServices.stopPreview());
     if (title !== undefined) {
       setField(title);
       refreshSuggestions();
     }
-  }, [intents.version, search, setField, refreshSuggestions]);
+  }, [intent, search, setField, refreshSuggestions]);
 
   useEffect(() => {
     let phase = bloc.store.state.phase;

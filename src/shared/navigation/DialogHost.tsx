@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { locator } from '@/shared/locator';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { BackEvents } from '@/platform/back_events/BackEvents';
 import type { DialogEntry, NavigatorKey, SnackBarEntry } from './NavigatorKey';
 
@@ -77,7 +77,7 @@ export interface DialogHostProps {
  * closes before the stack pops the page under it.
  */
 export function DialogHost({ navigatorKey, children }: DialogHostProps): React.JSX.Element {
-  useNotifier(navigatorKey);
+  useStore(navigatorKey.store);
   useEffect(() => {
     const back = locator.isRegistered(BackEvents) ? locator.get(BackEvents) : undefined;
     return back?.subscribe(() => navigatorKey.handleBack());

@@ -20,7 +20,7 @@
  */
 import type { ReactNode } from 'react';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/core';
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import type { PageArgs, PageName, RootStackParamList } from './routes';
 
 /** Pages opened without arguments. */
@@ -85,7 +85,14 @@ interface PendingPage {
 /** Arguments of pages the history can still bring back (browser forward); the oldest go first. */
 const KEPT_ARGS = 50;
 
-export class NavigatorKey extends ChangeNotifier {
+/** What the dialog host draws over the pages. */
+export interface OverlayState {
+  readonly entries: readonly DialogEntry[];
+  readonly snackBar: SnackBarEntry | undefined;
+}
+
+export class NavigatorKey {
+  readonly store = new Store<OverlayState>({ entries: [], snackBar: undefined });
   /** The native stack's container ref: the few calls from outside React reach the pages through it. */
   readonly pages = createNavigationContainerRef<RootStackParamList>();
   private _entries: DialogEntry[] = [];
@@ -143,11 +150,11 @@ export class NavigatorKey extends ChangeNotifier {
         finish: resolve as (v: unknown) => void,
       };
       this._entries = [...this._entries, entry];
-      this.notifyListeners();
+      this.publish();
       setTimeout(() => {
         if (entry.status === 'entering') {
           entry.status = 'active';
-          this.notifyListeners();
+          this.publish();
         }
       }, DIALOG_TRANSITION_MS);
     });
@@ -186,7 +193,7 @@ export class NavigatorKey extends ChangeNotifier {
       this._pending.delete(rid);
       pending.resolve(pending.value);
     }
-    this.notifyListeners();
+    this.publish();
   }
 
   /** The stack view calls this once its container is ready. */
@@ -265,7 +272,11 @@ export class NavigatorKey extends ChangeNotifier {
     const snacks = this._snackQueue;
     this._snackQueue = [];
     for (const s of snacks) s.resolve('removed');
-    this.notifyListeners();
+    this.publish();
+  }
+
+  private publish(): void {
+    this.store.set({ entries: [...this._entries], snackBar: this._snackQueue[0] });
   }
 
   private _live(): DialogEntry[] {
@@ -294,16 +305,16 @@ export class NavigatorKey extends ChangeNotifier {
   private _exit(entry: DialogEntry, value: unknown): void {
     entry.status = 'exiting';
     entry.finish(value);
-    this.notifyListeners();
+    this.publish();
     setTimeout(() => {
       this._entries = this._entries.filter((e) => e !== entry);
-      this.notifyListeners();
+      this.publish();
     }, entry.transitionDuration);
   }
 
   private _startSnack(): void {
     const current = this._snackQueue[0];
-    this.notifyListeners();
+    this.publish();
     if (!current) return;
     const asked = current.spec.duration ?? SNACKBAR_DEFAULT_MS;
     const ms = Number.isNaN(asked) ? SNACKBAR_DEFAULT_MS : Math.min(Math.max(0, asked), LONGEST_TIMER_MS);
