@@ -110,13 +110,20 @@ async function engineDownload(url: string, size: number) {
 
 const coresJar = path.join(__dirname, '../modules/kivuna-native/build/jvm/cores.jar');
 
-/** The Android downloader's Kotlin core in a JVM of its own, writing a fresh file; its memory from /proc. */
-async function nativeDownload(url: string, size: number, file: string) {
+/**
+ * The Android downloader's Kotlin core in a JVM of its own, writing a fresh file; its memory from /proc.
+ * `journaled`: it keeps the file's journal as the app has it do (a force and a journal each second).
+ */
+async function nativeDownload(url: string, size: number, file: string, journaled = false) {
   rmSync(file, { force: true });
+  rmSync(`${file}.ranges`, { force: true });
   settleDisk();
   const child = spawn(
     javaCommand(),
-    ['-Xmx96m', '-cp', coresJar, 'expo.modules.kivunanative.harness.DownloadBench', url, String(size), file],
+    [
+      ...['-Xmx96m', '-cp', coresJar, 'expo.modules.kivunanative.harness.DownloadBench'],
+      ...[url, String(size), file, ...(journaled ? ['bench-stream'] : [])],
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let text = '';
@@ -161,8 +168,11 @@ export async function run(): Promise<Array<BenchReport | string>> {
     const e2 = await engineDownload(url, size);
     const c2 = await curl();
     const n2 = await nativeDownload(url, size, nativeFile);
+    const j1 = await nativeDownload(url, size, nativeFile, true);
+    const j2 = await nativeDownload(url, size, nativeFile, true);
     const engineMs = Math.min(e1.ms, e2.ms);
     const nativeMs = Math.min(n1.ms, n2.ms);
+    const journaledMs = Math.min(j1.ms, j2.ms);
     // The same without the disk: where the gap lies (network and parsing, or file writes).
     const discardMs = await transferOnly(url, size);
     const curlNullMs = await runCommand('curl', ['-s', '-o', '/dev/null', url]);
@@ -192,6 +202,12 @@ export async function run(): Promise<Array<BenchReport | string>> {
         complete: String(n1.ok && n2.ok),
       },
       {
+        reader: 'Android downloader core, journal kept (force + journal each second)',
+        'MiB/s': rate(size, journaledMs),
+        'vs curl': curlMs / journaledMs,
+        complete: String(j1.ok && j2.ok),
+      },
+      {
         reader: 'ranged transfer, bytes discarded',
         'MiB/s': rate(size, discardMs),
         'vs curl': curlNullMs / discardMs,
@@ -218,6 +234,7 @@ export async function run(): Promise<Array<BenchReport | string>> {
         'target: engine at least 0.9 of curl, also with unranged reads throttled',
         '"vs curl" of the discarded row compares with curl to /dev/null',
         `worker peak memory growth: ${(Math.max(e1.growth, e2.growth, eT.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
+        `Android downloader core with its journal: ${(nativeMs / journaledMs).toFixed(2)} of its speed without`,
         `Android downloader core peak memory growth: ${(Math.max(n1.growth, n2.growth) / MiB).toFixed(1)} MiB (target under 64 MiB)`,
       ],
     });

@@ -11,6 +11,9 @@ import { STREAM_CASES, startAnswerTableServer, TABLE_SIZE } from '@test/media/An
 import { startStreamServer, streamBytes } from '@test/media/StreamServer';
 import type { EnginePort, WorkerStatus } from './DownloadWorkerHost';
 import { DownloadWorkerHostNative } from './DownloadWorkerHostNative';
+import { streamIdentity } from './StreamJournal';
+import type { Span } from './ByteSpans';
+import type { KivunaDownloaderModule } from '@/platform/native/nativeContract';
 
 // Node has no native modules: the default lookup finds none, as a build without the module would.
 jest.mock('expo-modules-core', () => ({ requireOptionalNativeModule: () => null }));
@@ -138,5 +141,50 @@ describe('Android download worker host over the Kotlin downloader', () => {
     } finally {
       await table.close();
     }
+  });
+
+  test.each([
+    [
+      'a resumed stream of known size',
+      1000,
+      [
+        [0, 100],
+        [300, 400],
+      ] as Span[],
+      [0, 100, 300, 400],
+    ],
+    ['a fresh stream of known size', 1000, undefined, []],
+    ['a stream of unknown size keeps no journal', 0, [[0, 100]] as Span[], []],
+  ])('%s: the downloader gets the identity and the stored spans', async (_k, size, done, flat) => {
+    const calls: unknown[][] = [];
+    let end: ((e: { id: number; outcome: string }) => void) | undefined;
+    const fake = {
+      start: async (...args: unknown[]) => {
+        calls.push(args);
+        setTimeout(() => end?.({ id: args[0] as number, outcome: 'done' }), 0);
+      },
+      cancel: () => {},
+      setNetwork: () => {},
+      renewed: () => {},
+      addListener: (event: string, l: (e: never) => void) => {
+        if (event === 'end') end = l as typeof end;
+        return { remove: () => {} };
+      },
+    } as unknown as KivunaDownloaderModule;
+    const port = new DownloadWorkerHostNative(() => fake).start(noEntry);
+    const heard = listen(port);
+    const stream = server.stream('args', size || 1000, size > 0);
+    port.send({ type: 'DownloadMedia', stream, file: '/work/x_download.mp3', ...(done ? { done } : {}) });
+    await heard;
+    expect(calls).toEqual([
+      [
+        expect.any(Number),
+        stream.url,
+        size,
+        '/work/x_download.mp3',
+        size > 0 ? streamIdentity(stream) : '',
+        flat,
+      ],
+    ]);
   });
 });
