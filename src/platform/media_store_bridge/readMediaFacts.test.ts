@@ -16,6 +16,7 @@ import {
 } from 'mediabunny';
 
 import { writeMp4Tags } from '@/platform/media_tags/Mp4Tags';
+import { webm, webmLengths } from '@test/media/webmWriter';
 
 import { readMediaFacts } from './readMediaFacts';
 
@@ -47,59 +48,6 @@ async function rewrite(
   input.dispose();
   return Buffer.from(target.buffer!);
 }
-
-// A small WebM writer for what no muxer writes: one Opus track, one block each 20 ms, packet timestamps as
-// given (a cluster's timestamp and its blocks' offsets from it, in milliseconds).
-const EBML_TEXT = new TextEncoder();
-function ebml(id: number, ...body: Uint8Array[]): Uint8Array {
-  const data = Buffer.concat(body);
-  const size = Buffer.alloc(8);
-  size.writeBigUInt64BE(BigInt(data.length) | (1n << 56n));
-  return Buffer.concat([Buffer.from(id.toString(16).padStart(2, '0'), 'hex'), size, data]);
-}
-const ebmlUint = (id: number, v: number) => ebml(id, Buffer.from(v.toString(16).padStart(8, '0'), 'hex'));
-const ebmlText = (id: number, s: string) => ebml(id, EBML_TEXT.encode(s));
-const ebmlFloat = (id: number, v: number) => {
-  const b = Buffer.alloc(8);
-  b.writeDoubleBE(v);
-  return ebml(id, b);
-};
-type WebmCluster = { at: number; blocks: number[] };
-function webm(clusters: WebmCluster[], durationMs?: number): Buffer {
-  const opusHead = Buffer.from('4f7075734865616401023801' + '80bb0000' + '000000', 'hex');
-  const blocks = (c: WebmCluster) =>
-    c.blocks.map((offset) => {
-      const b = Buffer.from([0x81, 0, 0, 0x80, 0xf8, 0xff, 0xfe]);
-      b.writeInt16BE(offset, 1);
-      return ebml(0xa3, b);
-    });
-  return Buffer.concat([
-    ebml(0x1a45dfa3, ebmlUint(0x4286, 1), ebmlUint(0x42f7, 1), ebmlText(0x4282, 'webm'), ebmlUint(0x4287, 4)),
-    ebml(
-      0x18538067,
-      ebml(
-        0x1549a966,
-        ebmlUint(0x2ad7b1, 1_000_000),
-        ...(durationMs === undefined ? [] : [ebmlFloat(0x4489, durationMs)]),
-      ),
-      ebml(
-        0x1654ae6b,
-        ebml(
-          0xae,
-          ebmlUint(0xd7, 1),
-          ebmlUint(0x73c5, 1),
-          ebmlUint(0x83, 2),
-          ebmlText(0x86, 'A_OPUS'),
-          ebml(0x63a2, opusHead),
-          ebml(0xe1, ebmlFloat(0xb5, 48000), ebmlUint(0x9f, 2)),
-        ),
-      ),
-      ...clusters.map((c) => ebml(0x1f43b675, ebmlUint(0xe7, c.at), ...blocks(c))),
-    ),
-  ]);
-}
-/** A second of audio from `at`: 50 blocks 20 ms apart. */
-const second = (at: number): WebmCluster => ({ at, blocks: Array.from({ length: 50 }, (_, i) => i * 20) });
 
 describe('media facts read from the head and index', () => {
   test.each([
@@ -162,46 +110,12 @@ describe('media facts read from the head and index', () => {
     });
   });
 
-  // The length is the time the file plays: its packets in file order, each stretch that runs forward
-  // counted once, however its timestamps jump back between stretches.
-  test.each<[string, WebmCluster[], number | undefined, number]>([
-    ['running forward', [second(0), second(1000)], undefined, 2000],
-    ['running forward, its length stated', [second(0), second(1000)], 2000, 2000],
-    ['starting late (cut from a broadcast)', [second(60_000), second(61_000)], undefined, 2000],
-    ['one jump back', [second(0), second(1000), second(1500)], undefined, 3000],
-    [
-      'one jump back, the stated length its largest timestamp',
-      [second(0), second(1000), second(1500)],
-      2500,
-      3000,
-    ],
-    ['a reset to 0 in a later cluster', [second(0), second(1000), second(0)], undefined, 3000],
-    [
-      'a reset to 0, the stated length its largest timestamp',
-      [second(0), second(1000), second(0)],
-      2000,
-      3000,
-    ],
-    [
-      'a jump back inside a cluster',
-      [second(0), { at: 1000, blocks: [...second(0).blocks, ...second(-600).blocks] }],
-      undefined,
-      3000,
-    ],
-    // Frames stored in decoding order step back a frame or two: no jump.
-    [
-      'frames out of order',
-      [{ at: 0, blocks: [0, 60, 20, 40, 120, 80, 100, 140, 160, 180] }],
-      undefined,
-      200,
-    ],
-  ])('a WebM %s', async (_case, clusters, stated, durationMs) => {
-    expect(await readMediaFacts(new BufferSource(webm(clusters, stated)))).toEqual({
+  test.each(webmLengths)('a WebM %s', async (_case, clusters, stated, durationMs, options) => {
+    expect(await readMediaFacts(new BufferSource(webm(clusters, stated, options)))).toEqual({
       durationMs,
       hasAudio: true,
     });
   });
-
   test('bytes that are no media file are refused', async () => {
     await expect(readMediaFacts(new BufferSource(Buffer.from('not a media file')))).rejects.toThrow();
   });

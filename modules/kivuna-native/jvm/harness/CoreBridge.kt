@@ -6,7 +6,7 @@ import expo.modules.kivunanative.core.HostNameCheck
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
-import expo.modules.kivunanative.core.PlayingTime
+import expo.modules.kivunanative.core.MatroskaWalk
 import expo.modules.kivunanative.core.RangeAnswer
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.RenewedStream
@@ -79,10 +79,8 @@ object CoreBridge {
         "mkdir" -> reply(f[1]) { MediaFiles.makeDirectory(unb64(f[2])); "" }
         "create" -> reply(f[1]) { MediaFiles.createFile(unb64(f[2])); "" }
         "move" -> reply(f[1]) { MediaFiles.moveFile(unb64(f[2]), unb64(f[3])); "" }
-        "playtime" -> reply(f[1]) {
-          val time = PlayingTime()
-          f[2].split(',').filter { it.isNotEmpty() }.forEach { time.add(it.toLong()) }
-          "${time.lengthUs} ${time.jumped}"
+        "matroska" -> reply(f[1]) {
+          MatroskaWalk.lengthMs(File(unb64(f[2])), f[3].toDoubleOrNull(), System.currentTimeMillis() + 10_000).toString()
         }
         "hostmatch" -> reply(f[1]) {
           val cert = CertificateFactory.getInstance("X.509")

@@ -7,17 +7,22 @@ import android.media.MediaMetadataRetriever
 import android.media.MediaScannerConnection
 import android.os.Environment
 import expo.modules.kivunanative.core.MediaFiles
+import expo.modules.kivunanative.core.MatroskaWalk
 import expo.modules.kivunanative.core.MediaPlans
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.suspendCancellableCoroutine
+import java.io.File
 import kotlin.coroutines.resume
 
 /**
  * Public Music and Movies folders, the media scanner, duration and audio-track checks, deletes of files the
  * app may not own, joining a video-only and an audio-only file, and square covers.
  */
+// A Matroska file's blocks are walked for at most this long (headers only: about a second of a long video).
+private const val MATROSKA_WALK_MS = 1000L
+
 class KivunaMediaModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("No Android context")
@@ -88,11 +93,8 @@ class KivunaMediaModule : Module() {
     } finally {
       runCatching { retriever.release() }
     }
-    if (MatroskaLength.isMatroska(mimeType)) {
-      val played = runCatching { MatroskaLength.of(path) }.getOrNull()
-      if (played != null && (played.jumped || stated == null || stated <= 0)) return played.ms
-    }
-    return stated
+    if (!MatroskaWalk.isMatroska(mimeType)) return stated
+    return MatroskaWalk.lengthMs(File(path), stated, System.currentTimeMillis() + MATROSKA_WALK_MS)
   }
 
   private fun hasAudio(path: String): Boolean {
