@@ -32,6 +32,8 @@ export interface CatalogueVideo {
   /** A premiere that has not started: upcoming event data and an "UPCOMING" overlay. */
   upcoming?: boolean;
   membersOnly?: boolean;
+  /** Deleted by its uploader: playlists still list it, as an item that is not playable. */
+  removed?: boolean;
   /** The title comes only as an accessibility label, without runs. */
   titleAccessibilityOnly?: boolean;
 }

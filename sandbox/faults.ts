@@ -15,10 +15,11 @@ export interface FaultRule extends Fault {
   path?: string; // pathname prefix, e.g. "/videoplayback" or "/web/youtubei/v1/player"
   videoId?: string;
   times?: number; // how many requests it hits; unlimited when absent
+  continuation?: boolean; // only next-page requests (a body with a continuation token)
   hits: number;
 }
 
-export type FaultInput = Fault & { path?: string; videoId?: string; times?: number };
+export type FaultInput = Fault & { path?: string; videoId?: string; times?: number; continuation?: boolean };
 
 export const SLOW_HEAD_MS = 3500;
 const KINDS: FaultKind[] = [
@@ -83,9 +84,12 @@ export class FaultBook {
   }
 
   /** The first rule for this request; counts a hit and retires rules that ran out. */
-  take(pathname: string, videoId: string | undefined): Fault | undefined {
+  take(pathname: string, videoId: string | undefined, isContinuation = false): Fault | undefined {
     const rule = this.rules.find(
-      (r) => (!r.path || pathname.startsWith(r.path)) && (!r.videoId || r.videoId === videoId),
+      (r) =>
+        (!r.path || pathname.startsWith(r.path)) &&
+        (!r.videoId || r.videoId === videoId) &&
+        (!r.continuation || isContinuation),
     );
     if (!rule) return undefined;
     rule.hits += 1;

@@ -185,6 +185,20 @@ export class InnerTubeAnswers {
   private playlistItems(p: CataloguePlaylist, offset: number): Json[] {
     const items: Json[] = p.videoIds.slice(offset, offset + PLAYLIST_PAGE).map((id, i) => {
       const v = this.index.video(id)!;
+      if (v.removed) return removedPlaylistItem(v.id, offset + i + 1);
+      if (v.live)
+        return {
+          playlistVideoRenderer: {
+            videoId: v.id,
+            index: { simpleText: String(offset + i + 1) },
+            title: { runs: [{ text: v.title }], accessibility: { accessibilityData: { label: v.title } } },
+            thumbnail: this.r.thumbnails(v.id),
+            shortBylineText: this.r.byline(v),
+            isPlayable: true,
+            navigationEndpoint: this.r.watch(v.id, p.id),
+            thumbnailOverlays: this.r.overlays(v),
+          },
+        };
       return {
         playlistVideoRenderer: {
           videoId: v.id,
@@ -201,6 +215,7 @@ export class InnerTubeAnswers {
           navigationEndpoint: this.r.watch(v.id, p.id),
           videoInfo: { runs: [{ text: views(v.views) }, { text: ' • ' }, { text: v.published }] },
           thumbnailOverlays: this.r.overlays(v),
+          ...this.r.badges(v),
         },
       };
     });
@@ -278,4 +293,20 @@ export class InnerTubeAnswers {
       ],
     };
   }
+}
+
+/** A deleted video as its playlist keeps listing it: no length, no channel, no label, not playable. */
+function removedPlaylistItem(videoId: string, index: number): Json {
+  return {
+    playlistVideoRenderer: {
+      videoId,
+      index: { simpleText: String(index) },
+      title: { runs: [{ text: '[Deleted video]' }] },
+      thumbnail: {
+        thumbnails: [{ url: 'https://i.ytimg.com/img/no_thumbnail.jpg', width: 120, height: 90 }],
+      },
+      isPlayable: false,
+      navigationEndpoint: { watchEndpoint: { videoId } },
+    },
+  };
 }

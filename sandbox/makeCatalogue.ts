@@ -191,6 +191,35 @@ playlists.push({
   podcast: true,
 });
 addPlaylist('special-1', 'Special mix', ['special'], [special[0]!.id, special[5]!.id], 3);
+// "road trip": a playlist to download whole, in two pages, with a skipped row of items that cannot be had:
+// one deleted by its uploader, one for members only, one live.
+const roadTrip = [];
+for (let i = 1; i <= 13; i++) roadTrip.push(add(`Road trip song ${i}`, 90 + i * 7, ['road trip'], 0));
+const removed = add('Deleted road trip song', 180, [], 0, { removed: true, media: 'unplayable' });
+addPlaylist(
+  'road-trip',
+  'Road trip mix',
+  ['road trip'],
+  [
+    ...roadTrip.slice(0, 4).map((v) => v.id),
+    removed.id,
+    special[3]!.id,
+    videos.find((v) => v.live && v.queries.includes('live radio'))!.id,
+    ...roadTrip.slice(4).map((v) => v.id),
+  ],
+);
+// "two hundred": a playlist of 200 items, paged as the platform pages a long one.
+const bulk = [];
+for (let i = 1; i <= 200; i++)
+  bulk.push(add(`Two hundred track ${String(i).padStart(3, '0')}`, 60 + (i % 90), ['two hundred'], 2));
+addPlaylist(
+  'two-hundred',
+  'Two hundred songs',
+  ['two hundred'],
+  bulk.map((v) => v.id),
+  2,
+);
+
 playlists.push({
   id: RECENT_PLAYLIST_ID,
   title: 'Trending now',

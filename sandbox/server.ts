@@ -123,6 +123,15 @@ function videoIdOf(url: URL, path: string, body: Buffer): string | undefined {
   return undefined;
 }
 
+function isContinuation(body: Buffer): boolean {
+  if (body.length === 0 || body[0] !== 0x7b) return false;
+  try {
+    return typeof (JSON.parse(body.toString('utf8')) as { continuation?: unknown }).continuation === 'string';
+  } catch {
+    return false;
+  }
+}
+
 function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader(
@@ -241,7 +250,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const isService = SERVICES.test(path);
       const videoId = isService ? videoIdOf(parsed, path, body) : undefined;
       const fault = isService
-        ? (parseFaultFlag(parsed.searchParams.get('fault')) ?? state.faults.take(path, videoId))
+        ? (parseFaultFlag(parsed.searchParams.get('fault')) ??
+          state.faults.take(path, videoId, isContinuation(body)))
         : undefined;
       const ctx: Ctx = {
         req,

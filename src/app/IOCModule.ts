@@ -8,7 +8,13 @@ import { Localizor } from '@/shared/i18n/Localizor';
 import { LocalizorImpl } from '@/shared/i18n/LocalizorImpl';
 import { LocalizationLoader } from '@/shared/i18n/LocalizationLoader';
 import { AppProvider } from '@/shared/AppProvider';
-import { IntentProvider, IntentReceiver, MediaCacheManager, MediaListBloc } from '@/features/search';
+import {
+  IntentProvider,
+  IntentReceiver,
+  MediaCacheManager,
+  MediaListBloc,
+  PlaylistDownloads,
+} from '@/features/search';
 import { LoopsManager } from '@/features/engagement';
 import { MediaSyncManager, MediaLibrary } from '@/features/library';
 import {
@@ -30,6 +36,7 @@ import {
   makeMediaStreamManager,
   makeMediaSyncManager,
   makeMP3Provider,
+  makePlaylistDownloads,
   makeThumbnailVideoPlayerBloc,
   mediaItemBlocDeps,
   wireScreens,
@@ -65,6 +72,7 @@ export const IOCModule = {
     locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
     locator.registerLazySingleton(MP3Provider, makeMP3Provider);
     locator.registerLazySingleton(MediaItemBlocManager, () => new MediaItemBlocManager(mediaItemBlocDeps));
+    locator.registerLazySingleton(PlaylistDownloads, makePlaylistDownloads);
     locator.registerLazySingleton(MP3StreamProvider, () => new MP3StreamProvider());
     locator.registerLazySingleton(PlaylistProvider, () => new PlaylistProvider());
     locator.registerLazySingleton(MediaCacheManager, () => new MediaCacheManager());

@@ -34,7 +34,12 @@ import { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { AppProvider } from '@/shared/AppProvider';
 import { boxStore } from '@/shared/storage/box';
-import { MediaCacheManager, fetchRelatedMediaList, MediaListBloc } from '@/features/search';
+import {
+  MediaCacheManager,
+  fetchRelatedMediaList,
+  MediaListBloc,
+  PlaylistDownloads,
+} from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
 import {
   MediaStreamManager,
@@ -48,7 +53,8 @@ import type { MediaType } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
-import { DOWNLOAD_BOX, type LedgerBox } from '@/features/downloads';
+import { DOWNLOAD_BOX, itemDownloads, MediaItemBlocManager, type LedgerBox } from '@/features/downloads';
+import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { AudioPlayerHandOver } from '@/platform/audio_player_hand_over/AudioPlayerHandOver';
@@ -184,6 +190,16 @@ export function makeLoopsManager(): LoopsManager {
     },
     log: (line) => logger().log(line),
   });
+}
+
+/** "Download all" of a playlist, over the same item machines and queue as single downloads. */
+export function makePlaylistDownloads(): PlaylistDownloads {
+  return new PlaylistDownloads(() => ({
+    client: () => locator.get(VideoPlatformClientFactory).create(),
+    items: itemDownloads(locator.get(MediaItemBlocManager)),
+    library: locator.get(MediaLibrary),
+    downloads: locator.get(MediaDownloads),
+  }));
 }
 
 export function makeMediaListBloc(): MediaListBloc {

@@ -3,6 +3,8 @@ import {
   VideoPlatformClient,
   VideoPlatformClientFactory,
   type PlatformPlaylist,
+  type PlatformPlaylistEntry,
+  type PlatformPlaylistPage,
   type PlatformSearchItem,
   type PlatformSearchPage,
   type PlatformVideo,
@@ -26,7 +28,7 @@ interface FakePage extends PlatformSearchPage {
 
 export interface PlatformCall {
   client: number;
-  op: 'search' | 'nextPage' | 'related' | 'searchContent' | 'playlistVideos' | 'metadata';
+  op: 'search' | 'nextPage' | 'related' | 'searchContent' | 'playlistVideos' | 'playlistPage' | 'metadata';
   arg: string;
 }
 
@@ -41,6 +43,8 @@ export class FakeVideoPlatform extends VideoPlatformClientFactory {
   relatedLists = new Map<string, Answer<PlatformVideo[] | undefined>>();
   content = new Map<string, Answer<PlatformSearchItem[]>>();
   playlists = new Map<string, Answer<PlatformVideo[]>>();
+  /** A playlist's pages for `playlistPage`, in order; page n's continuation is "<id>#<n+1>". */
+  playlistPages = new Map<string, Answer<PlatformPlaylistEntry[]>[]>();
   siteName = 'site';
 
   create(): VideoPlatformClient {
@@ -125,6 +129,14 @@ export class FakeVideoPlatformClient extends VideoPlatformClient {
   playlistVideos(playlistId: string): Promise<PlatformVideo[]> {
     this.record('playlistVideos', playlistId);
     return this.guard(resolve(this.platform.playlists.get(playlistId), `playlist ${playlistId}`));
+  }
+
+  async playlistPage(playlistId: string, continuation?: string): Promise<PlatformPlaylistPage> {
+    const index = continuation === undefined ? 0 : Number(continuation.split('#')[1]);
+    this.record('playlistPage', `${playlistId}#${index + 1}`);
+    const pages = this.platform.playlistPages.get(playlistId) ?? [];
+    const entries = await this.guard(resolve(pages[index], `page ${index + 1} of playlist ${playlistId}`));
+    return { entries, continuation: index + 1 < pages.length ? `${playlistId}#${index + 1}` : undefined };
   }
 
   metadata(videoId: string): Promise<PlatformVideoMetadata> {

@@ -19,6 +19,9 @@ export interface LedgerEntry {
   title: string;
   duration: number;
   thumbnail: string;
+  /** The playlist a "download all" took it from, for the file's album tag. */
+  album?: string;
+  author?: string;
   /** Queue order: lower first. */
   seq: number;
   /** Bytes were moving (it held one of the two places) when last written. */
@@ -64,6 +67,8 @@ function parseEntry(value: unknown): LedgerEntry | null {
           ...(e as LedgerEntry),
           duration: typeof e.duration === 'number' ? e.duration : 0,
           thumbnail: typeof e.thumbnail === 'string' ? e.thumbnail : '',
+          album: typeof e.album === 'string' ? e.album : undefined,
+          author: typeof e.author === 'string' ? e.author : undefined,
           running: e.running === true,
         }
       : null;

@@ -8,6 +8,7 @@ import {
 import { DownloadCanceled, DownloadTaskStatus } from './DownloadTaskStatus';
 import { DownloadNoticeKeeper } from './DownloadNoticeKeeper';
 import { DownloadTasks } from './DownloadTasks';
+import { DownloadBatchBoard } from './DownloadBatchBoard';
 
 class RecordingNotice extends DownloadNotice {
   readonly shown: (Omit<DownloadNoticeContent, 'cancelLabel' | 'channelName'> | 'hide')[] = [];
@@ -34,14 +35,21 @@ function setUp() {
   const tasks = new DownloadTasks(new ActivityGate());
   const notice = new RecordingNotice();
   const titles: Record<string, string> = { amp3: 'Song A', bmp4: 'Clip B' };
+  const batches = new DownloadBatchBoard();
   const keeper = new DownloadNoticeKeeper({
     tasks,
+    batches,
     notice: () => notice,
     titleOf: (k) => titles[k],
-    tr: (key, p) => (key === 'downloadNoticeProgress' ? `${p!.count} · ${p!.percent}%` : key),
+    tr: (key, p) =>
+      key === 'downloadNoticeProgress'
+        ? `${p!.count} · ${p!.percent}%`
+        : key === 'downloadAllNotice'
+          ? `${p!.title}: ${p!.done} of ${p!.total}`
+          : key,
   });
   const queue = (key: string) => tasks.setQueued(key, new AsyncTask<boolean | undefined>(async () => true));
-  return { tasks, notice, keeper, queue };
+  return { tasks, notice, keeper, queue, batches };
 }
 
 describe('the downloads notification', () => {
@@ -79,6 +87,25 @@ describe('the downloads notification', () => {
     await keeper.settled();
     notice.listener('cancelAll');
     expect([tasks.status('amp3'), tasks.status('bmp4')]).toEqual([DownloadCanceled, DownloadCanceled]);
+  });
+
+  test('a "download all" shows how far it is, as it moves; "cancel all" stops it from queueing more', async () => {
+    const { tasks, notice, keeper, queue, batches } = setUp();
+    let stopped = 0;
+    queue('amp3');
+    batches.set('list:0', { title: 'Road trip', done: 1, total: 3 }, () => (stopped += 1));
+    batches.set('list:0', { title: 'Road trip', done: 2, total: 3 }, () => (stopped += 1));
+    await keeper.settled();
+    expect(notice.shown.map((s) => (s === 'hide' ? s : s.text))).toEqual([
+      '1 · 0%',
+      'Road trip: 1 of 3',
+      'Road trip: 2 of 3',
+    ]);
+    notice.listener('cancelAll');
+    expect([stopped, tasks.status('amp3')]).toEqual([1, DownloadCanceled]);
+    batches.set('list:0', undefined);
+    batches.cancelAll();
+    expect(stopped).toBe(1);
   });
 
   test("the service's time limit leaves the downloads alone and asks for no service until the queue empties", async () => {

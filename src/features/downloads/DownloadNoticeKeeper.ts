@@ -1,6 +1,7 @@
 import type { DownloadNotice, DownloadNoticeContent } from '@/platform/download_notice/DownloadNotice';
 import { DownloadRunning } from '@/features/downloads/DownloadTaskStatus';
 import type { DownloadTasks } from '@/features/downloads/DownloadTasks';
+import type { DownloadBatchBoard } from './DownloadBatchBoard';
 
 export interface DownloadNoticeKeeperDeps {
   tasks: DownloadTasks;
@@ -8,6 +9,8 @@ export interface DownloadNoticeKeeperDeps {
   /** The title of a task's library record, when it has one yet. */
   titleOf: (key: string) => string | undefined;
   tr: (key: string, params?: Record<string, string | number>) => string;
+  /** "Download all" runs: while one has downloads ahead, the text says how far it is ("3 of 20"). */
+  batches?: DownloadBatchBoard;
 }
 
 /** The notification's content for the downloads that run or wait; none when the queue is empty. */
@@ -22,11 +25,16 @@ export function noticeContent(deps: DownloadNoticeKeeperDeps): DownloadNoticeCon
   const current = keys.find((k) => deps.tasks.isRunning(k) && deps.titleOf(k)) ?? keys[0]!;
   return {
     title: deps.titleOf(current) || deps.tr('downloadNoticeChannel'),
-    text: deps.tr('downloadNoticeProgress', { count: keys.length, percent }),
+    text: batchText(deps) ?? deps.tr('downloadNoticeProgress', { count: keys.length, percent }),
     percent,
     cancelLabel: deps.tr('downloadNoticeCancelAll'),
     channelName: deps.tr('downloadNoticeChannel'),
   };
+}
+
+function batchText(deps: DownloadNoticeKeeperDeps): string | undefined {
+  const batch = deps.batches?.current();
+  return batch && deps.tr('downloadAllNotice', { title: batch.title, done: batch.done, total: batch.total });
 }
 
 /**
@@ -46,6 +54,7 @@ export class DownloadNoticeKeeper {
 
   constructor(private readonly deps: DownloadNoticeKeeperDeps) {
     deps.tasks.subscribe(() => this.update());
+    deps.batches?.subscribe(() => this.update());
   }
 
   private update(): void {
@@ -75,6 +84,7 @@ export class DownloadNoticeKeeper {
   }
 
   cancelAll(): void {
+    this.deps.batches?.cancelAll();
     for (const key of this.deps.tasks.activeKeys()) this.deps.tasks.cancel(key);
   }
 

@@ -85,22 +85,24 @@ async function claimFinalPath(
  */
 async function resolveDownload(
   deps: EngineDeps,
-  token: string,
+  media: Media,
   type: MediaType,
   run: Run,
 ): Promise<{ plan: Plan } | { outcome: DownloadTaskStatus }> {
+  const token = media.token!;
   const key = taskKey(token, type);
   const videoId = fromMediaToken(token);
   let title: string;
   let duration: number;
   let thumbnail: string;
   let tagSource: TagSource;
-  const cached = deps.mediaInfo(token);
+  // A playlist's item carries its album itself: the lists on screen may have moved on since it was queued.
+  const cached = deps.mediaInfo(token) ?? (media.album && media.title ? media : undefined);
   if (cached?.title) {
     title = cached.title;
     duration = cached.duration ?? 0;
     thumbnail = cached.thumbnail ?? '';
-    tagSource = { author: cached.author, album: cached.album };
+    tagSource = { author: cached.author, album: cached.album ?? media.album };
   } else {
     const meta = await deps.videoMetadata(videoId);
     title = meta.title;
@@ -201,7 +203,7 @@ export async function* extractMedia(
     });
     yield DownloadUndefined;
 
-    const resolved = await resolveDownload(deps, token, type, run);
+    const resolved = await resolveDownload(deps, media, type, run);
     if ('outcome' in resolved) {
       run.finished = true;
       yield resolved.outcome;

@@ -8,6 +8,7 @@ import { DownloadTasks } from './DownloadTasks';
 import type { DownloadTaskStatus } from './DownloadTaskStatus';
 import type { FinalPathHolds } from './FinalPathHolds';
 import { DownloadLedger } from './DownloadLedger';
+import { DownloadBatchBoard } from './DownloadBatchBoard';
 import type { MediaRepositoryDeps } from './MediaDeps';
 import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
 import {
@@ -27,6 +28,8 @@ export class MediaDownloads {
     library: MediaLibrary,
     /** Shared with the library, which leaves running downloads' records alone. */
     readonly tasks: DownloadTasks,
+    /** The "download all" runs, for the notification. */
+    readonly batches: DownloadBatchBoard = new DownloadBatchBoard(),
   ) {
     this.finalPaths = tasks.finalPaths;
     const { files, logger, mediaInfo, scanMedia } = deps;
@@ -95,11 +98,13 @@ export function makeMediaServices(
 } {
   const tasks = new DownloadTasks(undefined, new DownloadLedger(deps.ledgerBox));
   const library = new MediaLibrary(deps, tasks);
+  const batches = new DownloadBatchBoard();
   if (notice)
     new DownloadNoticeKeeper({
       ...notice,
       tasks,
+      batches,
       titleOf: (key) => library.mediaFile(key)?.title ?? undefined,
     });
-  return { library, downloads: new MediaDownloads(deps, library, tasks) };
+  return { library, downloads: new MediaDownloads(deps, library, tasks, batches) };
 }

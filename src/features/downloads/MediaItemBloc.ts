@@ -164,6 +164,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
         title: media.title ?? '',
         duration: media.duration ?? 0,
         thumbnail: media.thumbnail ?? '',
+        ...(media.album !== undefined && { album: media.album, author: media.author }),
       })
       .catch((error: unknown) =>
         this.downloads.deps.logger.log(`Download queue not stored: ${String(error)}`),

@@ -12,3 +12,5 @@ export * from './CoverArt';
 export * from './DownloadLedger';
 export * from './resumeDownloads';
 export * from './undoCancel';
+export * from './DownloadBatchBoard';
+export * from './itemDownloads';

@@ -29,7 +29,14 @@ export async function resumeInterruptedDownloads(
   entries: readonly LedgerEntry[],
 ): Promise<void> {
   for (const e of entries) {
-    const media = new Media({ token: e.token, title: e.title, duration: e.duration, thumbnail: e.thumbnail });
+    const media = new Media({
+      token: e.token,
+      title: e.title,
+      duration: e.duration,
+      thumbnail: e.thumbnail,
+      author: e.author,
+    });
+    media.album = e.album;
     const queued = downloads.tasks.whenQueued(e.key);
     const handled = blocs.get(media).add(new DownloadMedia(e.type, false, true));
     // A download that ends before it is queued (no permission any more) must not hold up the others.

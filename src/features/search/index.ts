@@ -7,3 +7,5 @@ export * from './MediaListState';
 export * from './PlaylistMedia';
 export * from './RelatedMedia';
 export * from './SearchController';
+export * from './PlaylistDownload';
+export * from './PlaylistDownloads';

@@ -40,6 +40,21 @@ export interface PlatformPlaylist {
   thumbnails: string[];
 }
 
+/** Why a playlist item cannot be downloaded. */
+export type UnavailableReason = 'removed' | 'membersOnly' | 'live' | 'upcoming';
+
+/** One playlist item in list order; `unavailable` when nothing of it can be downloaded. */
+export interface PlatformPlaylistEntry {
+  video: PlatformVideo;
+  unavailable?: UnavailableReason;
+}
+
+/** One page of a playlist; `continuation` asks for the page after it. */
+export interface PlatformPlaylistPage {
+  entries: PlatformPlaylistEntry[];
+  continuation?: string;
+}
+
 export type PlatformSearchItem =
   | { kind: 'video'; video: PlatformVideo }
   | { kind: 'playlist'; playlist: PlatformPlaylist }
@@ -73,6 +88,11 @@ export abstract class VideoPlatformClient {
   abstract searchContent(query: string): Promise<PlatformSearchItem[]>;
   /** Every video of a playlist, all continuations in order. */
   abstract playlistVideos(playlistId: string): Promise<PlatformVideo[]>;
+  /**
+   * One page of a playlist, every item kept (removed, members-only and live ones marked); the first page
+   * without `continuation`, the next ones with the token of the page before.
+   */
+  abstract playlistPage(playlistId: string, continuation?: string): Promise<PlatformPlaylistPage>;
   abstract metadata(videoId: string): Promise<PlatformVideoMetadata>;
   // The stream manifest under a client descriptor and a stream's bytes join this port with the downloads.
   abstract close(): void;

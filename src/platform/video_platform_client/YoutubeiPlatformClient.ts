@@ -4,12 +4,21 @@ import {
   PlatformClosedError,
   VideoPlatformClient,
   VideoPlatformClientFactory,
+  type PlatformPlaylistPage,
   type PlatformSearchItem,
   type PlatformSearchPage,
   type PlatformVideo,
   type PlatformVideoMetadata,
 } from './VideoPlatformClient';
-import { type AnswerSection, hasWatchNextLayout, relatedSections, searchSections } from './answerSections';
+import {
+  type AnswerSection,
+  hasPlaylistLayout,
+  hasWatchNextLayout,
+  playlistSections,
+  relatedSections,
+  searchSections,
+} from './answerSections';
+import { toPlaylistEntry } from './toPlaylistEntry';
 import { toPlatformPlaylist, toPlatformVideo } from './toPlatformVideo';
 
 export { countFromText, lengthToSeconds, toPlatformPlaylist, toPlatformVideo } from './toPlatformVideo';
@@ -135,6 +144,16 @@ export class YoutubeiPlatformClient extends VideoPlatformClient {
       if (!playlist.has_continuation) return videos;
       playlist = await playlist.getContinuation();
     }
+  }
+
+  async playlistPage(playlistId: string, continuation?: string): Promise<PlatformPlaylistPage> {
+    const answer = await this.post(
+      '/browse',
+      continuation === undefined ? { browseId: `VL${playlistId}` } : { continuation },
+    );
+    if (!hasPlaylistLayout(answer)) throw new Error('Playlist answer without its list');
+    const section = playlistSections(answer);
+    return { entries: section.items.map(toPlaylistEntry), continuation: section.continuation };
   }
 
   async metadata(videoId: string): Promise<PlatformVideoMetadata> {

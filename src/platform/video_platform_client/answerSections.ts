@@ -68,7 +68,8 @@ function collect(entries: unknown, raw: Json[], out: { continuation?: string }):
     const entry = asObject(value);
     if (!entry) continue;
     for (const key in entry) {
-      if (key === 'itemSectionRenderer') collect(path(entry[key], 'contents'), raw, out);
+      if (key === 'itemSectionRenderer' || key === 'playlistVideoListRenderer')
+        collect(path(entry[key], 'contents'), raw, out);
       else if (key === 'continuationItemRenderer') {
         out.continuation ??= continuationToken(asObject(entry[key]) ?? {});
       } else if (listItems.has(key)) raw.push({ [key]: slim(entry[key]) });
@@ -76,11 +77,16 @@ function collect(entries: unknown, raw: Json[], out: { continuation?: string }):
   }
 }
 
-function sections(...lists: unknown[]): AnswerSection {
+function rawSections(...lists: unknown[]): { raw: Json[]; continuation?: string } {
   const raw: Json[] = [];
   const out: { continuation?: string } = {};
   for (const list of lists) collect(list, raw, out);
-  return { items: [...Parser.parseArray(raw as never)], continuation: out.continuation };
+  return { raw, continuation: out.continuation };
+}
+
+function sections(...lists: unknown[]): AnswerSection {
+  const { raw, continuation } = rawSections(...lists);
+  return { items: [...Parser.parseArray(raw as never)], continuation };
 }
 
 function appended(commands: unknown): unknown[] {
@@ -118,4 +124,34 @@ export function relatedSections(answer: unknown): AnswerSection {
 /** Whether a watch-next answer has its layout at all (a malformed one has not, unlike one without items). */
 export function hasWatchNextLayout(answer: unknown): boolean {
   return asObject(path(answer, 'contents', 'twoColumnWatchNextResults')) !== undefined;
+}
+
+/** A playlist item as the answer sent it, before the parser, which drops items it cannot read. */
+export interface RawPlaylistItem {
+  renderer: Json;
+  /** The item alone, for the parser. */
+  parse(): Helpers.YTNode | undefined;
+}
+
+/** The items of a playlist answer (first page or continuation), unparsed, and the next page's token. */
+export function playlistSections(answer: unknown): { items: RawPlaylistItem[]; continuation?: string } {
+  const tabs = asArray(path(answer, 'contents', 'twoColumnBrowseResultsRenderer', 'tabs'));
+  const { raw, continuation } = rawSections(
+    ...tabs.map((tab) => path(tab, 'tabRenderer', 'content', 'sectionListRenderer', 'contents')),
+    appended(path(answer, 'onResponseReceivedActions')),
+  );
+  const items = raw.flatMap((entry): RawPlaylistItem[] => {
+    const renderer = asObject(entry.playlistVideoRenderer);
+    if (!renderer) return [];
+    return [{ renderer, parse: () => Parser.parseArray([entry] as never)[0] }];
+  });
+  return { items, continuation };
+}
+
+/** Whether a browse answer has a playlist's layout or a continuation's (a malformed one has neither). */
+export function hasPlaylistLayout(answer: unknown): boolean {
+  return (
+    asObject(path(answer, 'contents', 'twoColumnBrowseResultsRenderer')) !== undefined ||
+    Array.isArray(path(answer, 'onResponseReceivedActions'))
+  );
 }

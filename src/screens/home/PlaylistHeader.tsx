@@ -6,8 +6,9 @@ import type { MediaListBloc } from '@/features/search';
 import { DialogIcon } from '@/shared/ui/DialogIcon';
 import { Icon } from '@/shared/ui/Icon';
 import { openedPlaylist } from './openedPlaylist';
+import { PlaylistDownloadBar } from './PlaylistDownloadBar';
 
-/** Over an opened playlist: a way back to the results, its title and its video count. */
+/** Over an opened playlist: a way back to the results, its title and its video count, and "download all". */
 export function PlaylistHeader({ bloc }: { bloc: MediaListBloc }): React.JSX.Element | null {
   useStore(bloc.store);
   useSyncExternalStore(openedPlaylist.subscribe, openedPlaylist.version, openedPlaylist.version);
@@ -16,27 +17,30 @@ export function PlaylistHeader({ bloc }: { bloc: MediaListBloc }): React.JSX.Ele
   if (!shown) return null;
   const { playlist } = shown;
   return (
-    <View testID="playlist_header" style={styles.bar}>
-      <Pressable
-        testID="playlist_header_back"
-        accessibilityRole="button"
-        accessibilityLabel="back"
-        onPress={() => openedPlaylist.back(bloc)}
-        style={[styles.back, rtl ? styles.mirrored : null]}
-        hitSlop={12}
-      >
-        <DialogIcon name="arrowBack" size={24} color="#212121" />
-      </Pressable>
-      <Text testID="playlist_header_title" numberOfLines={1} style={styles.title}>
-        {playlist.title}
-      </Text>
-      <View style={styles.count} accessible accessibilityLabel={`${playlist.videoCount}`}>
-        <Icon name="playlist" size={16} color="#424242" />
-        <Text testID="playlist_header_count" style={styles.countText}>
-          {playlist.videoCount}
+    <>
+      <View testID="playlist_header" style={styles.bar}>
+        <Pressable
+          testID="playlist_header_back"
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          onPress={() => openedPlaylist.back(bloc)}
+          style={[styles.back, rtl ? styles.mirrored : null]}
+          hitSlop={12}
+        >
+          <DialogIcon name="arrowBack" size={24} color="#212121" />
+        </Pressable>
+        <Text testID="playlist_header_title" numberOfLines={1} style={styles.title}>
+          {playlist.title}
         </Text>
+        <View style={styles.count} accessible accessibilityLabel={`${playlist.videoCount}`}>
+          <Icon name="playlist" size={16} color="#424242" />
+          <Text testID="playlist_header_count" style={styles.countText}>
+            {playlist.videoCount}
+          </Text>
+        </View>
       </View>
-    </View>
+      <PlaylistDownloadBar playlist={playlist} />
+    </>
   );
 }
 

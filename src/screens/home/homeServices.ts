@@ -8,7 +8,7 @@ import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { readStartTime } from '@/shared/startTime';
-import { MediaListBloc, fetchRelatedMediaList } from '@/features/search';
+import { MediaListBloc, fetchRelatedMediaList, PlaylistDownloads } from '@/features/search';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 
@@ -30,6 +30,7 @@ export const homeServices = {
   mp3: (): MP3Provider => locator.get(MP3Provider),
   library: (): MediaLibrary => locator.get(MediaLibrary),
   itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
+  playlistDownloads: (): PlaylistDownloads => locator.get(PlaylistDownloads),
   preview: (): ThumbnailVideoPlayerBloc => locator.get(ThumbnailVideoPlayerBloc),
   /** The app's screen stack (read at call time: the root imports this screen). */
   navigator: (): NavigatorKey => rootNavigator(),
