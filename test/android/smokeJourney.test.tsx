@@ -1,6 +1,6 @@
 // The Android app end to end under the android preset: the real install.native adapters, Hermes's globals
 // only, natives faked at their JS boundary, the sandbox on loopback as the outside world.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import fs from 'node:fs';
@@ -22,6 +22,10 @@ const ADAPTIVE = 'mjZm5CPwIlc';
 const token = (id: string) =>
   [...[...id].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('')].reverse().join('');
 const key = token(JAZZ_0);
+const catalogue = JSON.parse(
+  fs.readFileSync(path.resolve(__dirname, '../../sandbox/catalogue.json'), 'utf8'),
+) as { playlists: { id: string; title: string }[] };
+const ROAD_TRIP = catalogue.playlists.find((p) => p.title === 'Road trip mix')!;
 
 // A running app over real sockets and timers, as in the browser suite: each step waits for what a user would
 // see rather than wrapping updates in act().
@@ -54,7 +58,7 @@ const stateOf = (testId: string) =>
     .queryAllByTestId(new RegExp(`^${testId}_state_`), { includeHiddenElements: true })
     .map((n) => String(n.props.testID).split('_state_')[1])[0];
 
-test("search, MP3 download, play, downloads page, two video downloads, deleting another app's file", async () => {
+test("search, MP3 download, play, downloads page, two video downloads, deleting another app's file, download all of a playlist, the sleep timer", async () => {
   const errors = jest.spyOn(console, 'error');
   AppSettings.override(sandbox.settings);
   const AppEntry = main();
@@ -128,6 +132,57 @@ test("search, MP3 download, play, downloads page, two video downloads, deleting 
   expect(provider.refused).toEqual(['EACCES public/Music/QD_Müziklerim/Old song.mp3']);
   await waitFor(() => expect(screen.queryByTestId(/^Old.*_menu$/)).toBeNull(), { timeout: 10_000 });
 
+  // A whole playlist as music: every item through the native downloader, the notification counting.
+  fireEvent.press(await waitFor(() => screen.getByTestId('downloads_back')));
+  fireEvent.changeText(await waitFor(() => screen.getByTestId('search_field')), 'road trip');
+  fireEvent.press(screen.getByTestId('search_button'));
+  await press(`playlist_${ROAD_TRIP.id}`);
+  for (const barrier of screen.queryAllByTestId('dialog_barrier')) fireEvent.press(barrier);
+  await press('playlist_download_music');
+  await waitFor(
+    () =>
+      expect(
+        screen.getByTestId('playlist_download_progress_mp3', { includeHiddenElements: true }),
+      ).toHaveTextContent('13 of 13'),
+    {
+      timeout: 90_000,
+    },
+  );
+  expect(screen.getAllByTestId(/^playlist_unavailable_\d+$/, { includeHiddenElements: true }).length).toBe(3);
+  const songs = fs.readdirSync(folder).filter((n) => n.startsWith('Road trip song'));
+  expect(songs.length).toBe(13);
+  expect(nativeLog.notices).toEqual(
+    expect.arrayContaining([expect.stringMatching(/ \| Road trip mix: \d+ of 13 \| /)]),
+  );
+  await waitFor(() => expect(nativeLog.notices.at(-1)).toBe('hide'));
+
+  // The sleep timer set for 15 minutes fires from the media service's position news: with the screen off
+  // JS timers wait, the service's updates keep coming.
+  for (const barrier of screen.queryAllByTestId('dialog_barrier')) fireEvent.press(barrier);
+  await press('mini_player_sleep');
+  await press('sleep_15');
+  await waitFor(() => screen.getByTestId('mini_player_sleep_left'));
+  const played = nativeLog.audio.lastIndexOf('play');
+  expect(nativeLog.audio.slice(played)).not.toContain('pause');
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60_000 + 1000);
+  try {
+    // Sent as the native module sends it, so React sees it as one event, like a press.
+    act(() =>
+      nativeLog.players.at(-1)!.emit('playbackStatusUpdate', {
+        playing: true,
+        playbackState: 'ready',
+        isLoaded: true,
+        currentTime: 12,
+        duration: 30,
+      }),
+    );
+    expect(nativeLog.audio.slice(played)).toContain('pause');
+  } finally {
+    clock.mockRestore();
+  }
+  await waitFor(() => expect(screen.queryByTestId('mini_player_sleep_left')).toBeNull());
+
   screen.unmount();
   expect(errors).not.toHaveBeenCalled();
-}, 180_000);
+}, 300_000);

@@ -41,6 +41,8 @@ const log = {
   crops: [] as number[],
   /** The downloads' notification as the foreground service showed it, "hide" when it went. */
   notices: [] as string[],
+  /** The audio players made, newest last: the journey sends their status news as the media service would. */
+  players: [] as Emitter[],
   /** Closes what the fakes hold open (folder watchers), for the end of the test file. */
   closers: [] as (() => void)[],
 };
@@ -151,6 +153,7 @@ class FakeAudioPlayer extends SharedObject {
   duration = 0;
   constructor() {
     super();
+    nativeLog.players.push(this);
   }
   replace(source: { uri?: string } | null): void {
     nativeLog.audio.push(`replace ${source?.uri ?? ''}`);
