@@ -17,6 +17,9 @@ async function openPlaylist(page: Page, query: string, playlistId: string): Prom
   await page.getByTestId(`playlist_${playlistId}`).click({ timeout: 20000 });
   await page.getByTestId('playlist_header').waitFor({ timeout: 20000 });
   await page.getByTestId('playlist_download_bar').waitFor();
+  // The playlist's own rows are in (all its pages): the results' playlist box is gone, rows show again.
+  await page.getByTestId('playlist_box').waitFor({ state: 'detached', timeout: 20000 });
+  await waitForList(page);
 }
 
 /** "x of y" of the music run, as numbers; undefined before the run shows. */
