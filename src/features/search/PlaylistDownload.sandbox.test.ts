@@ -100,6 +100,9 @@ const until = async (ok: () => boolean) => {
   while (!ok()) await new Promise((r) => setTimeout(r, 20));
 };
 
+// Thirteen real downloads per case; a busy machine takes longer than the default five seconds.
+jest.setTimeout(30_000);
+
 describe('download all of a playlist', () => {
   test('queues the items in list order over both pages, two at a time; the one in the library is skipped, the rest listed with the reason; every file has the playlist as album', async () => {
     const { playlist, songs } = roadTrip();
