@@ -44,30 +44,35 @@ describe('a failed music download says what went wrong, and "try again" only whe
       await screenshot(page, `download-failed-${media}`);
     });
 
-  test('a platform that does not answer asks to try again', async () => {
-    const v = video('full', 'rock');
-    preview.sandbox.addFault({ kind: 'status', status: 503, path: '/web/youtubei/v1/player', videoId: v.id });
-    preview.sandbox.addFault({
-      kind: 'status',
-      status: 503,
-      path: '/music/youtubei/v1/player',
-      videoId: v.id,
+  // Where trying again can help, the message says so: the platform's servers failing, or the network.
+  const retryable = [
+    ['the platform answering with server errors', 'status', 'snack_failedToDownloadServer'],
+    ['the connection breaking', 'reset', 'snack_failedToDownloadMedia'],
+  ] as const;
+  for (const [name, kind, snackId] of retryable)
+    test(name, async () => {
+      const v = video('full', 'rock');
+      for (const path of ['/web/youtubei/v1/player', '/music/youtubei/v1/player'])
+        preview.sandbox.addFault(
+          kind === 'status'
+            ? { kind, status: 503, path, videoId: v.id }
+            : { kind, after: 0, path, videoId: v.id },
+        );
+      try {
+        const page = await openHome(preview);
+        await waitForList(page);
+        await search(page, 'rock');
+        await page
+          .getByTestId(`${tokenOf(v.id)}mp3`)
+          .first()
+          .click();
+        const snack = page.getByTestId(snackId);
+        await snack.waitFor({ timeout: 60000 });
+        assert.match(await snack.innerText(), tryAgain);
+      } finally {
+        preview.sandbox.reset();
+      }
     });
-    try {
-      const page = await openHome(preview);
-      await waitForList(page);
-      await search(page, 'rock');
-      await page
-        .getByTestId(`${tokenOf(v.id)}mp3`)
-        .first()
-        .click();
-      const snack = page.getByTestId('snack_failedToDownloadMedia');
-      await snack.waitFor({ timeout: 60000 });
-      assert.match(await snack.innerText(), tryAgain);
-    } finally {
-      preview.sandbox.reset();
-    }
-  });
 });
 
 describe('play says why a video cannot be played', () => {

@@ -10,6 +10,7 @@ import { Media } from '@/shared/models/Media';
 import {
   MediaAudioNotMp4Exception,
   MediaHasNoSoundException,
+  MediaServerException,
   MediaUnavailableException,
 } from '@/shared/models/MediaErrors';
 import { DownloadFailCause } from './MediaItemState';
@@ -162,6 +163,7 @@ describe.each(hosts)('download engine, %s', (_name, makeHost) => {
     [new MediaUnavailableException(), DownloadFailCause.unavailable],
     [new MediaHasNoSoundException(), DownloadFailCause.noSound],
     [new MediaAudioNotMp4Exception(), DownloadFailCause.audioNotMp4],
+    [new MediaServerException(), DownloadFailCause.server],
     [new TypeError('fetch failed'), DownloadFailCause.connection],
   ])('a resolution that throws %s fails with the cause %s, leaving nothing', async (error, cause) => {
     const media = item('vid00000016', 'Told why', MediaType.mp3, 10);

@@ -13,6 +13,7 @@ import {
   MediaAudioNotMp4Exception,
   MediaCannotFoundException,
   MediaHasNoSoundException,
+  MediaServerException,
   MediaUnavailableException,
 } from '@/shared/models/MediaErrors';
 import { DownloadFailCause } from './MediaItemState';
@@ -41,6 +42,7 @@ export function failureOf(error: unknown): DownloadTaskStatus {
   if (error instanceof MediaUnavailableException) return new DownloadFailure(DownloadFailCause.unavailable);
   if (error instanceof MediaHasNoSoundException) return new DownloadFailure(DownloadFailCause.noSound);
   if (error instanceof MediaAudioNotMp4Exception) return new DownloadFailure(DownloadFailCause.audioNotMp4);
+  if (error instanceof MediaServerException) return new DownloadFailure(DownloadFailCause.server);
   return DownloadFailed;
 }
 

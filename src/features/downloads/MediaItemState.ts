@@ -1,8 +1,10 @@
 import { MediaType } from '@/shared/models/MediaFile';
 
 export enum DownloadFailCause {
-  /** Network or server trouble: the one cause where trying again can help. */
+  /** The network or an unexplained failure: trying again can help. */
   connection = 'connection',
+  /** The platform's servers answered with errors: trying again later can help. */
+  server = 'server',
   fileNotReadable = 'fileNotReadable',
   permission = 'permission',
   /** The platform says the video is gone. */

@@ -3,6 +3,7 @@ import { MediaType } from '@/shared/models/MediaFile';
 import {
   MediaAudioNotMp4Exception,
   MediaHasNoSoundException,
+  MediaServerException,
   MediaUnavailableException,
 } from '@/shared/models/MediaErrors';
 import { FetchPlatformStreams } from '@/platform/platform_streams/FetchPlatformStreams';
@@ -168,6 +169,24 @@ describe('stream resolution walk against the sandbox', () => {
       main: { isMuxed: true, container: 'mp4' },
     });
   });
+
+  test.each([
+    ['server errors on every request are told apart', 'status', MediaServerException],
+    ['a broken connection stays a plain none', 'reset', undefined],
+  ] as const)(
+    '%s',
+    async (_n, kind, error) => {
+      const id = video('full');
+      sandbox.addFault(
+        kind === 'status' ? { kind, status: 503, videoId: id } : { kind, after: 0, videoId: id },
+      );
+      const { m } = manager({ failingRemote: true });
+      const got = m.getDownloadStreams(id, MediaType.mp3);
+      if (error) await expect(got).rejects.toThrow(error);
+      else expect(await got).toBeUndefined();
+    },
+    30000,
+  );
 
   test('a video refused under every identity stays a plain none', async () => {
     for (const name of ['IOS', 'ANDROID_MUSIC', 'TVHTML5', 'ANDROID']) sandbox.setPlayerMode(name, 'refuse');

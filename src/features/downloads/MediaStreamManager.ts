@@ -3,10 +3,12 @@ import { MediaType } from '@/shared/models/MediaFile';
 import {
   MediaAudioNotMp4Exception,
   MediaHasNoSoundException,
+  MediaServerException,
   MediaUnavailableException,
 } from '@/shared/models/MediaErrors';
 import {
   type ClientDescriptor,
+  HttpStatusError,
   type PlatformStreams,
   type StreamInfo,
   type StreamManifest,
@@ -74,6 +76,14 @@ export function choosePlayableVideoStream(manifest: StreamManifest): StreamInfo 
   return muxed.find((s) => s.container === 'mp4') ?? muxed[0] ?? chooseVideoStreams(manifest)?.main;
 }
 
+interface Miss {
+  gone?: boolean;
+  silent?: boolean;
+  audioNotMp4?: boolean;
+  serverErrors: number;
+  otherErrors: number;
+}
+
 const cfg = (d: ClientDescriptor, requireWatchPage: boolean): ClientConfig => ({
   clients: [d],
   requireWatchPage,
@@ -85,9 +95,10 @@ export class MediaStreamManager {
   readonly videoConfigs: readonly ClientConfig[];
   /**
    * Why a video's last resolution found nothing, when the answers said so: the video is gone, it has pictures
-   * but no sound track, or its sound comes only in a container that cannot be saved as music.
+   * but no sound track, its sound comes only in a container that cannot be saved as music, or every attempt
+   * met a server error (and none a refusal or a network failure).
    */
-  private readonly misses = new Map<string, 'gone' | 'silent' | 'audioNotMp4'>();
+  private readonly misses = new Map<string, Miss>();
 
   constructor(private readonly deps: MediaStreamManagerDeps) {
     const { audioClient, videoClient } = deps.remoteClients();
@@ -150,23 +161,24 @@ export class MediaStreamManager {
   private explainMiss(videoId: string): undefined {
     const miss = this.misses.get(videoId);
     this.misses.delete(videoId);
-    switch (miss) {
-      case 'gone':
-        throw new MediaUnavailableException();
-      case 'silent':
-        throw new MediaHasNoSoundException();
-      case 'audioNotMp4':
-        throw new MediaAudioNotMp4Exception();
-      case undefined:
-        return undefined;
-    }
+    if (miss?.gone) throw new MediaUnavailableException();
+    if (miss?.silent) throw new MediaHasNoSoundException();
+    if (miss?.audioNotMp4) throw new MediaAudioNotMp4Exception();
+    if (miss && miss.serverErrors > 0 && miss.otherErrors === 0) throw new MediaServerException();
+    return undefined;
+  }
+
+  private missOf(videoId: string): Miss {
+    let miss = this.misses.get(videoId);
+    if (!miss) this.misses.set(videoId, (miss = { serverErrors: 0, otherErrors: 0 }));
+    return miss;
   }
 
   async _getAudioStreamInfo(videoId: string): Promise<DownloadStreams | undefined> {
     const manifest = await this._findManifest(MediaType.mp3, videoId);
     const audio = manifest && chooseAudioStream(manifest.audioOnly);
     if (manifest && !audio && manifest.audioOnly.some((s) => s.container !== 'mp4' && s.size > 0)) {
-      this.misses.set(videoId, 'audioNotMp4');
+      this.missOf(videoId).audioNotMp4 = true;
     }
     return audio ? { main: audio } : undefined;
   }
@@ -218,10 +230,13 @@ export class MediaStreamManager {
         config.requireWatchPage,
       );
       const usable = isAudio ? manifest.audioOnly.length > 0 : manifest.video.length > 0;
-      if (isAudio && !usable && manifest.video.length > 0) this.misses.set(videoId, 'silent');
+      if (isAudio && !usable && manifest.video.length > 0) this.missOf(videoId).silent = true;
       return usable ? manifest : undefined;
     } catch (error) {
-      if (error instanceof VideoUnavailableError) this.misses.set(videoId, 'gone');
+      const miss = this.missOf(videoId);
+      if (error instanceof VideoUnavailableError) miss.gone = true;
+      else if (error instanceof HttpStatusError && error.status >= 500) miss.serverErrors += 1;
+      else miss.otherErrors += 1;
       return undefined;
     }
   }

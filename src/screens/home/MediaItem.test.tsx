@@ -120,6 +120,7 @@ describe('download failures', () => {
   // Only the connection failure invites a retry; the others name the video and what is wrong with it.
   test.each([
     [DownloadFailCause.connection, 'failedToDownloadMedia', undefined],
+    [DownloadFailCause.server, 'failedToDownloadServer', undefined],
     [DownloadFailCause.unavailable, 'mediaUnavailable', media.title],
     [DownloadFailCause.noSound, 'noSound', media.title],
     [DownloadFailCause.audioNotMp4, 'audioOnlyWebm', media.title],

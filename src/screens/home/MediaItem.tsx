@@ -58,6 +58,9 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
         case DownloadFailCause.connection:
           host.showSnack('failedToDownloadMedia');
           return;
+        case DownloadFailCause.server:
+          host.showSnack('failedToDownloadServer');
+          return;
         // Trying again gives the same answer: each says what is wrong instead.
         case DownloadFailCause.unavailable:
           host.showSnack('mediaUnavailable', { title: snackTitle(bloc.media?.title ?? media.title) });

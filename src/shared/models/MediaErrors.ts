@@ -32,3 +32,11 @@ export class MediaAudioNotMp4Exception extends Error {
     this.name = 'MediaAudioNotMp4Exception';
   }
 }
+
+/** Every player request met a server error: the platform is in trouble, and a later try may well work. */
+export class MediaServerException extends Error {
+  constructor() {
+    super('Platform server errors');
+    this.name = 'MediaServerException';
+  }
+}
