@@ -7,34 +7,55 @@ import { MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 import { syntheticBytes } from '../../../sandbox/synthetic';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { mediaOf, openResumeApp, RESUME_ITEMS } from '@test/media/resumeKit';
+import { nativeHost } from '@test/media/nativeResumeHost';
+import { buildKotlinCores, CoreBridge } from '../../../modules/kivuna-native/test/CoreBridge';
 
 import { taskKey } from './DownloadTasks';
 import { claimInterruptedDownloads, resumeInterruptedDownloads } from './resumeDownloads';
 
-let sandbox: Sandbox;
-beforeAll(async () => (sandbox = await startSandbox({ port: 0 })));
-afterAll(() => sandbox.close());
+// Node has no native modules: the app's own lookup finds none; Android's downloader comes over the bridge.
+jest.mock('expo-modules-core', () => ({ requireOptionalNativeModule: () => null }));
 
-/** Starts the three downloads in a child process and kills it once the running two have stored bytes. */
-async function killMidway(root: string, boxes: string): Promise<void> {
+let sandbox: Sandbox;
+let bridge: CoreBridge;
+beforeAll(async () => {
+  buildKotlinCores();
+  sandbox = await startSandbox({ port: 0 });
+  bridge = new CoreBridge();
+}, 200_000);
+afterAll(async () => {
+  await bridge?.stop();
+  await sandbox?.close();
+});
+
+type Target = 'Node' | 'Android';
+
+/**
+ * Starts the three downloads in a child process and kills it once the running two have stored bytes. On
+ * Android the Kotlin downloader runs in that child's JVM, killed with it as a phone ends the app's process.
+ */
+async function killMidway(root: string, boxes: string, target: Target = 'Node'): Promise<void> {
   const child = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
+      ...['--require', path.join(__dirname, '../../../test/media/noNativeModules.cjs'), '--import', 'tsx'],
       path.join(__dirname, '../../../test/media/killedDownloadChild.ts'),
-      root,
-      boxes,
-      sandbox.url,
+      ...[root, boxes, sandbox.url, ...(target === 'Android' ? ['native'] : [])],
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  let jvm = 0;
   try {
     await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (d: Buffer) => d.toString().includes('RUNNING') && resolve());
+      child.stdout.on('data', (d: Buffer) => {
+        jvm = Number(/JVM (\d+)/.exec(d.toString())?.[1] ?? jvm);
+        // Bytes keep coming a while, so the journals hold more than their first entry.
+        if (d.toString().includes('RUNNING')) setTimeout(resolve, 1000);
+      });
       child.on('exit', () => reject(new Error('child ended early')));
     });
   } finally {
+    if (jvm) process.kill(jvm, 'SIGKILL');
     child.kill('SIGKILL');
   }
   await new Promise((r) => child.once('exit', r));
@@ -42,67 +63,80 @@ async function killMidway(root: string, boxes: string): Promise<void> {
 
 const served = (item: (typeof RESUME_ITEMS)[number]) => sandbox.servedBytes()[`synthetic:${item.size}`] ?? 0;
 
-test('after a kill, the next start finishes the two running and the waiting download, byte-exact, the running ones from where they were', async () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
-  const boxes = path.join(root, 'boxes');
-  mkdirSync(boxes);
-  // Slow enough that the running two are far from done when the process dies.
-  sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
-  await killMidway(root, boxes);
-  await new Promise((r) => setTimeout(r, 300));
-  sandbox.clearFaults();
-  const before = RESUME_ITEMS.map(served);
-  const requestsBefore = sandbox.requests().length;
+test.each<Target>(['Node', 'Android'])(
+  '%s: after a kill, the next start finishes the two running and the waiting download, byte-exact, the running ones from where they were',
+  async (target) => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
+    const boxes = path.join(root, 'boxes');
+    mkdirSync(boxes);
+    // Slow enough that the running two are far from done when the process dies.
+    sandbox.addFault({ kind: 'slowBody', rate: 96 * 1024, path: '/videoplayback' });
+    await killMidway(root, boxes, target);
+    await new Promise((r) => setTimeout(r, 300));
+    sandbox.clearFaults();
+    const before = RESUME_ITEMS.map(served);
+    const requestsBefore = sandbox.requests().length;
 
-  const app = await openResumeApp(root, boxes, sandbox.url);
-  try {
-    const keys = RESUME_ITEMS.map((item) => taskKey(mediaOf(item).token!, MediaType.mp3));
-    const claimed = claimInterruptedDownloads(app.downloads);
-    expect(claimed.map((e) => e.key)).toEqual(keys);
-    // The start-up maintenance leaves what the resumed downloads own.
-    await app.makeSync().syncDownloadsFolder(false);
-    expect(keys.every((k) => app.library.mediaFile(k))).toBe(true);
-    await resumeInterruptedDownloads(app.downloads, app.blocs, claimed);
-    await new Promise<void>((resolve) => {
-      const poll = setInterval(() => {
-        if (keys.every((k) => app.library.mediaFile(k)?.status === MediaFileStatus.ready)) {
-          clearInterval(poll);
-          resolve();
-        }
-      }, 50);
-    });
-
-    const fetchedAfter = RESUME_ITEMS.map((item, i) => served(item) - before[i]!);
-    const firstRanges = RESUME_ITEMS.map(
-      (item) =>
-        sandbox
-          .requests()
-          .slice(requestsBefore)
-          .filter((r) => r.query.synthetic === String(item.size))
-          .map((r) => Number(r.query.range?.split('-')[0]))
-          .sort((a, b) => a - b)[0],
+    const app = await openResumeApp(
+      root,
+      boxes,
+      sandbox.url,
+      target === 'Android' ? nativeHost(bridge) : undefined,
     );
-    process.stdout.write(`bytes fetched after the restart: ${JSON.stringify({ before, fetchedAfter })}\n`);
-    for (const [i, item] of RESUME_ITEMS.entries()) {
-      const file = readFileSync(app.library.mediaFile(keys[i]!)!.path!);
-      expect(file.equals(syntheticBytes(0, item.size))).toBe(true);
+    try {
+      const keys = RESUME_ITEMS.map((item) => taskKey(mediaOf(item).token!, MediaType.mp3));
+      const claimed = claimInterruptedDownloads(app.downloads);
+      expect(claimed.map((e) => e.key)).toEqual(keys);
+      // The start-up maintenance leaves what the resumed downloads own.
+      await app.makeSync().syncDownloadsFolder(false);
+      expect(keys.every((k) => app.library.mediaFile(k))).toBe(true);
+      expect(readdirSync(path.join(root, 'work')).filter((n) => n.endsWith('.ranges'))).toHaveLength(2);
+      await resumeInterruptedDownloads(app.downloads, app.blocs, claimed);
+      await new Promise<void>((resolve) => {
+        const poll = setInterval(() => {
+          if (keys.every((k) => app.library.mediaFile(k)?.status === MediaFileStatus.ready)) {
+            clearInterval(poll);
+            resolve();
+          }
+        }, 50);
+      });
+
+      const fetchedAfter = RESUME_ITEMS.map((item, i) => served(item) - before[i]!);
+      const firstRanges = RESUME_ITEMS.map(
+        (item) =>
+          sandbox
+            .requests()
+            .slice(requestsBefore)
+            .filter((r) => r.query.synthetic === String(item.size))
+            .map((r) => Number(r.query.range?.split('-')[0]))
+            .sort((a, b) => a - b)[0],
+      );
+      process.stdout.write(
+        `${target}: bytes fetched after the restart: ${JSON.stringify({ before, fetchedAfter })}\n`,
+      );
+      for (const [i, item] of RESUME_ITEMS.entries()) {
+        const file = readFileSync(app.library.mediaFile(keys[i]!)!.path!);
+        expect(file.equals(syntheticBytes(0, item.size))).toBe(true);
+      }
+      // The running two went on from their stored bytes; the waiting one had none.
+      expect(firstRanges[0]).toBeGreaterThan(0);
+      expect(firstRanges[1]).toBeGreaterThan(0);
+      expect(fetchedAfter[0]).toBeLessThan(RESUME_ITEMS[0]!.size);
+      expect(fetchedAfter[1]).toBeLessThan(RESUME_ITEMS[1]!.size);
+      expect(firstRanges[2]).toBe(0);
+      // Nothing is left beside the finished files, and nothing is left to resume.
+      expect(readdirSync(path.join(root, 'public/Music/Kivuna')).sort()).toEqual(
+        RESUME_ITEMS.map((item) => `${item.title}.mp3`).sort(),
+      );
+      expect(readdirSync(path.join(root, 'work'))).toEqual([]);
+      expect(app.downloads.tasks.ledger.entries()).toEqual([]);
+    } finally {
+      await app.boxStore.close();
+      app.cleanup();
     }
-    // The running two went on from their stored bytes; the waiting one had none.
-    expect(firstRanges[0]).toBeGreaterThan(0);
-    expect(firstRanges[1]).toBeGreaterThan(0);
-    expect(fetchedAfter[0]).toBeLessThan(RESUME_ITEMS[0]!.size);
-    expect(fetchedAfter[1]).toBeLessThan(RESUME_ITEMS[1]!.size);
-    expect(firstRanges[2]).toBe(0);
-    // Nothing is left beside the finished files, and nothing is left to resume.
-    expect(readdirSync(path.join(root, 'public/Music/Kivuna')).sort()).toEqual(
-      RESUME_ITEMS.map((item) => `${item.title}.mp3`).sort(),
-    );
-    expect(app.downloads.tasks.ledger.entries()).toEqual([]);
-  } finally {
-    await app.boxStore.close();
-    app.cleanup();
-  }
-}, 60000);
+  },
+  60000,
+);
 
 test('a killed download the user had cancelled does not come back, and leaves no record and no file', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
