@@ -14,6 +14,8 @@ export const androidPermissions = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.WAKE_LOCK',
+  // Whether the network is metered, for Wi-Fi only downloads.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 export const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -22,6 +24,8 @@ export const blockedAndroidPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.CAMERA',
+  // NetInfo asks for it to read the Wi-Fi's name, which the app never needs.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const companionPlayer = 'mp3.pomel.player';
 const storePackage = 'com.android.vending';

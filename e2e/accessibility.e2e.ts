@@ -160,4 +160,11 @@ describe('every control is a named 48 × 48 target', () => {
     await lang.getByTestId('language_options_page').waitFor();
     await check(lang, 'languages', ['page_back']);
   });
+
+  test('the settings page', async () => {
+    const page = await openHome(preview);
+    await menu(page, 'settings');
+    await page.getByTestId('settings_page').waitFor();
+    await check(page, 'settings', ['page_back', 'settings_wifi_only', 'settings_languages']);
+  });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server';
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,8 +30,8 @@ export interface Preview {
 }
 
 /** A sandbox on a free loopback port serving the exported web preview, and a headless Chromium to drive it. */
-export async function startPreview(): Promise<Preview> {
-  const sandbox = await startSandbox({ port: 0, webRoot: process.env.WEB_DIST ?? 'dist' });
+export async function startPreview(options: Partial<SandboxOptions> = {}): Promise<Preview> {
+  const sandbox = await startSandbox({ ...options, port: 0, webRoot: process.env.WEB_DIST ?? 'dist' });
   const web = { url: `${sandbox.url}/` };
   const profile = mkdtempSync(join(tmpdir(), 'kivuna-e2e-'));
   const browser = await chromium.launch({
@@ -84,11 +84,13 @@ export async function startPreview(): Promise<Preview> {
  * test the sandbox gets its default state back (unless `reset` is false); with `closePages`, the pages a test
  * opened are closed after it, so a page left playing cannot reach the next test's sandbox.
  */
-export function sharedPreview(options: { reset?: boolean; closePages?: boolean } = {}): Preview {
+export function sharedPreview(
+  options: { reset?: boolean; closePages?: boolean; sandbox?: Partial<SandboxOptions> } = {},
+): Preview {
   // Filled in before the first test; the tests hold this object from the start.
   const preview = {} as Preview;
   before(async () => {
-    Object.assign(preview, await startPreview());
+    Object.assign(preview, await startPreview(options.sandbox));
   });
   after(async () => {
     await preview.close?.();

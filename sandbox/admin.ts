@@ -21,6 +21,7 @@ export function admin(ctx: Ctx, smtp: SandboxSmtp): Reply {
       return json({
         country: s.country,
         offline: s.offline,
+        metered: s.metered,
         probesDown: [...s.probesDown],
         throttleBytesPerSecond: s.throttleBytesPerSecond,
         backendShape: s.backendShape,
@@ -50,6 +51,10 @@ export function admin(ctx: Ctx, smtp: SandboxSmtp): Reply {
     case 'POST offline':
       if (body.offline !== undefined) s.offline = body.offline === true;
       if (Array.isArray(body.probesDown)) s.probesDown = new Set(body.probesDown.map(Number));
+      return ok();
+    case 'POST network':
+      if (typeof body.metered !== 'boolean') return bad('metered must be true or false');
+      s.metered = body.metered;
       return ok();
     case 'PUT config':
     case 'PUT client': {

@@ -53,6 +53,8 @@ export interface Sandbox {
   clearFaults(): void;
   setCountry(code: string | null): void;
   setOffline(offline: boolean): void;
+  /** The network the preview is on: metered (mobile data) or not (Wi-Fi). */
+  setMetered(metered: boolean): void;
   setProbesDown(probes: number[]): void;
   setConfig(doc: unknown): void;
   setClient(doc: unknown): void;
@@ -72,7 +74,7 @@ export interface Sandbox {
 }
 
 const SERVICES =
-  /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|mail|videoplayback|store|site)(\/|$)/;
+  /^\/(web|music|img|suggest|config|client|geo|backend|collect|probe|network|mail|videoplayback|store|site)(\/|$)/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const MAX_BODY = 1024 * 1024;
 export const ADMIN_TOKEN_HEADER = 'x-sandbox-admin-token';
@@ -209,6 +211,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (p.startsWith('/backend')) return backend(ctx);
     if (p === '/collect' || p === '/collect/') return collect(ctx);
     if (p.startsWith('/probe/')) return probe(ctx);
+    if (p === '/network') return json({ metered: state.metered });
     if (p === '/videoplayback') return videoplayback(ctx);
     if (p.startsWith('/store/') || p === '/site' || p.startsWith('/site/')) return webPage(ctx);
     if (p === '/mail' || p === '/mail/') return mailFront(ctx, smtp);
@@ -332,6 +335,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     clearFaults: () => state.faults.clear(),
     setCountry: (c) => void (state.country = c),
     setOffline: (o) => void (state.offline = o),
+    setMetered: (m) => void (state.metered = m),
     setProbesDown: (list) => void (state.probesDown = new Set(list)),
     setConfig: (d) => void (state.config = d),
     setClient: (d) => void (state.client = d),

@@ -75,6 +75,8 @@ export class SandboxState {
   readonly faults = new FaultBook();
   country: string | null = 'US';
   offline = false;
+  /** What /network tells the preview: a metered network (mobile data) or not. */
+  metered = false;
   probesDown = new Set<number>();
   config: unknown = DEFAULT_CONFIG;
   client: unknown = DEFAULT_CLIENT;
@@ -96,6 +98,7 @@ export class SandboxState {
     this.faults.clear();
     this.country = 'US';
     this.offline = false;
+    this.metered = false;
     this.probesDown.clear();
     this.config = DEFAULT_CONFIG;
     this.client = DEFAULT_CLIENT;

@@ -14,6 +14,7 @@ import { Localizor } from '@/shared/i18n';
 import { Preferences } from '@/shared/storage/Preferences';
 import { UpdatePage } from '@/screens/update/UpdatePage';
 import { NowPlayingPage } from '@/screens/now_playing/NowPlayingPage';
+import { SettingsPage } from '@/screens/settings/SettingsPage';
 import { pageLinking } from './pageLinking';
 
 function VideoRoute({ args, leave }: PageProps<'video_player'>): React.JSX.Element | null {
@@ -45,6 +46,7 @@ const pages: PageComponents = {
   video_player: VideoRoute,
   contact: () => <ContactPage />,
   language_options: LanguageRoute,
+  settings: () => <SettingsPage />,
   update: UpdatePage,
   now_playing: NowPlayingPage,
 };

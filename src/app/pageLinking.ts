@@ -17,6 +17,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     video_player: 'video/:token',
     contact: 'contact',
     language_options: 'languages',
+    settings: 'settings',
     update: 'update',
     now_playing: 'now-playing',
   },

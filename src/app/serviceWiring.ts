@@ -53,7 +53,13 @@ import type { MediaType } from '@/shared/models/MediaFile';
 import { fromMediaToken } from '@/shared/models/MediaToken';
 import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
-import { DOWNLOAD_BOX, itemDownloads, MediaItemBlocManager, type LedgerBox } from '@/features/downloads';
+import {
+  DOWNLOAD_BOX,
+  itemDownloads,
+  MediaItemBlocManager,
+  type LedgerBox,
+  WifiOnlyHold,
+} from '@/features/downloads';
 import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
@@ -157,6 +163,7 @@ function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
           return () => sub.cancel();
         },
       },
+      hold: wifiOnlyHold(),
       videoMetadata: (videoId) => locator.get(PlatformStreams).fetchMetadata(videoId),
       thumbnailOf: (videoId) => thumbnailUrl(videoId),
       httpDownload: fetchFileDownload,
@@ -169,6 +176,34 @@ function mediaServices(): { library: MediaLibrary; downloads: MediaDownloads } {
     },
     { notice: () => locator.get(DownloadNotice), tr },
   ));
+}
+
+/** Downloads wait for Wi-Fi while the setting is on and the network metered; the facts are read when asked. */
+function wifiOnlyHold(): WifiOnlyHold {
+  const connectivity = () => locator.get(ConnectivityManager);
+  const wifiOnly = () => {
+    try {
+      return locator.get(Preferences).wifiOnly;
+    } catch {
+      // A damaged value counts as the default: off.
+      return false;
+    }
+  };
+  return new WifiOnlyHold(
+    () => ({
+      online: connectivity().lastKnownStatus === InternetConnectionStatus.connected,
+      unmetered: connectivity().lastKnownUnmetered,
+      wifiOnly: wifiOnly(),
+    }),
+    (changed) => {
+      const subs = [connectivity().watchStatus(changed), connectivity().watchUnmetered(changed)];
+      const stopSetting = locator.get(Preferences).watchWifiOnly(changed);
+      return () => {
+        subs.forEach((s) => s.cancel());
+        stopSetting();
+      };
+    },
+  );
 }
 
 /** The loops over the registry's services and the root screen stack. */

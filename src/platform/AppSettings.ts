@@ -22,6 +22,7 @@ export interface SettingsShape {
   pushAppId: string;
   probeHosts: string; // comma-separated host names for reachability
   probeUrls: string; // web preview: comma-separated addresses fetched instead of name lookups
+  networkCostUrl: string; // web preview: where the sandbox says whether its network is metered; empty = none
   mailRelayHost: string;
   mailRelayPort: string;
   mailRelayCa: string; // PEM of an extra trusted CA (sandbox relay); empty = system trust only
@@ -49,6 +50,7 @@ function fromBuild(): Partial<SettingsShape> {
     pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     probeHosts: process.env.EXPO_PUBLIC_PROBE_HOSTS,
     probeUrls: process.env.EXPO_PUBLIC_PROBE_URLS,
+    networkCostUrl: process.env.EXPO_PUBLIC_NETWORK_COST_URL,
     mailRelayHost: process.env.EXPO_PUBLIC_MAIL_RELAY_HOST,
     mailRelayPort: process.env.EXPO_PUBLIC_MAIL_RELAY_PORT,
     mailRelayCa: process.env.EXPO_PUBLIC_MAIL_RELAY_CA,
@@ -92,6 +94,7 @@ const envNames = Object.fromEntries(
       'pushAppId',
       'probeHosts',
       'probeUrls',
+      'networkCostUrl',
       'mailRelayHost',
       'mailRelayPort',
       'mailRelayCa',

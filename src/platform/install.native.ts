@@ -1,5 +1,7 @@
 import { type PlatformAdapter, adapterList } from './PlatformAdapter';
 import { NameResolver } from './name_resolver/NameResolver';
+import { NetworkCost } from './network_cost/NetworkCost';
+import { NetworkCostNative } from './network_cost/NetworkCostNative';
 import { AppCloser } from './app_closer/AppCloser';
 import { AppCloserNative } from './app_closer/AppCloserNative';
 import { NameResolverNative } from './name_resolver/NameResolverNative';
@@ -91,6 +93,7 @@ export function platformAdapters(): PlatformAdapter[] {
   adapter(FontLoader, () => new FontLoaderNative());
   adapter(AppCloser, () => new AppCloserNative());
   adapter(NameResolver, () => new NameResolverNative());
+  adapter(NetworkCost, () => new NetworkCostNative());
   adapter(BackEvents, () => new BackEventsNative());
   adapter(DeviceLocale, () => new DeviceLocaleNative());
   // React Native's own fetch resolves only with the whole body, which would put the 3-second head limit on it.

@@ -1,5 +1,7 @@
 import { type PlatformAdapter, adapterList } from './PlatformAdapter';
 import { NameResolver } from './name_resolver/NameResolver';
+import { NetworkCost } from './network_cost/NetworkCost';
+import { NetworkCostWeb } from './network_cost/NetworkCostWeb';
 import { AppCloser } from './app_closer/AppCloser';
 import { AppCloserWeb } from './app_closer/AppCloserWeb';
 import { NameResolverWeb } from './name_resolver/NameResolverWeb';
@@ -81,6 +83,7 @@ export function platformAdapters(): PlatformAdapter[] {
   adapter(FontLoader, () => new FontLoaderWeb());
   adapter(AppCloser, () => new AppCloserWeb());
   adapter(NameResolver, () => new NameResolverWeb());
+  adapter(NetworkCost, () => new NetworkCostWeb());
   adapter(BackEvents, () => new BackEventsWeb());
   adapter(DeviceLocale, () => new DeviceLocaleWeb());
   adapter(HttpTransport, () => new FetchHttpTransport());

@@ -16,6 +16,9 @@ export interface ConnectionStream {
 export abstract class ConnectivityManager {
   private readonly watchers = new Set<(status: InternetConnectionStatus) => void>();
   private announced: InternetConnectionStatus | undefined;
+  private readonly costWatchers = new Set<(unmetered: boolean) => void>();
+  private unmetered = true;
+  private costWatched = false;
 
   /**
    * Hears every change the monitoring finds, beside its one event source, which this neither starts nor
@@ -29,6 +32,35 @@ export abstract class ConnectivityManager {
   /** The last status the monitoring found; connected until it found one. */
   get lastKnownStatus(): InternetConnectionStatus {
     return this.announced ?? InternetConnectionStatus.connected;
+  }
+
+  /** Whether the network is unmetered, as the platform last said; unmetered until it said otherwise. */
+  get lastKnownUnmetered(): boolean {
+    this.startCostWatchOnce();
+    return this.unmetered;
+  }
+
+  /** Hears every change of the network's cost (metered or not); the first watcher starts following it. */
+  watchUnmetered(listener: (unmetered: boolean) => void): ConnectionSubscription {
+    this.costWatchers.add(listener);
+    this.startCostWatchOnce();
+    return { cancel: () => this.costWatchers.delete(listener) };
+  }
+
+  private startCostWatchOnce(): void {
+    if (this.costWatched) return;
+    this.costWatched = true;
+    this.startCostWatch();
+  }
+
+  /** For implementations: starts following the platform's network cost, for the life of the process. */
+  protected startCostWatch(): void {}
+
+  /** For implementations: what the platform says of the network's cost. */
+  protected announceUnmetered(unmetered: boolean): void {
+    if (unmetered === this.unmetered) return;
+    this.unmetered = unmetered;
+    for (const w of [...this.costWatchers]) w(unmetered);
   }
 
   /** For implementations: a status the monitoring found. */

@@ -2,6 +2,8 @@ import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { FakeNameResolver } from '@test/platform/FakeNameResolver';
+import { NetworkCost } from '@/platform/network_cost/NetworkCost';
+import { FakeNetworkCost } from '@test/platform/FakeNetworkCost';
 import { InternetConnectionStatus as S } from './ConnectivityManager';
 import { CONNECTIVITY_INTERVAL_MS, ConnectivityManagerImpl } from './ConnectivityManagerImpl';
 
@@ -142,5 +144,25 @@ describe('monitoring', () => {
     await jest.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS);
     expect(a).toEqual([S.disconnected]);
     expect(c).toEqual([S.connected]);
+  });
+});
+
+describe('network cost', () => {
+  test('starts unmetered, takes the first answer, then each change the platform reports', async () => {
+    const cost = new FakeNetworkCost();
+    cost.unmetered = false;
+    locator.registerLazySingleton(NetworkCost, () => cost);
+    const m = new ConnectivityManagerImpl();
+    const heard: boolean[] = [];
+    m.watchUnmetered((u) => heard.push(u));
+    await flush();
+    expect(m.lastKnownUnmetered).toBe(false);
+    cost.set(true);
+    cost.set(false);
+    expect(heard).toEqual([false, true, false]);
+  });
+
+  test('without a cost source every network counts as unmetered', () => {
+    expect(new ConnectivityManagerImpl().lastKnownUnmetered).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
 import { NameResolver, NameResolverSocketError } from '@/platform/name_resolver/NameResolver';
+import { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import {
   type ConnectionStream,
   type ConnectionSubscription,
@@ -81,6 +82,26 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
     this.source?.close();
     this.source = new EventSource((source) => this.startMonitoring(source));
     return this.source;
+  }
+
+  // The platform pushes cost changes (also in the background, where the reachability timer is stopped).
+  protected override startCostWatch(): void {
+    if (!locator.isRegistered(NetworkCost)) return;
+    try {
+      const cost = locator.get(NetworkCost);
+      // A change heard first is newer than the first answer.
+      let heard = false;
+      cost.watch((unmetered) => {
+        heard = true;
+        this.announceUnmetered(unmetered);
+      });
+      void cost.isUnmetered().then(
+        (unmetered) => heard || this.announceUnmetered(unmetered),
+        (e: unknown) => locator.get(Logger).log(`Network cost unknown: ${String(e)}`),
+      );
+    } catch (e) {
+      locator.get(Logger).log(`Network cost unknown: ${String(e)}`);
+    }
   }
 
   onAppPaused(): void {

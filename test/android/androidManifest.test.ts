@@ -32,8 +32,13 @@ const want: ManifestExpectations = {
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
     'android.permission.WAKE_LOCK',
+    'android.permission.ACCESS_NETWORK_STATE',
   ],
-  blocked: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
+  blocked: [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.ACCESS_WIFI_STATE',
+  ],
   maxSdk: {
     'android.permission.READ_EXTERNAL_STORAGE': '32',
     'android.permission.WRITE_EXTERNAL_STORAGE': '32',

@@ -12,6 +12,7 @@ export function testPages(overrides: Partial<PageComponents> = {}): PageComponen
     video_player: named('video_player'),
     contact: named('contact'),
     language_options: named('language_options'),
+    settings: named('settings'),
     update: named('update'),
     now_playing: named('now_playing'),
     ...overrides,

@@ -1,5 +1,7 @@
 import { locator } from '../../src/shared/locator';
 import { NameResolver } from '../../src/platform/name_resolver/NameResolver';
+import { NetworkCost } from '../../src/platform/network_cost/NetworkCost';
+import { FakeNetworkCost } from './FakeNetworkCost';
 import { AppCloser } from '../../src/platform/app_closer/AppCloser';
 import { FakeAppCloser } from './FakeAppCloser';
 import { FakeNameResolver } from './FakeNameResolver';
@@ -87,6 +89,7 @@ export function installFakePlatform(): void {
   locator.registerLazySingleton(FontLoader, () => new FakeFontLoader());
   locator.registerLazySingleton(AppCloser, () => new FakeAppCloser());
   locator.registerLazySingleton(NameResolver, () => new FakeNameResolver());
+  locator.registerLazySingleton(NetworkCost, () => new FakeNetworkCost());
   locator.registerLazySingleton(BackEvents, () => new FakeBackEvents());
   locator.registerLazySingleton(DeviceLocale, () => new FakeDeviceLocale());
   locator.registerLazySingleton(HttpTransport, () => new HttpTransportNode());

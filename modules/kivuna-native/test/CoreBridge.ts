@@ -179,6 +179,11 @@ export class CoreBridge {
     this.send('network', id, online ? 1 : 0);
   }
 
+  /** Wi-Fi only on a metered network, as the app tells a running download. */
+  hold(id: string, held: boolean): void {
+    this.send('hold', id, held ? 1 : 0);
+  }
+
   /** The Kotlin range rule's verdict on one answer head (null headers are absent). */
   judge(
     ask: { from: number; to: number; size: number },
@@ -292,6 +297,7 @@ export function bridgeDownloader(
   // As the module: one connectivity signal for every download, renewals answered by id.
   const active = new Set<number>();
   let online = true;
+  let held = false;
   const renewals = new Map<number, (fresh: { url: string; size: number } | null) => void>();
   return {
     async start(id, url, size, file, journal, done) {
@@ -311,6 +317,7 @@ export function bridgeDownloader(
         (progress, received) => emit('progress', { id, progress, received }),
       );
       if (!online) bridge.network(String(id), false);
+      if (held) bridge.hold(String(id), true);
       void run.end.then((e) => {
         active.delete(id);
         emit('end', { id, outcome: e.outcome, ...(e.outcome === 'error' ? { error: e.message } : {}) });
@@ -322,6 +329,10 @@ export function bridgeDownloader(
     setNetwork(value) {
       online = value;
       for (const id of active) bridge.network(String(id), value);
+    },
+    setHeld(value) {
+      held = value;
+      for (const id of active) bridge.hold(String(id), value);
     },
     renewed(id, url, size) {
       const answer = renewals.get(id);

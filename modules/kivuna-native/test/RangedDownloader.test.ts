@@ -293,3 +293,37 @@ describe('native ranged downloader against the table of answers', () => {
     expect(await bridge.judge({ from, to, size }, c.status, c)).toBe(c.verdict);
   });
 });
+
+describe('native ranged downloader held for Wi-Fi', () => {
+  test('the range under way ends, the next is asked only once released, and every range once', async () => {
+    const size = 120_000;
+    // 0.4 s per range: the hold lands while the first one is still read.
+    streams.faults.rate = 100_000;
+    const file = path.join(dir, `dl-${++next}_download`);
+    writeFileSync(file, '');
+    const id = String(next);
+    let sent = false;
+    let whileHeld: string[] = [];
+    const d = bridge.download(
+      id,
+      streams.url('held', size),
+      size,
+      file,
+      { connections: 1, step: 40_000 },
+      () => {
+        if (sent) return;
+        sent = true;
+        bridge.hold(id, true);
+        setTimeout(() => {
+          whileHeld = [...streams.requests];
+          bridge.hold(id, false);
+        }, 900);
+      },
+    );
+    expect(await d.end).toMatchObject({ outcome: 'done', bytes: size });
+    expect(readFileSync(file).equals(streamBytes(0, size))).toBe(true);
+    const ranges = (asks: string[]) => asks.map((r) => new URLSearchParams(r).get('range'));
+    expect(ranges(whileHeld)).toEqual(['0-39999']);
+    expect(ranges(streams.requests)).toEqual(['0-39999', '40000-79999', '80000-119999']);
+  });
+});

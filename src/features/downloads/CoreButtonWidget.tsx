@@ -15,6 +15,8 @@ export interface CoreButtonWidgetProps {
   bytes?: number;
   /** A preparing download that still waits for its turn in the queue. */
   waiting?: boolean;
+  /** Downloads wait for Wi-Fi: an unfinished one says so instead of its spinner or progress. */
+  heldForWifi?: boolean;
   action: () => void;
   testID?: string;
 }
@@ -26,19 +28,21 @@ export function CoreButtonWidget({
   progress = 0,
   bytes,
   waiting = false,
+  heldForWifi = false,
   action,
   testID,
 }: CoreButtonWidgetProps) {
   const t = useTr();
   const color = typeColor(type);
-  const queued = waiting && state === ButtonState.preparing;
+  const held = heldForWifi && (state === ButtonState.preparing || state === ButtonState.downloading);
+  const queued = !held && waiting && state === ButtonState.preparing;
   // The outline is drawn MySize.size32 high; the pressable area around it reaches the full touch target.
   const pad = targetPadding(MySize.size32);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={queued ? t('loading') : undefined}
+      accessibilityLabel={held ? t('waitingForWifi') : queued ? t('loading') : undefined}
       accessibilityState={{ busy: state === ButtonState.preparing || state === ButtonState.downloading }}
       onPress={action}
       style={({ pressed }) => [
@@ -59,10 +63,26 @@ export function CoreButtonWidget({
         ]}
       >
         <View
-          testID={testID ? `${testID}_state_${queued ? 'waiting' : ButtonState[state]}` : undefined}
+          testID={
+            testID
+              ? `${testID}_state_${held ? 'waitingForWifi' : queued ? 'waiting' : ButtonState[state]}`
+              : undefined
+          }
           style={styles.content}
         >
-          {queued ? (
+          {held ? (
+            // The longer text takes two lines in the button's height rather than an icon beside it.
+            <Text
+              numberOfLines={2}
+              style={[
+                styles.waitingLabel,
+                styles.heldLabel,
+                { color, fontSize: MySize.size10 + 1, lineHeight: MySize.size12 + 1 },
+              ]}
+            >
+              {t('waitingForWifi')}
+            </Text>
+          ) : queued ? (
             // Waiting for its turn looks still, unlike the spinner of a download being set up.
             <View style={styles.waiting}>
               <Icon name="clock" size={MySize.size16} color={color} />
@@ -87,4 +107,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center' },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 2 },
   waitingLabel: { fontWeight: '500' },
+  heldLabel: { textAlign: 'center', paddingHorizontal: 2 },
 });

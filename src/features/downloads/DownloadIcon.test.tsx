@@ -76,7 +76,17 @@ describe('app menu', () => {
   });
 
   test.each([
-    [false, ['menu_share', 'menu_rate', 'menu_contact', 'menu_clearHistory', 'menu_languageOptions']],
+    [
+      false,
+      [
+        'menu_share',
+        'menu_rate',
+        'menu_contact',
+        'menu_clearHistory',
+        'menu_languageOptions',
+        'menu_settings',
+      ],
+    ],
     [
       true,
       [
@@ -85,6 +95,7 @@ describe('app menu', () => {
         'menu_contact',
         'menu_clearHistory',
         'menu_languageOptions',
+        'menu_settings',
         'menu_playBackground',
       ],
     ],

@@ -31,6 +31,7 @@ export interface EngineDeps extends Pick<
   | 'scanMedia'
   | 'coverArt'
   | 'network'
+  | 'hold'
 > {
   tasks: DownloadTasks;
   finalPaths: FinalPathHolds;
@@ -141,13 +142,18 @@ function startWorker(deps: EngineDeps, plan: Plan): EnginePort {
   );
   let stream: StreamInfo | null = null;
   const stopWatching = deps.network?.watch((online) => port.send({ type: 'NetworkChanged', online }));
-  port.onClose(() => stopWatching?.());
+  const stopHold = deps.hold?.watch((held) => port.send({ type: 'TransferHeld', held }));
+  port.onClose(() => {
+    stopWatching?.();
+    stopHold?.();
+  });
   return {
     send(message) {
       port.send(message);
       if (message.type === 'DownloadMedia') {
         stream = message.stream;
         if (deps.network && !deps.network.online()) port.send({ type: 'NetworkChanged', online: false });
+        if (deps.hold?.held()) port.send({ type: 'TransferHeld', held: true });
       }
     },
     onMessage(listener) {

@@ -8,6 +8,7 @@ import { locator } from '@/shared/locator';
 import { CoreButtonWidget } from './CoreButtonWidget';
 import { MediaDownloads } from './MediaDownloads';
 import { offerUndoCancel } from './undoCancel';
+import { useDownloadsHeld } from './useDownloadsHeld';
 
 const noTasks = () => () => {};
 
@@ -50,6 +51,7 @@ export function MediaButton({
   // When this button started a download: a quick second tap (a double tap) must not cancel it.
   const startedAt = useRef(-Infinity);
   const waiting = useIsWaiting(record?.token);
+  const held = useDownloadsHeld();
 
   const action = useMemo(
     () => async () => {
@@ -100,6 +102,7 @@ export function MediaButton({
       progress={progress}
       bytes={bytes}
       waiting={state === ButtonState.preparing && waiting}
+      heldForWifi={held}
       action={() => void action()}
     />
   );

@@ -13,6 +13,7 @@ import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
 
 export type { DownloadRecord };
 import type { LedgerBox } from './DownloadLedger';
+import type { TransferHold } from './WifiOnly';
 
 /** The analytics calls of the download flow, narrowed to what it sends. */
 export interface DownloadAnalytics {
@@ -67,6 +68,8 @@ export interface MediaRepositoryDeps {
   joiner?: MediaJoiner;
   /** The app's connectivity signal, passed on to each download's transfer. */
   network?: NetworkWatch;
+  /** Wi-Fi only on a metered network: downloads wait (new ones before they start, running ones between ranges). */
+  hold?: TransferHold;
   /** A video's metadata from a short-lived client of its own. */
   videoMetadata: (videoId: string) => Promise<VideoMetadata>;
   /** The thumbnail address of a video id. */

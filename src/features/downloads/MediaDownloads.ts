@@ -10,6 +10,7 @@ import type { FinalPathHolds } from './FinalPathHolds';
 import { DownloadLedger } from './DownloadLedger';
 import { DownloadBatchBoard } from './DownloadBatchBoard';
 import type { MediaRepositoryDeps } from './MediaDeps';
+import type { TransferHold } from './WifiOnly';
 import { type EngineDeps, extractMedia } from './MediaDownloadEngine';
 import {
   DownloadNoticeKeeper,
@@ -54,9 +55,15 @@ export class MediaDownloads {
       resolveDownload: deps.resolveDownload,
       joiner: deps.joiner,
       network: deps.network,
+      hold: deps.hold,
       coverArt: deps.coverArt,
     };
     this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
+  }
+
+  /** Whether downloads wait for Wi-Fi now (absent where nothing holds them). */
+  get hold(): TransferHold | undefined {
+    return this.deps.hold;
   }
 
   /** Last status of every task key (media token + type name). */

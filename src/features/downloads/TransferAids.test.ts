@@ -10,6 +10,7 @@ import { STREAM_CASES, startAnswerTableServer } from '@test/media/AnswerTableSer
 import { collect, makeMediaRepo, TEST_RETRY } from '@test/media/mediaHarness';
 import { streamBytes } from '@test/media/StreamServer';
 import type { NetworkWatch } from './MediaDeps';
+import { WifiOnlyHold } from './WifiOnly';
 
 // What the engine gives a download's transfer beside the stream: the app's connectivity, and the stream
 // found anew when its link expires. Both hosts of the Node target.
@@ -39,6 +40,25 @@ function fakeNetwork() {
     },
   };
 }
+
+/** Wi-Fi only is on; the test says when the network is metered. */
+function fakeHold(metered: boolean) {
+  let unmetered = !metered;
+  const sources = new Set<() => void>();
+  const hold = new WifiOnlyHold(
+    () => ({ online: true, unmetered, wifiOnly: true }),
+    (changed) => (sources.add(changed), () => sources.delete(changed)),
+  );
+  return {
+    hold,
+    setMetered(value: boolean) {
+      unmetered = !value;
+      sources.forEach((s) => s());
+    },
+  };
+}
+
+const MIB10 = 10 * 1024 * 1024;
 
 /** Past one 10 MiB range, so that a later range meets the expired link. */
 const BIG = 12_000_000;
@@ -111,6 +131,67 @@ describe.each(hosts)('download engine, %s', (_name, host) => {
       expect(String(statuses.at(-1))).toBe('DownloadComplete');
       expect(offlineAsks).toBeLessThan(3);
       expect(readFileSync(finishedFile(h)).equals(streamBytes(0, 3_000_000))).toBe(true);
+    } finally {
+      h.cleanup();
+    }
+  });
+
+  // Thirty megabytes through a worker: on a busy machine this takes longer than the default limit.
+  test('metered with Wi-Fi only: the ranges under way end, no later one is asked until Wi-Fi, every byte once', async () => {
+    const size = 3 * MIB10 - 1000;
+    const wifi = fakeHold(false);
+    const h = makeMediaRepo({ ...host(), hold: wifi.hold });
+    try {
+      const id = 'vid0000wifi';
+      const media = new Media({ token: toMediaToken(id), title: 'Held', duration: 61, thumbnail: '' });
+      h.cache.set(media.token!, media);
+      h.streamsFor.set(`${id}:${MediaType.mp3}`, stream(server.url(0, size), size));
+      let held = false;
+      const asks: { from: number; held: boolean }[] = [];
+      server.control.onAsk = (from) => {
+        asks.push({ from, held });
+        if (from !== 0) return;
+        held = true;
+        wifi.setMetered(true);
+        setTimeout(() => {
+          held = false;
+          wifi.setMetered(false);
+        }, 600);
+      };
+      const statuses = await collect(h.downloads.extractMedia(media, MediaType.mp3));
+      expect(String(statuses.at(-1))).toBe('DownloadComplete');
+      expect(readFileSync(finishedFile(h)).equals(streamBytes(0, size))).toBe(true);
+      // What was asked before the hold (one range, or two lanes' worth) may end; the third range waits.
+      expect(asks.filter((a) => a.held && a.from >= 2 * MIB10)).toEqual([]);
+      expect(asks.filter((a) => a.from === 2 * MIB10)).toHaveLength(1);
+      expect(asks.filter((a) => a.from === 0)).toHaveLength(1);
+    } finally {
+      h.cleanup();
+    }
+  }, 30_000);
+
+  test('a download started on a metered network with Wi-Fi only waits before it resolves anything', async () => {
+    const wifi = fakeHold(true);
+    let resolutions = 0;
+    const h = makeMediaRepo({
+      ...host(),
+      hold: wifi.hold,
+      resolveStream: async () => (resolutions++, stream(server.url(0, 300_000), 300_000)),
+    });
+    try {
+      const media = new Media({
+        token: toMediaToken('vid0000wait'),
+        title: 'Waits',
+        duration: 61,
+        thumbnail: '',
+      });
+      h.cache.set(media.token!, media);
+      const run = collect(h.downloads.extractMedia(media, MediaType.mp3));
+      await new Promise((r) => setTimeout(r, 200));
+      expect([resolutions, server.requests.length]).toEqual([0, 0]);
+      wifi.setMetered(false);
+      expect(String((await run).at(-1))).toBe('DownloadComplete');
+      expect(readFileSync(finishedFile(h)).equals(streamBytes(0, 300_000))).toBe(true);
     } finally {
       h.cleanup();
     }

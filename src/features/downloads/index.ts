@@ -14,3 +14,5 @@ export * from './resumeDownloads';
 export * from './undoCancel';
 export * from './DownloadBatchBoard';
 export * from './itemDownloads';
+export * from './WifiOnly';
+export * from './useDownloadsHeld';

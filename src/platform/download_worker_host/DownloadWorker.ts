@@ -203,7 +203,17 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
       filled = 0;
       await enqueue(full.subarray(0, length), full);
     };
-    for await (const chunk of facilities.streams.readBytes(stream, { signal: abort.signal, from, ...aids })) {
+    // Held for Wi-Fi, the wait may be long: what was read is written, flushed and reported as stored first.
+    const onHold = async () => {
+      await flush();
+      await writes;
+      if (writeError || !writer?.flush || expected <= 0) return;
+      await writer.flush();
+      reportedAt = Date.now();
+      port.send(progressOf(received, expected, [[0, written]]));
+    };
+    const options = { signal: abort.signal, from, onHold, ...aids };
+    for await (const chunk of facilities.streams.readBytes(stream, options)) {
       if (closed) return;
       received += chunk.byteLength;
       if (filled + chunk.byteLength > WRITE_BLOCK) await flush();
@@ -236,6 +246,9 @@ export function downloadMediaInWorker(port: WorkerSidePort, facilities: Download
           break;
         case 'NetworkChanged':
           network.set(message.online);
+          break;
+        case 'TransferHeld':
+          network.hold(message.held);
           break;
         case 'StreamRenewed':
           renewed?.(message.stream);

@@ -10,6 +10,8 @@ export type WorkerCommand =
   | { type: 'CancelDownload' }
   /** What the app's connectivity monitor says; a worker waits for the network while it is gone. */
   | { type: 'NetworkChanged'; online: boolean }
+  /** While held (Wi-Fi only on a metered network) a worker finishes the ranges under way and asks no new one. */
+  | { type: 'TransferHeld'; held: boolean }
   /** The answer to `StreamExpired`: the stream found anew, or null. */
   | { type: 'StreamRenewed'; stream: StreamInfo | null };
 

@@ -109,6 +109,14 @@ export class DownloadWorkerHostNative extends DownloadWorkerHost {
               // Without the module the download fails at its start anyway.
             }
             break;
+          case 'TransferHeld':
+            // Like the network: one hold for all downloads, which stop between ranges while it lasts.
+            try {
+              (native ?? this.downloader()).setHeld(message.held);
+            } catch {
+              // Without the module the download fails at its start anyway.
+            }
+            break;
           case 'StreamRenewed':
             if (started && !ended)
               native?.renewed(

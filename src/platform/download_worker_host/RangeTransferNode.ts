@@ -23,7 +23,12 @@ import {
   type RangeVerdict,
 } from '@/platform/platform_streams/RangeAnswer';
 import { followRedirect, isRedirect, RedirectRefused } from '@/platform/platform_streams/StreamRedirects';
-import { type NetworkGate, Retrier, type RetrySettings } from '@/platform/platform_streams/TransferRetry';
+import {
+  type NetworkGate,
+  Retrier,
+  type RetrySettings,
+  untilReleased,
+} from '@/platform/platform_streams/TransferRetry';
 
 import { missingSpans, type Span, spanBytes } from './ByteSpans';
 
@@ -489,7 +494,11 @@ export async function transferRanges(
       return conn;
     };
     try {
-      for (let range = nextRange(); range && !stop.signal.aborted && !ended; range = nextRange()) {
+      for (;;) {
+        // Held for Wi-Fi, a lane takes its next range only once released.
+        await untilReleased(options.network, stop.signal);
+        const range = !stop.signal.aborted && !ended ? nextRange() : null;
+        if (!range) break;
         const [from, to] = range;
         let at = from;
         for (;;) {

@@ -133,6 +133,8 @@ export interface KivunaDownloaderModule extends NativeEventSource<DownloaderEven
   cancel(id: number): void;
   /** What the app's connectivity monitor says, for every download: while offline they wait for the network. */
   setNetwork(online: boolean): void;
+  /** Wi-Fi only on a metered network, for every download: while held they ask no new range. */
+  setHeld(held: boolean): void;
   /** The answer to "expired": the stream found anew (an empty `url` when it was not). */
   renewed(id: number, url: string, size: number): void;
 }
@@ -287,6 +289,7 @@ export const nativeContract: NativeContract = {
       },
       cancel: { kind: 'sync', args: [id], answer: 'void' },
       setNetwork: { kind: 'sync', args: [{ name: 'online', type: 'boolean' }], answer: 'void' },
+      setHeld: { kind: 'sync', args: [{ name: 'held', type: 'boolean' }], answer: 'void' },
       renewed: {
         kind: 'sync',
         args: [id, { name: 'url', type: 'string' }, { name: 'size', type: 'long' }],

@@ -9,7 +9,7 @@ import {
 } from './PlatformStreams';
 import { checkCodings, checkRangeAnswer, RangeRefused } from './RangeAnswer';
 import { checkFinalAddress, followRedirect, isRedirect, RedirectRefused } from './StreamRedirects';
-import { Retrier, type RetrySettings } from './TransferRetry';
+import { Retrier, type RetrySettings, untilReleased } from './TransferRetry';
 
 // Kept free of the player half (and its parser), so a download worker's bundle stays small.
 
@@ -80,13 +80,20 @@ export class FetchRangedReader {
     let next = null as OpenRange | null;
     try {
       while (size === 0 || pos < size) {
+        if (options.network?.held?.()) {
+          // Held at a range boundary: a range asked ahead is dropped before any of it is taken.
+          (next as OpenRange | null)?.abort();
+          next = null;
+          await options.onHold?.();
+          await untilReleased(options.network, signal);
+        }
         const end = size > 0 ? Math.min(pos + step, size) - 1 : pos + step - 1;
         const current =
           next && next.from === pos && next.to === end ? next : this.openRange(url, pos, end, size, signal);
         if (next !== current) next?.abort();
         next = null;
         const prefetch = () => {
-          if (size > 0 && end + 1 < size && !next) {
+          if (size > 0 && end + 1 < size && !next && !options.network?.held?.()) {
             next = this.openRange(url, end + 1, Math.min(end + step, size - 1), size, signal);
           }
         };

@@ -69,6 +69,8 @@ export interface ByteReadOptions {
   renew?: () => Promise<StreamInfo | null>;
   /** The first byte to read (a resumed download); the stream's start without it. */
   from?: number;
+  /** Called as the read stops at a range boundary for the gate's hold: store what was read so far. */
+  onHold?: () => Promise<void>;
 }
 
 export abstract class PlatformStreams {

@@ -12,6 +12,18 @@ export interface NetworkGate {
   online(): boolean;
   /** Resolves once the network is back (at once when it is there); rejects when `signal` aborts. */
   whenOnline(signal: AbortSignal): Promise<void>;
+  /**
+   * True while no new range may be asked (Wi-Fi only on a metered network): a range under way ends, the
+   * next waits. Unlike a lost network this has no time limit, and no attempt is counted.
+   */
+  held?(): boolean;
+  /** Resolves once ranges may be asked again (at once when they may); rejects when `signal` aborts. */
+  whenReleased?(signal: AbortSignal): Promise<void>;
+}
+
+/** Before a new range: waits while the gate holds the transfer. */
+export async function untilReleased(gate: NetworkGate | undefined, signal: AbortSignal): Promise<void> {
+  if (gate?.held?.() && gate.whenReleased) await gate.whenReleased(signal);
 }
 
 export interface RetrySettings {
@@ -55,22 +67,16 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-/** A gate that says online until told otherwise; what a host feeds from the app's connectivity messages. */
-export class SettableNetworkGate implements NetworkGate {
-  private isOnline = true;
+/** Waiters for one condition, each settled once it holds or its signal aborts. */
+class Waiters {
   private readonly waiters = new Set<() => void>();
 
-  set(online: boolean): void {
-    this.isOnline = online;
-    if (online) for (const w of [...this.waiters]) w();
+  wake(): void {
+    for (const w of [...this.waiters]) w();
   }
 
-  online(): boolean {
-    return this.isOnline;
-  }
-
-  whenOnline(signal: AbortSignal): Promise<void> {
-    if (this.isOnline) return Promise.resolve();
+  wait(ready: () => boolean, signal: AbortSignal): Promise<void> {
+    if (ready()) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const done = () => {
         this.waiters.delete(done);
@@ -85,6 +91,40 @@ export class SettableNetworkGate implements NetworkGate {
       this.waiters.add(done);
       signal.addEventListener('abort', onAbort, { once: true });
     });
+  }
+}
+
+/** A gate that says online and not held until told otherwise; a host feeds it from the app's messages. */
+export class SettableNetworkGate implements NetworkGate {
+  private isOnline = true;
+  private isHeld = false;
+  private readonly onlineWaiters = new Waiters();
+  private readonly releaseWaiters = new Waiters();
+
+  set(online: boolean): void {
+    this.isOnline = online;
+    if (online) this.onlineWaiters.wake();
+  }
+
+  hold(held: boolean): void {
+    this.isHeld = held;
+    if (!held) this.releaseWaiters.wake();
+  }
+
+  online(): boolean {
+    return this.isOnline;
+  }
+
+  held(): boolean {
+    return this.isHeld;
+  }
+
+  whenOnline(signal: AbortSignal): Promise<void> {
+    return this.onlineWaiters.wait(() => this.isOnline, signal);
+  }
+
+  whenReleased(signal: AbortSignal): Promise<void> {
+    return this.releaseWaiters.wait(() => !this.isHeld, signal);
   }
 }
 
@@ -107,6 +147,12 @@ export class Retrier {
 
   /** After a failed attempt: waits as the failure calls for, or throws `error` once the read should fail. */
   async failed(error: unknown, signal: AbortSignal): Promise<void> {
+    if (this.gate?.held?.()) {
+      // Held for Wi-Fi: no retry on the metered network, and no count; the try comes once released.
+      await untilReleased(this.gate, signal);
+      this.failures = 0;
+      return;
+    }
     if (this.gate && !this.gate.online()) {
       // The network is gone: this says nothing about the server, so it is not counted.
       const back = new AbortController();

@@ -4,6 +4,7 @@ import { useNotifier } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { useMediaFile, progressText, useFileCover } from '@/features/library';
+import { useDownloadsHeld } from '@/features/downloads';
 import { ActionButton } from '@/screens/home/ActionButton';
 import { Icon } from '@/shared/ui/Icon';
 import { downloadsServices as services } from './downloadsServices';
@@ -47,6 +48,7 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
   );
   const isPlaying = !!record.token && record.realToken === mp3.mediaToken && mp3.isPlaying;
   const note = status === MediaFileStatus.ready ? { resuming: false } : services.downloadNote(record.token);
+  const held = useDownloadsHeld() && status !== MediaFileStatus.ready;
   const running = status === MediaFileStatus.downloading;
   const speed = useTransferSpeed(running ? record.receivedBytes : undefined, record.lastUpdateTime);
   const percent = Math.max(0, Math.min(100, record.progress ?? 0));
@@ -60,8 +62,9 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
       : '';
   const progress = progressText(record.progress ?? 0, record.receivedBytes, tr);
   // A download taken up again after a restart says so until its bytes move; a waiting one shows its place.
-  const statusText =
-    status === MediaFileStatus.downloading
+  const statusText = held
+    ? tr('waitingForWifi')
+    : status === MediaFileStatus.downloading
       ? `${progress} ${tr(note.resuming ? 'downloadResuming' : 'downloadingStatus')}`
       : note.resuming
         ? tr('downloadResuming')

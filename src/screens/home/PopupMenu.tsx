@@ -10,6 +10,7 @@ export enum PopupMenuItemType {
   clearHistory = 'clearHistory',
   playBackground = 'playBackground',
   languageOptions = 'languageOptions',
+  settings = 'settings',
 }
 
 const labels: Record<PopupMenuItemType, string> = {
@@ -19,6 +20,7 @@ const labels: Record<PopupMenuItemType, string> = {
   clearHistory: 'clearHistory',
   playBackground: 'playBackground',
   languageOptions: 'languageOptions',
+  settings: 'settings',
 };
 
 export interface PopupMenuProps {
@@ -35,6 +37,7 @@ export function popupMenuItems(withBattery: boolean): PopupMenuItemType[] {
     PopupMenuItemType.contact,
     PopupMenuItemType.clearHistory,
     PopupMenuItemType.languageOptions,
+    PopupMenuItemType.settings,
   ];
   return withBattery ? [...items, PopupMenuItemType.playBackground] : items;
 }

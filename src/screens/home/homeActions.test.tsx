@@ -98,20 +98,19 @@ describe('menu', () => {
   });
 
   test.each([
-    ['the recent list is asked for again', false, ['RefreshMediaList']],
-    ['search results stay as they are', true, []],
+    [PopupMenuItemType.languageOptions, 'the recent list is asked for again', false, ['RefreshMediaList']],
+    [PopupMenuItemType.languageOptions, 'search results stay as they are', true, []],
+    [PopupMenuItemType.settings, 'the recent list is asked for again', false, ['RefreshMediaList']],
   ])(
-    'a language change: %s; the search bar comes back; no change does nothing',
-    async (_c, isSearchList, sent) => {
+    'from %s, a language change: %s; the search bar comes back; no change does nothing',
+    async (item, _c, isSearchList, sent) => {
       const bloc = new ScriptedListBloc();
       bloc.isSearchList = isSearchList;
       const changed: boolean[] = [];
       for (const answer of [false, true]) {
         let done: Promise<void> = Promise.resolve();
         act(() => {
-          done = homeActions.onMenu(PopupMenuItemType.languageOptions, bloc as unknown as MediaListBloc, () =>
-            changed.push(answer),
-          );
+          done = homeActions.onMenu(item, bloc as unknown as MediaListBloc, () => changed.push(answer));
         });
         act(() => void KivunaApp.navigatorKey.pop(answer));
         await act(() => done);

@@ -73,8 +73,11 @@ export const homeActions = {
       case PopupMenuItemType.playBackground:
         await nav.showDialog<boolean>(OptimizationDialog.showDialog());
         return;
-      case PopupMenuItemType.languageOptions: {
-        if ((await nav.open<boolean>('language_options')) !== true) return;
+      case PopupMenuItemType.languageOptions:
+      case PopupMenuItemType.settings: {
+        // Both give true once the language changed.
+        const page = item === PopupMenuItemType.settings ? 'settings' : 'language_options';
+        if ((await nav.open<boolean>(page)) !== true) return;
         onLanguageChanged?.();
         // Results of the query still in the field stay as they are, where the user scrolled to; only the
         // recent list, which has no query to keep, is asked for again.

@@ -38,6 +38,7 @@ const NAMES: readonly PageName[] = [
   'video_player',
   'contact',
   'language_options',
+  'settings',
   'update',
   'now_playing',
 ];

@@ -15,6 +15,7 @@ export interface PageArgs {
   video_player: VideoPageArgs;
   contact: undefined;
   language_options: undefined;
+  settings: undefined;
   update: undefined;
   now_playing: undefined;
 }

@@ -32,6 +32,7 @@ const Keys = {
   latestAppVersion: 'latestAppVersion',
   shareBannerDismissed: 'shareBannerDismissed',
   selectedLanguage: 'selectedLanguage',
+  wifiOnly: 'wifiOnly',
 } as const;
 
 export const PreferenceKeys = Keys;
@@ -304,6 +305,22 @@ export class Preferences {
 
   set latestAppVersion(value: string | null) {
     this._setField(Keys.latestAppVersion, value);
+  }
+
+  // ---- downloads ----
+
+  /** Downloads move only on an unmetered network (Wi-Fi); off until the user turns it on. */
+  get wifiOnly(): boolean {
+    return this.bool(Keys.wifiOnly, false);
+  }
+
+  set wifiOnly(value: boolean) {
+    this._setField(Keys.wifiOnly, value);
+  }
+
+  /** Calls `fn` after each change of the Wi-Fi only setting; gives the way to stop. */
+  watchWifiOnly(fn: () => void): () => void {
+    return this.box.listen(() => fn(), Keys.wifiOnly);
   }
 
   // ---- language ----

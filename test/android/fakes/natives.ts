@@ -245,6 +245,10 @@ class FakeDownloader extends SharedObject {
   setNetwork(online: boolean): void {
     this.online = online;
   }
+  held = false;
+  setHeld(held: boolean): void {
+    this.held = held;
+  }
   renewed(): void {}
   private async run(id: number, url: string, size: number, file: string, journal: string, flat: number[]) {
     try {
@@ -478,6 +482,18 @@ export const silent = (constants: Record<string, unknown> = {}) =>
 /** React Native's TurboModule boundary (global.__turboModuleProxy on a phone). */
 export const fakeTurboModules: Record<string, unknown> = {
   OneSignal: silent(),
+  // NetInfo's module on a phone on Wi-Fi: connected, not metered.
+  RNCNetInfo: {
+    configure() {},
+    getCurrentState: async () => ({
+      type: 'wifi',
+      isConnected: true,
+      isInternetReachable: true,
+      details: { isConnectionExpensive: false },
+    }),
+    addListener() {},
+    removeListeners() {},
+  },
   // The user grants what the app asks for.
   PermissionsAndroid: {
     checkPermission: async () => true,

@@ -66,6 +66,7 @@ object CoreBridge {
         "download" -> download(f)
         "cancel" -> downloads[f[1]]?.cancel()
         "network" -> gates[f[1]]?.set(f[2] == "1")
+        "hold" -> gates[f[1]]?.hold(f[2] == "1")
         "renewed" -> renewals[f[1]]?.put(arrayOf(f.getOrElse(2) { "" }, f.getOrElse(3) { "0" }))
         "judge" -> reply(f[1]) { judge(f.drop(2).map { if (it == "-") null else unb64(it) }) }
         "lookup" -> reply(f[1]) { NameLookup.lookup(unb64(f[2]), f[3].toLong()).joinToString(",") }

@@ -50,6 +50,11 @@ class KivunaDownloaderModule : Module() {
       Unit
     }
 
+    Function("setHeld") { held: Boolean ->
+      network.hold(held)
+      Unit
+    }
+
     // An empty address: the stream was not found again.
     Function("renewed") { id: Int, url: String, size: Long ->
       renewals[id]?.offer(RenewedStream(url, size))

@@ -281,6 +281,8 @@ class RangedDownloader(
       val retrier = Retrier(options, network, cancelSignal)
       try {
         while (!stopped()) {
+          // Held for Wi-Fi, a lane takes its next range only once released.
+          if (!awaitReleased(network, cancelSignal)) throw Cancelled()
           val (from, to) = next() ?: return
           fetchRange(from, to, buffer, lane, retrier)
         }

@@ -8,23 +8,59 @@ interface NetworkGate {
   val online: Boolean
   /** Calls `listener` whenever the network comes back; gives the remover. */
   fun onOnline(listener: () -> Unit): () -> Unit
+  /** Wi-Fi only on a metered network: no new range is asked while it holds; one under way ends. */
+  val held: Boolean get() = false
+  /** Calls `listener` whenever the hold ends; gives the remover. */
+  fun onReleased(listener: () -> Unit): () -> Unit = {}
 }
 
-/** A gate that says online until told otherwise. */
+/** A gate that says online and not held until told otherwise. */
 class SettableNetworkGate : NetworkGate {
   @Volatile override var online = true
     private set
+  @Volatile override var held = false
+    private set
   private val listeners = java.util.concurrent.CopyOnWriteArraySet<() -> Unit>()
+  private val releaseListeners = java.util.concurrent.CopyOnWriteArraySet<() -> Unit>()
 
   fun set(online: Boolean) {
     this.online = online
     if (online) listeners.forEach { it() }
   }
 
+  fun hold(held: Boolean) {
+    this.held = held
+    if (!held) releaseListeners.forEach { it() }
+  }
+
   override fun onOnline(listener: () -> Unit): () -> Unit {
     listeners.add(listener)
     return { listeners.remove(listener) }
   }
+
+  override fun onReleased(listener: () -> Unit): () -> Unit {
+    releaseListeners.add(listener)
+    return { releaseListeners.remove(listener) }
+  }
+}
+
+/**
+ * Blocks while the gate holds downloads, with no time limit; false when `cancel` ended the wait. The cancel
+ * latch is looked at between short waits, as in the retrier.
+ */
+fun awaitReleased(gate: NetworkGate?, cancel: CountDownLatch): Boolean {
+  if (gate == null || !gate.held) return true
+  val back = CountDownLatch(1)
+  val remove = gate.onReleased { back.countDown() }
+  try {
+    while (gate.held) {
+      if (cancel.count == 0L) return false
+      back.await(250, TimeUnit.MILLISECONDS)
+    }
+  } finally {
+    remove()
+  }
+  return true
 }
 
 /**
@@ -41,6 +77,12 @@ class Retrier(private val options: DownloadOptions, private val gate: NetworkGat
 
   /** Waits as the failure calls for; false when the download should fail. Throws nothing; a cancel ends the wait. */
   fun failed(): Boolean {
+    if (gate != null && gate.held) {
+      // Held for Wi-Fi: no retry on the metered network and no count; the try comes once released.
+      awaitReleased(gate, cancel)
+      failures = 0
+      return true
+    }
     if (gate != null && !gate.online) {
       val back = CountDownLatch(1)
       val remove = gate.onOnline { back.countDown() }
