@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { MediaProfile } from '../sandbox/catalogue';
 import { screenshot, sharedPreview } from './harness';
-import { openHome, search, tokenOf, waitForList } from './homeKit';
+import { readFileSync } from 'node:fs';
+import { menu, openHome, search, tokenOf, waitForList } from './homeKit';
 
 const preview = sharedPreview({ closePages: true });
 
@@ -12,10 +13,22 @@ function video(media: MediaProfile, query: string) {
 }
 
 /** Searches `query`, taps the button of the video (`mp3`, or `undefined` for play) and gives its snack bar. */
-async function failOn(media: MediaProfile, query: string, button: 'mp3' | 'undefined') {
+async function failOn(
+  media: MediaProfile,
+  query: string,
+  button: 'mp3' | 'undefined',
+  { language, desktop }: { language?: string; desktop?: boolean } = {},
+) {
   const v = video(media, query);
   const page: Page = await openHome(preview);
+  if (desktop) await page.setViewportSize({ width: 1440, height: 900 });
   await waitForList(page);
+  if (language) {
+    await menu(page, 'languageOptions');
+    await page.getByTestId(`language_${language}`).click();
+    await page.getByTestId('language_save').click();
+    await page.getByTestId('language_options_page').waitFor({ state: 'detached' });
+  }
   await search(page, query);
   const target = page.getByTestId(`${tokenOf(v.id)}${button}`).first();
   await target.waitFor({ state: 'attached', timeout: 20000 });
@@ -82,8 +95,19 @@ describe('play says why a video cannot be played', () => {
   ] as const;
   for (const [name, media, query, snackId] of cases)
     test(name, async () => {
-      const { id, text } = await failOn(media, query, 'undefined');
+      // At a desktop's size: the same words over the centred column.
+      const { page, id, text } = await failOn(media, query, 'undefined', { desktop: true });
       assert.equal(id, snackId, name);
       assert.doesNotMatch(text, tryAgain);
+      await screenshot(page, `play-failed-${media}-desktop`);
     });
+});
+
+test('in Arabic the removed video is named in its own words, right to left', async () => {
+  const words = JSON.parse(readFileSync('assets/translations/ar-SA.json', 'utf8')) as Record<string, string>;
+  const { page, v, id, text } = await failOn('unplayable', 'rock', 'mp3', { language: 'ar-SA' });
+  assert.equal(id, 'snack_mediaUnavailable');
+  assert.equal(text.trim(), words.mediaUnavailable!.replace('{{title}}', v.title));
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  await screenshot(page, 'download-failed-unplayable-ar-SA');
 });
