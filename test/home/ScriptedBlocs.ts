@@ -1,28 +1,10 @@
-import { Bloc } from '../../src/shared/state/Bloc';
 import { initialMediaListState, type MediaListState } from '../../src/features/search/MediaListState';
 import type { MediaListEvent } from '../../src/features/search/MediaListEvent';
-import { MediaItemInitial, type MediaItemState } from '../../src/features/downloads/MediaItemState';
+import { mediaItemInitial, type MediaItemState } from '../../src/features/downloads/MediaItemState';
 import type { MediaItemEvent } from '../../src/features/downloads/MediaItemEvent';
 import { Media } from '../../src/shared/models/Media';
 import { Store } from '../../src/shared/state/Store';
 import type { ThumbnailVideoPlayerState } from '../../src/features/player/ThumbnailVideoPlayerBloc';
-
-/** Stands in for a state machine in view tests: records the events it gets, emits what the test says. */
-function scripted<E extends object, S>(initial: S) {
-  return class extends Bloc<E, S> {
-    readonly events: E[] = [];
-    constructor() {
-      super(initial);
-    }
-    override add(event: E): Promise<void> {
-      this.events.push(event);
-      return Promise.resolve();
-    }
-    push(state: S): void {
-      this.emit(state);
-    }
-  };
-}
 
 /** Stands in for the home list: records the commands it gets, shows the state changes the test makes. */
 export class ScriptedListBloc {
@@ -52,9 +34,22 @@ export class ScriptedListBloc {
   }
 }
 
-export class ScriptedItemBloc extends scripted<MediaItemEvent, MediaItemState>(new MediaItemInitial()) {
+/** Stands in for one item's machine: records the commands it gets, shows the states the test sets. */
+export class ScriptedItemBloc {
+  readonly store = new Store<MediaItemState>(mediaItemInitial);
+  readonly events: MediaItemEvent[] = [];
   mediaPath = '/storage/Movies/Kivuna/clip.mp4';
   media?: Media;
+  get state(): MediaItemState {
+    return this.store.state;
+  }
+  add(event: MediaItemEvent): Promise<void> {
+    this.events.push(event);
+    return Promise.resolve();
+  }
+  push(state: MediaItemState): void {
+    this.store.set(state);
+  }
 }
 
 /** Stands in for the preview player: records the commands it gets, shows the states the test sets. */

@@ -3,7 +3,7 @@
 // through the Android host over the Kotlin downloader in a JVM of its own, and names that JVM's pid.
 import { existsSync } from 'node:fs';
 
-import { DownloadMedia } from '../../src/features/downloads/MediaItemEvent';
+import { downloadMedia } from '../../src/features/downloads/MediaItemEvent';
 import { MediaType } from '../../src/shared/models/MediaFile';
 import { journalPath } from '../../src/features/downloads/RangeJournal';
 import { mediaOf, openResumeApp, RESUME_ITEMS } from './resumeKit';
@@ -22,7 +22,7 @@ void (async () => {
     workers = nativeHost(bridge);
   }
   const app = await openResumeApp(root, boxes, sandboxUrl, workers);
-  for (const item of RESUME_ITEMS) void app.blocs.get(mediaOf(item)).add(new DownloadMedia(MediaType.mp3));
+  for (const item of RESUME_ITEMS) void app.blocs.get(mediaOf(item)).add(downloadMedia(MediaType.mp3));
   const journals = await Promise.all(
     RESUME_ITEMS.slice(0, 2).map(async (item) =>
       journalPath(

@@ -6,7 +6,7 @@ import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
+
 import { PopupMenu } from '@/screens/home/PopupMenu';
 import { DownloadIcon } from './DownloadIcon';
 
@@ -52,8 +52,12 @@ describe("the mini player's download control", () => {
     fireEvent.press(screen.getByTestId('download_icon_download'));
     expect(bloc.events).toHaveLength(1);
     expect(
-      [bloc.events[0]].map((e) => [e.constructor, (e as DownloadMedia).type, (e as DownloadMedia).isRetry]),
-    ).toEqual([[DownloadMedia, MediaType.mp3, false]]);
+      [bloc.events[0]].map((e) => [
+        e?.name,
+        e?.name === 'DownloadMedia' && e.type,
+        e?.name === 'DownloadMedia' && e.isRetry,
+      ]),
+    ).toEqual([['DownloadMedia', MediaType.mp3, false]]);
     setRecord(MediaFileStatus.loading);
     expect(screen.getByTestId('download_icon_preparing')).toBeTruthy();
     setRecord(MediaFileStatus.downloading, 57);

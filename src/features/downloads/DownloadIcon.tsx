@@ -4,7 +4,7 @@ import { iconTarget } from '@/shared/ui/touchTarget';
 import { MySize } from '@/shared/ui/MySize';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
-import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { useMediaFileOf, DownloadIconStatus, downloadIconStatusOf, progressText } from '@/features/library';
 import { Icon } from '@/shared/ui/Icon';
 import { locator } from '@/shared/locator';
@@ -46,7 +46,7 @@ function BoundDownloadIcon({ media }: { media: Media }): React.JSX.Element {
           testID="download_icon_download"
           accessibilityRole="button"
           accessibilityLabel="download"
-          onPress={() => void bloc.add(new DownloadMedia(MediaType.mp3, false))}
+          onPress={() => void bloc.add(downloadMedia(MediaType.mp3, false))}
           style={[iconTarget, { margin: -12 }]}
         >
           <Icon name="download" size={MySize.size24} color="#ffffff" />

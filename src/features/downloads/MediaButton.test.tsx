@@ -6,7 +6,7 @@ import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
-import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
+import type { MediaItemEventOf } from '@/features/downloads/MediaItemEvent';
 import { openLibraryBox } from '@test/media/libraryBox';
 import { AsyncQueue } from '@/shared/AsyncQueue';
 import { AppProvider } from '@/shared/AppProvider';
@@ -104,16 +104,16 @@ describe('drawn from the library record, redrawn at every change of it', () => {
 
 describe('taps', () => {
   test.each([
-    ['available downloads', undefined, DownloadMedia],
-    ['preparing cancels', MediaFileStatus.loading, CancelDownload],
-    ['downloading cancels', MediaFileStatus.downloading, CancelDownload],
-    ['a ready MP3 plays', MediaFileStatus.ready, PlayMedia],
+    ['available downloads', undefined, 'DownloadMedia'],
+    ['preparing cancels', MediaFileStatus.loading, 'CancelDownload'],
+    ['downloading cancels', MediaFileStatus.downloading, 'CancelDownload'],
+    ['a ready MP3 plays', MediaFileStatus.ready, 'PlayMedia'],
   ])('%s', (_n, status, event) => {
     if (status !== undefined) library.set(MediaType.mp3, status);
     show(MediaType.mp3);
     fireEvent.press(screen.getByTestId('tokmp3'));
     expect(bloc.events).toHaveLength(1);
-    expect(bloc.events[0]).toBeInstanceOf(event);
+    expect(bloc.events[0]?.name).toBe(event);
     expect((bloc.events[0] as { type?: MediaType }).type).toBe(MediaType.mp3);
   });
 
@@ -125,11 +125,11 @@ describe('taps', () => {
       act(() => library.set(MediaType.mp3, MediaFileStatus.loading));
       jest.setSystemTime(1_000_400);
       fireEvent.press(screen.getByTestId('tokmp3'));
-      expect(bloc.events.map((e) => e.constructor)).toEqual([DownloadMedia]);
+      expect(bloc.events.map((e) => e.name)).toEqual(['DownloadMedia']);
       // Later, one tap cancels.
       jest.setSystemTime(1_000_600);
       fireEvent.press(screen.getByTestId('tokmp3'));
-      expect(bloc.events.map((e) => e.constructor)).toEqual([DownloadMedia, CancelDownload]);
+      expect(bloc.events.map((e) => e.name)).toEqual(['DownloadMedia', 'CancelDownload']);
     } finally {
       jest.useRealTimers();
     }
@@ -139,7 +139,7 @@ describe('taps', () => {
     library.set(MediaType.mp4, MediaFileStatus.ready, 100);
     show(MediaType.mp4);
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
-    expect(bloc.events.map((e) => e.constructor)).toEqual([StopMedia]);
+    expect(bloc.events.map((e) => e.name)).toEqual(['StopMedia']);
     expect(previewStops).toBe(1);
     expect(opened).toHaveLength(1);
     expect([opened[0].token, opened[0].video, opened[0].isMp4Downloaded]).toEqual([
@@ -154,8 +154,8 @@ describe('taps', () => {
     library.deleted.add('tokmp4');
     show(MediaType.mp4);
     await act(async () => fireEvent.press(screen.getByTestId('tokmp4')));
-    expect(bloc.events.map((e) => e.constructor)).toEqual([StopMedia, DownloadMedia]);
-    expect((bloc.events[1] as DownloadMedia).type).toBe(MediaType.mp4);
+    expect(bloc.events.map((e) => e.name)).toEqual(['StopMedia', 'DownloadMedia']);
+    expect((bloc.events[1] as MediaItemEventOf<'DownloadMedia'>).type).toBe(MediaType.mp4);
     expect(opened).toEqual([]);
   });
 
@@ -182,7 +182,7 @@ describe('cancelling offers to undo it', () => {
     library.set(MediaType.mp4, MediaFileStatus.downloading, 30);
     show(MediaType.mp4);
     fireEvent.press(screen.getByTestId('tokmp4'));
-    expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload]);
+    expect(bloc.events.map((e) => e.name)).toEqual(['CancelDownload']);
     expect(shown.map((s) => [s.content, s.action?.label, s.duration])).toEqual([
       ['downloadCanceledSnack', 'undo', UNDO_CANCEL_MS],
     ]);
@@ -191,7 +191,7 @@ describe('cancelling offers to undo it', () => {
     await act(async () => shown[0].action!.onPress());
     expect(bloc.events).toHaveLength(1);
     await act(async () => library.remove(MediaType.mp4));
-    expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload, DownloadMedia]);
+    expect(bloc.events.map((e) => e.name)).toEqual(['CancelDownload', 'DownloadMedia']);
     expect(bloc.events[1]).toMatchObject({ type: MediaType.mp4, isRetry: false });
   });
 });
@@ -213,7 +213,7 @@ describe('a download waiting in the queue', () => {
       expect(stateOf('tokmp3')).toBe('waiting');
       expect(screen.getByTestId('tokmp3').props.accessibilityLabel).toBe('loading');
       fireEvent.press(screen.getByTestId('tokmp3'));
-      expect(bloc.events.map((e) => e.constructor)).toEqual([CancelDownload]);
+      expect(bloc.events.map((e) => e.name)).toEqual(['CancelDownload']);
 
       // Its turn comes once the one ahead is done: the spinner of a download being set up.
       await act(async () => {

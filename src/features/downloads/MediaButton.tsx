@@ -3,7 +3,7 @@ import { MediaType } from '@/shared/models/MediaFile';
 import { Media } from '@/shared/models/Media';
 import type { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { useMediaFileOf, MediaLibrary, ButtonState, buttonStateOf } from '@/features/library';
-import { CancelDownload, DownloadMedia, PlayMedia, StopMedia } from '@/features/downloads/MediaItemEvent';
+import { cancelDownload, downloadMedia, playMedia, stopMedia } from '@/features/downloads/MediaItemEvent';
 import { locator } from '@/shared/locator';
 import { CoreButtonWidget } from './CoreButtonWidget';
 import { MediaDownloads } from './MediaDownloads';
@@ -58,24 +58,24 @@ export function MediaButton({
       switch (state) {
         case ButtonState.available:
           startedAt.current = Date.now();
-          void bloc.add(new DownloadMedia(type, false));
+          void bloc.add(downloadMedia(type, false));
           return;
         case ButtonState.preparing:
         case ButtonState.downloading:
           if (Date.now() - startedAt.current < DOUBLE_TAP_MS) return;
-          void bloc.add(new CancelDownload(type));
-          offerUndoCancel(media, type, () => void bloc.add(new DownloadMedia(type, false)));
+          void bloc.add(cancelDownload(type));
+          offerUndoCancel(media, type, () => void bloc.add(downloadMedia(type, false)));
           return;
         case ButtonState.ready:
           if (type === MediaType.mp3) {
-            void bloc.add(new PlayMedia(MediaType.mp3));
+            void bloc.add(playMedia(MediaType.mp3));
             return;
           }
-          void bloc.add(new StopMedia());
+          void bloc.add(stopMedia());
           stopPreview();
           if (await locator.get(MediaLibrary).isMediaDeleted(media, MediaType.mp4)) {
             media.isMp4Downloaded = false;
-            void bloc.add(new DownloadMedia(MediaType.mp4, false));
+            void bloc.add(downloadMedia(MediaType.mp4, false));
           } else if (isMounted()) {
             const local = new Media({
               token: media.token,

@@ -12,10 +12,10 @@ import type { Sandbox } from '../../../sandbox/server';
 import { makeMediaRepo } from '@test/media/mediaHarness';
 import { withoutIndex } from '@test/media/mediaSamples';
 import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
-import { CancelDownload, DeleteMedia, DownloadMedia, PlayMedia } from './MediaItemEvent';
+import { cancelDownload, deleteMedia, downloadMedia, playMedia } from './MediaItemEvent';
 import { MediaItemBloc, type MediaItemBlocDeps } from './MediaItemBloc';
 import { MediaItemBlocManager } from './MediaItemBlocManager';
-import { MediaDownloadFailed, type MediaItemState } from './MediaItemState';
+import type { MediaItemState } from './MediaItemState';
 
 let sandbox: Sandbox;
 let remote: RemoteClients;
@@ -86,9 +86,10 @@ function mediaOf(v: { id: string; title: string; seconds: number }) {
 }
 function record(bloc: MediaItemBloc) {
   const states: string[] = [];
-  bloc.subscribe((s: MediaItemState) =>
-    states.push(s instanceof MediaDownloadFailed ? `Failed:${s.cause}` : s.constructor.name),
-  );
+  bloc.store.subscribe(() => {
+    const s: MediaItemState = bloc.store.state;
+    states.push(s.phase === 'MediaDownloadFailed' ? `Failed:${s.cause}` : s.phase);
+  });
   return states;
 }
 const mediaFiles = () =>
@@ -108,7 +109,7 @@ describe('MediaItemBloc against the sandbox', () => {
     const media = mediaOf(fullVideos()[0]!);
     const bloc = manager.get(media);
     const states = record(bloc);
-    await bloc.add(new DownloadMedia(type));
+    await bloc.add(downloadMedia(type));
     // Progress is the record's alone: the machine emits nothing while the bytes flow.
     expect(states).toEqual(['MediaPreparingToDownload', 'MediaPreparingToDownload', 'MediaDownloaded']);
     expect(counts).toEqual({ success: 1, failure: 0, badge: 1 });
@@ -124,7 +125,7 @@ describe('MediaItemBloc against the sandbox', () => {
     permission = false;
     const bloc = new MediaItemBlocManager(deps).get(mediaOf(fullVideos()[1]!));
     const states = record(bloc);
-    await bloc.add(new DownloadMedia(MediaType.mp3));
+    await bloc.add(downloadMedia(MediaType.mp3));
     expect(states).toEqual(['Failed:permission']);
     expect(h.box.keys()).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('MediaItemBloc against the sandbox', () => {
     sandbox.addFault({ kind: 'status', status: 403, path: '/videoplayback', videoId: v.id });
     const bloc = new MediaItemBlocManager(deps).get(mediaOf(v));
     const states = record(bloc);
-    await bloc.add(new DownloadMedia(MediaType.mp3));
+    await bloc.add(downloadMedia(MediaType.mp3));
     expect(states.at(-1)).toBe('Failed:connection');
     expect(counts.failure).toBe(1);
     expect(mediaFiles()).toEqual([]);
@@ -151,7 +152,7 @@ describe('MediaItemBloc against the sandbox', () => {
       const v = sandbox.catalogue.videos.find((x) => x.media === kind)!;
       const bloc = new MediaItemBlocManager(deps).get(mediaOf(v));
       const states = record(bloc);
-      await bloc.add(new DownloadMedia(MediaType.mp3));
+      await bloc.add(downloadMedia(MediaType.mp3));
       expect(states.at(-1)).toBe(last);
       expect(counts.failure).toBe(1);
       expect(mediaFiles()).toEqual([]);
@@ -163,7 +164,7 @@ describe('MediaItemBloc against the sandbox', () => {
   test('twenty at once: never more than two run, all byte-exact', async () => {
     const manager = new MediaItemBlocManager(deps);
     const items = fullVideos().slice(0, 20).map(mediaOf);
-    await Promise.all(items.map((m) => manager.get(m).add(new DownloadMedia(MediaType.mp3))));
+    await Promise.all(items.map((m) => manager.get(m).add(downloadMedia(MediaType.mp3))));
     expect(maxRunning).toBe(2);
     expect(h.logger.lines).toEqual([]);
     const files = mediaFiles();
@@ -181,7 +182,7 @@ describe('MediaItemBloc against the sandbox', () => {
     sandbox.addFault({ kind: 'slowBody', rate: 100 * 1024, path: '/videoplayback' });
     const media = mediaOf(fullVideos()[0]!);
     const bloc = new MediaItemBlocManager(deps).get(media);
-    const done = bloc.add(new DownloadMedia(MediaType.mp4));
+    const done = bloc.add(downloadMedia(MediaType.mp4));
     const key = media.token + 'mp4';
     const running = () => (h.box.get(key) as MediaFile | undefined)?.status === MediaFileStatus.downloading;
     while (!running()) await new Promise((r) => setTimeout(r, 10));
@@ -212,12 +213,12 @@ describe('MediaItemBloc against the sandbox', () => {
       });
     }
     const blocs = items.map((m) => manager.get(m));
-    const done = blocs.map((b) => b.add(new DownloadMedia(MediaType.mp4)));
+    const done = blocs.map((b) => b.add(downloadMedia(MediaType.mp4)));
     const delays = [0, 5, 15, 40, 80];
     let i = 0;
     for (const idx of cancelled) {
       await new Promise((r) => setTimeout(r, delays[i++ % delays.length]));
-      await blocs[idx]!.add(new CancelDownload(MediaType.mp4));
+      await blocs[idx]!.add(cancelDownload(MediaType.mp4));
     }
     await Promise.all(done);
     for (const idx of cancelled) {
@@ -236,28 +237,28 @@ describe('MediaItemBloc against the sandbox', () => {
     const manager = new MediaItemBlocManager(deps);
     const media = mediaOf(fullVideos()[3]!);
     const bloc = manager.get(media);
-    await bloc.add(new DownloadMedia(MediaType.mp3));
+    await bloc.add(downloadMedia(MediaType.mp3));
     const states = record(bloc);
-    await bloc.add(new DownloadMedia(MediaType.mp3, true));
+    await bloc.add(downloadMedia(MediaType.mp3, true));
     expect(states).toEqual(['MediaPreparingToDownload']);
     expect(mediaFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
 
-    await bloc.add(new PlayMedia(MediaType.mp3));
+    await bloc.add(playMedia(MediaType.mp3));
     await new Promise((r) => setTimeout(r, 50));
     await MediaItemBloc.queue.tasks[0]?.completion;
     await new Promise((r) => setTimeout(r, 500));
     expect(mediaFiles()).toHaveLength(1);
-    await bloc.add(new PlayMedia(MediaType.mp3));
+    await bloc.add(playMedia(MediaType.mp3));
     expect(played).toEqual([media.token]);
   }, 20000);
 
   test('DeleteMedia removes the file and the record', async () => {
     const media = mediaOf(fullVideos()[4]!);
     const bloc = new MediaItemBlocManager(deps).get(media);
-    await bloc.add(new DownloadMedia(MediaType.mp4));
+    await bloc.add(downloadMedia(MediaType.mp4));
     const rec = h.box.get(media.token + 'mp4') as MediaFile;
-    await bloc.add(new DeleteMedia(rec));
+    await bloc.add(deleteMedia(rec));
     expect(mediaFiles()).toEqual([]);
     expect(h.box.keys()).toEqual([]);
   });
@@ -276,11 +277,11 @@ describe('MediaItemBloc against the sandbox', () => {
       sandbox.addFault({ kind: 'stall', after: 1000, path: '/backend/files', videoId: x.v.id });
     const blocs = [a!, b!, c!].map((x) => manager.get(x.m));
     const states = record(blocs[2]!);
-    const done = blocs.map((bl) => bl.add(new DownloadMedia(MediaType.mp3)));
+    const done = blocs.map((bl) => bl.add(downloadMedia(MediaType.mp3)));
     await new Promise((r) => setTimeout(r, 300));
-    await blocs[2]!.add(new CancelDownload(MediaType.mp3));
+    await blocs[2]!.add(cancelDownload(MediaType.mp3));
     await done[2];
-    for (const bl of blocs.slice(0, 2)) await bl.add(new CancelDownload(MediaType.mp3));
+    for (const bl of blocs.slice(0, 2)) await bl.add(cancelDownload(MediaType.mp3));
     await Promise.all(done);
     expect(states.filter((s) => s === 'MediaDownloadCanceled').length).toBeGreaterThanOrEqual(1);
     expect(sandbox.requests().some((r) => r.path.includes(c!.v.id))).toBe(false);
@@ -303,7 +304,7 @@ describe('MediaItemBloc against the sandbox', () => {
       mkdirSync(target, { recursive: true });
       const bloc = new MediaItemBlocManager(deps).get(media);
       const states = record(bloc);
-      await bloc.add(new DownloadMedia(MediaType.mp3));
+      await bloc.add(downloadMedia(MediaType.mp3));
       expect(states.at(-1)).toBe('Failed:fileNotReadable');
       expect(h.box.keys()).toEqual([]);
       expect(h.downloads.downloadingMediaCache.size).toBe(0);
@@ -316,7 +317,7 @@ describe('MediaItemBloc against the sandbox', () => {
     const v = fullVideos()[9]!;
     const media = new Media({ token: toMediaToken(v.id), title: 'shown title' });
     const bloc = new MediaItemBlocManager(deps).get(media);
-    await bloc.add(new DownloadMedia(MediaType.mp3));
+    await bloc.add(downloadMedia(MediaType.mp3));
     const rec = h.box.get(media.token + 'mp3') as MediaFile;
     expect(rec).toMatchObject({
       status: 2,

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/shared/state/Bloc';
+import { Store, commandErrors } from '@/shared/state/Store';
 import { AsyncQueue } from '@/shared/AsyncQueue';
 import {
   DownloadCanceled,
@@ -21,23 +21,8 @@ import { taskKey } from '@/features/downloads/DownloadTasks';
 import type { MediaLibrary } from '@/features/library';
 import type { MediaDownloads } from './MediaDownloads';
 
-import {
-  CancelDownload,
-  DeleteMedia,
-  DownloadMedia,
-  type MediaItemEvent,
-  PlayMedia,
-  StopMedia,
-} from './MediaItemEvent';
-import {
-  DownloadFailCause,
-  MediaDownloadCanceled,
-  MediaDownloaded,
-  MediaDownloadFailed,
-  MediaItemInitial,
-  type MediaItemState,
-  MediaPreparingToDownload,
-} from './MediaItemState';
+import { downloadMedia, type MediaItemEvent, type MediaItemEventOf } from './MediaItemEvent';
+import { DownloadFailCause, mediaItemInitial, type MediaItemState } from './MediaItemState';
 
 /** What one item's machine needs of the rest of the app. */
 export interface MediaItemBlocDeps {
@@ -52,10 +37,12 @@ export interface MediaItemBlocDeps {
   stopMP3: () => void;
 }
 
-type Emit = Emitter<MediaItemState>;
+type Emit = (state: MediaItemState) => void;
+type DownloadMedia = MediaItemEventOf<'DownloadMedia'>;
 
 /** One list item's downloads, play and delete. Lives for the process, shared by every list showing it. */
-export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
+export class MediaItemBloc {
+  readonly store = new Store<MediaItemState>(mediaItemInitial);
   /** One queue for every item: at most two downloads at once. */
   private static _queue: AsyncQueue<boolean | undefined> | undefined;
   static get queue(): AsyncQueue<boolean | undefined> {
@@ -74,13 +61,33 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   private readonly cancelledWhilePreparing = new Set<MediaType>();
 
   constructor(private readonly deps: MediaItemBlocDeps) {
-    super(new MediaItemInitial());
     this.banned = deps.isBannedUser();
-    this.on(DownloadMedia, (e, emit) => this.onDownload(e, emit));
-    this.on(CancelDownload, (e, emit) => this.onCancel(e, emit));
-    this.on(PlayMedia, (e) => this.onPlay(e));
-    this.on(StopMedia, () => deps.stopMP3());
-    this.on(DeleteMedia, (e) => this.onDelete(e));
+  }
+
+  get state(): MediaItemState {
+    return this.store.state;
+  }
+
+  /** Runs one command; resolves when it has finished. Commands overlap while they wait; a failure goes to the
+   * app's error handler, never to the caller. */
+  add(event: MediaItemEvent): Promise<void> {
+    return this.run(event).catch((error: unknown) => commandErrors.report(error));
+  }
+
+  private async run(event: MediaItemEvent): Promise<void> {
+    const emit: Emit = (state) => this.store.set(state);
+    switch (event.name) {
+      case 'DownloadMedia':
+        return this.onDownload(event, emit);
+      case 'CancelDownload':
+        return this.onCancel(event.type, emit);
+      case 'PlayMedia':
+        return this.onPlay(event.type);
+      case 'StopMedia':
+        return this.deps.stopMP3();
+      case 'DeleteMedia':
+        return this.onDelete(event.file);
+    }
   }
 
   private get library(): MediaLibrary {
@@ -129,17 +136,17 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
   private async _download(e: DownloadMedia, emit: Emit): Promise<void> {
     const { type } = e;
     if (!(await this.deps.isStoragePermissionGranted(type))) {
-      emit(new MediaDownloadFailed(type, DownloadFailCause.permission));
+      emit({ phase: 'MediaDownloadFailed', type, cause: DownloadFailCause.permission });
       return;
     }
-    emit(new MediaPreparingToDownload(type));
+    emit({ phase: 'MediaPreparingToDownload', type });
     const existing = e.resume ? undefined : this.library.getMediaFile(this.media, type);
     if (existing) {
       if (e.isRetry) {
-        await this.onDelete(new DeleteMedia(existing));
+        await this.onDelete(existing);
         return;
       }
-      emit(new MediaDownloaded(type));
+      emit({ phase: 'MediaDownloaded', type });
       this.setMedia(this.media);
     }
     const token = this.media.token!;
@@ -150,10 +157,10 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       await this._insertMedia(type, '', MediaFileStatus.loading, 0);
     if (this.cancelledWhilePreparing.has(type)) {
       await this.library.deleteMedia(token, type, true);
-      emit(new MediaDownloadCanceled(type));
+      emit({ phase: 'MediaDownloadCanceled', type });
       return;
     }
-    emit(new MediaPreparingToDownload(type));
+    emit({ phase: 'MediaPreparingToDownload', type });
     this.downloads.tasks.begin(key);
     const media = this.media;
     this.downloads.tasks.ledger
@@ -191,7 +198,7 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
       const record = this.library.getMediaFile(this.media, type);
       if (record) {
         await this._insertMedia(type, record.path ?? '', MediaFileStatus.ready, 100);
-        emit(new MediaDownloaded(type));
+        emit({ phase: 'MediaDownloaded', type });
         this.setMedia(this.media);
       }
     }
@@ -201,12 +208,12 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     const token = this.media.token!;
     if (status === DownloadComplete) {
       this._countMediaSucceed(type, true);
-      emit(new MediaDownloaded(type));
-    } else if (status === DownloadCanceled) emit(new MediaDownloadCanceled(type));
+      emit({ phase: 'MediaDownloaded', type });
+    } else if (status === DownloadCanceled) emit({ phase: 'MediaDownloadCanceled', type });
     else if (status === DownloadNotReadable || status instanceof DownloadFailure) {
       await this.library.deleteMedia(token, type, true);
       const cause = status instanceof DownloadFailure ? status.cause : DownloadFailCause.fileNotReadable;
-      emit(new MediaDownloadFailed(type, cause));
+      emit({ phase: 'MediaDownloadFailed', type, cause });
       this._logFailureDownload(type);
       this.downloads.deps.analytics.logDownloadFlowError(token, mediaTypeName(type));
     }
@@ -214,18 +221,18 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
 
   private async backendRule(status: DownloadTaskStatus, type: MediaType, emit: Emit): Promise<void> {
     if (status === DownloadCanceled) {
-      emit(new MediaDownloadCanceled(type));
+      emit({ phase: 'MediaDownloadCanceled', type });
       await this.library.deleteMedia(this.media.token!, type, true);
     } else if (status === DownloadFailed) {
-      emit(new MediaDownloadFailed(type, DownloadFailCause.connection));
+      emit({ phase: 'MediaDownloadFailed', type, cause: DownloadFailCause.connection });
       this._logFailureDownload(type);
     } else if (status === DownloadComplete) {
       this._countMediaSucceed(type, false);
-      emit(new MediaDownloaded(type));
+      emit({ phase: 'MediaDownloaded', type });
     } else if (status === DownloadNotReadable) {
       // Ends like any failed download: its loading row goes, the unreadable file is not ours to touch.
       await this.library.deleteMedia(this.media.token!, type, true);
-      emit(new MediaDownloadFailed(type, DownloadFailCause.fileNotReadable));
+      emit({ phase: 'MediaDownloadFailed', type, cause: DownloadFailCause.fileNotReadable });
       this._logFailureDownload(type);
     }
   }
@@ -246,30 +253,30 @@ export class MediaItemBloc extends Bloc<MediaItemEvent, MediaItemState> {
     this.deps.increaseFailureDownloadCount();
   }
 
-  private async onCancel(e: CancelDownload, emit: Emit): Promise<void> {
+  private async onCancel(type: MediaType, emit: Emit): Promise<void> {
     const token = this.media.token!;
-    if (!this.downloads.cancelExtractorTask(taskKey(token, e.type))) {
-      if (this.preparing.has(e.type)) this.cancelledWhilePreparing.add(e.type);
-      await this.library.deleteMedia(token, e.type, true);
+    if (!this.downloads.cancelExtractorTask(taskKey(token, type))) {
+      if (this.preparing.has(type)) this.cancelledWhilePreparing.add(type);
+      await this.library.deleteMedia(token, type, true);
     }
-    emit(new MediaDownloadCanceled(e.type));
+    emit({ phase: 'MediaDownloadCanceled', type });
   }
 
-  private async onPlay(e: PlayMedia): Promise<void> {
-    if (e.type === MediaType.mp3) {
+  private async onPlay(type: MediaType): Promise<void> {
+    if (type === MediaType.mp3) {
       if (await this.library.isMediaDeleted(this.media, MediaType.mp3))
-        void this.add(new DownloadMedia(MediaType.mp3));
+        void this.add(downloadMedia(MediaType.mp3));
       else this.deps.playMP3(this.media);
     } else if (await this.library.isMediaDeleted(this.media, MediaType.mp4)) {
-      void this.add(new DownloadMedia(MediaType.mp4));
+      void this.add(downloadMedia(MediaType.mp4));
     }
   }
 
-  private async onDelete(e: DeleteMedia): Promise<void> {
-    const type = mediaTypeFromIndex(e.file.type);
+  private async onDelete(file: MediaFile): Promise<void> {
+    const type = mediaTypeFromIndex(file.type);
     // A file that another record still names stays; only this item's record goes.
-    if (e.file.path && !this.library.isPathShared(e.file.path, [e.file.token]))
-      await this.library.deleteExistingMedia(e.file.path);
-    if (e.file.token) await this.library.deleteMedia(e.file.token, type);
+    if (file.path && !this.library.isPathShared(file.path, [file.token]))
+      await this.library.deleteExistingMedia(file.path);
+    if (file.token) await this.library.deleteMedia(file.token, type);
   }
 }

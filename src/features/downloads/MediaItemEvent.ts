@@ -1,30 +1,28 @@
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
 
-export abstract class MediaItemEvent {}
+/** What one item is asked to do, as data. */
+export type MediaItemEvent =
+  | {
+      readonly name: 'DownloadMedia';
+      readonly type: MediaType;
+      readonly isRetry: boolean;
+      /** An interrupted download taken up again at start: its record and its bytes are kept. */
+      readonly resume: boolean;
+    }
+  | { readonly name: 'CancelDownload'; readonly type: MediaType }
+  | { readonly name: 'PlayMedia'; readonly type: MediaType }
+  | { readonly name: 'StopMedia' }
+  | { readonly name: 'DeleteMedia'; readonly file: MediaFile };
 
-export class DownloadMedia extends MediaItemEvent {
-  constructor(
-    readonly type: MediaType,
-    readonly isRetry = false,
-    /** An interrupted download taken up again at start: its record and its bytes are kept. */
-    readonly resume = false,
-  ) {
-    super();
-  }
-}
-export class CancelDownload extends MediaItemEvent {
-  constructor(readonly type: MediaType) {
-    super();
-  }
-}
-export class PlayMedia extends MediaItemEvent {
-  constructor(readonly type: MediaType) {
-    super();
-  }
-}
-export class StopMedia extends MediaItemEvent {}
-export class DeleteMedia extends MediaItemEvent {
-  constructor(readonly file: MediaFile) {
-    super();
-  }
-}
+export type MediaItemEventOf<N extends MediaItemEvent['name']> = Extract<MediaItemEvent, { name: N }>;
+
+export const downloadMedia = (type: MediaType, isRetry = false, resume = false): MediaItemEvent => ({
+  name: 'DownloadMedia',
+  type,
+  isRetry,
+  resume,
+});
+export const cancelDownload = (type: MediaType): MediaItemEvent => ({ name: 'CancelDownload', type });
+export const playMedia = (type: MediaType): MediaItemEvent => ({ name: 'PlayMedia', type });
+export const stopMedia = (): MediaItemEvent => ({ name: 'StopMedia' });
+export const deleteMedia = (file: MediaFile): MediaItemEvent => ({ name: 'DeleteMedia', file });

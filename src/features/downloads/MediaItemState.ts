@@ -15,23 +15,12 @@ export enum DownloadFailCause {
   audioNotMp4 = 'audioNotMp4',
 }
 
-/** Every state says which type it is about; states carry no equality. */
-export abstract class MediaItemState {
-  constructor(readonly type: MediaType) {}
-}
-export class MediaItemInitial extends MediaItemState {
-  constructor() {
-    super(MediaType.undefined);
-  }
-}
-export class MediaPreparingToDownload extends MediaItemState {}
-export class MediaDownloaded extends MediaItemState {}
-export class MediaDownloadCanceled extends MediaItemState {}
-export class MediaDownloadFailed extends MediaItemState {
-  constructor(
-    type: MediaType,
-    readonly cause: DownloadFailCause,
-  ) {
-    super(type);
-  }
-}
+/** Every state says which type it is about; each change is a new object that every view of the item hears. */
+export type MediaItemState =
+  | { readonly phase: 'MediaItemInitial'; readonly type: MediaType }
+  | { readonly phase: 'MediaPreparingToDownload'; readonly type: MediaType }
+  | { readonly phase: 'MediaDownloaded'; readonly type: MediaType }
+  | { readonly phase: 'MediaDownloadCanceled'; readonly type: MediaType }
+  | { readonly phase: 'MediaDownloadFailed'; readonly type: MediaType; readonly cause: DownloadFailCause };
+
+export const mediaItemInitial: MediaItemState = { phase: 'MediaItemInitial', type: MediaType.undefined };

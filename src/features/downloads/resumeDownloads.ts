@@ -2,7 +2,7 @@ import { Media } from '@/shared/models/Media';
 
 import type { LedgerEntry } from './DownloadLedger';
 import type { MediaItemBlocManager } from './MediaItemBlocManager';
-import { DownloadMedia } from './MediaItemEvent';
+import { downloadMedia } from './MediaItemEvent';
 import type { MediaDownloads } from './MediaDownloads';
 
 /**
@@ -38,7 +38,7 @@ export async function resumeInterruptedDownloads(
     });
     media.album = e.album;
     const queued = downloads.tasks.whenQueued(e.key);
-    const handled = blocs.get(media).add(new DownloadMedia(e.type, false, true));
+    const handled = blocs.get(media).add(downloadMedia(e.type, false, true));
     // A download that ends before it is queued (no permission any more) must not hold up the others.
     await Promise.race([queued, handled]);
   }

@@ -6,7 +6,7 @@ import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
 import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { boxStore } from '@/shared/storage/box/BoxStore';
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
-import { DownloadMedia, MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
+import { downloadMedia, MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
 import type { Media } from '@/shared/models/Media';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { DownloadsBloc } from './DownloadsBloc';
@@ -39,7 +39,7 @@ export const downloadsServices = {
   /** Starts the download of `media` again through its item's machine, as the home row does. */
   restartDownload(media: Media, type: MediaType): void {
     if (!locator.isRegistered(MediaItemBlocManager)) return;
-    void locator.get(MediaItemBlocManager).get(media).add(new DownloadMedia(type, false));
+    void locator.get(MediaItemBlocManager).get(media).add(downloadMedia(type, false));
   },
   /** Where an unfinished download stands beyond its record: its place in the queue, or that it resumes. */
   downloadNote(key: string | null): { place?: number; resuming: boolean } {

@@ -9,8 +9,8 @@ import { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { type DownloadMedia } from '@/features/downloads/MediaItemEvent';
-import { DownloadFailCause, MediaDownloadFailed } from '@/features/downloads/MediaItemState';
+import type { MediaItemEventOf } from '@/features/downloads/MediaItemEvent';
+import { DownloadFailCause } from '@/features/downloads/MediaItemState';
 import { ThumbnailVideoPlayerBloc } from '@/features/player/ThumbnailVideoPlayerBloc';
 import { MediaItem, type MediaItemHost } from './MediaItem';
 import { ACTIVE_ITEM_COLOR } from '@/features/library/buttonLogic';
@@ -115,7 +115,7 @@ describe('active highlight', () => {
 
 describe('download failures', () => {
   const fail = (type: MediaType, cause: DownloadFailCause) =>
-    act(() => bloc.push(new MediaDownloadFailed(type, cause)));
+    act(() => bloc.push({ phase: 'MediaDownloadFailed', type, cause }));
 
   // Only the connection failure invites a retry; the others name the video and what is wrong with it.
   test.each([
@@ -140,9 +140,9 @@ describe('download failures', () => {
     render(<MediaItem testID="item" media={media} host={host} />);
     fail(type, DownloadFailCause.permission);
     await waitFor(() => expect(host.asked).toEqual([`permission:${MediaType[type]}`]));
-    await waitFor(() => expect(bloc.events.map((e) => e.constructor.name)).toEqual(events));
+    await waitFor(() => expect(bloc.events.map((e) => e.name)).toEqual(events));
     expect(host.snacks).toEqual(snacks);
-    if (granted) expect((bloc.events[0] as DownloadMedia).type).toBe(type);
+    if (granted) expect((bloc.events[0] as MediaItemEventOf<'DownloadMedia'>).type).toBe(type);
   });
 
   test.each([
@@ -155,7 +155,7 @@ describe('download failures', () => {
     fail(MediaType.mp4, DownloadFailCause.fileNotReadable);
     await waitFor(() => expect(host.asked).toEqual(['limited:/Music/Kivuna/Song- one-two-.mp4']));
     await act(async () => {});
-    expect(bloc.events.map((e) => e.constructor.name)).toEqual(event ? [event] : []);
+    expect(bloc.events.map((e) => e.name)).toEqual(event ? [event] : []);
     expect(host.snacks).toEqual(snacks);
     if (answer === undefined) expect(preview.commands[0]?.name).toBe('PlayVideo');
   });
@@ -163,7 +163,11 @@ describe('download failures', () => {
   test('an item no longer on screen asks nothing', async () => {
     const { unmount } = render(<MediaItem testID="item" media={media} host={host} />);
     unmount();
-    bloc.push(new MediaDownloadFailed(MediaType.mp3, DownloadFailCause.fileNotReadable));
+    bloc.push({
+      phase: 'MediaDownloadFailed',
+      type: MediaType.mp3,
+      cause: DownloadFailCause.fileNotReadable,
+    });
     await act(async () => {});
     expect(host.asked).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { fireCommand } from '@/shared/state/Store';
 import { MySize } from '@/shared/ui/MySize';
 import { type MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
-import { DownloadFailCause, MediaDownloadFailed, DownloadMedia } from '@/features/downloads';
+import { DownloadFailCause, downloadMedia } from '@/features/downloads';
 import { concernsTile, MediaItemThumbnail, snackTitle } from '@/features/player';
 import { homeServices } from '@/screens/home/homeServices';
 import { ACTIVE_ITEM_COLOR } from '@/features/library';
@@ -49,8 +49,9 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = bloc.subscribe((state) => {
-      if (!(state instanceof MediaDownloadFailed)) return;
+    const unsubscribe = bloc.store.subscribe(() => {
+      const state = bloc.store.state;
+      if (state.phase !== 'MediaDownloadFailed') return;
       void onFailure(state.type, state.cause);
     });
     const onFailure = async (type: MediaType, cause: DownloadFailCause): Promise<void> => {
@@ -76,12 +77,12 @@ export function MediaItem({ media, host, backgroundColor = 'transparent', testID
           const path = await homeServices.library().getFilePath(bloc.media?.title ?? '', type);
           const answer = await host.handleLimitedAccess(path);
           if (answer === undefined) fireCommand(preview.playVideo(bloc.media ?? media, testID));
-          else if (answer) void bloc.add(new DownloadMedia(type, false));
+          else if (answer) void bloc.add(downloadMedia(type, false));
           else host.showSnack('givePermissionToDownload');
           return;
         }
         case DownloadFailCause.permission:
-          if (await host.handlePermission(type)) void bloc.add(new DownloadMedia(type, false));
+          if (await host.handlePermission(type)) void bloc.add(downloadMedia(type, false));
           else host.showSnack('givePermissionToDownload');
           return;
       }

@@ -13,7 +13,7 @@ import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
 import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
 import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { DeleteMedia, DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { deleteMedia, downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
 let factory: FakeVideoPlayerFactory;
@@ -171,7 +171,7 @@ describe('VideoPlayerPage', () => {
   test('a completed MP4 download switches the stream to the file and shows a check mark', async () => {
     const { controller } = await open();
     fireEvent.press(screen.getByTestId('video_download'));
-    expect(bloc.events).toEqual([new DownloadMedia(MediaType.mp4, false)]);
+    expect(bloc.events).toEqual([downloadMedia(MediaType.mp4, false)]);
     act(() =>
       writeRecord(
         new MediaFile('6f6c63mp4', '/Movies/Kivuna/A clip.mp4', 1, {
@@ -203,10 +203,10 @@ describe('VideoPlayerPage', () => {
     expect(screen.queryByTestId('video_download')).toBeNull();
     fireEvent.press(screen.getByTestId(button));
     if (deletes) {
-      expect(bloc.events).toEqual([new DeleteMedia(new MediaFile(token, '/Movies/Kivuna/A clip.mp4', 1))]);
+      expect(bloc.events).toEqual([deleteMedia(new MediaFile(token, '/Movies/Kivuna/A clip.mp4', 1))]);
       expect(close).toHaveBeenCalled();
     } else {
-      expect(bloc.events).toEqual([new DownloadMedia(MediaType.mp4, true)]);
+      expect(bloc.events).toEqual([downloadMedia(MediaType.mp4, true)]);
       expect(screen.getByTestId('video_retry_download_download_sign')).toBeTruthy();
     }
   });

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBlocState, useStore } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import type { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaPreparingToDownload } from '@/features/downloads';
 import { useMediaFileOf } from '@/features/library';
 import { BrokenMediaWarning } from './BrokenMediaWarning';
 import { speedInfo } from './PlaybackSpeed';
@@ -42,11 +41,11 @@ export function VideoPlayerPage({ media, startPosition, isDownloaded, close }: V
 
   // The download button follows the record; the machine only says a request is being prepared.
   const bloc = services.itemBloc(media);
-  const machineState = useBlocState(bloc);
+  const machineState = useStore(bloc.store);
   const record = useMediaFileOf(media, MediaType.mp4);
   const settled = settleDownloadState(
     record,
-    machineState instanceof MediaPreparingToDownload,
+    machineState.phase === 'MediaPreparingToDownload',
     page.downloadStateSeen,
     false,
   );

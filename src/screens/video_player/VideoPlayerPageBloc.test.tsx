@@ -10,7 +10,7 @@ import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
 import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
 import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { DownloadIconStatus } from '@/features/library/buttonLogic';
 import { VideoPlayerPageBloc } from './VideoPlayerPageBloc';
 import { PlaybackSpeed } from './PlaybackSpeed';
@@ -89,10 +89,7 @@ describe('VideoPlayerPageBloc', () => {
     page.requestDownload(true);
     page.resendIfPending();
     page.resendIfPending();
-    expect(item.events).toEqual([
-      new DownloadMedia(MediaType.mp4, true),
-      new DownloadMedia(MediaType.mp4, true),
-    ]);
+    expect(item.events).toEqual([downloadMedia(MediaType.mp4, true), downloadMedia(MediaType.mp4, true)]);
     page.close();
   });
 });

@@ -2,7 +2,7 @@ import { Store, commandErrors } from '@/shared/state/Store';
 import type { Media } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import type { VideoController } from '@/platform/video_player/VideoPlayer';
-import { DeleteMedia, DownloadMedia } from '@/features/downloads';
+import { deleteMedia, downloadMedia } from '@/features/downloads';
 import { DownloadIconStatus } from '@/features/library';
 import { PlaybackSpeed, speedInfo } from './PlaybackSpeed';
 import { videoPageServices as services } from './videoPageServices';
@@ -112,12 +112,12 @@ export class VideoPlayerPageBloc {
   resendIfPending(): void {
     if (!this.isDownloadRequested) return;
     this.isDownloadRequested = false;
-    void services.itemBloc(this.media).add(new DownloadMedia(MediaType.mp4, this.lastRequestRetry));
+    void services.itemBloc(this.media).add(downloadMedia(MediaType.mp4, this.lastRequestRetry));
   }
 
   requestDownload(isRetry: boolean): void {
     if (this.downloadState !== DownloadIconStatus.downloadable && !isRetry) return;
-    void services.itemBloc(this.media).add(new DownloadMedia(MediaType.mp4, isRetry));
+    void services.itemBloc(this.media).add(downloadMedia(MediaType.mp4, isRetry));
     this.isDownloadRequested = true;
     this.lastRequestRetry = isRetry;
     this.resetTimer();
@@ -127,7 +127,7 @@ export class VideoPlayerPageBloc {
     const { token, video } = this.media;
     void services
       .itemBloc(this.media)
-      .add(new DeleteMedia(new MediaFile(token ?? null, video ?? null, MediaType.mp4)));
+      .add(deleteMedia(new MediaFile(token ?? null, video ?? null, MediaType.mp4)));
     this.closePage();
   }
 
