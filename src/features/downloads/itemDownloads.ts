@@ -2,8 +2,8 @@ import type { Media } from '@/shared/models/Media';
 import type { MediaType } from '@/shared/models/MediaFile';
 
 import type { MediaItemBlocManager } from './MediaItemBlocManager';
-import { CancelDownload, DownloadMedia } from './MediaItemEvent';
-import { DownloadFailCause, MediaDownloadFailed } from './MediaItemState';
+import { cancelDownload, downloadMedia } from './MediaItemEvent';
+import { DownloadFailCause } from './MediaItemState';
 
 /** Downloads of single items through their own machines, for code that starts many at once. */
 export interface ItemDownloads {
@@ -16,11 +16,11 @@ export interface ItemDownloads {
 
 export function itemDownloads(blocs: Pick<MediaItemBlocManager, 'get'>): ItemDownloads {
   return {
-    download: (media, type) => blocs.get(media).add(new DownloadMedia(type)),
-    cancel: (media, type) => void blocs.get(media).add(new CancelDownload(type)),
+    download: (media, type) => blocs.get(media).add(downloadMedia(type)),
+    cancel: (media, type) => void blocs.get(media).add(cancelDownload(type)),
     refused: (media) => {
       const s = blocs.get(media).state;
-      return s instanceof MediaDownloadFailed && s.cause === DownloadFailCause.permission;
+      return s.phase === 'MediaDownloadFailed' && s.cause === DownloadFailCause.permission;
     },
   };
 }

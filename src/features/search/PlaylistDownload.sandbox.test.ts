@@ -2,7 +2,7 @@ import { LoggerImpl } from '@/shared/Logger';
 import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
 import { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
 import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
-import { DownloadMedia } from '@/features/downloads/MediaItemEvent';
+import { downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { itemDownloads } from '@/features/downloads/itemDownloads';
 import { Media } from '@/shared/models/Media';
 import { MediaFileStatus, MediaType, taskKey } from '@/shared/models/MediaFile';
@@ -108,7 +108,7 @@ describe('download all of a playlist', () => {
     const { playlist, songs } = roadTrip();
     const first = mediaOf(songs[0]!);
     h.cache.set(first.token!, first);
-    await blocs.get(first).add(new DownloadMedia(MediaType.mp3));
+    await blocs.get(first).add(downloadMedia(MediaType.mp3));
     started = [];
 
     await runs.start(playlist, MediaType.mp3);
