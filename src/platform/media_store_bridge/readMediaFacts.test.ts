@@ -49,6 +49,12 @@ async function rewrite(
   return Buffer.from(target.buffer!);
 }
 
+/** Ranged reads of bytes in memory, as the file ports give them. */
+const ranges = (bytes: Uint8Array) => ({
+  size: bytes.length,
+  read: async (a: number, b: number) => new Uint8Array(bytes.subarray(a, b)),
+});
+
 describe('media facts read from the head and index', () => {
   test.each([
     ['a muxed MP4', 'muxed-360p.mp4', 1, { durationMs: 4000, hasAudio: true }],
@@ -100,18 +106,15 @@ describe('media facts read from the head and index', () => {
     const whole = Buffer.concat(out);
     // The cover sits at the very end of the index: cut half-way through it.
     const cut = whole.subarray(0, whole.length - Math.floor(cover.length / 2));
-    const ranges = {
-      size: cut.length,
-      read: async (a: number, b: number) => new Uint8Array(cut.subarray(a, b)),
-    };
-    expect(await readMediaFacts(new BufferSource(cut), ranges)).toEqual({
+    expect(await readMediaFacts(new BufferSource(cut), ranges(cut))).toEqual({
       durationMs: 3000,
       hasAudio: false,
     });
   });
 
   test.each(webmLengths)('a WebM %s', async (_case, clusters, stated, durationMs, options) => {
-    expect(await readMediaFacts(new BufferSource(webm(clusters, stated, options)))).toEqual({
+    const file = webm(clusters, stated, options);
+    expect(await readMediaFacts(new BufferSource(file), ranges(file))).toEqual({
       durationMs,
       hasAudio: true,
     });

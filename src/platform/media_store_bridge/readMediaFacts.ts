@@ -1,16 +1,8 @@
-import {
-  ALL_FORMATS,
-  CustomSource,
-  EncodedPacketSink,
-  Input,
-  type InputTrack,
-  MATROSKA,
-  type Source,
-  WEBM,
-} from 'mediabunny';
+import { ALL_FORMATS, CustomSource, Input, MATROSKA, type Source, WEBM } from 'mediabunny';
 
 import { childBoxes, concatBytes, makeBox, readHeader } from '@/platform/media_tags/Mp4Boxes';
 
+import { matroskaPlayingTime, type RangedBytes } from './matroskaWalk';
 import type { FileTags } from './MediaStoreBridge';
 
 export interface MediaFacts {
@@ -22,15 +14,13 @@ export interface MediaFacts {
 }
 
 const LATE_START_S = 0.5;
-// A packet this far behind the furthest one before it is a jump back; less is frames kept in decoding order.
-const REORDER_S = 0.25;
-// The packet scan of a Matroska file stops after this long (a long video): the file's own figures stand then.
-const SCAN_BUDGET_MS = 1000;
+// The walk of a Matroska file's blocks stops after this long (a long video): the file's own figures stand then.
+const WALK_BUDGET_MS = 1000;
 
 /**
  * A media file's length and whether it has a sound track, read from its head and index only. The length
- * the file states comes first, so a file cut short keeps it; only a file that states none (a WebM written
- * live) has its packets scanned.
+ * the file states comes first, so a file cut short keeps it; a file that states none (a WebM written live)
+ * has its packets scanned, and a Matroska file given with its bytes has its block headers walked too.
  */
 export async function readMediaFacts(
   source: Source,
@@ -38,19 +28,16 @@ export async function readMediaFacts(
   options: { tags?: boolean } = {},
 ): Promise<MediaFacts> {
   try {
-    return await readFacts(source, options.tags === true);
+    return await readFacts(source, bytes, options.tags === true);
   } catch (error) {
     const mended = bytes && (await withCutIndexMended(bytes).catch(() => null));
     if (!mended) throw error;
-    return readFacts(mended, options.tags === true);
+    return readFacts(mended, undefined, options.tags === true);
   }
 }
 
-/** Ranged reads of a file, for mending one that was cut short. */
-export interface FileBytes {
-  size: number;
-  read(start: number, end: number): Promise<Uint8Array>;
-}
+/** Ranged reads of a file, for mending one that was cut short and walking a Matroska file's blocks. */
+export type FileBytes = RangedBytes;
 
 /**
  * A file cut inside its `moov` (the index written last, its trailing metadata lost) as a reader can take
@@ -83,7 +70,11 @@ export async function withCutIndexMended({ size, read }: FileBytes): Promise<Sou
   return null;
 }
 
-async function readFacts(source: Source, withTags: boolean): Promise<MediaFacts> {
+async function readFacts(
+  source: Source,
+  bytes: FileBytes | undefined,
+  withTags: boolean,
+): Promise<MediaFacts> {
   const input = new Input({ source, formats: ALL_FORMATS });
   try {
     const tracks = await input.getTracks();
@@ -94,8 +85,8 @@ async function readFacts(source: Source, withTags: boolean): Promise<MediaFacts>
     // A Matroska file's timestamps may jump back (a recording resumed or joined, a broadcast's clock reset):
     // then neither its stated length nor its largest timestamp says how long it plays.
     const played =
-      format === MATROSKA || format === WEBM
-        ? await playingTime(tracks, Date.now() + SCAN_BUDGET_MS).catch(() => null)
+      bytes && (format === MATROSKA || format === WEBM)
+        ? await matroskaPlayingTime(bytes, Date.now() + WALK_BUDGET_MS).catch(() => null)
         : null;
     let seconds: number;
     if (played && (played.jumped || stated === null)) {
@@ -113,47 +104,6 @@ async function readFacts(source: Source, withTags: boolean): Promise<MediaFacts>
   } finally {
     input.dispose();
   }
-}
-
-/**
- * How long a file plays: its packets in file order, each stretch whose timestamps run forward counted
- * once, the longest track's sum. Null past the deadline or when no track has a packet.
- */
-async function playingTime(
-  tracks: InputTrack[],
-  deadline: number,
-): Promise<{ seconds: number; jumped: boolean } | null> {
-  let longest: number | null = null;
-  let jumped = false;
-  for (const track of tracks) {
-    const packets = new EncodedPacketSink(track).packets(undefined, undefined, {
-      metadataOnly: true,
-      skipLiveWait: true,
-    });
-    let total = 0;
-    let from = Number.NaN;
-    let end = 0;
-    let last = Number.NaN;
-    let step = 0;
-    let count = 0;
-    for await (const { timestamp: t, duration } of packets) {
-      if (++count % 256 === 0 && Date.now() > deadline) return null;
-      if (Number.isNaN(from)) {
-        from = t > LATE_START_S ? t : 0;
-        end = t;
-      } else if (t < end - REORDER_S) {
-        total += end - from;
-        from = end = t;
-        jumped = true;
-      }
-      if (t > last) step = t - last;
-      // The last frame of a cluster often states no duration: it lasts as long as the one before it.
-      end = Math.max(end, t + (duration > 0 ? duration : step));
-      last = t;
-    }
-    if (count > 0) longest = Math.max(longest ?? 0, total + end - from);
-  }
-  return longest === null ? null : { seconds: longest, jumped };
 }
 
 /** The facts of a file that cannot be read as media at all. */
