@@ -48,6 +48,10 @@ const log = {
 };
 export const nativeLog = (shared.__kivunaNativeLog ??= log);
 
+/** Set by a test: past this many bytes the downloader stops dead (no end, no more journal), as a killed app. */
+const control = globalThis as { __kivunaDownloaderKill?: { afterBytes: number } };
+export const downloaderKill = (control.__kivunaDownloaderKill ??= { afterBytes: Infinity });
+
 // ---- expo/fetch over node:http: the answer resolves at the head, the body follows ----------------------
 class FakeNativeResponse extends SharedObject {
   _state = {
@@ -265,6 +269,7 @@ class FakeDownloader extends SharedObject {
         for (const [from, to] of missingSpans(spans, size)) {
           for (let at = from; at < to; at += STEP) {
             if (this.cancelled.has(id)) return this.emit('end', { id, outcome: 'cancelled' });
+            if (received >= downloaderKill.afterBytes) return;
             const end = Math.min(to, at + STEP) - 1;
             nativeLog.ranges.push(`${at}-${end}`);
             const bytes = await getRange(`${url}${url.includes('?') ? '&' : '?'}range=${at}-${end}`);
