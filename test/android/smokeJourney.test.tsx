@@ -9,6 +9,8 @@ import path from 'node:path';
 import '@/platform/installGlobals';
 import { AppSettings } from '@/platform/AppSettings';
 import { main } from '@/app/main';
+import { readMp4Tags } from '@/platform/media_tags/Mp4Tags';
+import { readMp4 } from '@/platform/media_tags/Mp4Tracks';
 import { fileSystemRoot } from './fakes/FakeFileSystemModule';
 import { nativeLog } from './fakes/natives';
 import { plantForeign, provider } from './fakes/mediaProvider';
@@ -113,6 +115,16 @@ test("search, MP3 download, play, downloads page, two video downloads, deleting 
   const movies = path.join(fileSystemRoot, 'public', 'Movies', 'Kivuna');
   expect(fs.readdirSync(movies).sort()).toEqual(['Lofi beats 1.mp4', 'Lofi beats 2.mp4']);
   expect(nativeLog.joins.map((p) => path.basename(p))).toEqual(['Lofi beats 2_download.mp4']);
+  // Joined by the shared remux over the file port, the tags in its index from the same pass.
+  const joined = new Uint8Array(fs.readFileSync(path.join(movies, 'Lofi beats 2.mp4')));
+  const index = await readMp4({ size: joined.byteLength, read: async (o, l) => joined.subarray(o, o + l) });
+  expect(index!.tracks.map((t) => t.handler)).toEqual(['vide', 'soun']);
+  const tags = await readMp4Tags(
+    (async function* () {
+      yield joined;
+    })(),
+  );
+  expect(tags.title).toBe('Lofi beats 2');
   expect(fs.readdirSync(path.join(fileSystemRoot, 'external-files', 'downloads'))).toEqual([]);
   expect(provider.refused).toEqual([]);
   expect(provider.exposed).toEqual([]);

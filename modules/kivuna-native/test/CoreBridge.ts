@@ -255,6 +255,15 @@ export class CoreBridge {
     makeDirectory: (p: string) => this.call('mkdir', b64(p)),
     createFile: (p: string) => this.call('create', b64(p)),
     moveFile: (from: string, to: string) => this.call('move', b64(from), b64(to)),
+    /** The join's byte copy: `head`, then (source, offset, length) stretches, into a work file moved onto `out`. */
+    writeRanges: (out: string, head: Uint8Array, sources: string[], ranges: number[]) =>
+      this.call(
+        'ranges',
+        b64(out),
+        Buffer.from(head).toString('base64'),
+        sources.map(b64).join(','),
+        ranges.join(','),
+      ),
   };
 
   closeSocket(id: string): void {

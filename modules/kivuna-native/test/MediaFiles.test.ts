@@ -49,3 +49,29 @@ describe('Kotlin media folders, files and renames', () => {
     expect(existsSync(path.join(dir, 'b'))).toBe(false);
   });
 });
+
+describe('Kotlin byte copy of a join', () => {
+  const sources = () => {
+    const a = path.join(dir, 'video.part');
+    const b = path.join(dir, 'audio.part');
+    writeFileSync(a, '0123456789');
+    writeFileSync(b, 'abcdefghij');
+    return [a, b];
+  };
+
+  test('the head, then each stretch in order, moved onto the output; no work file left', async () => {
+    const out = path.join(dir, 'joined.mp4');
+    writeFileSync(out, 'an older file');
+    await bridge.files.writeRanges(out, Buffer.from('HEAD'), sources(), [0, 2, 3, 1, 0, 4, 0, 9, 1]);
+    expect(readFileSync(out, 'utf8')).toBe('HEAD234abcd9');
+    expect(existsSync(path.join(dir, '.joined.mp4.join'))).toBe(false);
+  });
+
+  test("a stretch past its source's end fails and leaves no file under either name", async () => {
+    const out = path.join(dir, 'cut.mp4');
+    await expect(
+      bridge.files.writeRanges(out, Buffer.from('HEAD'), sources(), [0, 0, 4, 1, 8, 5]),
+    ).rejects.toThrow(/got shorter/);
+    expect([existsSync(out), existsSync(path.join(dir, '.cut.mp4.join'))]).toEqual([false, false]);
+  });
+});

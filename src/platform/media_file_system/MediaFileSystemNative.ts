@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { kivunaMedia } from '@/platform/KivunaMediaModule';
+import type { ByteSource } from '@/platform/media_tags/Mp4Tracks';
 import {
   type MediaDirEntry,
   type MediaFileInfo,
@@ -12,6 +13,23 @@ import {
 
 const toPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
 const toUri = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
+
+/**
+ * Reads of a file at any offset, for the media joiner's index reads (headers, `moov`, fragment headers):
+ * expo-file-system's handle reads from where its offset is set.
+ */
+export function openByteSource(path: string): ByteSource & { close(): void } {
+  const handle = new File(toUri(path)).open();
+  const size = handle.size ?? 0;
+  return {
+    size,
+    read: async (offset, length) => {
+      handle.offset = offset;
+      return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+    },
+    close: () => handle.close(),
+  };
+}
 
 /** Media files over expo-file-system; the public folders come from the app's local module. */
 export class MediaFileSystemNative extends MediaFileSystem {

@@ -498,58 +498,68 @@ class Gather {
   }
 }
 
+/** A stretch of one input's bytes: `track` 0 is the video file, 1 the audio file. */
+export interface CopyRange {
+  track: 0 | 1;
+  offset: number;
+  length: number;
+}
+
 /**
- * Writes the planned join: `ftyp`, the index (with `tags` in it when given), then one `mdat` with both
- * tracks' samples in chunks of about a second each, copied in large blocks without looking inside them.
+ * The joined file as a head (`ftyp`, the index with `tags` in it when given, the `mdat` header) and the
+ * input stretches that follow it in order: both tracks' samples in chunks of about a second each.
+ * Samples that lie end to end in an input make one stretch.
  */
-export async function writeMp4Join(
+export function mp4JoinLayout(
   plan: Mp4JoinPlan,
-  sink: ByteSink,
-  options: { signal?: AbortSignal; tags?: MediaTags } = {},
-): Promise<void> {
+  tags?: MediaTags,
+): { head: Uint8Array; ranges: CopyRange[] } {
   const ftyp = ftypFor(plan);
   const bigMdat = plan.mediaBytes + 16 > 0xffffffff;
   const mdatHeader = bigMdat ? 16 : 8;
   let wide = false;
-  let moov = layout(plan, 0, wide, options.tags);
+  let moov = layout(plan, 0, wide, tags);
   if (ftyp.byteLength + moov.byteLength + mdatHeader + plan.mediaBytes > 0xffffffff) {
     wide = true;
-    moov = layout(plan, 0, wide, options.tags);
+    moov = layout(plan, 0, wide, tags);
   }
-  moov = layout(plan, ftyp.byteLength + moov.byteLength + mdatHeader, wide, options.tags);
-
+  moov = layout(plan, ftyp.byteLength + moov.byteLength + mdatHeader, wide, tags);
   const header = new Uint8Array(mdatHeader);
   if (bigMdat) {
     putU32(header, 0, 1);
     putU64(header, 8, plan.mediaBytes + 16);
   } else putU32(header, 0, plan.mediaBytes + 8);
   header.set([0x6d, 0x64, 0x61, 0x74], 4); // mdat
-  const out = new Gather(sink);
-  await out.put(concatBytes([ftyp, moov, header]));
-  const readers = plan.tracks.map((t) => new ReadAhead(t.source));
+
+  const ranges: CopyRange[] = [];
+  const add = (track: 0 | 1, offset: number, length: number) => {
+    const last = ranges[ranges.length - 1];
+    if (last && last.track === track && last.offset + last.length === offset) last.length += length;
+    else ranges.push({ track, offset, length });
+  };
   for (const { track, chunk } of plan.order) {
-    if (options.signal?.aborted) throw new JoinCancelledError();
-    const t = plan.tracks[track];
-    const { offsets, sizes } = t.track.samples;
-    const c = t.chunks[chunk]!;
-    // Samples that lie end to end in the input go out as one piece.
-    let from = offsets[c.first]!;
-    let to = from;
-    for (let i = c.first; i < c.first + c.count; i++) {
-      if (offsets[i] !== to) {
-        await copy(readers[track]!, out, from, to - from);
-        from = offsets[i]!;
-        to = from;
-      }
-      to += sizes[i]!;
-    }
-    await copy(readers[track]!, out, from, to - from);
+    const { offsets, sizes } = plan.tracks[track].track.samples;
+    const c = plan.tracks[track].chunks[chunk]!;
+    for (let i = c.first; i < c.first + c.count; i++) add(track, offsets[i]!, sizes[i]!);
   }
-  await out.flush();
+  return { head: concatBytes([ftyp, moov, header]), ranges };
 }
 
-async function copy(reader: ReadAhead, out: Gather, from: number, length: number): Promise<void> {
-  for (let at = 0; at < length; at += BLOCK) {
-    await out.put(await reader.bytes(from + at, Math.min(BLOCK, length - at)));
+/** Writes the planned join, the input stretches read and written in large blocks without looking inside them. */
+export async function writeMp4Join(
+  plan: Mp4JoinPlan,
+  sink: ByteSink,
+  options: { signal?: AbortSignal; tags?: MediaTags } = {},
+): Promise<void> {
+  const { head, ranges } = mp4JoinLayout(plan, options.tags);
+  const out = new Gather(sink);
+  await out.put(head);
+  const readers = plan.tracks.map((t) => new ReadAhead(t.source));
+  for (const r of ranges) {
+    if (options.signal?.aborted) throw new JoinCancelledError();
+    for (let at = 0; at < r.length; at += BLOCK) {
+      await out.put(await readers[r.track]!.bytes(r.offset + at, Math.min(BLOCK, r.length - at)));
+    }
   }
+  await out.flush();
 }

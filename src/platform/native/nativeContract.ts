@@ -76,6 +76,12 @@ export interface KivunaMediaModule {
    */
   join(videoPath: string, audioPath: string, outPath: string): Promise<void>;
   /**
+   * Writes `outPath` as the bytes of `headBase64` followed by stretches of `sources`, `ranges` holding
+   * (source index, offset, length) triples: the media part of a join whose index the JS side built, copied
+   * by the kernel into a work file that then moves onto `outPath`. Rejects when a stretch is not there.
+   */
+  writeRanges(outPath: string, headBase64: string, sources: string[], ranges: number[]): Promise<void>;
+  /**
    * The centred square of a picture (base64) as a JPEG, in base64 on one line: an audio file's cover.
    * Null when Android cannot decode the picture or it has more pixels than 4K.
    */
@@ -223,6 +229,16 @@ export const nativeContract: NativeContract = {
           { name: 'videoPath', type: 'string' },
           { name: 'audioPath', type: 'string' },
           { name: 'outPath', type: 'string' },
+        ],
+        answer: 'void',
+      },
+      writeRanges: {
+        kind: 'async',
+        args: [
+          { name: 'outPath', type: 'string' },
+          { name: 'headBase64', type: 'string' },
+          { name: 'sources', type: 'string[]' },
+          { name: 'ranges', type: 'long[]' },
         ],
         answer: 'void',
       },

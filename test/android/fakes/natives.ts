@@ -1,6 +1,7 @@
 // Native modules faked at their JS boundary (what requireNativeModule hands back), keeping each module's
 // contract: the app's own modules by src/platform/native/nativeContract.ts, libraries by their JS side.
 import type { NativeModuleMap } from '@/platform/native/nativeContract';
+import { Buffer } from 'node:buffer';
 import nodeCrypto from 'node:crypto';
 import fs from 'node:fs';
 import nodePath from 'node:path';
@@ -348,6 +349,35 @@ const kivuna: NativeModuleMap = {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { MediaJoinerNode } = require('@/platform/media_joiner/MediaJoinerNode') as typeof JoinerNode;
       await new MediaJoinerNode().join(videoPath, audioPath, work);
+      checkNewFile(outPath);
+      fs.renameSync(work, outPath);
+      nativeLog.joins.push(outPath);
+    },
+    // The module's byte copy (RangeCopy.kt): the head, then each stretch, into a work file moved onto the output.
+    writeRanges: async (outPath, headBase64, sources, ranges) => {
+      const work = `${nodePath.dirname(outPath)}/.${nodePath.basename(outPath)}.join`;
+      for (const p of sources) checkNewFile(p);
+      checkWrite(work);
+      const out = fs.openSync(work, 'w');
+      try {
+        fs.writeSync(out, Buffer.from(headBase64, 'base64'));
+        for (let i = 0; i < ranges.length; i += 3) {
+          const [source, offset, length] = [ranges[i]!, ranges[i + 1]!, ranges[i + 2]!];
+          const from = sources[source]!;
+          if (offset + length > fs.statSync(from).size)
+            throw new Error('An input file got shorter while it was joined');
+          const bytes = Buffer.alloc(length);
+          const fd = fs.openSync(from, 'r');
+          fs.readSync(fd, bytes, 0, length, offset);
+          fs.closeSync(fd);
+          fs.writeSync(out, bytes);
+        }
+      } catch (e) {
+        fs.closeSync(out);
+        fs.unlinkSync(work);
+        throw e;
+      }
+      fs.closeSync(out);
       checkNewFile(outPath);
       fs.renameSync(work, outPath);
       nativeLog.joins.push(outPath);

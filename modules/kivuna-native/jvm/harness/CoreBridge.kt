@@ -8,6 +8,7 @@ import expo.modules.kivunanative.core.DownloadOutcome
 import expo.modules.kivunanative.core.NameLookup
 import expo.modules.kivunanative.core.MatroskaWalk
 import expo.modules.kivunanative.core.RangeAnswer
+import expo.modules.kivunanative.core.RangeCopy
 import expo.modules.kivunanative.core.RangedDownloader
 import expo.modules.kivunanative.core.RenewedStream
 import expo.modules.kivunanative.core.SettableNetworkGate
@@ -80,6 +81,12 @@ object CoreBridge {
         "mkdir" -> reply(f[1]) { MediaFiles.makeDirectory(unb64(f[2])); "" }
         "create" -> reply(f[1]) { MediaFiles.createFile(unb64(f[2])); "" }
         "move" -> reply(f[1]) { MediaFiles.moveFile(unb64(f[2]), unb64(f[3])); "" }
+        "ranges" -> reply(f[1]) {
+          val sources = f[4].split(',').filter { it.isNotEmpty() }.map(::unb64)
+          val ranges = f[5].split(',').filter { it.isNotEmpty() }.map { it.toLong() }
+          RangeCopy.write(unb64(f[2]), Base64.getDecoder().decode(f[3]), sources, ranges)
+          ""
+        }
         "matroska" -> reply(f[1]) {
           MatroskaWalk.lengthMs(File(unb64(f[2])), f[3].toDoubleOrNull(), System.currentTimeMillis() + 10_000).toString()
         }

@@ -6,9 +6,11 @@ import android.media.MediaFormat
 import android.media.MediaMetadataRetriever
 import android.media.MediaScannerConnection
 import android.os.Environment
+import android.util.Base64
 import expo.modules.kivunanative.core.MediaFiles
 import expo.modules.kivunanative.core.MatroskaWalk
 import expo.modules.kivunanative.core.MediaPlans
+import expo.modules.kivunanative.core.RangeCopy
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -71,6 +73,11 @@ class KivunaMediaModule : Module() {
 
     AsyncFunction("join") Coroutine { videoPath: String, audioPath: String, outPath: String ->
       offQueue { MediaJoiner.join(videoPath, audioPath, outPath) }
+    }
+
+    // The media bytes of a join whose index the JS side built: copied by the kernel, off the JS thread.
+    AsyncFunction("writeRanges") Coroutine { outPath: String, headBase64: String, sources: List<String>, ranges: List<Long> ->
+      offQueue { RangeCopy.write(outPath, Base64.decode(headBase64, Base64.DEFAULT), sources, ranges) }
     }
 
     OnActivityResult { _, payload -> deletes.onResult(payload.requestCode, payload.resultCode) }
