@@ -61,11 +61,15 @@ async function killMidway(root: string, boxes: string, target: Target = 'Node'):
   await new Promise((r) => child.once('exit', r));
 }
 
-const served = (item: (typeof RESUME_ITEMS)[number]) => sandbox.servedBytes()[`synthetic:${item.size}`] ?? 0;
+const served = (size: number) => sandbox.servedBytes()[`synthetic:${size}`] ?? 0;
 
-test.each<Target>(['Node', 'Android'])(
-  '%s: after a kill, the next start finishes the two running and the waiting download, byte-exact, the running ones from where they were',
-  async (target) => {
+test.each<[Target, string, boolean]>([
+  ['Node', 'the same streams', false],
+  ['Android', 'the same streams', false],
+  ['Android', 'the first stream found anew with another size', true],
+])(
+  '%s, %s: after a kill, the next start finishes the two running and the waiting download, byte-exact, the running ones from where they were when they are the same',
+  async (target, _k, changed) => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'kivuna-killed-'));
     const boxes = path.join(root, 'boxes');
     mkdirSync(boxes);
@@ -74,7 +78,9 @@ test.each<Target>(['Node', 'Android'])(
     await killMidway(root, boxes, target);
     await new Promise((r) => setTimeout(r, 300));
     sandbox.clearFaults();
-    const before = RESUME_ITEMS.map(served);
+    // The first stream's size after the restart; bytes of the old one must not be kept for it.
+    const sizes = RESUME_ITEMS.map((item, i) => (changed && i === 0 ? item.size + 4096 : item.size));
+    const before = sizes.map(served);
     const requestsBefore = sandbox.requests().length;
 
     const app = await openResumeApp(
@@ -83,6 +89,11 @@ test.each<Target>(['Node', 'Android'])(
       sandbox.url,
       target === 'Android' ? nativeHost(bridge) : undefined,
     );
+    if (changed) {
+      const key = `${RESUME_ITEMS[0]!.id}:${MediaType.mp3}`;
+      const url = `${sandbox.url}/videoplayback?synthetic=${sizes[0]}&mime=audio/mp4`;
+      app.streamsFor.set(key, { ...app.streamsFor.get(key)!, url, size: sizes[0]! });
+    }
     try {
       const keys = RESUME_ITEMS.map((item) => taskKey(mediaOf(item).token!, MediaType.mp3));
       const claimed = claimInterruptedDownloads(app.downloads);
@@ -101,27 +112,32 @@ test.each<Target>(['Node', 'Android'])(
         }, 50);
       });
 
-      const fetchedAfter = RESUME_ITEMS.map((item, i) => served(item) - before[i]!);
-      const firstRanges = RESUME_ITEMS.map(
-        (item) =>
+      const fetchedAfter = sizes.map((size, i) => served(size) - before[i]!);
+      const firstRanges = sizes.map(
+        (size) =>
           sandbox
             .requests()
             .slice(requestsBefore)
-            .filter((r) => r.query.synthetic === String(item.size))
+            .filter((r) => r.query.synthetic === String(size))
             .map((r) => Number(r.query.range?.split('-')[0]))
             .sort((a, b) => a - b)[0],
       );
       process.stdout.write(
         `${target}: bytes fetched after the restart: ${JSON.stringify({ before, fetchedAfter })}\n`,
       );
-      for (const [i, item] of RESUME_ITEMS.entries()) {
+      for (const [i, size] of sizes.entries()) {
         const file = readFileSync(app.library.mediaFile(keys[i]!)!.path!);
-        expect(file.equals(syntheticBytes(0, item.size))).toBe(true);
+        expect(file.equals(syntheticBytes(0, size))).toBe(true);
       }
-      // The running two went on from their stored bytes; the waiting one had none.
-      expect(firstRanges[0]).toBeGreaterThan(0);
+      // The running two went on from their stored bytes (unless the stream changed); the waiting one had none.
+      if (changed) {
+        expect(firstRanges[0]).toBe(0);
+        expect(fetchedAfter[0]).toBeGreaterThanOrEqual(sizes[0]!);
+      } else {
+        expect(firstRanges[0]).toBeGreaterThan(0);
+        expect(fetchedAfter[0]).toBeLessThan(sizes[0]!);
+      }
       expect(firstRanges[1]).toBeGreaterThan(0);
-      expect(fetchedAfter[0]).toBeLessThan(RESUME_ITEMS[0]!.size);
       expect(fetchedAfter[1]).toBeLessThan(RESUME_ITEMS[1]!.size);
       expect(firstRanges[2]).toBe(0);
       // Nothing is left beside the finished files, and nothing is left to resume.
