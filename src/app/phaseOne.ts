@@ -1,4 +1,3 @@
-import { Bloc } from '@/shared/state/Bloc';
 import { IOCModule } from '@/app/IOCModule';
 import { locator } from '@/shared/locator';
 import { Localizor } from '@/shared/i18n/Localizor';
@@ -22,8 +21,7 @@ import { commandErrors } from '@/shared/state/Store';
 /** Runs every uncaught error, also those of state machines, through the one global handler. */
 export function guardErrors(): void {
   locator.get(UncaughtErrors).install((error, stack) => void handleUncaughtError(error, stack));
-  Bloc.onError = (error) => void handleUncaughtError(error, stackOf(error));
-  commandErrors.report = Bloc.onError;
+  commandErrors.report = (error) => void handleUncaughtError(error, stackOf(error));
 }
 
 /** The app's reaction to going to the background and coming back. */

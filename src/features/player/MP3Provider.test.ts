@@ -162,7 +162,7 @@ describe('MP3Provider', () => {
       const t = setup();
       t.service.current.setStateQuietly({ playing: false, processingState });
       const notified = jest.fn();
-      t.provider.addListener(notified);
+      t.provider.store.subscribe(notified);
       await t.provider.playMP3(A, ActionType.initHome);
       expect(t.events).toEqual([]);
       expect(notified).not.toHaveBeenCalled();

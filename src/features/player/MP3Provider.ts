@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import type {
   AudioPlayer,
   MediaItemTag,
@@ -30,15 +30,27 @@ const VIEW_ACTION = 'android.intent.action.VIEW';
 const NEW_TASK_FLAG = 268435456;
 
 /** The app's one audio player controller; the mini player and the list items draw from its flags. */
-export class MP3Provider extends ChangeNotifier {
-  isActive = false;
-  isPlaying = false;
-  isLoading = false;
-  currentMedia: Media | undefined;
+/** What the mini player, the now-playing page and the list items draw of the player. */
+export interface AudioPlayerView {
+  readonly isActive: boolean;
+  readonly isPlaying: boolean;
+  readonly isLoading: boolean;
+  readonly currentMedia: Media | undefined;
   /** The playing track's picture: the file's cover, else its thumbnail. */
-  artUri: string | undefined;
+  readonly artUri: string | undefined;
   /** The playing track's artist: the file's tag, else what its title and channel give. */
-  artist: string | undefined;
+  readonly artist: string | undefined;
+}
+
+export class MP3Provider {
+  readonly store = new Store<AudioPlayerView>({
+    isActive: false,
+    isPlaying: false,
+    isLoading: false,
+    currentMedia: undefined,
+    artUri: undefined,
+    artist: undefined,
+  });
   retryCount = 0;
   player: AudioPlayer;
   readonly sleepTimer: SleepTimer;
@@ -51,7 +63,6 @@ export class MP3Provider extends ChangeNotifier {
     private readonly deps: MP3ProviderDeps,
     readonly streamProvider: MP3StreamProvider,
   ) {
-    super();
     this.player = deps.audioService.createPlayer({ handleInterruptions: false });
     this.sleepTimer = new SleepTimer(deps.clock ?? systemClock, {
       setVolume: (v) => this.player.setVolume(v),
@@ -66,7 +77,29 @@ export class MP3Provider extends ChangeNotifier {
     deps.audioService.onRemoteCommand((command) => {
       void (command === 'next' ? this.playNextMedia() : this.playPreviousMedia());
     });
-    this.notifyListeners();
+  }
+
+  get isActive(): boolean {
+    return this.store.state.isActive;
+  }
+  get isPlaying(): boolean {
+    return this.store.state.isPlaying;
+  }
+  get isLoading(): boolean {
+    return this.store.state.isLoading;
+  }
+  get currentMedia(): Media | undefined {
+    return this.store.state.currentMedia;
+  }
+  get artUri(): string | undefined {
+    return this.store.state.artUri;
+  }
+  get artist(): string | undefined {
+    return this.store.state.artist;
+  }
+
+  private patch(change: Partial<AudioPlayerView>): void {
+    this.store.update((s) => ({ ...s, ...change }));
   }
 
   get mediaToken(): string | undefined {
@@ -94,7 +127,7 @@ export class MP3Provider extends ChangeNotifier {
       if (sleepEpoch !== this.sleepEpoch) return;
       request = ++this.request;
       this._renewFields();
-      this.currentMedia = media;
+      this.patch({ currentMedia: media });
       this._configurePlaylistManager(media, action);
       this._setFieldsLoading();
       if (media.duration === undefined || media.duration === null) throw new Error('Media has no duration');
@@ -138,7 +171,7 @@ export class MP3Provider extends ChangeNotifier {
 
   async stopMP3(): Promise<void> {
     if (!this.currentMedia) return;
-    this.currentMedia = undefined;
+    this.patch({ currentMedia: undefined });
     // A start still resolving its source must not make sound after the user stopped.
     this.request += 1;
     await this.player.stop();
@@ -151,7 +184,7 @@ export class MP3Provider extends ChangeNotifier {
     this.sleepEpoch += 1;
     this.request += 1;
     const wasActive = this.currentMedia !== undefined;
-    this.currentMedia = undefined;
+    this.patch({ currentMedia: undefined });
     await this.player.stop();
     this._setFieldsStopped();
     if (wasActive) this.deps.analytics.logListenClosed();
@@ -266,7 +299,7 @@ export class MP3Provider extends ChangeNotifier {
 
   private async _fileNotExist(path: string): Promise<boolean> {
     const missing = !path || !(await this.deps.files.exists(path));
-    if (missing) this.notifyListeners(); // items redraw their download state
+    if (missing) this.patch({}); // items redraw their download state
     return missing;
   }
 
@@ -305,7 +338,7 @@ export class MP3Provider extends ChangeNotifier {
 
   private async _playOnline(address: string, media: Media): Promise<void> {
     if (!media.thumbnail) throw new Error('Media has no thumbnail');
-    this.artist = tagNames(media.title ?? '', media.author).artist;
+    this.patch({ artist: tagNames(media.title ?? '', media.author).artist });
     this.setArtwork(media.thumbnail);
     await this.player.setSource(address, this.tagOf(media, media.thumbnail), 0);
   }
@@ -316,7 +349,7 @@ export class MP3Provider extends ChangeNotifier {
       this.deps.fileCover?.(path).catch(() => undefined),
       this.deps.fileTags?.(path).catch(() => undefined),
     ]);
-    this.artist = tags?.artist || tagNames(media.title ?? '', media.author).artist;
+    this.patch({ artist: tags?.artist || tagNames(media.title ?? '', media.author).artist });
     const art = cover || media.thumbnail || undefined;
     this.setArtwork(art);
     await this.player.setSource(uri, this.tagOf(media, art));
@@ -324,8 +357,7 @@ export class MP3Provider extends ChangeNotifier {
 
   private setArtwork(uri: string | undefined): void {
     if (this.artUri === uri) return;
-    this.artUri = uri;
-    this.notifyListeners();
+    this.patch({ artUri: uri });
   }
 
   private tagOf(media: Media, artUri: string | undefined): MediaItemTag {
@@ -373,10 +405,7 @@ export class MP3Provider extends ChangeNotifier {
   }
 
   private setFields(active: boolean, playing: boolean, loading: boolean): void {
-    this.isActive = active;
-    this.isPlaying = playing;
-    this.isLoading = loading;
-    this.notifyListeners();
+    this.patch({ isActive: active, isPlaying: playing, isLoading: loading });
   }
   private _setFieldsLoading(): void {
     this.setFields(true, false, true);
@@ -388,8 +417,7 @@ export class MP3Provider extends ChangeNotifier {
     this.setFields(true, false, false);
   }
   private _setFieldsStopped(): void {
-    this.artUri = undefined;
-    this.artist = undefined;
+    this.patch({ artUri: undefined, artist: undefined });
     this.setFields(false, false, false);
   }
   private _renewFields(): void {

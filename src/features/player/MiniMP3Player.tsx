@@ -1,6 +1,6 @@
 import React from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
@@ -13,10 +13,14 @@ import { rootNavigator } from '@/shared/navigation/rootNavigator';
 
 /** The audio player's bar under the home pages; shown while a track is loaded. */
 export function MiniMP3Player(): React.JSX.Element | null {
-  const mp3 = useNotifier(locator.get(MP3Provider));
-  const stream = useNotifier(locator.get(MP3StreamProvider));
-  const playlist = useNotifier(locator.get(PlaylistProvider));
-  const timer = useNotifier(mp3.sleepTimer);
+  const mp3 = locator.get(MP3Provider);
+  useStore(mp3.store);
+  const stream = locator.get(MP3StreamProvider);
+  useStore(stream.store);
+  const playlist = locator.get(PlaylistProvider);
+  useStore(playlist.store);
+  const timer = mp3.sleepTimer;
+  useStore(timer.store);
   const sleep = useSleepTimerControl({
     state: timer.state,
     onChoose: (choice) => timer.start(choice),

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n';
 import { DurationParsing } from '@/shared/models/DurationParsing';
@@ -44,7 +44,8 @@ function useHeldTrack(current: Shown | undefined, holdMs = 1500): Shown | undefi
 /** The seek bar with the elapsed and whole times under it; the only part that redraws at each position. */
 function NowPlayingSeek({ label }: { label: string }): React.JSX.Element {
   const mp3 = locator.get(MP3Provider);
-  const stream = useNotifier(locator.get(MP3StreamProvider));
+  const stream = locator.get(MP3StreamProvider);
+  useStore(stream.store);
   const position = stream.currentPosition ?? 0;
   const total = stream.totalDuration ?? 0;
   return (
@@ -75,10 +76,13 @@ function NowPlayingSeek({ label }: { label: string }): React.JSX.Element {
 /** The now-playing page's content, drawn from the player, its queue and the sleep timer. */
 export function NowPlaying({ onBack }: { onBack(): void }): React.JSX.Element {
   const t = useTr();
-  const mp3 = useNotifier(locator.get(MP3Provider));
-  const playlist = useNotifier(locator.get(PlaylistProvider));
-  useNotifier(playlist.lists);
-  const timer = useNotifier(mp3.sleepTimer);
+  const mp3 = locator.get(MP3Provider);
+  useStore(mp3.store);
+  const playlist = locator.get(PlaylistProvider);
+  useStore(playlist.store);
+  useStore(playlist.lists);
+  const timer = mp3.sleepTimer;
+  useStore(timer.store);
   const sleep = useSleepTimerControl({
     state: timer.state,
     onChoose: (choice) => timer.start(choice),

@@ -61,7 +61,7 @@ describe('PlaylistProvider', () => {
     const p = queue(['A', 'B', 'C', 'D', 'E', 'F']);
     p.changePlayGroup(m('C'));
     let notified = 0;
-    p.addListener(() => notified++);
+    p.store.subscribe(() => notified++);
     p.changePlayType();
     const mixed = p.homeLists.get(mixedListKey)!;
     const i = mixed.findIndex((x) => x.token === 'C');
@@ -86,7 +86,7 @@ describe('PlaylistProvider', () => {
   test('changeReplayMode flips and notifies', () => {
     const p = new PlaylistProvider();
     const seen: boolean[] = [];
-    p.addListener(() => seen.push(p.replay));
+    p.store.subscribe(() => seen.push(p.replay));
     p.changeReplayMode();
     p.changeReplayMode();
     expect(seen).toEqual([true, false]);
@@ -124,7 +124,7 @@ describe('PlaylistProvider', () => {
       const p = queue(['A', 'B']);
       p.changePlayGroup(m('A'));
       const seen: RepeatMode[] = [];
-      p.addListener(() => seen.push(p.repeatMode));
+      p.store.subscribe(() => seen.push(p.repeatMode));
       for (let i = 0; i < 3; i++) p.cycleRepeatMode();
       p.changeReplayMode();
       p.changeReplayMode();
@@ -167,8 +167,8 @@ describe('PlaylistProvider', () => {
     test('a replaced list tells the queue views, not the provider’s own listeners', () => {
       const p = queue(['A']);
       const told: string[] = [];
-      p.addListener(() => told.push('provider'));
-      p.lists.addListener(() => told.push('lists'));
+      p.store.subscribe(() => told.push('provider'));
+      p.lists.subscribe(() => told.push('lists'));
       p.updateHomeMediaList([m('A'), m('B')]);
       p.updateDownloadedMediaList([m('D')]);
       expect(told).toEqual(['lists', 'lists']);

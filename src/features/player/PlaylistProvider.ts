@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import type { Media } from '@/shared/models/Media';
 
 export enum SourceType {
@@ -23,11 +23,16 @@ function shuffled(list: readonly Media[]): Media[] {
 }
 
 /** The play queue the audio player walks: the home list and the downloaded audio, each shown and shuffled. */
-export class PlaylistProvider extends ChangeNotifier {
+export class PlaylistProvider {
+  /** The switches views draw (shuffle, repeat); a new object at each change of them. */
+  readonly store = new Store<{ readonly mixed: boolean; readonly repeatMode: RepeatMode }>({
+    mixed: false,
+    repeatMode: 'all',
+  });
   readonly homeLists: QueueLists = new Map();
   readonly downloadedLists: QueueLists = new Map();
-  /** Tells views of the queue itself that a list was replaced; the provider's own listeners are not told. */
-  readonly lists = new ChangeNotifier();
+  /** The lists' revision: views of the queue itself follow it; the switches' readers are not told. */
+  readonly lists = new Store<number>(0);
   private _sourceType = SourceType.home;
   private _replay = false;
   private _mixed = false;
@@ -50,6 +55,10 @@ export class PlaylistProvider extends ChangeNotifier {
     if (this._replay) return 'one';
     return this._wrap ? 'all' : 'off';
   }
+  private publish(): void {
+    this.store.set({ mixed: this._mixed, repeatMode: this.repeatMode });
+  }
+
   get nextMedia(): Media | undefined {
     return this._nextMedia;
   }
@@ -60,12 +69,12 @@ export class PlaylistProvider extends ChangeNotifier {
   /** Next and previous stay as they were until the next changePlayGroup or changePlayType. */
   updateHomeMediaList(list: readonly Media[]): void {
     PlaylistProvider.fill(this.homeLists, list);
-    this.lists.notifyListeners();
+    this.lists.update((n) => n + 1);
   }
 
   updateDownloadedMediaList(list: readonly Media[]): void {
     PlaylistProvider.fill(this.downloadedLists, list);
-    this.lists.notifyListeners();
+    this.lists.update((n) => n + 1);
   }
 
   initMedia(media: Media, source: SourceType): void {
@@ -83,14 +92,14 @@ export class PlaylistProvider extends ChangeNotifier {
 
   changeReplayMode(): void {
     this._replay = !this._replay;
-    this.notifyListeners();
+    this.publish();
   }
 
   /** With nothing queued yet the switch still flips; next and previous stay absent. */
   changePlayType(): void {
     this._mixed = !this._mixed;
     if (this.activeListOrUndefined()?.length) this.recompute();
-    this.notifyListeners();
+    this.publish();
   }
 
   /** The now-playing page's repeat button: all, then one, then off, then all again. */
@@ -104,7 +113,7 @@ export class PlaylistProvider extends ChangeNotifier {
       this._wrap = true;
     }
     if (this.currentMedia && this.activeListOrUndefined()?.length) this.recompute();
-    this.notifyListeners();
+    this.publish();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 
 export type SleepChoice = 15 | 30 | 45 | 60 | 'endOfTrack';
 export const sleepChoices: readonly SleepChoice[] = [15, 30, 45, 60, 'endOfTrack'];
@@ -35,22 +35,24 @@ export type SleepTimerState =
  * Time left is worked out from the clock at each tick, never counted in ticks, so a tick the system held
  * back (a throttled background timer) catches up instead of stretching the time.
  */
-export class SleepTimer extends ChangeNotifier {
-  state: SleepTimerState = { kind: 'off' };
+export class SleepTimer {
+  readonly store = new Store<SleepTimerState>({ kind: 'off' });
   private endsAt: number | undefined;
   private handle: unknown;
 
   constructor(
     private readonly clock: SleepClock,
     private readonly target: SleepTarget,
-  ) {
-    super();
+  ) {}
+
+  get state(): SleepTimerState {
+    return this.store.state;
   }
 
   start(choice: SleepChoice): void {
     this.clear();
     this.endsAt = choice === 'endOfTrack' ? undefined : this.clock.now() + choice * 60_000;
-    this.state = { kind: 'running', choice, remainingMs: this.remaining(choice) };
+    this.store.set({ kind: 'running', choice, remainingMs: this.remaining(choice) });
     this.tick();
   }
 
@@ -59,8 +61,7 @@ export class SleepTimer extends ChangeNotifier {
     if (this.state.kind === 'off') return;
     this.clear();
     this.target.setVolume(1);
-    this.state = { kind: 'off' };
-    this.notifyListeners();
+    this.store.set({ kind: 'off' });
   }
 
   /**
@@ -89,26 +90,24 @@ export class SleepTimer extends ChangeNotifier {
     if (this.state.kind !== 'running') return;
     const { choice } = this.state;
     const left = this.remaining(choice);
-    this.state = { kind: 'running', choice, remainingMs: left };
     if (choice !== 'endOfTrack' && left === 0) {
       void this.fire();
       return;
     }
     this.target.setVolume(left === undefined ? 1 : Math.min(1, left / FADE_MS));
-    this.notifyListeners();
+    this.store.set({ kind: 'running', choice, remainingMs: left });
     this.handle = this.clock.setTimeout(() => this.tick(), TICK_MS);
   }
 
   private async fire(): Promise<void> {
     this.clear();
-    this.state = { kind: 'off' };
+    this.store.set({ kind: 'off' });
     this.target.setVolume(0);
     try {
       await this.target.sleep();
     } finally {
       // The next play the user starts is at full loudness.
       this.target.setVolume(1);
-      this.notifyListeners();
     }
   }
 

@@ -1,3 +1,4 @@
+import { Store } from '@/shared/state/Store';
 import type { VideoController } from '@/platform/video_player/VideoPlayer';
 
 export interface ThumbnailTileState {
@@ -83,26 +84,17 @@ export function reduceThumbnailTile(s: ThumbnailTileState, a: ThumbnailTileActio
 }
 
 /**
- * One tile's state, read synchronously by the bloc listener and the controller callbacks (which run outside
- * render) and drawn through `useSyncExternalStore`.
+ * One tile's state, read synchronously by the preview listener and the controller callbacks (which run outside
+ * render) and drawn through `useStore`; changed only through its reducer.
  */
-export class ThumbnailTileStore {
-  private state: ThumbnailTileState = initialThumbnailTile;
-  private readonly listeners = new Set<() => void>();
+export class ThumbnailTileStore extends Store<ThumbnailTileState> {
+  constructor() {
+    super(initialThumbnailTile);
+  }
 
   readonly get = (): ThumbnailTileState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   dispatch(action: ThumbnailTileAction): void {
-    const next = reduceThumbnailTile(this.state, action);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.update((s) => reduceThumbnailTile(s, action));
   }
 }

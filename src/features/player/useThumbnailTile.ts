@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from '@/shared/state/hooks';
 import { commandErrors, fireCommand } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { Media } from '@/shared/models/Media';
@@ -44,7 +45,7 @@ export function useThumbnailTile(
   const factory = locator.get(VideoPlayerFactory);
   const token = media.token ?? '';
   const [store] = useState(() => new ThumbnailTileStore());
-  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const state = useStore(store);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const cancelTimer = useCallback(() => {

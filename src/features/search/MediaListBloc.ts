@@ -1,5 +1,5 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { Store } from '@/shared/state/Store';
+import { Store, commandErrors } from '@/shared/state/Store';
 import type { Logger } from '@/shared/Logger';
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
@@ -57,9 +57,13 @@ export class MediaListBloc {
     return this.state.currentPlaylistId;
   }
 
-  /** Runs one command; resolves when it has finished (a failure ends in the state, never here). */
+  /** Runs one command; resolves when it has finished (a failure ends in the state or the app's error handler). */
   add(event: MediaListEvent): Promise<void> {
     if (this.closed) return Promise.resolve();
+    return this.run(event).catch((error: unknown) => commandErrors.report(error));
+  }
+
+  private run(event: MediaListEvent): Promise<void> {
     switch (event.type) {
       case 'FetchMediaList':
         return this.onFetchMediaList(event.query, event.isPlaylist, event.playlistTitle);

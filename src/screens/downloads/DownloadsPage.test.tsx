@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { AsyncQueue } from '@/shared/AsyncQueue';
 import { TestStack } from '@test/navigation/TestStack';
@@ -43,11 +43,12 @@ beforeEach(async () => {
     fill(list);
   };
   // No track loaded: the audio bar stays hidden and no row is highlighted.
-  const idlePlayer = Object.assign(new ChangeNotifier(), {
+  const idlePlayer = {
+    store: new Store({ isActive: false, isPlaying: false }),
     isActive: false,
     isPlaying: false,
-    sleepTimer: Object.assign(new ChangeNotifier(), { state: { kind: 'off' } }),
-  });
+    sleepTimer: { store: new Store({ kind: 'off' }), state: { kind: 'off' } },
+  };
   locator.registerLazySingleton(MediaLibrary, () => h.library);
   locator.registerLazySingleton(MediaDownloads, () => h.downloads);
   locator.registerLazySingleton(MediaFileSystem, () => h.files);

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { useTr } from '@/shared/i18n/useTr';
 import { MediaFileStatus, MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { useMediaFile, progressText, useFileCover } from '@/features/library';
@@ -28,7 +28,8 @@ export function GroupItem({ record: listed, onPlay, onCancel, onDelete }: GroupI
   const tr = useTr();
   // The row draws from its own record, as it is now (a running download's progress, its bytes so far).
   const record = useMediaFile(listed.token ?? undefined) ?? listed;
-  const mp3 = useNotifier(services.mp3());
+  const mp3 = services.mp3();
+  useStore(mp3.store);
   const isVideo = record.type === MediaType.mp4;
   const status = record.status;
 

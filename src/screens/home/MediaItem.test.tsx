@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedItemBloc, ScriptedPreviewBloc } from '@test/home/ScriptedBlocs';
-import { ChangeNotifier } from '@/shared/state/ChangeNotifier';
+import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { Media } from '@/shared/models/Media';
@@ -18,11 +18,16 @@ import { ACTIVE_ITEM_COLOR } from '@/features/library/buttonLogic';
 // The preview thumbnail has its own tests and player; the item only places it.
 jest.mock('@/features/player/MediaItemThumbnail', () => ({ MediaItemThumbnail: () => null }));
 
-class PlayerStub extends ChangeNotifier {
-  currentMedia: Media | undefined;
-  isActive = false;
+class PlayerStub {
+  readonly store = new Store<{ currentMedia?: Media; isActive: boolean }>({ isActive: false });
   isPlaying = false;
   isLoading = false;
+  get currentMedia(): Media | undefined {
+    return this.store.state.currentMedia;
+  }
+  get isActive(): boolean {
+    return this.store.state.isActive;
+  }
   get isRelatedMedia(): boolean | undefined {
     return this.currentMedia?.isRelated;
   }
@@ -94,9 +99,7 @@ describe('active highlight', () => {
     );
     expect(background('list')).toBe('transparent');
     act(() => {
-      player.currentMedia = media;
-      player.isActive = true;
-      player.notifyListeners();
+      player.store.set({ currentMedia: media, isActive: true });
     });
     expect([background('list'), background('related')]).toEqual([ACTIVE_ITEM_COLOR, 'transparent']);
   });

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNotifier, useStore } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { fireCommand } from '@/shared/state/Store';
 import { MySize } from '@/shared/ui/MySize';
 import { type MediaType } from '@/shared/models/MediaFile';
@@ -30,7 +30,8 @@ export interface MediaItemProps {
 
 export function MediaItem({ media, host, backgroundColor = 'transparent', testID }: MediaItemProps) {
   const token = media.token ?? '';
-  const player = useNotifier(homeServices.mp3());
+  const player = homeServices.mp3();
+  useStore(player.store);
   const preview = homeServices.preview();
   const previewState = useStore(preview.store);
   const bloc = homeServices.itemBloc(media);

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { useNotifier } from '@/shared/state/hooks';
+import { useStore } from '@/shared/state/hooks';
 import { ActionType } from '@/features/player';
 import { MediaType } from '@/shared/models/MediaFile';
 import type { Media } from '@/shared/models/Media';
@@ -9,7 +9,8 @@ import { CoreButtonWidget } from '@/features/downloads';
 
 /** Streams the item's audio in the app's player, or stops it. */
 export function PlayButton({ media, testID }: { media: Media; testID: string }): React.JSX.Element {
-  const player = useNotifier(homeServices.mp3());
+  const player = homeServices.mp3();
+  useStore(player.store);
   const state = useRef(ButtonState.play);
   state.current = nextPlayButtonState(state.current, player, media.token);
   const current = state.current;

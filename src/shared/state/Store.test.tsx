@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Store, whenState } from './Store';
+import { Store, commandErrors, fireCommand, whenState } from './Store';
 import { useStore } from './hooks';
 
 type Phase = { type: 'idle' } | { type: 'busy'; done: number; label: string };
@@ -44,4 +44,19 @@ test('whenState resolves at once on a passing state and later on the first passi
   store.set({ type: 'busy', done: 2, label: '' });
   store.set({ type: 'idle' });
   await expect(later).resolves.toEqual({ type: 'busy', done: 2, label: '' });
+});
+
+test('a command nobody awaits reports its failure to the app handler', async () => {
+  const seen: unknown[] = [];
+  const before = commandErrors.report;
+  commandErrors.report = (e) => seen.push(e);
+  try {
+    const boom = new Error('boom');
+    fireCommand(Promise.reject(boom));
+    fireCommand(Promise.resolve());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([boom]);
+  } finally {
+    commandErrors.report = before;
+  }
 });
