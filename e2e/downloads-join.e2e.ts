@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import type { Page } from 'playwright-core';
+import { storedBytes } from './fileStoreKit';
 import { screenshot, sharedPreview } from './harness';
 import { buttonState, search, tokenOf, waitForList } from './homeKit';
 
@@ -17,28 +18,6 @@ async function waitReady(page: Page, testId: string): Promise<void> {
     if (Date.now() > end) throw new Error(`${testId} never became ready`);
     await page.waitForTimeout(100);
   }
-}
-
-/** The bytes of one file in the preview's private file store. */
-async function storedFile(page: Page, name: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (wanted) => {
-    const find = async (dir: FileSystemDirectoryHandle): Promise<File | undefined> => {
-      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === 'directory') {
-          const f = await find(h as FileSystemDirectoryHandle);
-          if (f) return f;
-        } else if (n === wanted) return (h as FileSystemFileHandle).getFile();
-      }
-      return undefined;
-    };
-    const file = await find(await navigator.storage.getDirectory());
-    if (!file) return '';
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, name);
-  return Buffer.from(base64, 'base64');
 }
 
 test('a video without a muxed stream downloads with sound and plays on the video page without a warning', async () => {
@@ -55,7 +34,7 @@ test('a video without a muxed stream downloads with sound and plays on the video
   await waitReady(page, `${t}mp4`);
 
   const input = new Input({
-    source: new BufferSource(await storedFile(page, `${v.title}.mp4`)),
+    source: new BufferSource(await storedBytes(page, `${v.title}.mp4`)),
     formats: ALL_FORMATS,
   });
   const tracks = await input.getTracks();

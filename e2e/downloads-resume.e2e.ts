@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { streamFile } from '../sandbox/formats';
 import { withoutIndex } from '../test/media/mediaSamples';
+import { storedBytes, storedSizes } from './fileStoreKit';
 import { sharedPreview } from './harness';
 import { buttonState, search, waitForList } from './homeKit';
 import { JAZZ, jazzPage, jazzTitle, jt } from './playbackKit';
@@ -18,41 +19,6 @@ async function waitReady(page: Page, testId: string): Promise<void> {
     if (Date.now() > end) throw new Error(`${testId} never became ready`);
     await page.waitForTimeout(200);
   }
-}
-
-/** Names of the files in the preview's file store whose name contains `part`, with their sizes. */
-async function storedFiles(page: Page, part: string): Promise<Record<string, number>> {
-  return page.evaluate(async (p) => {
-    const found: Record<string, number> = {};
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else if (name.includes(p)) found[name] = (await (handle as FileSystemFileHandle).getFile()).size;
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  }, part);
-}
-
-async function storedBytes(page: Page, name: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (wanted) => {
-    const find = async (dir: FileSystemDirectoryHandle): Promise<File | undefined> => {
-      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === 'directory') {
-          const f = await find(h as FileSystemDirectoryHandle);
-          if (f) return f;
-        } else if (n === wanted) return (h as FileSystemFileHandle).getFile();
-      }
-      return undefined;
-    };
-    const file = await find(await navigator.storage.getDirectory());
-    const bytes = new Uint8Array(file ? await file.arrayBuffer() : new ArrayBuffer(0));
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, name);
-  return Buffer.from(base64, 'base64');
 }
 
 const servedOf = (id: string) =>
@@ -68,7 +34,7 @@ test('a reload with two running and one waiting download: all three finish byte-
   for (let i = 0; i < 3; i++) await page.getByTestId(`${jt(i)}mp3`).click();
   // Both running ones have flushed bytes their journals vouch for.
   const end = Date.now() + 30000;
-  while (Object.keys(await storedFiles(page, '.ranges')).filter((n) => !n.endsWith('.new')).length < 2) {
+  while (Object.keys(await storedSizes(page, '.ranges')).filter((n) => !n.endsWith('.new')).length < 2) {
     if (Date.now() > end) throw new Error('no journals were written');
     await page.waitForTimeout(200);
   }
@@ -108,5 +74,5 @@ test('a reload with two running and one waiting download: all three finish byte-
     } else assert.equal(firstByte[i], 0, 'the waiting one starts at byte 0');
   }
   // Nothing is left of the temporary files.
-  assert.deepEqual(await storedFiles(page, '_download'), {});
+  assert.deepEqual(await storedSizes(page, '_download'), {});
 });

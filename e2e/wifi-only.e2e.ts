@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 
 import { streamFile } from '../sandbox/formats';
 import { syntheticBytes } from '../sandbox/synthetic';
 import { withoutIndex } from '../test/media/mediaSamples';
+import { storedBytes, storedSizes } from './fileStoreKit';
 import { screenshot, sharedPreview } from './harness';
 import { buttonState, menu, openHome, search, tokenOf, waitState } from './homeKit';
 
@@ -15,46 +15,6 @@ const RANGE = 10 * 1024 * 1024;
 // Three ranges: the first is read when the network turns metered, the other two wait for Wi-Fi.
 const BIG = 3 * RANGE - 4096;
 const preview = sharedPreview({ closePages: true, sandbox: { bigStreamBytes: BIG } });
-
-/** Sizes of the files in the preview's file store whose name contains `part`. */
-async function storedSizes(page: Page, part: string): Promise<Record<string, number>> {
-  return page.evaluate(async (p) => {
-    const found: Record<string, number> = {};
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else if (name.includes(p)) {
-          // A journal's new copy may be renamed away while this walks.
-          const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
-          if (file) found[name] = file.size;
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  }, part);
-}
-
-/** The bytes of a file in the preview's file store (empty when there is none). */
-async function storedFile(page: Page, name: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (wanted) => {
-    const find = async (dir: FileSystemDirectoryHandle): Promise<File | undefined> => {
-      for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (h.kind === 'directory') {
-          const f = await find(h as FileSystemDirectoryHandle);
-          if (f) return f;
-        } else if (n === wanted) return (h as FileSystemFileHandle).getFile();
-      }
-      return undefined;
-    };
-    const file = await find(await navigator.storage.getDirectory());
-    const bytes = new Uint8Array(file ? await file.arrayBuffer() : new ArrayBuffer(0));
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, name);
-  return Buffer.from(base64, 'base64');
-}
 
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
@@ -134,7 +94,7 @@ test('Wi-Fi only: on a metered network a running download stops at a range bound
   assert.equal(starts.filter((s) => s === 0).length, 1, `range starts ${JSON.stringify(starts)}`);
   assert.ok(starts.slice(starts.lastIndexOf(0) + 1).includes(RANGE), 'the second range came after Wi-Fi');
   assert.equal(
-    sha256(await storedFile(page, `${big.title}.mp3`)),
+    sha256(await storedBytes(page, `${big.title}.mp3`)),
     sha256(syntheticBytes(0, BIG)),
     'the big file is the stream, byte for byte',
   );
@@ -144,8 +104,14 @@ test('Wi-Fi only: on a metered network a running download stops at a range bound
   );
   // The index box carries the tags written after the download; every other byte is the stream's.
   assert.ok(
-    withoutIndex(await storedFile(page, `${small.title}.mp3`)).equals(withoutIndex(source)),
+    withoutIndex(await storedBytes(page, `${small.title}.mp3`)).equals(withoutIndex(source)),
     'the small file is the stream, byte for byte',
   );
-  assert.equal((await buttonState(page, bigButton)) === 'ready', true);
+  assert.equal(await buttonState(page, bigButton), 'ready');
+
+  // The setting is kept with the other preferences: a restart finds it on.
+  await page.reload();
+  await openHome(preview, page);
+  await menu(page, 'settings');
+  await page.getByTestId('settings_wifi_only_on').waitFor();
 });

@@ -12,6 +12,7 @@ import { toMediaToken } from '@/shared/models/MediaToken';
 
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { makeMediaRepo } from '@test/media/mediaHarness';
+import { WifiOnlyHold } from './WifiOnly';
 
 const MEDIA = path.join(__dirname, '../../../sandbox/media');
 let sandbox: Sandbox;
@@ -114,5 +115,38 @@ describe('backend download cancelled while queued', () => {
     expect(seen).toEqual(['DownloadCanceled']);
     expect(sandbox.requests().some((r) => r.path.startsWith('/backend/files'))).toBe(false);
     expect(h.box.keys()).toEqual([]);
+  });
+});
+
+describe('backend download held for Wi-Fi', () => {
+  test.each([
+    ['Wi-Fi comes: the file is asked for then, and lands whole', 'wifi', 'DownloadComplete', 1],
+    ['cancelled while it waits: nothing is asked for', 'cancel', 'DownloadCanceled', 0],
+  ] as const)('%s', async (_n, then, last, asks) => {
+    let unmetered = false;
+    const sources = new Set<() => void>();
+    h.cleanup();
+    h = makeMediaRepo({
+      hold: new WifiOnlyHold(
+        () => ({ online: true, unmetered, wifiOnly: true }),
+        (changed) => (sources.add(changed), () => sources.delete(changed)),
+      ),
+    });
+    const media = bannedMedia(0);
+    const fileAsks = () => sandbox.requests().filter((r) => r.path.startsWith('/backend/files/')).length;
+    const seen: string[] = [];
+    const run = (async () => {
+      for await (const s of h.downloads.fetchBannedMediaFromBackend(media, MediaType.mp3))
+        seen.push(label(s));
+    })();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fileAsks()).toBe(0);
+    if (then === 'wifi') {
+      unmetered = true;
+      sources.forEach((s) => s());
+    } else h.downloads.cancelExtractorTask(media.token + 'mp3');
+    await run;
+    expect(seen.at(-1)).toBe(last);
+    expect(fileAsks()).toBe(asks);
   });
 });

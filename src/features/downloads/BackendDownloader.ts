@@ -15,9 +15,13 @@ import { type DownloadTasks, taskKey } from './DownloadTasks';
 import type { FinalPathHolds } from './FinalPathHolds';
 import { UNKNOWN_SIZE_STEP } from '@/platform/download_worker_host/DownloadWorker';
 import type { DownloadLibrary, DownloadStorage, MediaRepositoryDeps } from './MediaDeps';
+import { untilWifi } from './WifiOnly';
 
 /** What a backend download needs: the task owner, the library's record writes, the folders and plain HTTP. */
-export interface BackendDeps extends Pick<MediaRepositoryDeps, 'mediaInfo' | 'httpDownload' | 'scanMedia'> {
+export interface BackendDeps extends Pick<
+  MediaRepositoryDeps,
+  'mediaInfo' | 'httpDownload' | 'scanMedia' | 'hold'
+> {
   tasks: DownloadTasks;
   finalPaths: FinalPathHolds;
   library: DownloadLibrary;
@@ -64,6 +68,8 @@ export async function* fetchBannedMediaFromBackend(
       progress: 0,
     });
     tasks.setStatus(key, DownloadUndefined);
+    // Wi-Fi only on a metered network: the file is not asked for until Wi-Fi comes.
+    if (deps.hold?.held() && !(await untilWifi(deps.hold, tasks, key))) throw new Error('Cancelled');
 
     const info = deps.mediaInfo(token);
     if (!info?.title) throw new Error('No list record');

@@ -153,7 +153,8 @@ function startWorker(deps: EngineDeps, plan: Plan): EnginePort {
       if (message.type === 'DownloadMedia') {
         stream = message.stream;
         if (deps.network && !deps.network.online()) port.send({ type: 'NetworkChanged', online: false });
-        if (deps.hold?.held()) port.send({ type: 'TransferHeld', held: true });
+        // Always said: on Android the hold is one flag for every download, left as the last one heard it.
+        if (deps.hold) port.send({ type: 'TransferHeld', held: deps.hold.held() });
       }
     },
     onMessage(listener) {

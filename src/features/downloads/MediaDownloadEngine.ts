@@ -32,6 +32,7 @@ import {
   writeRecord,
 } from './EngineTransfer';
 import { tagDownloadedFile, type TagSource } from './TagDownload';
+import { untilWifi } from './WifiOnly';
 
 export type { EngineDeps } from './EngineTransfer';
 
@@ -169,20 +170,6 @@ async function discard(deps: EngineDeps, run: Run, token: string, type: MediaTyp
   await deps.library.deleteMedia(token, type, true).catch(() => {});
 }
 
-/** Waits while downloads are held for Wi-Fi; false when the task was cancelled meanwhile. */
-async function untilReleased(deps: EngineDeps, key: string): Promise<boolean> {
-  const cancelled = new AbortController();
-  const stop = deps.tasks.onCancel(key, () => cancelled.abort(new CancelledError()));
-  try {
-    await deps.hold!.whenReleased(cancelled.signal);
-    return !deps.tasks.isCancelled(key);
-  } catch {
-    return false;
-  } finally {
-    stop();
-  }
-}
-
 /** Downloads one media as one file; reports task statuses and ends after the final one. */
 export async function* extractMedia(
   deps: EngineDeps,
@@ -220,7 +207,7 @@ export async function* extractMedia(
     yield DownloadUndefined;
 
     // Wi-Fi only on a metered network: nothing of this download moves, not even its resolution, until released.
-    if (deps.hold?.held() && !(await untilReleased(deps, key))) throw new CancelledError();
+    if (deps.hold?.held() && !(await untilWifi(deps.hold, deps.tasks, key))) throw new CancelledError();
 
     const resolved = await resolveDownload(deps, media, type, run);
     if ('outcome' in resolved) {

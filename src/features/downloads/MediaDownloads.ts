@@ -58,7 +58,7 @@ export class MediaDownloads {
       hold: deps.hold,
       coverArt: deps.coverArt,
     };
-    this.backendDeps = { ...shared, httpDownload: deps.httpDownload };
+    this.backendDeps = { ...shared, httpDownload: deps.httpDownload, hold: deps.hold };
   }
 
   /** Whether downloads wait for Wi-Fi now (absent where nothing holds them). */

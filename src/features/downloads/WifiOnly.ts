@@ -1,3 +1,5 @@
+import type { DownloadTasks } from './DownloadTasks';
+
 /** What downloads do on the network there is now. */
 export type NetworkVerdict =
   /** Bytes may move. */
@@ -83,5 +85,23 @@ export class WifiOnlyHold implements TransferHold {
     if (now === this.last) return;
     this.last = now;
     for (const l of [...this.listeners]) l(now);
+  }
+}
+
+/** Waits while downloads are held for Wi-Fi; false when the task of `key` was cancelled meanwhile. */
+export async function untilWifi(
+  hold: TransferHold,
+  tasks: Pick<DownloadTasks, 'onCancel' | 'isCancelled'>,
+  key: string,
+): Promise<boolean> {
+  const cancelled = new AbortController();
+  const stop = tasks.onCancel(key, () => cancelled.abort(new Error('Cancelled')));
+  try {
+    await hold.whenReleased(cancelled.signal);
+    return !tasks.isCancelled(key);
+  } catch {
+    return false;
+  } finally {
+    stop();
   }
 }
