@@ -75,6 +75,7 @@ async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer
   const ms = await sideBySide(
     {
       ours: () => new MediaJoinerNode().join(video, audio, joined),
+      oursWhole: () => new MediaJoinerNode(Infinity).join(video, audio, path.join(scratch, 'whole.mp4')),
       oursTagged: () =>
         new MediaJoinerNode().join(video, audio, path.join(scratch, 'tagged-join.mp4'), undefined, TAGS),
       ...(ffmpeg ? { ffmpeg: () => ffmpegCopy(video, audio, path.join(scratch, 'ffmpeg.mp4')) } : {}),
@@ -86,9 +87,14 @@ async function joinOnDisk(scratch: string, files: { video: Buffer; audio: Buffer
   );
   const rows = [
     {
-      run: 'our join (own MP4 remux, no re-encoding)',
+      run: 'our join (own MP4 remux, 1 s interleaved chunks)',
       ms: Math.round(ms.ours!),
       'x ffmpeg': ffmpeg ? Number((ms.ours! / ms.ffmpeg!).toFixed(2)) : '-',
+    },
+    {
+      run: 'our join, each track as one stretch (no interleaving)',
+      ms: Math.round(ms.oursWhole!),
+      'x ffmpeg': ffmpeg ? Number((ms.oursWhole! / ms.ffmpeg!).toFixed(2)) : '-',
     },
     {
       run: 'our join with the tags written in the same pass',

@@ -175,3 +175,34 @@ export async function rewritten(
   input.dispose();
   return new Uint8Array(target.buffer!);
 }
+
+/**
+ * A fragmented MP4 whose every track starts `mediaTime` ticks into its media (one edit, as a muxer writes
+ * for a codec's delay). Its samples are addressed from their fragments, so the longer index moves none.
+ */
+export function withEditList(file: Uint8Array, mediaTime: number): Uint8Array {
+  const elst = new Uint8Array(4 + 4 + 12);
+  putU32(elst, 4, 1);
+  putU32(elst, 12, mediaTime);
+  putU32(elst, 16, 0x10000); // rate 1
+  const edts = makeBox('edts', makeBox('elst', elst));
+  const parts: Uint8Array[] = [];
+  for (const box of childBoxes(file, 0, file.byteLength)) {
+    if (box.type === 'mfra') continue; // its offsets would point before the moved fragments
+    if (box.type !== 'moov') {
+      parts.push(file.subarray(box.start, box.start + box.size));
+      continue;
+    }
+    const kids = childBoxes(file, box.start + box.headerSize, box.start + box.size).map((kid) => {
+      const bytes = file.subarray(kid.start, kid.start + kid.size);
+      if (kid.type !== 'trak') return bytes;
+      const inner = childBoxes(file, kid.start + kid.headerSize, kid.start + kid.size).flatMap((b) => {
+        const own = file.subarray(b.start, b.start + b.size);
+        return b.type === 'tkhd' ? [own, edts] : b.type === 'edts' ? [] : [own];
+      });
+      return makeBox('trak', ...inner);
+    });
+    parts.push(makeBox('moov', ...kids));
+  }
+  return concatBytes(parts);
+}

@@ -11,7 +11,13 @@ import { childBoxes } from '@/platform/media_tags/Mp4Boxes';
 import { readMp4Tags } from '@/platform/media_tags/Mp4Tags';
 import { readMp4, type Mp4Track } from '@/platform/media_tags/Mp4Tracks';
 import { readMediaFacts } from '@/platform/media_store_bridge/readMediaFacts';
-import { readWithMediabunny, remux, rewritten, withAbsoluteFragmentOffsets } from '@test/media/mediaSamples';
+import {
+  readWithMediabunny,
+  remux,
+  rewritten,
+  withAbsoluteFragmentOffsets,
+  withEditList,
+} from '@test/media/mediaSamples';
 
 const MEDIA = path.join(__dirname, '../../../sandbox/media');
 const sandbox = (name: string) => new Uint8Array(readFileSync(path.join(MEDIA, name)));
@@ -74,6 +80,9 @@ const indexLast = (f: Uint8Array) => remux(f, false);
 const late = (kind: 'video' | 'audio') => (f: Uint8Array) =>
   rewritten(f, kind, { layout: 'fragmented', shift: 2 });
 const same = async (f: Uint8Array) => f;
+/** Starts two frames (at 24 per second) into its media. */
+const edited = (make: (f: Uint8Array) => Promise<Uint8Array>) => async (f: Uint8Array) =>
+  withEditList(await make(f), 4800);
 
 describe('joining a video-only MP4 and an audio MP4', () => {
   const absolute = async (f: Uint8Array) => withAbsoluteFragmentOffsets(await fragmented(f));
@@ -121,6 +130,22 @@ describe('joining a video-only MP4 and an audio MP4', () => {
       fragmented,
       same,
       false,
+    ],
+    [
+      'a fragmented video with an edit list',
+      'video-720p.mp4',
+      'audio-128k.m4a',
+      edited(fragmented),
+      same,
+      false,
+    ],
+    [
+      'late fragments, the video with an edit list',
+      'video-720p.mp4',
+      'audio-128k.m4a',
+      edited(late('video')),
+      late('audio'),
+      true,
     ],
   ])(
     '%s: one plain MP4 with both tracks, every sample as it was',

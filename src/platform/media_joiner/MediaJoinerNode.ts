@@ -30,6 +30,11 @@ async function fileSource(file: string): Promise<ByteSource & { close(): Promise
 
 /** Joins files on the local disk (Node). */
 export class MediaJoinerNode extends MediaJoiner {
+  /** `chunkSeconds`: play time of each interleaved chunk (the bench compares layouts). */
+  constructor(private readonly chunkSeconds?: number) {
+    super();
+  }
+
   async join(
     videoPath: string,
     audioPath: string,
@@ -43,7 +48,7 @@ export class MediaJoinerNode extends MediaJoiner {
       throw e;
     });
     try {
-      const plan = await planMp4Join(video, audio);
+      const plan = await planMp4Join(video, audio, this.chunkSeconds);
       if (plan) {
         const out = await open(outPath, 'w');
         try {

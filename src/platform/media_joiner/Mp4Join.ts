@@ -77,7 +77,12 @@ const rescale = (v: number, from: number, to: number) => (from === to ? v : Math
  * sample descriptions): the general muxer joins those. Throws a clear error for a broken input or a
  * codec that cannot be joined.
  */
-export async function planMp4Join(video: ByteSource, audio: ByteSource): Promise<Mp4JoinPlan | null> {
+export async function planMp4Join(
+  video: ByteSource,
+  audio: ByteSource,
+  /** Play time of each chunk (the bench compares other layouts). */
+  chunkSeconds = CHUNK_SECONDS,
+): Promise<Mp4JoinPlan | null> {
   const role = async (source: ByteSource, name: string) => {
     try {
       return await readMp4(source);
@@ -102,11 +107,10 @@ export async function planMp4Join(video: ByteSource, audio: ByteSource): Promise
 
   const movieTimescale = v.movieTimescale;
   // Fragments cut from a longer stream start late: both tracks come earlier by what they share of that.
-  const lateBy = (t: Mp4Track) => (t.fragmented ? t.samples.dts[0]! / t.timescale : 0);
-  const common = Math.min(lateBy(vt), lateBy(at));
+  const common = Math.min(lateBy(vt, v), lateBy(at, a));
   const tracks = [
-    outTrack(vt, v, video, 1, movieTimescale, common),
-    outTrack(at, a, audio, 2, movieTimescale, common),
+    outTrack(vt, v, video, 1, movieTimescale, common, chunkSeconds),
+    outTrack(at, a, audio, 2, movieTimescale, common, chunkSeconds),
   ] as [OutTrack, OutTrack];
   if (tracks.some((t) => t.duration > 0xffffffff)) return null;
   const order: Mp4JoinPlan['order'] = [];
@@ -136,6 +140,16 @@ export async function planMp4Join(video: ByteSource, audio: ByteSource): Promise
   };
 }
 
+/** When a fragmented track's first sample plays, its edits applied, in seconds; a plain track's times stand. */
+function lateBy(t: Mp4Track, file: Mp4File): number {
+  if (!t.fragmented) return 0;
+  const edits = t.edits ?? [];
+  const media = edits.findIndex((e) => e.mediaTime >= 0);
+  const empty = edits.slice(0, media < 0 ? edits.length : media).reduce((n, e) => n + e.segmentDuration, 0);
+  const mediaTime = media < 0 ? 0 : edits[media]!.mediaTime;
+  return Math.max(0, (t.samples.dts[0]! - mediaTime) / t.timescale + empty / file.movieTimescale);
+}
+
 function outTrack(
   track: Mp4Track,
   file: Mp4File,
@@ -144,6 +158,7 @@ function outTrack(
   movieTimescale: number,
   /** Seconds the joined file's times come earlier than the input's. */
   earlier: number,
+  chunkSeconds: number,
 ): OutTrack {
   const s = track.samples;
   const start = track.fragmented ? s.dts[0]! : 0;
@@ -178,7 +193,7 @@ function outTrack(
       : toMovie(tkhdDuration(track.trak));
 
   const chunks: OutTrack['chunks'] = [];
-  const span = CHUNK_SECONDS * track.timescale;
+  const span = chunkSeconds * track.timescale;
   let slice = -1;
   for (let i = 0; i < s.count; i++) {
     const k = Math.floor((s.dts[i]! - start) / span);
