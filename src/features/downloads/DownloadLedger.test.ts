@@ -6,11 +6,11 @@ import { BoxStore } from '@/shared/storage/box';
 import { BoxFileSystemNode } from '@/platform/box_file_system/BoxFileSystemNode';
 import { MediaType, taskKey } from '@/shared/models/MediaFile';
 import { makeMediaRepo } from '@test/media/mediaHarness';
+import { quietBlocs } from '@test/media/quietBlocs';
 
 import { DOWNLOAD_BOX, type LedgerBox } from './DownloadLedger';
 import { DownloadComplete } from './DownloadTaskStatus';
 import { MediaItemBloc } from './MediaItemBloc';
-import { MediaItemBlocManager } from './MediaItemBlocManager';
 import { claimInterruptedDownloads, resumeInterruptedDownloads } from './resumeDownloads';
 
 const ITEMS = Array.from({ length: 200 }, (_, i) => ({
@@ -54,17 +54,7 @@ test('200 queued downloads of a playlist are kept across a restart and resumed i
         started.push(`${media.title}|${media.album}|${media.author}`);
         yield DownloadComplete;
       })();
-    const blocs = new MediaItemBlocManager(() => ({
-      library: again.h.library,
-      downloads: again.h.downloads,
-      isStoragePermissionGranted: async () => true,
-      isBannedUser: () => false,
-      increaseSuccessfulDownloadCount: () => {},
-      increaseFailureDownloadCount: () => {},
-      increaseBadgeCount: () => {},
-      playMP3: () => {},
-      stopMP3: () => {},
-    }));
+    const blocs = quietBlocs(again.h);
     const claimed = claimInterruptedDownloads(again.h.downloads);
     expect(claimed.map((e) => e.title)).toEqual(ITEMS.map((i) => i.title));
     await resumeInterruptedDownloads(again.h.downloads, blocs, claimed);

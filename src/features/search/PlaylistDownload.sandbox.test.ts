@@ -1,7 +1,7 @@
 import { LoggerImpl } from '@/shared/Logger';
 import { MediaStreamManager } from '@/features/downloads/MediaStreamManager';
 import { MediaItemBloc } from '@/features/downloads/MediaItemBloc';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import type { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { itemDownloads } from '@/features/downloads/itemDownloads';
 import { Media } from '@/shared/models/Media';
@@ -13,6 +13,7 @@ import { readMp4Tags } from '@/platform/media_tags/Mp4Tags';
 
 import type { Sandbox } from '../../../sandbox/server';
 import { makeMediaRepo } from '@test/media/mediaHarness';
+import { quietBlocs } from '@test/media/quietBlocs';
 import { type RemoteClients, startStreamsSandbox, stopStreamsSandbox } from '@test/media/streamsSandbox';
 import { PlaylistDownloads } from './PlaylistDownloads';
 import { PlaylistMedia } from './PlaylistMedia';
@@ -29,6 +30,7 @@ let started: string[];
 let running: number;
 let maxRunning: number;
 let blocs: MediaItemBlocManager;
+let granted: boolean;
 let runs: PlaylistDownloads;
 
 beforeEach(() => {
@@ -60,17 +62,8 @@ beforeEach(() => {
         running -= 1;
       }
     })();
-  blocs = new MediaItemBlocManager(() => ({
-    library: h.library,
-    downloads: h.downloads,
-    isStoragePermissionGranted: async () => true,
-    isBannedUser: () => false,
-    increaseSuccessfulDownloadCount: () => {},
-    increaseFailureDownloadCount: () => {},
-    increaseBadgeCount: () => {},
-    playMP3: () => {},
-    stopMP3: () => {},
-  }));
+  granted = true;
+  blocs = quietBlocs(h, () => granted);
   runs = new PlaylistDownloads(() => ({
     client: () => new YoutubeiPlatformClient(),
     items: itemDownloads(blocs),
@@ -167,5 +160,15 @@ describe('download all of a playlist', () => {
     expect(started.length).toBe(2);
     expect(h.library.medias.all().filter((m) => m.status !== MediaFileStatus.ready)).toEqual([]);
     expect(h.downloads.batches.current()).toBeUndefined();
+  });
+
+  test('a refused storage permission stops the run at the first item: nothing is queued, nothing more listed', async () => {
+    const { playlist } = roadTrip();
+    granted = false;
+    await runs.start(playlist, MediaType.mp3);
+    const v = view(playlist.id);
+    expect([v.permissionDenied, v.total, v.ahead, v.listing]).toEqual([true, 1, 0, 'listed']);
+    expect(started).toEqual([]);
+    expect(h.library.medias.all()).toEqual([]);
   });
 });

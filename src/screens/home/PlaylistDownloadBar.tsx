@@ -116,6 +116,11 @@ function RunLine(p: { view: PlaylistDownloadView; tr: Tr }): React.JSX.Element {
       <Text testID={`playlist_download_progress_${name}`} style={styles.line}>
         {parts.join(' · ')}
       </Text>
+      {v.permissionDenied ? (
+        <Text testID={`playlist_download_permission_${name}`} style={styles.warning}>
+          {tr('givePermissionToDownload')}
+        </Text>
+      ) : null}
       {v.listing === 'failed' && !v.cancelled ? (
         <Text testID={`playlist_download_not_listed_${name}`} style={styles.warning}>
           {v.notListed !== undefined
