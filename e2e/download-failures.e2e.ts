@@ -111,3 +111,17 @@ test('in Arabic the removed video is named in its own words, right to left', asy
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   await screenshot(page, 'download-failed-unplayable-ar-SA');
 });
+
+test('the preview of a removed video says it is gone instead of inviting a tap', async () => {
+  const words = JSON.parse(readFileSync('assets/translations/en-US.json', 'utf8')) as Record<string, string>;
+  const v = video('unplayable', 'rock');
+  const page = await openHome(preview);
+  await waitForList(page);
+  await search(page, 'rock');
+  const t = tokenOf(v.id);
+  await page.getByTestId(`${t}_thumbnail`).first().click();
+  const failed = page.getByTestId(`${t}_preview_failed`).first();
+  await failed.waitFor({ timeout: 60000 });
+  assert.equal((await failed.innerText()).trim(), words.previewUnavailable);
+  assert.doesNotMatch(await failed.innerText(), /try again/i);
+});

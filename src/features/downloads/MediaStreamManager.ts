@@ -141,10 +141,10 @@ export class MediaStreamManager {
   async getMediaStreamInfo(videoId: string, type: MediaType): Promise<StreamInfo | undefined> {
     this.misses.delete(videoId);
     if (type !== MediaType.mp4) {
-      return (await this._getAudioStreamInfo(videoId))?.main ?? this.explainMiss(videoId);
+      return this.settle(videoId, (await this._getAudioStreamInfo(videoId))?.main);
     }
     const manifest = await this._findManifest(MediaType.mp4, videoId);
-    return (manifest && choosePlayableVideoStream(manifest)) ?? this.explainMiss(videoId);
+    return this.settle(videoId, manifest && choosePlayableVideoStream(manifest));
   }
 
   /** What a download of `type` fetches; a video may come as two streams to join. */
@@ -154,13 +154,14 @@ export class MediaStreamManager {
       type === MediaType.mp4
         ? await this._getVideoStreamInfo(videoId)
         : await this._getAudioStreamInfo(videoId);
-    return streams ?? this.explainMiss(videoId);
+    return this.settle(videoId, streams);
   }
 
-  /** Nothing was found: says why with an exception when the answers told, else gives none. */
-  private explainMiss(videoId: string): undefined {
+  /** Gives what was found; for nothing, says why with an exception when the answers told, else gives none. */
+  private settle<T>(videoId: string, found: T | undefined): T | undefined {
     const miss = this.misses.get(videoId);
     this.misses.delete(videoId);
+    if (found) return found;
     if (miss?.gone) throw new MediaUnavailableException();
     if (miss?.silent) throw new MediaHasNoSoundException();
     if (miss?.audioNotMp4) throw new MediaAudioNotMp4Exception();

@@ -43,7 +43,7 @@ export function MediaItemThumbnail({
       durationMs={value.durationMs}
       bufferedMs={value.bufferedMs}
       imageFailed={s.imageFailed}
-      failureText={s.previewFailed ? t('previewFailed') : undefined}
+      failureText={s.previewFailed ? t(s.previewGone ? 'previewUnavailable' : 'previewFailed') : undefined}
       onTap={tile.onTap}
       onPlayPause={tile.onPlayPause}
       onFullScreen={tile.onFullScreen}

@@ -12,6 +12,8 @@ export interface ThumbnailTileState {
   readonly imageFailed: boolean;
   /** The last preview of this tile could not be prepared. */
   readonly previewFailed: boolean;
+  /** The failed preview's video is gone from the platform. */
+  readonly previewGone: boolean;
 }
 
 export type ThumbnailTileAction =
@@ -21,7 +23,7 @@ export type ThumbnailTileAction =
   | { type: 'initialized' }
   | { type: 'paused' }
   | { type: 'resumed' }
-  | { type: 'ended'; failed: boolean }
+  | { type: 'ended'; failed: boolean; gone?: boolean }
   | { type: 'released' }
   | { type: 'hideFrame' }
   | { type: 'toggleFrame' }
@@ -37,6 +39,7 @@ export const initialThumbnailTile: ThumbnailTileState = {
   isLocal: undefined,
   imageFailed: false,
   previewFailed: false,
+  previewGone: false,
 };
 
 export function reduceThumbnailTile(s: ThumbnailTileState, a: ThumbnailTileAction): ThumbnailTileState {
@@ -70,6 +73,7 @@ export function reduceThumbnailTile(s: ThumbnailTileState, a: ThumbnailTileActio
         isPlaying: false,
         isActive: false,
         previewFailed: a.failed,
+        previewGone: a.gone === true,
         controller: undefined,
       };
     case 'released':

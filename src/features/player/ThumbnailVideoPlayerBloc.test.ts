@@ -1,6 +1,7 @@
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaType } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
+import { MediaUnavailableException } from '@/shared/models/MediaErrors';
 import {
   ThumbnailVideoPlayerBloc,
   concernsTile,
@@ -146,16 +147,22 @@ describe('ThumbnailVideoPlayerBloc', () => {
     expect(t.events.includes('fileType mp4')).toBe(isLocal);
   });
 
-  const failing = (): Promise<never> => {
-    const p = Promise.reject(new Error('403'));
+  const failing = (error: Error = new Error('403')): Promise<never> => {
+    const p = Promise.reject(error);
     p.catch(() => undefined); // awaited later by the lookup
     return p;
   };
-  test.each<[string, (t: ReturnType<typeof setup>) => Media, Parameters<typeof setup>[0]]>([
-    ['a stream that resolves to nothing', (t) => (t.streams.set('id-a', undefined), A), {}],
-    ['a stream lookup that fails', (t) => (t.streams.set('id-a', failing()), A), {}],
-    ['a banned user without a file or address', () => B, { userType: UserType.banned }],
-  ])('%s logs the error and gives the tile its picture back', async (_n, arrange, over) => {
+  test.each<[string, (t: ReturnType<typeof setup>) => Media, Parameters<typeof setup>[0], boolean]>([
+    ['a stream that resolves to nothing', (t) => (t.streams.set('id-a', undefined), A), {}, false],
+    ['a stream lookup that fails', (t) => (t.streams.set('id-a', failing()), A), {}, false],
+    ['a banned user without a file or address', () => B, { userType: UserType.banned }, false],
+    [
+      'a video the platform says is gone',
+      (t) => (t.streams.set('id-a', failing(new MediaUnavailableException())), A),
+      {},
+      true,
+    ],
+  ])('%s logs the error and gives the tile its picture back', async (_n, arrange, over, gone) => {
     const t = setup(over);
     const m = arrange(t);
     void t.bloc.playVideo(m, 'row');
@@ -164,6 +171,7 @@ describe('ThumbnailVideoPlayerBloc', () => {
       `VideoLoading(${m.token})@row`,
       `VideoFailed(${m.token})@row`,
     ]);
+    expect(t.seen.at(-1)).toMatchObject({ type: 'VideoFailed', gone });
     expect(t.events.filter((e) => e === 'error')).toHaveLength(1);
     // Nothing previews any more: a later stop has nothing to close.
     expect(t.bloc.currentMedia).toBeUndefined();

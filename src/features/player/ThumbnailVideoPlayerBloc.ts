@@ -2,7 +2,7 @@ import { Store } from '@/shared/state/Store';
 import { Media } from '@/shared/models/Media';
 import { MediaType, type MediaFile } from '@/shared/models/MediaFile';
 import { UserType } from '@/shared/models/UserType';
-import { MediaCannotFoundException } from '@/shared/models/MediaErrors';
+import { MediaCannotFoundException, MediaUnavailableException } from '@/shared/models/MediaErrors';
 
 // `slot` names the tile that asked (its place in the list): one video can sit in two places at once,
 // a list row and a related entry, and only the tapped one previews. Without it any tile of the token answers.
@@ -20,7 +20,7 @@ export type ThumbnailVideoPlayerState =
   | ({ readonly type: 'VideoResumed' } & PreviewOf)
   | ({ readonly type: 'VideoStopped' } & PreviewOf)
   /** The preview could not be prepared (no stream, no source): its tile shows the picture again, with a word. */
-  | ({ readonly type: 'VideoFailed' } & PreviewOf);
+  | ({ readonly type: 'VideoFailed'; readonly gone?: boolean } & PreviewOf);
 
 /** Whether a preview state is about the tile of `token` at `slot` (a state or tile without a slot: any of the token). */
 export function concernsTile(state: ThumbnailVideoPlayerState, token: string, slot?: string): boolean {
@@ -110,13 +110,19 @@ export class ThumbnailVideoPlayerBloc {
       this.store.set({ type: 'VideoPlaying', media: m, source, isLocal, slot });
       deps.analytics.logWatchSuccess();
       if (isLocal) deps.analytics.logFileType(MediaType.mp4);
-    } catch {
+    } catch (error) {
       deps.analytics.logWatchError();
       // Only the preview still awaited may fail on screen; a newer one or a stop has taken its place.
       if (request === undefined || this.request !== request || this.currentMedia !== m) return;
       this.currentMedia = undefined;
       this.currentSlot = undefined;
-      this.store.set({ type: 'VideoFailed', media: m, slot });
+      // A video the platform says is gone gets its own word: a tap would only fail again.
+      this.store.set({
+        type: 'VideoFailed',
+        media: m,
+        slot,
+        gone: error instanceof MediaUnavailableException,
+      });
     }
   }
 

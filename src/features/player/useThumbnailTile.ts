@@ -104,7 +104,11 @@ export function useThumbnailTile(
       } else if (event.type === 'VideoStopped' || event.type === 'VideoFailed') {
         cancelTimer();
         releaseController();
-        store.dispatch({ type: 'ended', failed: event.type === 'VideoFailed' });
+        store.dispatch({
+          type: 'ended',
+          failed: event.type === 'VideoFailed',
+          gone: event.type === 'VideoFailed' && event.gone,
+        });
       }
     };
     return bloc.store.subscribe(() => handle(bloc.store.state));
