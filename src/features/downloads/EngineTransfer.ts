@@ -134,9 +134,13 @@ async function renewStream(deps: EngineDeps, plan: Plan, old: StreamInfo): Promi
 
 /**
  * A worker whose channel the engine talks to as before; beside it, the worker hears the app's connectivity
- * and gets its stream found anew when the link expires.
+ * and gets its stream found anew when the link expires (`renewed` hears of that stream first).
  */
-function startWorker(deps: EngineDeps, plan: Plan): EnginePort {
+function startWorker(
+  deps: EngineDeps,
+  plan: Plan,
+  renewed: (stream: StreamInfo) => Promise<void>,
+): EnginePort {
   const port = deps.workers.start((p) =>
     downloadMediaInWorker(p, { streams: deps.streams, files: deps.files }),
   );
@@ -162,6 +166,10 @@ function startWorker(deps: EngineDeps, plan: Plan): EnginePort {
         if (message.type !== 'StreamExpired') return listener(message);
         const asked = stream;
         void (asked ? renewStream(deps, plan, asked) : Promise.resolve(null))
+          .then(async (fresh) => {
+            if (fresh) await renewed(fresh);
+            return fresh;
+          })
           .catch((e: unknown) => {
             deps.logger.log(`Stream renewal failed: ${String(e)}`);
             return null;
@@ -194,7 +202,7 @@ export async function* transferDownload(
     deps.logger.log(`Download journal not written: ${String(e)}`),
   );
   run.journal = journal;
-  const port = startWorker(deps, plan);
+  const port = startWorker(deps, plan, (fresh) => journal.follow(fresh));
   run.port = port;
   port.send({ type: 'DownloadMedia', stream, file, ...(done.length > 0 ? { done } : {}) });
 
@@ -265,13 +273,18 @@ export async function* joinedDownload(
 ): AsyncGenerator<DownloadRunning> {
   if (!deps.joiner) throw new Error('This target cannot join video and audio');
   const { key } = plan;
+  void deps.tasks.ledger.markRunning(key).catch(() => {});
+  let bytes: [number, number] | undefined;
   const tags = tagsOf(deps, plan).catch(() => undefined);
   const joined = joinedTransfer({
     video: plan.streams.main,
     audio,
     tempPath: plan.tempPath,
-    startWorker: () => startWorker(deps, plan),
+    startWorker: (renewed) => startWorker(deps, plan, renewed),
     files: deps.files,
+    resumes: deps.workers.resumes,
+    onJournalError: (e) => deps.logger.log(`Download journal not written: ${String(e)}`),
+    onBytes: (received, total) => (bytes = [received, total]),
     joiner: deps.joiner,
     cancelled: () => deps.tasks.isCancelled(key),
     onCancel: (listener) => deps.tasks.onCancel(key, listener),
@@ -281,8 +294,10 @@ export async function* joinedDownload(
   });
   try {
     for await (const progress of joined) {
+      deps.tasks.resuming.delete(key);
       deps.tasks.setStatus(key, DownloadTaskStatus.running(progress));
-      await writeRecord(deps, plan, MediaFileStatus.downloading, progress);
+      const [received, total] = bytes ?? [undefined, undefined];
+      await writeRecord(deps, plan, MediaFileStatus.downloading, progress, received, total || undefined);
       yield new DownloadRunning(progress);
     }
   } catch (e) {

@@ -16,15 +16,26 @@ test('the start-up maintenance removes every temporary, part and journal file th
     const work = path.dirname(temporary);
     mkdirSync(work, { recursive: true });
     const leftovers = [
-      // a killed joined download
+      // a killed joined download, with its parts' journals
       'Joined_download.mp4.video',
       'Joined_download.mp4.audio',
+      'Joined_download.mp4.video.ranges',
+      'Joined_download.mp4.audio.ranges',
+      'Joined_download.mp4.audio.ranges.new',
       // a killed single one with its journal and a journal written aside
       'Single_download.mp4',
       'Single_download.mp4.ranges',
       'Single_download.mp4.ranges.new',
     ];
-    const kept = ['Running_download.mp4', 'Running_download.mp4.ranges'];
+    const kept = [
+      'Running_download.mp4',
+      'Running_download.mp4.ranges',
+      // the parts and journals of a resumed joined download
+      'Running_download.mp4.video',
+      'Running_download.mp4.video.ranges',
+      'Running_download.mp4.audio',
+      'Running_download.mp4.audio.ranges',
+    ];
     for (const name of [...leftovers, ...kept]) writeFileSync(path.join(work, name), 'x');
     // Where builds before kept them: beside the final files.
     for (const name of ['Old_download.mp4', 'Finished.mp4']) writeFileSync(path.join(movies, name), 'x');

@@ -47,13 +47,30 @@ export class RangeJournal {
   private latest: Span[] | null = null;
   private running: Promise<void> | null = null;
   private stopped = false;
+  /** Counts the streams followed: a write begun for an earlier one is never put in place. */
+  private generation = 0;
 
   constructor(
     private readonly files: JournalFiles,
     private readonly file: string,
-    private readonly stream: StreamInfo,
+    private stream: StreamInfo,
     private readonly onError: (error: unknown) => void = () => {},
   ) {}
+
+  /**
+   * The worker goes on with `stream`, found anew after its link expired. With another identity the worker
+   * may write other bytes over the old ones, so the old journal goes before it does: call this, and let the
+   * worker hear of the stream once it resolves.
+   */
+  async follow(stream: StreamInfo): Promise<void> {
+    const same = streamIdentity(stream) === streamIdentity(this.stream);
+    this.stream = stream;
+    if (same) return;
+    this.generation += 1;
+    this.latest = null;
+    await this.running;
+    await removeJournal(this.files, this.file);
+  }
 
   record(spans: readonly Span[]): void {
     if (this.stopped || !(this.stream.size > 0)) return;
@@ -64,6 +81,7 @@ export class RangeJournal {
   private async drain(): Promise<void> {
     while (this.latest && !this.stopped) {
       const spans = this.latest;
+      const generation = this.generation;
       this.latest = null;
       const path = journalPath(this.file);
       const text = journalText(this.stream, spans);
@@ -77,6 +95,7 @@ export class RangeJournal {
           await w.close();
         }
         if (this.stopped) return;
+        if (generation !== this.generation) continue;
         await this.files.rename(`${path}.new`, path);
       } catch (error) {
         // Without a journal the download still finishes; only a restart would fetch it again.
