@@ -2,13 +2,14 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input } from 'mediabunny';
 import type { Page } from 'playwright-core';
 
 import { streamFile } from '../sandbox/formats';
 import { withoutIndex } from '../test/media/mediaSamples';
 import { storedBytes, storedSizes } from './fileStoreKit';
 import { sharedPreview } from './harness';
-import { buttonState, search, waitForList } from './homeKit';
+import { buttonState, search, tokenOf, waitForList } from './homeKit';
 import { JAZZ, jazzPage, jazzTitle, jt } from './playbackKit';
 
 const preview = sharedPreview({ closePages: true });
@@ -75,4 +76,100 @@ test('a reload with two running and one waiting download: all three finish byte-
   }
   // Nothing is left of the temporary files.
   assert.deepEqual(await storedSizes(page, '_download'), {});
+});
+
+/** Every sample's bytes of a file's first track of a kind, in order. */
+async function samples(bytes: Buffer, kind: 'video' | 'audio'): Promise<Buffer> {
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  try {
+    const track = kind === 'video' ? await input.getPrimaryVideoTrack() : await input.getPrimaryAudioTrack();
+    assert.ok(track, `a ${kind} track`);
+    const out: Buffer[] = [];
+    for await (const p of new EncodedPacketSink(track).packets()) out.push(Buffer.from(p.data));
+    return Buffer.concat(out);
+  } finally {
+    input.dispose();
+  }
+}
+
+test('a reload with a joined MP4 download running: its video and audio parts go on from their stored bytes, and the file holds both streams whole', async () => {
+  const v = preview.sandbox.catalogue.videos.find(
+    (x) => x.media === 'adaptiveOnly' && x.queries.includes('lofi'),
+  )!;
+  const t = tokenOf(v.id);
+  // Own context: an empty file store, kept over the reload.
+  const context = await preview.browser.newContext({ viewport: { width: 412, height: 870 } });
+  // The helpers that the test's compiled page functions call.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+  const page = await context.newPage();
+  await page.goto(preview.url);
+  await page.getByTestId('home_page').waitFor({ timeout: 40000 });
+  await waitForList(page);
+  await search(page, v.id);
+  await page.getByTestId(`${t}mp4`).waitFor({ timeout: 20000 });
+  preview.sandbox.addFault({ kind: 'slowBody', rate: 4 * 1024, path: '/videoplayback' });
+  await page.getByTestId(`${t}mp4`).click();
+  // Both parts have flushed bytes their journals vouch for.
+  const end = Date.now() + 30000;
+  const journals = async () =>
+    Object.keys(await storedSizes(page, '.ranges')).filter(
+      (n) => n.endsWith('.video.ranges') || n.endsWith('.audio.ranges'),
+    );
+  while ((await journals()).length < 2) {
+    if (Date.now() > end) throw new Error('no part journals were written');
+    await page.waitForTimeout(200);
+  }
+  const before = preview.sandbox.servedBytes();
+  const since = preview.sandbox.requests().length;
+
+  await page.reload();
+  preview.sandbox.clearFaults();
+  await page.getByTestId('home_page').waitFor({ timeout: 40000 });
+  await waitForList(page);
+  await search(page, v.id);
+  await page.getByTestId(`${t}mp4`).waitFor({ timeout: 20000 });
+  await waitReady(page, `${t}mp4`);
+
+  const asks = preview.sandbox
+    .requests()
+    .slice(since)
+    .filter((r) => r.path === '/videoplayback' && r.query.id === v.id);
+  const itags = [...new Set(asks.map((r) => r.query.itag!))];
+  assert.equal(itags.length, 2, `two parts asked for after the reload: ${itags.join(', ')}`);
+  const after = preview.sandbox.servedBytes();
+  const parts = itags.map((itag) => {
+    const file = streamFile(v, Number(itag))!;
+    const size = readFileSync(path.join(__dirname, '../sandbox/media', file)).length;
+    const key = `${v.id}:${itag}`;
+    const first = Math.min(
+      ...asks.filter((r) => r.query.itag === itag).map((r) => Number(r.query.range?.split('-')[0])),
+    );
+    return {
+      file,
+      size,
+      before: before[key] ?? 0,
+      fetchedAfter: (after[key] ?? 0) - (before[key] ?? 0),
+      first,
+    };
+  });
+  console.log(`joined parts across the reload: ${JSON.stringify(parts)}`);
+  for (const p of parts) {
+    assert.ok(p.first > 0, `${p.file} went on from byte ${p.first}`);
+    assert.ok(p.fetchedAfter < p.size, `${p.file}: fetched ${p.fetchedAfter} of ${p.size} after the reload`);
+  }
+
+  // The joined file carries every sample of both streams as they are.
+  const joined = await storedBytes(page, `${v.title}.mp4`);
+  const source = (kind: 'video' | 'audio') =>
+    readFileSync(path.join(__dirname, '../sandbox/media', parts.find((p) => p.file.startsWith(kind))!.file));
+  assert.ok(
+    (await samples(joined, 'video')).equals(await samples(source('video'), 'video')),
+    'video samples',
+  );
+  assert.ok(
+    (await samples(joined, 'audio')).equals(await samples(source('audio'), 'audio')),
+    'audio samples',
+  );
+  assert.deepEqual(await storedSizes(page, '_download'), {});
+  await context.close();
 });

@@ -168,6 +168,15 @@ export async function* joinedTransfer(job: JoinedTransferJob): AsyncGenerator<nu
       }
     }
     if (job.cancelled()) throw new TransferCancelledError();
+    // A fresh look at each part: it must hold its whole stream (a short part joins into a broken file), and
+    // a look taken before its worker wrote it (the web file system keeps one for a moment) must not stand
+    // in for the part the joiner reads.
+    for (const p of parts) {
+      const info = await job.files.info(p.file);
+      if (!info.exists || (p.stream.size > 0 && info.size !== p.stream.size)) {
+        throw new Error('A downloaded part is not whole');
+      }
+    }
     const abort = new AbortController();
     const watch = setInterval(() => job.cancelled() && abort.abort(), 100);
     try {
