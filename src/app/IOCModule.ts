@@ -39,16 +39,13 @@ import {
   makePlaylistDownloads,
   makeThumbnailVideoPlayerBloc,
   mediaItemBlocDeps,
-  wireScreens,
 } from './serviceWiring';
-import { Initializer } from './Initializer';
-import { wireUpdateScreen } from '@/screens/update/updateServices';
+import { wireScreenServices } from './screenWiring';
 
 /** Registers every service once per process, in this order; nothing is made until first looked up. */
 export const IOCModule = {
   initializeLocator(): void {
-    wireScreens();
-    wireUpdateScreen({ startPlayer: () => Initializer.initAudioService() });
+    wireScreenServices();
     locator.registerLazySingleton(Logger, () => new LoggerImpl());
     locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
     locator.registerLazySingleton(Preferences, () => new Preferences());

@@ -75,8 +75,6 @@ import { PermissionService } from '@/platform/permission_service/PermissionServi
 import { PlatformStreams } from '@/platform/platform_streams/PlatformStreams';
 import { DownloadNotice } from '@/platform/download_notice/DownloadNotice';
 import { tr } from '@/shared/i18n/useTr';
-import { wireHomeScreen } from '@/screens/home/homeServices';
-import { wireDownloadsScreen } from '@/screens/downloads/downloadsServices';
 
 const logger = (): Logger => locator.get(Logger);
 const prefs = (): Preferences => locator.get(Preferences);
@@ -117,15 +115,6 @@ export function mediaDirectoryWatcher(): MediaDirectoryWatcher {
     storageDirectory: (kind) => locator.get(MediaLibrary).getStorageDirectory(kind),
     logger: logger(),
   }));
-}
-
-/** Hands the two process-wide helpers to the screens that use them. */
-export function wireScreens(): void {
-  wireHomeScreen({ permissions: permissionUtils });
-  wireDownloadsScreen({
-    permissions: permissionUtils,
-    deleteFileFromBox: (path) => mediaDirectoryWatcher().deleteFileFromBox(path),
-  });
 }
 
 /** Tests: forget the two process-wide helpers. */

@@ -11,7 +11,7 @@ import { PageAppBar } from '@/shared/ui/PageAppBar';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 import { useKeyboardVisible } from '@/shared/ui/useKeyboardVisible';
 import { ContactBloc, type ContactDeps } from './ContactBloc';
-import { contactDepsFromLocator } from './contactDeps';
+import { contactDepsFromApp } from './contactDeps';
 import { type FieldError, validateEmail, validateRequired } from './contactFormat';
 import { SubjectRows } from './SubjectRows';
 
@@ -26,7 +26,7 @@ export interface ContactPageProps {
 export function ContactPage({ deps, navigator }: ContactPageProps): React.JSX.Element {
   const t = useTr();
   const nav = navigator ?? rootNavigator();
-  const bloc = useMemo(() => new ContactBloc(deps ?? contactDepsFromLocator()), [deps]);
+  const bloc = useMemo(() => new ContactBloc(deps ?? contactDepsFromApp()), [deps]);
   const state = useStore(bloc.store);
   const keyboard = useKeyboardVisible();
   const [subject, setSubject] = useState('others');

@@ -5,21 +5,21 @@ import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
 import { AsyncQueue } from '@/shared/AsyncQueue';
 import { TestStack } from '@test/navigation/TestStack';
-import { AppProvider } from '@/shared/AppProvider';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { MediaLibrary } from '@/features/library/MediaLibrary';
+import { MediaDownloads } from '@/features/downloads/MediaDownloads';
+import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import type { Box } from '@/shared/storage/box/Box';
 import type { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
-import { MediaDownloads } from '@/features/downloads/MediaDownloads';
-import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { BackEvents } from '@/platform/back_events/BackEvents';
-import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { openLibraryBox } from '@test/media/libraryBox';
 import { FakeBackEvents } from '@test/platform/FakeBackEvents';
 import { KivunaApp } from '@/app/KivunaApp';
 import { DownloadsPage, openDownloadsPage } from './DownloadsPage';
+import { wireDownloadsScreen } from './downloadsServices';
 
 // The page's transitions and a thousand records take a while on a loaded machine; nothing here is timed.
 
@@ -49,6 +49,7 @@ beforeEach(async () => {
     isPlaying: false,
     sleepTimer: { store: new Store({ kind: 'off' }), state: { kind: 'off' } },
   };
+  // The features the page composes still find these through the registry.
   locator.registerLazySingleton(MediaLibrary, () => h.library);
   locator.registerLazySingleton(MediaDownloads, () => h.downloads);
   locator.registerLazySingleton(MediaFileSystem, () => h.files);
@@ -56,7 +57,21 @@ beforeEach(async () => {
   locator.registerLazySingleton(MP3Provider, () => idlePlayer as unknown as MP3Provider);
   locator.registerLazySingleton(MP3StreamProvider, () => new MP3StreamProvider());
   locator.registerLazySingleton(BackEvents, () => back);
-  locator.registerLazySingleton(AppProvider, () => ({ clearBadgeCount: () => (badgeCleared += 1) }) as never);
+  wireDownloadsScreen({
+    library: () => h.library,
+    downloads: () => h.downloads,
+    files: () => h.files,
+    mediaStore: () => undefined,
+    itemBlocs: () => undefined,
+    mp3: () => idlePlayer as unknown as MP3Provider,
+    playlist: () => playlist,
+    permissions: () => {
+      throw new Error('no permission prompts on this page in these tests');
+    },
+    syncDownloadsFolder: async () => {},
+    deleteFileFromBox: async () => {},
+    clearBadgeCount: () => void (badgeCleared += 1),
+  });
 });
 
 afterEach(async () => {

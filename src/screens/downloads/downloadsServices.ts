@@ -1,50 +1,52 @@
-import { locator } from '@/shared/locator';
-import { AppProvider } from '@/shared/AppProvider';
-import { KivunaPermissionManager, MediaSyncManager, MEDIA_BOX, MediaLibrary } from '@/features/library';
-import { MP3Provider, PlaylistProvider } from '@/features/player';
+import { KivunaPermissionManager, MEDIA_BOX, type MediaLibrary } from '@/features/library';
+import type { MP3Provider, PlaylistProvider } from '@/features/player';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
-import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
 import { boxStore } from '@/shared/storage/box/BoxStore';
 import type { MediaFile, MediaType } from '@/shared/models/MediaFile';
-import { downloadMedia, MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
+import { downloadMedia, type MediaDownloads, type MediaItemBlocManager } from '@/features/downloads';
 import type { Media } from '@/shared/models/Media';
-import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import type { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
+import { wiredServices } from '@/screens/wiredServices';
 import { DownloadsBloc } from './DownloadsBloc';
 
-/** The process-wide helpers the app's composition root hands this screen (they are not registry entries). */
+/** What the downloads page needs from the running app; `undefined` where a service is absent from this build. */
 export interface DownloadsScreenWiring {
-  permissions: () => PermissionUtils;
-  deleteFileFromBox: (path: string) => Promise<void>;
+  library(): MediaLibrary;
+  downloads(): MediaDownloads | undefined;
+  files(): MediaFileSystem;
+  mediaStore(): MediaStoreBridge | undefined;
+  itemBlocs(): MediaItemBlocManager | undefined;
+  mp3(): MP3Provider;
+  playlist(): PlaylistProvider;
+  permissions(): PermissionUtils;
+  syncDownloadsFolder(): Promise<void>;
+  deleteFileFromBox(path: string): Promise<void>;
+  clearBadgeCount(): void;
 }
-let wiring: DownloadsScreenWiring | undefined;
-export function wireDownloadsScreen(w: DownloadsScreenWiring): void {
-  wiring = w;
-}
-function wired(): DownloadsScreenWiring {
-  if (!wiring) throw new Error('The downloads screen is not wired');
-  return wiring;
-}
+
+const page = wiredServices<DownloadsScreenWiring>('downloads');
+export const wireDownloadsScreen = page.wire;
+const wired = page.services;
 
 const none: readonly MediaFile[] = [];
 let snapshot: { box: unknown; changes: number; records: readonly MediaFile[] } | undefined;
 
-/** Registry lookups of the downloads page, in one place so that the views stay plain. */
+/** What the downloads page's views call, in one place so that the views stay plain. */
 export const downloadsServices = {
   /** The cover inside a finished file, as an image address. */
   async fileCover(path: string): Promise<string | undefined> {
-    return locator.isRegistered(MediaStoreBridge)
-      ? locator.get(MediaStoreBridge).fileCoverUri(path)
-      : undefined;
+    return wired.mediaStore()?.fileCoverUri(path);
   },
   /** Starts the download of `media` again through its item's machine, as the home row does. */
   restartDownload(media: Media, type: MediaType): void {
-    if (!locator.isRegistered(MediaItemBlocManager)) return;
-    void locator.get(MediaItemBlocManager).get(media).add(downloadMedia(type, false));
+    void wired.itemBlocs()?.get(media).add(downloadMedia(type, false));
   },
   /** Where an unfinished download stands beyond its record: its place in the queue, or that it resumes. */
   downloadNote(key: string | null): { place?: number; resuming: boolean } {
-    if (!key || !locator.isRegistered(MediaDownloads)) return { resuming: false };
-    const tasks = locator.get(MediaDownloads).tasks;
+    const downloads = key ? wired.downloads() : undefined;
+    if (!key || !downloads) return { resuming: false };
+    const tasks = downloads.tasks;
     return { place: tasks.waitingPlace(key), resuming: tasks.resuming.has(key) };
   },
   /** Calls `fn` after every change of the library box; nothing to follow before the box is open. */
@@ -56,29 +58,35 @@ export const downloadsServices = {
     if (!boxStore.isBoxOpen(MEDIA_BOX)) return none;
     const box = boxStore.box(MEDIA_BOX);
     if (snapshot?.box !== box || snapshot.changes !== box.changeCount) {
-      snapshot = { box, changes: box.changeCount, records: locator.get(MediaLibrary).allMediaFiles() };
+      snapshot = { box, changes: box.changeCount, records: wired.library().allMediaFiles() };
     }
     return snapshot.records;
   },
   createBloc(): DownloadsBloc {
-    const library = locator.get(MediaLibrary);
-    const downloads = locator.get(MediaDownloads);
-    const files = locator.get(MediaFileSystem);
+    const library = wired.library();
+    const downloads = required(wired.downloads(), 'MediaDownloads');
+    const files = wired.files();
     return new DownloadsBloc({
       cancelExtractorTask: (key) => downloads.cancelExtractorTask(key),
       deleteMedia: (key, type) => library.deleteMedia(key, type),
       isPathShared: (path, key) => library.isPathShared(path, [key]),
       exists: (path) => files.exists(path),
       deleteFile: (path) => files.deleteFile(path),
-      deleteByPlatform: (path) => new KivunaPermissionManager(locator.get(MediaStoreBridge)).delete(path),
+      deleteByPlatform: (path) =>
+        new KivunaPermissionManager(required(wired.mediaStore(), 'MediaStoreBridge')).delete(path),
     });
   },
-  deleteMedia: (key: string, type: MediaType) => locator.get(MediaLibrary).deleteMedia(key, type),
-  fileExists: (path: string): Promise<boolean> => locator.get(MediaFileSystem).exists(path),
-  mp3: (): MP3Provider => locator.get(MP3Provider),
-  playlist: (): PlaylistProvider => locator.get(PlaylistProvider),
-  permissions: (): PermissionUtils => wired().permissions(),
-  syncDownloadsFolder: (): Promise<void> => locator.get(MediaSyncManager).syncDownloadsFolder(true),
-  deleteFileFromBox: (path: string): Promise<void> => wired().deleteFileFromBox(path),
-  clearBadgeCount: (): void => locator.get(AppProvider).clearBadgeCount(),
+  deleteMedia: (key: string, type: MediaType) => wired.library().deleteMedia(key, type),
+  fileExists: (path: string): Promise<boolean> => wired.files().exists(path),
+  mp3: (): MP3Provider => wired.mp3(),
+  playlist: (): PlaylistProvider => wired.playlist(),
+  permissions: (): PermissionUtils => wired.permissions(),
+  syncDownloadsFolder: (): Promise<void> => wired.syncDownloadsFolder(),
+  deleteFileFromBox: (path: string): Promise<void> => wired.deleteFileFromBox(path),
+  clearBadgeCount: (): void => wired.clearBadgeCount(),
 };
+
+function required<T>(service: T | undefined, name: string): T {
+  if (service === undefined) throw new Error(`Service not registered: ${name}`);
+  return service;
+}

@@ -13,6 +13,7 @@ import { Preferences } from '@/shared/storage/Preferences';
 import { FakeDeviceLocale } from '@test/platform/FakeDeviceLocale';
 import { LanguageOptionsPage } from './LanguageOptionsPage';
 import { LanguageOptionsBloc } from './LanguageOptionsBloc';
+import { wireLanguageOptions } from './languageOptionsServices';
 
 let dir: string;
 // What the page stores; the stored text form is covered with the real store in the bloc test.
@@ -54,6 +55,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(Localizor, () => localizor);
+  wireLanguageOptions({ currentLocale: () => localizor.locale });
   key = new NavigatorKey();
 });
 afterEach(() => {

@@ -2,15 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from '@/shared/state/hooks';
 import { fireCommand } from '@/shared/state/Store';
-import { locator } from '@/shared/locator';
-import {
-  type AppLocale,
-  LocalizationConfig,
-  Localizor,
-  sameLocale,
-  toLanguageTag,
-  useTr,
-} from '@/shared/i18n';
+import { type AppLocale, sameLocale, toLanguageTag, useTr } from '@/shared/i18n';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
 import { PageAppBar } from '@/shared/ui/PageAppBar';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
@@ -18,15 +10,14 @@ import { dialogColors } from '@/shared/ui/dialogTheme';
 import { DialogIcon } from '@/shared/ui/DialogIcon';
 import { LanguageConfirmDialog } from './LanguageConfirmDialog';
 import type { LanguageOptionsBloc } from './LanguageOptionsBloc';
+import { languageOptionsServices } from './languageOptionsServices';
 
 export interface LanguageOptionsPageProps {
   bloc: LanguageOptionsBloc;
   navigator?: NavigatorKey;
 }
 
-function currentLocale(): AppLocale {
-  return locator.isRegistered(Localizor) ? locator.get(Localizor).locale : LocalizationConfig.fallbackLocale;
-}
+const currentLocale = (): AppLocale => languageOptionsServices.currentLocale();
 
 /** Lists the 45 languages; a new choice is confirmed in a dialog, saved and applied without a restart. */
 export function LanguageOptionsPage({ bloc, navigator }: LanguageOptionsPageProps): React.JSX.Element {

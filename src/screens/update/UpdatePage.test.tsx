@@ -4,12 +4,11 @@ import { locator } from '@/shared/locator';
 import { ConnectivityManager } from '@/shared/ConnectivityManager';
 import { ConnectivityManagerImpl } from '@/shared/ConnectivityManagerImpl';
 import { HomeCubit } from '@/screens/home/HomeCubit';
-import { Preferences } from '@/shared/storage/Preferences';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
 import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
 import { UpdatePage } from './UpdatePage';
-import { wireUpdateScreen } from './updateServices';
+import { updateServices, wireUpdateScreen } from './updateServices';
 
 let store: FakeAppStore;
 let target: string | null;
@@ -18,10 +17,16 @@ beforeEach(() => {
   locator.reset();
   store = new FakeAppStore();
   target = null;
+  // The store finder of the engagement feature still reads the store through the registry.
   locator.registerLazySingleton(AppStore, () => store);
-  locator.registerLazySingleton(Preferences, () => ({ redirectTargetApp: target }) as unknown as Preferences);
   locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
-  locator.registerLazySingleton(HomeCubit, () => new HomeCubit());
+  const cubit = new HomeCubit();
+  wireUpdateScreen({
+    startPlayer: async () => {},
+    redirectTargetApp: () => target,
+    appStore: () => store,
+    homeCubit: () => cubit,
+  });
 });
 
 async function show(): Promise<void> {
@@ -60,8 +65,12 @@ describe('UpdatePage', () => {
   test('the offline library readies the player, which start-up left out, before the downloads page opens', async () => {
     const steps: string[] = [];
     let started!: () => void;
+    const wired = updateServices.homeCubit();
     wireUpdateScreen({
       startPlayer: () => new Promise<void>((r) => (steps.push('player'), (started = r))),
+      redirectTargetApp: () => target,
+      appStore: () => store,
+      homeCubit: () => wired,
     });
     const open = jest.spyOn(rootNavigatorKey, 'open').mockImplementation(async (name: string) => {
       steps.push(name);

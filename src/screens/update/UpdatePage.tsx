@@ -2,13 +2,11 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { commandErrors } from '@/shared/state/Store';
 import { useStore } from '@/shared/state/hooks';
-import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n';
 import { GooglePlayFinder } from '@/features/engagement';
 import { MySize } from '@/shared/ui/MySize';
 import { dialogColors } from '@/shared/ui/dialogTheme';
 import { PageAppBar } from '@/shared/ui/PageAppBar';
-import { HomeCubit } from '@/screens/home/HomeCubit';
 import { openDownloadsPage } from '@/screens/downloads/DownloadsPage';
 import { _redirectToTargetApp } from './redirectToTargetApp';
 import { updateServices } from './updateServices';
@@ -26,7 +24,7 @@ async function openLibrary(): Promise<void> {
 export function UpdatePage(): React.JSX.Element {
   const t = useTr();
   // Redrawn at every state of the home cubit, with the same content.
-  useStore(locator.get(HomeCubit).store);
+  useStore(updateServices.homeCubit().store);
   useEffect(() => {
     // After the first frame; errors go to the global handler and leave the page as it is.
     const timer = setTimeout(() => {

@@ -4,17 +4,13 @@ import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { FakeVideoPlayerFactory } from '@test/platform/FakeVideoPlayer';
 import { FakeScreenMode } from '@test/platform/FakeScreenMode';
 import { locator } from '@/shared/locator';
-import { LoopsManager } from '@/features/engagement/LoopsManager';
 import { Media } from '@/shared/models/Media';
 import { MediaFile, MediaFileStatus, MediaType } from '@/shared/models/MediaFile';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
-import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
-import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
-import { ScreenOrientation, type AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
-import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
+import type { AllowedOrientation } from '@/platform/screen_orientation/ScreenOrientation';
 import { deleteMedia, downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { VideoPlayerPage } from './VideoPlayerPage';
+import { wireVideoPage } from './videoPageServices';
 
 let factory: FakeVideoPlayerFactory;
 let bloc: ScriptedItemBloc;
@@ -45,12 +41,14 @@ beforeEach(() => {
   hasAudio = true;
   orientations = [];
   screenMode = new FakeScreenMode();
-  locator.registerLazySingleton(VideoPlayerFactory, () => factory);
-  locator.registerLazySingleton(ScreenMode, () => screenMode);
-  locator.registerLazySingleton(ScreenOrientation, () => ({
-    setAllowed: async (o: AllowedOrientation[]) => void orientations.push(o),
-  }));
-  locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => bloc }) as never);
+  wireVideoPage({
+    itemBloc: () => bloc as never,
+    hasAudio: async () => hasAudio,
+    increaseMediaPlayCount: () => {},
+    screenMode: () => screenMode,
+    orientation: () => ({ setAllowed: async (o: AllowedOrientation[]) => void orientations.push(o) }),
+    videoFactory: () => factory,
+  });
   locator.registerLazySingleton(
     MediaLibrary,
     () =>
@@ -62,8 +60,6 @@ beforeEach(() => {
         },
       }) as never,
   );
-  locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => hasAudio }) as never);
-  locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
 });
 afterEach(() => {
   jest.useRealTimers();

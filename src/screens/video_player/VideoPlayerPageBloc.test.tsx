@@ -2,17 +2,12 @@ import { FakeVideoPlayerFactory } from '@test/platform/FakeVideoPlayer';
 import { FakeScreenMode } from '@test/platform/FakeScreenMode';
 import { ScriptedItemBloc } from '@test/home/ScriptedBlocs';
 import { locator } from '@/shared/locator';
-import { LoopsManager } from '@/features/engagement/LoopsManager';
 import { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
-import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
-import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
-import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
-import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
-import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager';
 import { downloadMedia } from '@/features/downloads/MediaItemEvent';
 import { DownloadIconStatus } from '@/features/library/buttonLogic';
 import { VideoPlayerPageBloc } from './VideoPlayerPageBloc';
+import { wireVideoPage } from './videoPageServices';
 import { PlaybackSpeed } from './PlaybackSpeed';
 
 let factory: FakeVideoPlayerFactory;
@@ -29,12 +24,14 @@ beforeEach(() => {
   locator.reset();
   factory = new FakeVideoPlayerFactory();
   item = new ScriptedItemBloc();
-  locator.registerLazySingleton(VideoPlayerFactory, () => factory);
-  locator.registerLazySingleton(ScreenMode, () => new FakeScreenMode());
-  locator.registerLazySingleton(ScreenOrientation, () => ({ setAllowed: async () => {} }));
-  locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => item }) as never);
-  locator.registerLazySingleton(MediaStoreBridge, () => ({ hasAudioTrack: async () => true }) as never);
-  locator.registerLazySingleton(LoopsManager, () => ({ increaseMediaPlayCount: () => {} }) as never);
+  wireVideoPage({
+    itemBloc: () => item as never,
+    hasAudio: async () => true,
+    increaseMediaPlayCount: () => {},
+    screenMode: () => new FakeScreenMode(),
+    orientation: () => ({ setAllowed: async () => {} }),
+    videoFactory: () => factory,
+  });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -6,6 +6,7 @@ import { deleteMedia, downloadMedia } from '@/features/downloads';
 import { DownloadIconStatus } from '@/features/library';
 import { PlaybackSpeed, speedInfo } from './PlaybackSpeed';
 import { videoPageServices as services } from './videoPageServices';
+import { AnalyticsManager } from '@/shared/AnalyticsManager';
 
 export const SEEK_STEP_MS = 10_000;
 const FRAME_PERIOD_MS = 3000;
@@ -77,7 +78,7 @@ export class VideoPlayerPageBloc {
     void services.screenMode().setFullScreen(true);
     this.initVideoController(this.media.video ?? '', this.isDownloaded);
     services.increaseMediaPlayCount();
-    services.analytics.logTotalWatch();
+    AnalyticsManager.logTotalWatch();
     void services.orientation().setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
     this.resetTimer();
   }
@@ -88,8 +89,8 @@ export class VideoPlayerPageBloc {
     const c = this.view.controller;
     this.patch({ controller: undefined });
     if (c) void c.release();
-    services.analytics.logWatchClosed();
-    services.analytics.logWatchSuccess();
+    AnalyticsManager.logWatchClosed();
+    AnalyticsManager.logWatchSuccess();
     void services.orientation().setAllowed(['portraitUp']);
     this.cancelTimer();
     if (this.tapTimer) clearTimeout(this.tapTimer);

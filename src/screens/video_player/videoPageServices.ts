@@ -1,22 +1,21 @@
-import { locator } from '@/shared/locator';
-import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { LoopsManager } from '@/features/engagement';
-import { MediaAudioChecker } from '@/features/library';
 import type { Media } from '@/shared/models/Media';
-import { MediaItemBlocManager, type MediaItemBloc } from '@/features/downloads';
-import { ScreenMode } from '@/platform/screen_mode/ScreenMode';
-import { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
-import { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
-import { MediaStoreBridge } from '@/platform/media_store_bridge/MediaStoreBridge';
+import type { MediaItemBloc } from '@/features/downloads';
+import type { ScreenMode } from '@/platform/screen_mode/ScreenMode';
+import type { ScreenOrientation } from '@/platform/screen_orientation/ScreenOrientation';
+import type { VideoPlayerFactory } from '@/platform/video_player/VideoPlayer';
+import { wiredServices } from '@/screens/wiredServices';
 
-/** Registry lookups of the video page, kept in one place so that the page stays plain. */
-export const videoPageServices = {
-  itemBloc: (media: Media): MediaItemBloc => locator.get(MediaItemBlocManager).get(media),
-  hasAudio: (path: string): Promise<boolean> =>
-    new MediaAudioChecker(locator.get(MediaStoreBridge)).hasAudio(path),
-  increaseMediaPlayCount: (): void => locator.get(LoopsManager).increaseMediaPlayCount(),
-  screenMode: (): ScreenMode => locator.get(ScreenMode),
-  orientation: (): ScreenOrientation => locator.get(ScreenOrientation),
-  videoFactory: (): VideoPlayerFactory => locator.get(VideoPlayerFactory),
-  analytics: AnalyticsManager,
-};
+/** What the video page needs from the running app. */
+export interface VideoPageServices {
+  itemBloc(media: Media): MediaItemBloc;
+  /** Whether the finished file at `path` has a sound track. */
+  hasAudio(path: string): Promise<boolean>;
+  increaseMediaPlayCount(): void;
+  screenMode(): ScreenMode;
+  orientation(): ScreenOrientation;
+  videoFactory(): VideoPlayerFactory;
+}
+
+const page = wiredServices<VideoPageServices>('video');
+export const wireVideoPage = page.wire;
+export const videoPageServices = page.services;
