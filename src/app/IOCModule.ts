@@ -28,6 +28,8 @@ import { MediaStreamManager, MediaDownloads, MediaItemBlocManager } from '@/feat
 import { ConfigRepository } from '@/features/config';
 import { HomeCubit } from '@/screens/home/HomeCubit';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
+import { NameResolver } from '@/platform/name_resolver/NameResolver';
+import { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import {
   makeMediaDownloads,
   makeLoopsManager,
@@ -47,7 +49,15 @@ export const IOCModule = {
   initializeLocator(): void {
     wireScreenServices();
     locator.registerLazySingleton(Logger, () => new LoggerImpl());
-    locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+    locator.registerLazySingleton(
+      ConnectivityManager,
+      () =>
+        new ConnectivityManagerImpl({
+          resolver: locator.get(NameResolver),
+          logger: locator.get(Logger),
+          cost: locator.isRegistered(NetworkCost) ? locator.get(NetworkCost) : undefined,
+        }),
+    );
     locator.registerLazySingleton(Preferences, () => new Preferences());
     locator.registerLazySingleton(MediaLibrary, makeMediaLibrary);
     locator.registerLazySingleton(MediaDownloads, makeMediaDownloads);
@@ -63,7 +73,12 @@ export const IOCModule = {
     locator.registerLazySingleton(MediaSyncManager, makeMediaSyncManager);
     locator.registerLazySingleton(
       AppProvider,
-      () => new AppProvider((connected) => locator.get(HomeCubit).changeConnectivity(connected)),
+      () =>
+        new AppProvider({
+          connectivity: locator.get(ConnectivityManager),
+          prefs: locator.get(Preferences),
+          onReachability: (connected) => locator.get(HomeCubit).changeConnectivity(connected),
+        }),
     );
     locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());
     locator.registerLazySingleton(IntentProvider, () => new IntentProvider());

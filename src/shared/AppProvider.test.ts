@@ -27,10 +27,21 @@ async function install(): Promise<BoxStore> {
   const prefs = new Preferences(await store.openBox<unknown, string>(PREFERENCE_BOX));
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(NameResolver, () => resolver);
-  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  locator.registerLazySingleton(
+    ConnectivityManager,
+    () => new ConnectivityManagerImpl({ resolver, logger: locator.get(Logger) }),
+  );
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
-  locator.registerLazySingleton(AppProvider, () => new AppProvider((connected) => reached.push(connected)));
+  locator.registerLazySingleton(
+    AppProvider,
+    () =>
+      new AppProvider({
+        connectivity: locator.get(ConnectivityManager),
+        prefs,
+        onReachability: (connected) => reached.push(connected),
+      }),
+  );
   return store;
 }
 

@@ -1,13 +1,18 @@
 import { Store } from '@/shared/state/Store';
-import { locator } from '@/shared/locator';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import {
   type ConnectionSubscription,
-  ConnectivityManager,
+  type ConnectivityManager,
   InternetConnectionStatus,
 } from '@/shared/ConnectivityManager';
-import { Preferences } from '@/shared/storage/Preferences';
+import type { Preferences } from '@/shared/storage/Preferences';
 import type { NavigatorKey } from '@/shared/navigation/NavigatorKey';
+
+export interface AppProviderDeps {
+  connectivity: ConnectivityManager;
+  prefs: Preferences;
+  onReachability?: (connected: boolean) => void;
+}
 
 /** App-wide notifier: the downloads badge, and reachability changes forwarded to the home screen. */
 export class AppProvider {
@@ -17,8 +22,15 @@ export class AppProvider {
   /** Settles when the first initialisation has run (tests wait for it). */
   readonly initialized: Promise<void>;
 
+  private readonly connectivity: ConnectivityManager;
+  private readonly prefs: Preferences;
+  private readonly onReachability: (connected: boolean) => void;
+
   /** `onReachability` hears each change of reachability (the home screen's offline message). */
-  constructor(private readonly onReachability: (connected: boolean) => void = () => {}) {
+  constructor(deps: AppProviderDeps) {
+    this.connectivity = deps.connectivity;
+    this.prefs = deps.prefs;
+    this.onReachability = deps.onReachability ?? (() => {});
     this.initialized = this.init();
   }
 
@@ -27,14 +39,14 @@ export class AppProvider {
   }
 
   async init(): Promise<void> {
-    const { badgeCount } = locator.get(Preferences);
+    const { badgeCount } = this.prefs;
     await this.initConnectivityManager();
     this.store.set({ badgeCount });
   }
 
   async initConnectivityManager(): Promise<void> {
     if (this.subscription) return;
-    const stream = locator.get(ConnectivityManager).onConnectionChanged;
+    const stream = this.connectivity.onConnectionChanged;
     this.subscription = stream.listen((status) => this.onStatus(status));
   }
 
@@ -44,13 +56,13 @@ export class AppProvider {
   }
 
   increaseBadgeCount(): void {
-    const prefs = locator.get(Preferences);
+    const prefs = this.prefs;
     prefs.increaseBadgeCount();
     this.store.set({ badgeCount: prefs.badgeCount });
   }
 
   clearBadgeCount(): void {
-    const prefs = locator.get(Preferences);
+    const prefs = this.prefs;
     prefs.clearBadgeCount();
     this.store.set({ badgeCount: prefs.badgeCount });
   }

@@ -1,8 +1,4 @@
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { FakeNameResolver } from '@test/platform/FakeNameResolver';
-import { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import { FakeNetworkCost } from '@test/platform/FakeNetworkCost';
 import { InternetConnectionStatus as S } from './ConnectivityManager';
 import { CONNECTIVITY_INTERVAL_MS, ConnectivityManagerImpl } from './ConnectivityManagerImpl';
@@ -11,13 +7,13 @@ let resolver: FakeNameResolver;
 let logged: string[];
 
 beforeEach(() => {
-  locator.reset();
   resolver = new FakeNameResolver();
   resolver.names = ['a.test', 'b.test', 'c.test'];
   logged = [];
-  locator.registerLazySingleton(NameResolver, () => resolver);
-  locator.registerLazySingleton(Logger, () => ({ log: (m: string) => logged.push(m) }));
 });
+
+const make = (cost?: FakeNetworkCost) =>
+  new ConnectivityManagerImpl({ resolver, logger: { log: (m: string) => logged.push(m) }, cost });
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -36,21 +32,21 @@ describe('full test', () => {
     ['every name fails', {}, S.disconnected, ['a.test', 'b.test', 'c.test']],
   ])('%s', async (_name, answers, expected, lookups) => {
     for (const [k, v] of Object.entries(answers)) resolver.answers.set(k, v);
-    expect(await new ConnectivityManagerImpl().hasInternetConnection()).toBe(expected);
+    expect(await make().hasInternetConnection()).toBe(expected);
     expect(resolver.lookups).toEqual(lookups);
   });
 
   test('a failure other than a socket error stops the test as disconnected and is logged', async () => {
     resolver.answers.set('a.test', new Error('resolver crashed'));
     resolver.answers.set('b.test', ['1.1.1.1']);
-    expect(await new ConnectivityManagerImpl().hasInternetConnection()).toBe(S.disconnected);
+    expect(await make().hasInternetConnection()).toBe(S.disconnected);
     expect(resolver.lookups).toEqual(['a.test']);
     expect(logged.join()).toContain('resolver crashed');
   });
 
   test('without probe names configured nothing can be tested: taken as connected, and logged', async () => {
     resolver.names = [];
-    expect(await new ConnectivityManagerImpl().hasConnection).toBe(true);
+    expect(await make().hasConnection).toBe(true);
     expect(logged.join()).toContain('no probe names');
   });
 });
@@ -60,7 +56,7 @@ describe('monitoring', () => {
   afterEach(() => jest.useRealTimers());
 
   test('publishes the first result, then only changes, every 15 seconds', async () => {
-    const m = new ConnectivityManagerImpl();
+    const m = make();
     resolver.setOnline(true);
     const seen: S[] = [];
     m.onConnectionChanged.listen((s) => seen.push(s));
@@ -83,7 +79,7 @@ describe('monitoring', () => {
   });
 
   test('pause stops the timer; resume with the same network publishes nothing, a change is published', async () => {
-    const m = new ConnectivityManagerImpl();
+    const m = make();
     resolver.setOnline(true);
     const seen: S[] = [];
     m.onConnectionChanged.listen((s) => seen.push(s));
@@ -105,7 +101,7 @@ describe('monitoring', () => {
   });
 
   test('a test still running when the app pauses does not swallow the change', async () => {
-    const m = new ConnectivityManagerImpl();
+    const m = make();
     resolver.setOnline(true);
     m.onConnectionChanged.listen(() => {});
     await flush();
@@ -126,7 +122,7 @@ describe('monitoring', () => {
   });
 
   test('only the first listener starts monitoring; a new source replaces the old one', async () => {
-    const m = new ConnectivityManagerImpl();
+    const m = make();
     resolver.setOnline(false);
     const first = m.onConnectionChanged;
     const a: S[] = [];
@@ -151,8 +147,7 @@ describe('network cost', () => {
   test('starts unmetered, takes the first answer, then each change the platform reports', async () => {
     const cost = new FakeNetworkCost();
     cost.unmetered = false;
-    locator.registerLazySingleton(NetworkCost, () => cost);
-    const m = new ConnectivityManagerImpl();
+    const m = make(cost);
     const heard: boolean[] = [];
     m.watchUnmetered((u) => heard.push(u));
     await flush();
@@ -163,6 +158,6 @@ describe('network cost', () => {
   });
 
   test('without a cost source every network counts as unmetered', () => {
-    expect(new ConnectivityManagerImpl().lastKnownUnmetered).toBe(true);
+    expect(make().lastKnownUnmetered).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { NameResolver, NameResolverSocketError } from '@/platform/name_resolver/NameResolver';
-import { NetworkCost } from '@/platform/network_cost/NetworkCost';
+import type { Logger } from '@/shared/Logger';
+import { type NameResolver, NameResolverSocketError } from '@/platform/name_resolver/NameResolver';
+import type { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import {
   type ConnectionStream,
   type ConnectionSubscription,
@@ -38,13 +37,26 @@ class EventSource implements ConnectionStream {
   }
 }
 
+export interface ConnectivityDeps {
+  resolver: NameResolver;
+  logger: Logger;
+  /** Absent where the platform cannot tell a network's cost: every network then counts as unmetered. */
+  cost?: NetworkCost;
+}
+
 export class ConnectivityManagerImpl extends ConnectivityManager {
   private lastStatus: InternetConnectionStatus | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private source: EventSource | undefined;
+  private readonly resolver: NameResolver;
+  private readonly logger: Logger;
+  private readonly cost: NetworkCost | undefined;
 
-  private get resolver(): NameResolver {
-    return locator.get(NameResolver);
+  constructor(deps: ConnectivityDeps) {
+    super();
+    this.resolver = deps.resolver;
+    this.logger = deps.logger;
+    this.cost = deps.cost;
   }
 
   async hasInternetConnection(): Promise<InternetConnectionStatus> {
@@ -52,7 +64,7 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
       const probes = this.resolver.probes();
       // Without probe names nothing can be tested; calling that offline would show the message for ever.
       if (probes.length === 0) {
-        locator.get(Logger).log('Reachability: no probe names configured; taken as connected');
+        this.logger.log('Reachability: no probe names configured; taken as connected');
         return InternetConnectionStatus.connected;
       }
       for (const name of probes) {
@@ -65,7 +77,7 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
       }
       return InternetConnectionStatus.disconnected;
     } catch (e) {
-      locator.get(Logger).log(`Reachability test failed: ${String(e)}`);
+      this.logger.log(`Reachability test failed: ${String(e)}`);
       return InternetConnectionStatus.disconnected;
     }
   }
@@ -86,9 +98,9 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
 
   // The platform pushes cost changes (also in the background, where the reachability timer is stopped).
   protected override startCostWatch(): void {
-    if (!locator.isRegistered(NetworkCost)) return;
+    const cost = this.cost;
+    if (!cost) return;
     try {
-      const cost = locator.get(NetworkCost);
       // A change heard first is newer than the first answer.
       let heard = false;
       cost.watch((unmetered) => {
@@ -97,10 +109,10 @@ export class ConnectivityManagerImpl extends ConnectivityManager {
       });
       void cost.isUnmetered().then(
         (unmetered) => heard || this.announceUnmetered(unmetered),
-        (e: unknown) => locator.get(Logger).log(`Network cost unknown: ${String(e)}`),
+        (e: unknown) => this.logger.log(`Network cost unknown: ${String(e)}`),
       );
     } catch (e) {
-      locator.get(Logger).log(`Network cost unknown: ${String(e)}`);
+      this.logger.log(`Network cost unknown: ${String(e)}`);
     }
   }
 

@@ -65,7 +65,10 @@ export async function installSearchKit(
   locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
   locator.registerLazySingleton(VideoPlatformClientFactory, () => platform);
   locator.registerLazySingleton(NameResolver, () => resolver);
-  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  locator.registerLazySingleton(
+    ConnectivityManager,
+    () => new ConnectivityManagerImpl({ resolver, logger: locator.get(Logger) }),
+  );
   const listBlocDeps: MediaListBlocDeps = {
     onShownList: (list) => queue.updateHomeMediaList(list),
     countFailedSearch: () => preferences.increaseFailureSearchCount(),

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locator } from '@/shared/locator';
 import { ConnectivityManager } from '@/shared/ConnectivityManager';
 import { ConnectivityManagerImpl } from '@/shared/ConnectivityManagerImpl';
+import { LoggerImpl } from '@/shared/Logger';
+import { FakeNameResolver } from '@test/platform/FakeNameResolver';
 import { HomeCubit } from '@/screens/home/HomeCubit';
 import { AppStore } from '@/platform/app_store/AppStore';
 import { FakeAppStore } from '@test/platform/FakeAppStore';
@@ -19,7 +21,10 @@ beforeEach(() => {
   target = null;
   // The store finder of the engagement feature still reads the store through the registry.
   locator.registerLazySingleton(AppStore, () => store);
-  locator.registerLazySingleton(ConnectivityManager, () => new ConnectivityManagerImpl());
+  locator.registerLazySingleton(
+    ConnectivityManager,
+    () => new ConnectivityManagerImpl({ resolver: new FakeNameResolver(), logger: new LoggerImpl() }),
+  );
   const cubit = new HomeCubit();
   wireUpdateScreen({
     startPlayer: async () => {},
