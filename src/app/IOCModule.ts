@@ -28,6 +28,8 @@ import { MediaStreamManager, MediaDownloads, MediaItemBlocManager } from '@/feat
 import { ConfigRepository } from '@/features/config';
 import { HomeCubit } from '@/screens/home/HomeCubit';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
+import { ShareIntent } from '@/platform/share_intent/ShareIntent';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import {
@@ -80,8 +82,19 @@ export const IOCModule = {
           onReachability: (connected) => locator.get(HomeCubit).changeConnectivity(connected),
         }),
     );
-    locator.registerLazySingleton(IntentReceiver, () => new IntentReceiver());
-    locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+    locator.registerLazySingleton(
+      IntentReceiver,
+      () =>
+        new IntentReceiver({
+          share: locator.get(ShareIntent),
+          intents: locator.get(IntentProvider),
+          logger: locator.get(Logger),
+        }),
+    );
+    locator.registerLazySingleton(IntentProvider, () => {
+      const crashes = locator.get(CrashReporter);
+      return new IntentProvider((m) => crashes.log(m));
+    });
     locator.registerLazySingleton(MP3Provider, makeMP3Provider);
     locator.registerLazySingleton(MediaItemBlocManager, () => new MediaItemBlocManager(mediaItemBlocDeps));
     locator.registerLazySingleton(PlaylistDownloads, makePlaylistDownloads);

@@ -5,6 +5,7 @@
 import React from 'react';
 import { locator } from '@/shared/locator';
 import { Logger } from '@/shared/Logger';
+import { HTTPClient } from '@/shared/http/HTTPClient';
 import { ConnectivityManager, InternetConnectionStatus } from '@/shared/ConnectivityManager';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
@@ -38,7 +39,10 @@ import {
   MediaCacheManager,
   fetchRelatedMediaList,
   MediaListBloc,
+  MediaListRepository,
+  MediaListUseCase,
   PlaylistDownloads,
+  RelatedMediaUseCase,
 } from '@/features/search';
 import { Preferences } from '@/shared/storage/Preferences';
 import {
@@ -226,14 +230,29 @@ export function makePlaylistDownloads(): PlaylistDownloads {
   }));
 }
 
-export function makeMediaListBloc(): MediaListBloc {
-  return new MediaListBloc({
-    onShownList: (list) => locator.get(PlaylistProvider).updateHomeMediaList(list),
-    countFailedSearch: () => prefs().increaseFailureSearchCount(),
-    isOnline: async () =>
-      (await locator.get(ConnectivityManager).hasInternetConnection()) === InternetConnectionStatus.connected,
-    logger,
+export function makeMediaListRepository(): MediaListRepository {
+  return new MediaListRepository({
+    clients: locator.get(VideoPlatformClientFactory),
+    http: locator.get(HTTPClient),
+    userType: prefs().userType,
+    logger: logger(),
   });
+}
+
+export function makeMediaListBloc(): MediaListBloc {
+  const repository = makeMediaListRepository();
+  return new MediaListBloc(
+    {
+      onShownList: (list) => locator.get(PlaylistProvider).updateHomeMediaList(list),
+      countFailedSearch: () => prefs().increaseFailureSearchCount(),
+      isOnline: async () =>
+        (await locator.get(ConnectivityManager).hasInternetConnection()) ===
+        InternetConnectionStatus.connected,
+      logger,
+    },
+    new MediaListUseCase({ repository, prefs: prefs(), cache: locator.get(MediaCacheManager) }),
+    new RelatedMediaUseCase(repository),
+  );
 }
 
 export function makeMediaStreamManager(): MediaStreamManager {

@@ -11,7 +11,10 @@ import { IntentProvider } from '@/features/search/IntentProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { BoxStore } from '@/shared/storage/box/BoxStore';
 import { MediaCacheManager } from '@/features/search/MediaCacheManager';
-import type { MediaListBlocDeps } from '@/features/search/MediaListBloc';
+import { MediaListBloc, type MediaListBlocDeps } from '@/features/search/MediaListBloc';
+import { MediaListRepository } from '@/features/search/MediaListRepository';
+import { MediaListUseCase } from '@/features/search/MediaListUseCase';
+import { RelatedMediaUseCase } from '@/features/search/RelatedMediaUseCase';
 import { PREFERENCE_BOX, Preferences } from '@/shared/storage/Preferences';
 import { type UserType } from '@/shared/models/UserType';
 import { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
@@ -37,6 +40,11 @@ export interface SearchKit {
   resolver: FakeNameResolver;
   /** The home list's collaborators over these parts, as the app wires them; its list goes to `queue`. */
   listBlocDeps: MediaListBlocDeps;
+  /** A fresh repository over these parts; the user type is read from `preferences` now. */
+  repository(): MediaListRepository;
+  listUseCase(repository?: MediaListRepository): MediaListUseCase;
+  /** A home list over these parts, with its own repository, as the app builds it. */
+  listBloc(): MediaListBloc;
 }
 
 /** A fresh registry with the services the list layers look up; preferences in a real box in a temp dir. */
@@ -62,7 +70,7 @@ export async function installSearchKit(
   locator.registerLazySingleton(CrashReporter, () => crashes);
   locator.registerLazySingleton(MediaCacheManager, () => cache);
   locator.registerLazySingleton(PlaylistProvider, () => queue);
-  locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+  locator.registerLazySingleton(IntentProvider, () => new IntentProvider((m) => crashes.log(m)));
   locator.registerLazySingleton(VideoPlatformClientFactory, () => platform);
   locator.registerLazySingleton(NameResolver, () => resolver);
   locator.registerLazySingleton(
@@ -76,5 +84,31 @@ export async function installSearchKit(
       (await locator.get(ConnectivityManager).hasInternetConnection()) === InternetConnectionStatus.connected,
     logger: () => locator.get(Logger),
   };
-  return { preferences, analytics, crashes, cache, queue, platform, store, resolver, listBlocDeps };
+  const repository = () =>
+    new MediaListRepository({
+      clients: platform,
+      http: locator.get(HTTPClient),
+      userType: preferences.userType,
+      logger: locator.get(Logger),
+    });
+  const listUseCase = (repo = repository()) =>
+    new MediaListUseCase({ repository: repo, prefs: preferences, cache });
+  const listBloc = () => {
+    const repo = repository();
+    return new MediaListBloc(listBlocDeps, listUseCase(repo), new RelatedMediaUseCase(repo));
+  };
+  return {
+    preferences,
+    analytics,
+    crashes,
+    cache,
+    queue,
+    platform,
+    store,
+    resolver,
+    listBlocDeps,
+    repository,
+    listUseCase,
+    listBloc,
+  };
 }

@@ -1,8 +1,6 @@
-import { locator } from '@/shared/locator';
-import { Logger, LoggerImpl } from '@/shared/Logger';
+import { LoggerImpl } from '@/shared/Logger';
 import { FakeShareIntent } from '@test/platform/FakeShareIntent';
-import { CrashReporter } from '@/platform/analytics/CrashReporter';
-import { ShareIntent, extraSubject, extraText } from '@/platform/share_intent/ShareIntent';
+import { extraSubject, extraText } from '@/platform/share_intent/ShareIntent';
 import { RecordingCrashReporter } from '@test/platform/FakeAnalytics';
 import { IntentProvider } from './IntentProvider';
 import { IntentReceiver } from './IntentReceiver';
@@ -53,10 +51,8 @@ describe('IntentProvider.getMediaToken', () => {
   });
 
   test('a text that is not parsed goes to the crash reporter as a log line, never as a record', () => {
-    locator.reset();
     const reporter = new RecordingCrashReporter();
-    locator.registerLazySingleton(CrashReporter, () => reporter);
-    const p = new IntentProvider();
+    const p = new IntentProvider((m) => reporter.log(m));
     expect(p.getMediaToken('my secret words/')).toBe('my secret words/');
     expect(p.getMediaToken('')).toBe('');
     expect(reporter.errors).toEqual([]);
@@ -101,17 +97,14 @@ describe('IntentReceiver', () => {
   let intents: IntentProvider;
 
   beforeEach(() => {
-    locator.reset();
     share = new FakeShareIntent();
     intents = new IntentProvider(() => {});
-    locator.registerLazySingleton(ShareIntent, () => share);
-    locator.registerLazySingleton(IntentProvider, () => intents);
-    locator.registerLazySingleton(Logger, () => new LoggerImpl());
   });
+  const receiver = () => new IntentReceiver({ share, intents, logger: new LoggerImpl() });
 
   test('the start intent and later intents reach the provider; intents without text are ignored', async () => {
     share.initial = { extras: { [extraText]: 'https://youtu.be/START?si=1', [extraSubject]: 'Start' } };
-    await new IntentReceiver().initReceiveIntent();
+    await receiver().initReceiveIntent();
     expect([intents.pendingToken, intents.pendingTitle]).toEqual(['START', 'Start']);
 
     share.deliver('https://www.site.com/watch?v=LATER&t=3', 'Later "Song"');
@@ -125,7 +118,7 @@ describe('IntentReceiver', () => {
   });
 
   test('a stream error is logged and the subscription goes on', async () => {
-    await new IntentReceiver().initReceiveIntent();
+    await receiver().initReceiveIntent();
     share.fail(new Error('boom'));
     share.deliver('https://youtu.be/AFTER?x');
     expect(intents.pendingToken).toBe('AFTER');
@@ -134,11 +127,11 @@ describe('IntentReceiver', () => {
 
   test('running again after a restart handles the start intent again but keeps one subscription', async () => {
     share.initial = { extras: { [extraText]: 'https://youtu.be/START?si=1' } };
-    const receiver = new IntentReceiver();
+    const again = receiver();
     let notified = 0;
     intents.store.subscribe(() => notified++);
-    await receiver.initReceiveIntent();
-    await receiver.initReceiveIntent();
+    await again.initReceiveIntent();
+    await again.initReceiveIntent();
     expect([notified, share.subscriberCount]).toEqual([2, 1]);
     share.deliver('https://youtu.be/LATER?x');
     expect([intents.pendingToken, notified]).toEqual(['LATER', 3]);
@@ -147,7 +140,7 @@ describe('IntentReceiver', () => {
   test('no start intent leaves the provider empty', async () => {
     let notified = 0;
     intents.store.subscribe(() => notified++);
-    await new IntentReceiver().initReceiveIntent();
+    await receiver().initReceiveIntent();
     expect([intents.pendingToken, notified, share.subscriberCount]).toEqual([undefined, 0, 1]);
   });
 });

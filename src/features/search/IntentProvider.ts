@@ -1,6 +1,4 @@
 import { Store } from '@/shared/state/Store';
-import { locator } from '@/shared/locator';
-import { CrashReporter } from '@/platform/analytics/CrashReporter';
 
 // Pictographs with their modifiers, joiners, variation selectors, flags and keycaps.
 const emojiPattern =
@@ -46,9 +44,8 @@ export class IntentProvider {
   readonly store = new Store<PendingIntent>({});
   private readonly emojiCleaner = new EmojiCleaner();
 
-  constructor(
-    private readonly reportLog: (message: string) => void = (m) => locator.get(CrashReporter).log(m),
-  ) {}
+  /** `reportLog` takes the links that could not be parsed, as log lines for the crash reporter. */
+  constructor(private readonly reportLog: (message: string) => void) {}
 
   get pendingToken(): string | undefined {
     return this.store.state.pendingToken;

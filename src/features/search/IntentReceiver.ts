@@ -1,28 +1,40 @@
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { ShareIntent, extraSubject, extraText, type SharedIntent } from '@/platform/share_intent/ShareIntent';
-import { IntentProvider } from './IntentProvider';
+import type { Logger } from '@/shared/Logger';
+import {
+  type ShareIntent,
+  extraSubject,
+  extraText,
+  type SharedIntent,
+} from '@/platform/share_intent/ShareIntent';
+import type { IntentProvider } from './IntentProvider';
+
+export interface IntentReceiverDeps {
+  share: ShareIntent;
+  intents: IntentProvider;
+  logger: Logger;
+}
 
 /** Picks shared text out of the start intent and of every intent delivered while the app runs. */
 export class IntentReceiver {
   private unsubscribe?: () => void;
 
+  constructor(private readonly deps: IntentReceiverDeps) {}
+
   /** Runs again after a restart of the screen tree; the earlier subscription is replaced, not doubled. */
   async initReceiveIntent(): Promise<void> {
     const initial = this._handleInitialIntent();
     this.unsubscribe?.();
-    this.unsubscribe = locator.get(ShareIntent).subscribe(
+    this.unsubscribe = this.deps.share.subscribe(
       (intent) => this._handleIntent(intent),
-      (error) => locator.get(Logger).log(`Share intent stream error: ${String(error)}`),
+      (error) => this.deps.logger.log(`Share intent stream error: ${String(error)}`),
     );
     await initial;
   }
 
   async _handleInitialIntent(): Promise<void> {
     try {
-      this._handleIntent(await locator.get(ShareIntent).getInitialIntent());
+      this._handleIntent(await this.deps.share.getInitialIntent());
     } catch (error) {
-      locator.get(Logger).log(`Share intent start error: ${String(error)}`);
+      this.deps.logger.log(`Share intent start error: ${String(error)}`);
     }
   }
 
@@ -31,6 +43,6 @@ export class IntentReceiver {
     if (!extras) return;
     const text = extras[extraText];
     if (!text) return;
-    locator.get(IntentProvider).searchTargetLink(text, extras[extraSubject]);
+    this.deps.intents.searchTargetLink(text, extras[extraSubject]);
   }
 }

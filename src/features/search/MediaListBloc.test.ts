@@ -6,7 +6,7 @@ import { UserType } from '@/shared/models/UserType';
 import { FakeVideoPlatform, playlist, video } from '@test/platform/FakeVideoPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
 import { recordListChanges } from '@test/search/listChanges';
-import { MediaListBloc } from './MediaListBloc';
+import { type MediaListBloc } from './MediaListBloc';
 import {
   fetchMediaList,
   fetchNextPage,
@@ -38,7 +38,7 @@ const pagesAdded = () =>
 async function setUp(userType?: UserType) {
   platform = new FakeVideoPlatform();
   kit = await installSearchKit({ platform, userType });
-  bloc = new MediaListBloc(kit.listBlocDeps);
+  bloc = kit.listBloc();
   record = recordListChanges(bloc);
   seen = record.seen;
 }

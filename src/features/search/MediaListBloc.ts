@@ -4,8 +4,8 @@ import type { Logger } from '@/shared/Logger';
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
 import { MediaListUnavailable } from '@/features/search/MediaListUnavailable';
-import { MediaListUseCase } from '@/features/search/MediaListUseCase';
-import { RelatedMediaUseCase } from '@/features/search/RelatedMediaUseCase';
+import { type MediaListUseCase } from '@/features/search/MediaListUseCase';
+import { type RelatedMediaUseCase } from '@/features/search/RelatedMediaUseCase';
 import { fetchMediaList, refreshMediaList, type MediaListEvent } from './MediaListEvent';
 import { collapseByToken, initialMediaListState, type MediaListState } from './MediaListState';
 
@@ -37,8 +37,8 @@ export class MediaListBloc {
 
   constructor(
     private readonly deps: MediaListBlocDeps,
-    private readonly useCase: MediaListUseCase = new MediaListUseCase(),
-    private readonly relatedUseCase: RelatedMediaUseCase = new RelatedMediaUseCase(),
+    private readonly useCase: MediaListUseCase,
+    private readonly relatedUseCase: RelatedMediaUseCase,
   ) {}
 
   get state(): MediaListState {

@@ -5,7 +5,6 @@ import { toMediaToken } from '@/shared/models/MediaToken';
 import { SearchRequest } from '@/features/search/SearchRequest';
 import { UserType } from '@/shared/models/UserType';
 import { fetchMediaList, fetchNextPage, fetchPlaylistSuggestions } from '@/features/search/MediaListEvent';
-import { MediaListBloc } from '@/features/search/MediaListBloc';
 import { recordListChanges } from '@test/search/listChanges';
 import {
   VideoPlatformClientFactory,
@@ -69,7 +68,7 @@ describe('against the sandbox', () => {
   beforeEach(() => setUp());
 
   test('a search, four next pages, then finished without a request; live items skipped', async () => {
-    const bloc = new MediaListBloc(kit.listBlocDeps);
+    const bloc = kit.listBloc();
     const { seen } = recordListChanges(bloc);
     const shownAt = () => bloc.store.state.medias;
     await bloc.add(fetchMediaList('lofi'));
@@ -104,7 +103,7 @@ describe('against the sandbox', () => {
   });
 
   test('a closed list asks for no playlist suggestions', async () => {
-    const bloc = new MediaListBloc(kit.listBlocDeps);
+    const bloc = kit.listBloc();
     await bloc.add(fetchMediaList('lofi'));
     bloc.close();
     await new Promise((r) => setTimeout(r, 400));
@@ -113,7 +112,7 @@ describe('against the sandbox', () => {
 
   test('an empty first page costs three requests on three fresh clients and one FAIL record', async () => {
     sandbox.addFault({ kind: 'emptySearch', path: '/web/youtubei/v1/search' });
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const before = factory.made;
     const result = await repo.fetchMediaList(new SearchRequest(200, 1, 'lofi', 'tr', 'tr'));
     expect(result.data).toEqual([]);
@@ -130,25 +129,21 @@ describe('against the sandbox', () => {
   ])('%s after three attempts is reported as a failure, not as an empty list', async (_n, fault) => {
     sandbox.addFault({ ...fault, path: '/web/youtubei/v1/search' });
     await expect(
-      new MediaListRepository().fetchMediaList(new SearchRequest(200, 1, 'lofi', 'tr', 'tr')),
+      kit.repository().fetchMediaList(new SearchRequest(200, 1, 'lofi', 'tr', 'tr')),
     ).rejects.toBeInstanceOf(MediaListUnavailable);
     expect(searches()).toHaveLength(3);
   });
 
   test('a page of live broadcasts gives an empty list without failing', async () => {
-    const result = await new MediaListRepository().fetchMediaList(
-      new SearchRequest(200, 1, 'live radio', 'tr', 'tr'),
-    );
+    const result = await kit.repository().fetchMediaList(new SearchRequest(200, 1, 'live radio', 'tr', 'tr'));
     expect([result.data, searches().length]).toEqual([[], 1]);
   });
 
   test('a related list of 30 is handed out as 1, 6, 11, 16, 20', async () => {
     const parent = sandbox.catalogue.videos.find((v) => v.related.length === 30)!;
-    const page = await new MediaListRepository().fetchMediaList(
-      new SearchRequest(200, 1, parent.id, 'tr', 'tr'),
-    );
+    const page = await kit.repository().fetchMediaList(new SearchRequest(200, 1, parent.id, 'tr', 'tr'));
     const media = page.data!.find((m) => m.videoObj?.id === parent.id)!;
-    const useCase = new RelatedMediaUseCase();
+    const useCase = new RelatedMediaUseCase(kit.repository());
     const sizes: number[] = [];
     for (let i = 0; i < 5; i++) sizes.push((await useCase.getRelatedMedias(media)).medias.length);
     const last = await useCase.getRelatedMedias(media);
@@ -159,7 +154,7 @@ describe('against the sandbox', () => {
 
   test.each([0, 1, 3])('a video with %d related items', async (count) => {
     const parent = sandbox.catalogue.videos.find((v) => v.related.length === count && !v.live)!;
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const page = await repo.fetchMediaList(new SearchRequest(200, 1, parent.id, 'tr', 'tr'));
     const media = page.data!.find((m) => m.videoObj?.id === parent.id)!;
     const related = await repo.fetchRelatedMedias(media);
@@ -171,7 +166,7 @@ describe('against the sandbox', () => {
     ['a server error', { kind: 'status' as const, status: 500 }, 3],
   ])('a related answer with %s costs three requests and ends empty', async (_n, fault, requests) => {
     const parent = sandbox.catalogue.videos.find((v) => v.related.length === 3 && !v.live)!;
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const page = await repo.fetchMediaList(new SearchRequest(200, 1, parent.id, 'tr', 'tr'));
     const media = page.data!.find((m) => m.videoObj?.id === parent.id)!;
     sandbox.addFault({ ...fault, path: '/web/youtubei/v1/next' });
@@ -180,7 +175,7 @@ describe('against the sandbox', () => {
   });
 
   test('playlist suggestions grow 2, 6 and stop at 6 with 8 matching playlists, without "show more"', async () => {
-    const bloc = new MediaListBloc(kit.listBlocDeps);
+    const bloc = kit.listBloc();
     const { changes } = recordListChanges(bloc);
     const lists = () =>
       changes
@@ -195,7 +190,7 @@ describe('against the sandbox', () => {
       [6, false],
       [6, false],
     ]);
-    const first = (await new MediaListRepository().fetchPlaylistList('lofi'))[0]!;
+    const first = (await kit.repository().fetchPlaylistList('lofi'))[0]!;
     const expected = sandbox.catalogue.playlists.find((p) => p.id === first.id)!;
     expect([first.title, first.videoCount, first.thumbnail]).toEqual([
       expected.title,
@@ -206,7 +201,7 @@ describe('against the sandbox', () => {
   });
 
   test('the recent list comes whole from its playlist', async () => {
-    const recent = await new MediaListRepository().getRecentMediaList();
+    const recent = await kit.repository().getRecentMediaList();
     const playlist = sandbox.catalogue.playlists.find((p) => p.id === sandbox.catalogue.recentPlaylistId)!;
     expect(recent.token).toBe(MediaListRepository.recentPlaylistId);
     expect(recent.data!.map((m) => m.videoObj!.id)).toEqual(
@@ -233,7 +228,7 @@ describe('deny-listed users against the sandbox', () => {
   beforeEach(() => setUp(UserType.banned));
 
   test('the recent list and playlists come from the backend while searches use the platform', async () => {
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const recent = await repo.getRecentMediaList();
     expect(recent.data!.length).toBeGreaterThan(0);
     expect(recent.data!.every((m) => m.audio && m.video && !m.videoObj)).toBe(true);
@@ -254,6 +249,6 @@ describe('deny-listed users against the sandbox', () => {
 
   test('the other shape fails the list', async () => {
     sandbox.setBackendShape('document');
-    await expect(new MediaListRepository().getRecentMediaList()).rejects.toThrow();
+    await expect(kit.repository().getRecentMediaList()).rejects.toThrow();
   });
 });

@@ -24,7 +24,7 @@ beforeEach(async () => {
 describe('fetchMediaList', () => {
   test('a first page on a fresh client, then later pages on the same client', async () => {
     platform.pages.set('q', [videos('a', 3), videos('b', 2)]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const first = await repo.fetchMediaList(page(1));
     const second = await repo.fetchMediaList(page(2));
     expect([first.token, ids(first.data), second.token, ids(second.data)]).toEqual([
@@ -43,7 +43,7 @@ describe('fetchMediaList', () => {
 
   test('an empty first page costs three requests on three fresh clients, each logged, then one FAIL', async () => {
     platform.pages.set('q', [[]]);
-    const result = await new MediaListRepository().fetchMediaList(page(1));
+    const result = await kit.repository().fetchMediaList(page(1));
     expect(result.data).toEqual([]);
     expect(platform.callsOf('search').map((c) => c.client)).toEqual([2, 3, 4]);
     expect(kit.analytics.names()).toEqual([
@@ -62,7 +62,7 @@ describe('fetchMediaList', () => {
     ['live ones skipped', [video('l1', { isLive: true }), video('ok')], ['ok']],
   ])('%s: one request, no failure', async (_name, list, expected) => {
     platform.pages.set('q', [list]);
-    const result = await new MediaListRepository().fetchMediaList(page(1));
+    const result = await kit.repository().fetchMediaList(page(1));
     expect(ids(result.data)).toEqual(expected);
     expect(platform.callsOf('search')).toHaveLength(1);
     expect(kit.analytics.names()).not.toContain('search_error');
@@ -70,7 +70,7 @@ describe('fetchMediaList', () => {
 
   test('a non-live video without duration fails each attempt and ends empty', async () => {
     platform.pages.set('q', [[video('x', { duration: undefined })]]);
-    const result = await new MediaListRepository().fetchMediaList(page(1));
+    const result = await kit.repository().fetchMediaList(page(1));
     expect([result.token, result.data]).toEqual(['', []]);
     expect(platform.callsOf('search')).toHaveLength(3);
   });
@@ -89,7 +89,7 @@ describe('fetchMediaList', () => {
         return a as ReturnType<typeof videos>;
       },
     ]);
-    const searching = new MediaListRepository().fetchMediaList(page(1));
+    const searching = kit.repository().fetchMediaList(page(1));
     if (outcome === 'unavailable') await expect(searching).rejects.toBeInstanceOf(MediaListUnavailable);
     else expect((await searching).data).toEqual([]);
     expect(platform.callsOf('search')).toHaveLength(3);
@@ -98,13 +98,13 @@ describe('fetchMediaList', () => {
 
   test('a next page whose requests fail is a failure; the end of the results is not', async () => {
     platform.pages.set('q', [videos('a', 2), new Error('503')]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     await repo.fetchMediaList(page(1));
     await expect(repo.fetchMediaList(page(2))).rejects.toBeInstanceOf(MediaListUnavailable);
   });
 
   test('page 2 before any first page fails three times without a request', async () => {
-    const result = await new MediaListRepository().fetchMediaList(page(2));
+    const result = await kit.repository().fetchMediaList(page(2));
     expect(result.data).toEqual([]);
     expect(platform.calls).toEqual([]);
     expect(kit.analytics.names()).toEqual(['search_error', 'search_error_q']);
@@ -112,7 +112,7 @@ describe('fetchMediaList', () => {
 
   test('the end of the results shows as three failed next pages', async () => {
     platform.pages.set('q', [videos('a', 2)]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     await repo.fetchMediaList(page(1));
     expect((await repo.fetchMediaList(page(2))).data).toEqual([]);
     expect(platform.callsOf('nextPage')).toHaveLength(3);
@@ -123,7 +123,7 @@ describe('fetchMediaList', () => {
     const gate = new Promise<void>((r) => (release = r));
     platform.pages.set('old', [async () => (await gate, videos('o', 2))]);
     platform.pages.set('new', [videos('n', 2), videos('m', 1)]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const older = repo.fetchMediaList(page(1, 'old'));
     await Promise.resolve();
     const newer = await repo.fetchMediaList(page(1, 'new'));
@@ -142,7 +142,7 @@ describe('fetchRelatedMedias', () => {
 
   test('converted with isRelated, token ""', async () => {
     platform.relatedLists.set('p', videos('r', 3));
-    const result = await new MediaListRepository().fetchRelatedMedias(parent('p'));
+    const result = await kit.repository().fetchRelatedMedias(parent('p'));
     expect([result.token, ids(result.data), result.data?.every((m) => m.isRelated)]).toEqual([
       '',
       ['r0', 'r1', 'r2'],
@@ -157,7 +157,7 @@ describe('fetchRelatedMedias', () => {
     ['errors', () => parent('p'), new Error('x'), 3],
   ])('%s gives an empty list', async (_name, make, answer, requests) => {
     if (answer !== undefined) platform.relatedLists.set('p', answer as never);
-    const result = await new MediaListRepository().fetchRelatedMedias(make());
+    const result = await kit.repository().fetchRelatedMedias(make());
     expect([result.token, result.data]).toEqual(['', []]);
     expect(platform.callsOf('related')).toHaveLength(requests);
   });
@@ -174,7 +174,7 @@ describe('fetchRelatedMedias', () => {
       return videos('r', 2);
     });
     platform.pages.set('q', [videos('a', 1)]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const related = repo.fetchRelatedMedias(parent('p'));
     await repo.fetchMediaList(page(1));
     release();
@@ -191,7 +191,7 @@ describe('fetchPlaylistList', () => {
       { kind: 'channel' },
       { kind: 'playlist', playlist: { ...playlist('P2'), thumbnails: [] } },
     ]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     const first = await repo.fetchPlaylistList('q');
     expect(first).toEqual([
       { id: 'P1', title: 'List P1', thumbnail: 'https://p/P1.jpg', videoCount: 3 },
@@ -204,7 +204,7 @@ describe('fetchPlaylistList', () => {
   test('a query without playlists asks three times on every call and keeps the old cache', async () => {
     platform.content.set('q', [{ kind: 'playlist', playlist: playlist('P1') }]);
     platform.content.set('none', [{ kind: 'video', video: video('v') }]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     await repo.fetchPlaylistList('q');
     expect(await repo.fetchPlaylistList('none')).toEqual([]);
     expect(await repo.fetchPlaylistList('none')).toEqual([]);
@@ -221,7 +221,7 @@ describe('recent list and playlists', () => {
     '%s: every video of the playlist, token = its id; failed requests end in a failure',
     async (_n, get, id) => {
       platform.playlists.set(id, videos('p', 4));
-      const repo = new MediaListRepository();
+      const repo = kit.repository();
       const ok = await get(repo);
       expect([ok.token, ids(ok.data)]).toEqual([id, ['p0', 'p1', 'p2', 'p3']]);
       platform.playlists.set(id, new Error('down'));
@@ -259,7 +259,7 @@ describe('deny-listed users', () => {
 
   test('the recent list and playlists come from the backend; searches still use the platform', async () => {
     platform.pages.set('q', [videos('a', 1)]);
-    const repo = new MediaListRepository();
+    const repo = kit.repository();
     body = JSON.stringify([
       { token: 't1', title: 'One', audio: 'https://f/1.m4a', video: 'https://f/1.mp4' },
     ]);
@@ -285,7 +285,7 @@ describe('deny-listed users', () => {
   ] as const)('%s reaches the caller as a failure, once', async (_n, code, text, op) => {
     status = code;
     body = text;
-    await expect(new MediaListRepository()[op]('x')).rejects.toThrow();
+    await expect(kit.repository()[op]('x')).rejects.toThrow();
     expect(requests).toHaveLength(1);
   });
 });

@@ -1,9 +1,7 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { HTTPClient } from '@/shared/http/HTTPClient';
-import { locator } from '@/shared/locator';
-import { describeError, Logger } from '@/shared/Logger';
+import type { HTTPClient } from '@/shared/http/HTTPClient';
+import { describeError, type Logger } from '@/shared/Logger';
 import { AppSettings } from '@/platform/AppSettings';
-import { Preferences } from '@/shared/storage/Preferences';
 import { Media } from '@/shared/models/Media';
 import { MediaListResponse } from '@/features/search/MediaListResponse';
 import { PlaylistMedia } from '@/features/search/PlaylistMedia';
@@ -12,7 +10,7 @@ import { UserType } from '@/shared/models/UserType';
 import { MediaListUnavailable } from './MediaListUnavailable';
 import {
   isListableVideo,
-  VideoPlatformClientFactory,
+  type VideoPlatformClientFactory,
   type PlatformPlaylist,
   type PlatformSearchPage,
   type PlatformVideo,
@@ -23,6 +21,14 @@ const attempts = 3;
 const playlistRetryWaitMs = 200;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface MediaListRepositoryDeps {
+  clients: VideoPlatformClientFactory;
+  http: HTTPClient;
+  /** Read once: a banned user is served the backend's lists for the life of the repository. */
+  userType: UserType;
+  logger: Logger;
+}
 
 /**
  * Every list of videos the app shows, each tried three times. A list that holds nothing ends empty; one
@@ -40,12 +46,15 @@ export class MediaListRepository {
   // Lets a search (or its next page) that a newer first page has replaced stop instead of disturbing the newer one.
   private searchGeneration = 0;
 
-  constructor(
-    private readonly clients: VideoPlatformClientFactory = locator.get(VideoPlatformClientFactory),
-  ) {
-    this.client = clients.create();
-    this.httpClient = locator.get(HTTPClient);
-    this.userType = locator.get(Preferences).userType;
+  private readonly clients: VideoPlatformClientFactory;
+  private readonly logger: Logger;
+
+  constructor(deps: MediaListRepositoryDeps) {
+    this.clients = deps.clients;
+    this.client = deps.clients.create();
+    this.httpClient = deps.http;
+    this.userType = deps.userType;
+    this.logger = deps.logger;
   }
 
   /**
@@ -150,7 +159,7 @@ export class MediaListRepository {
 
   /** A failure the retry loop swallows still leaves a line (without addresses). */
   private logDropped(what: string, error: unknown): void {
-    if (locator.isRegistered(Logger)) locator.get(Logger).log(`${what} failed: ${describeError(error)}`);
+    this.logger.log(`${what} failed: ${describeError(error)}`);
   }
 
   private async playlistMedia(playlistId: string): Promise<MediaListResponse> {

@@ -1,16 +1,22 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { locator } from '@/shared/locator';
-import { MediaCacheManager } from '@/features/search/MediaCacheManager';
-import { Preferences } from '@/shared/storage/Preferences';
+import type { MediaCacheManager } from '@/features/search/MediaCacheManager';
+import type { Preferences } from '@/shared/storage/Preferences';
 import type { Media } from '@/shared/models/Media';
 import type { PlaylistMedia } from '@/features/search/PlaylistMedia';
 import { SearchRequest } from '@/features/search/SearchRequest';
-import { MediaListRepository } from './MediaListRepository';
+import type { MediaListRepository } from './MediaListRepository';
 
 const lastPage = 5;
 type Current = () => boolean;
 const always: Current = () => true;
 const maxPlaylists = 10;
+
+export interface MediaListUseCaseDeps {
+  repository: MediaListRepository;
+  prefs: Pick<Preferences, 'increaseSuccessfulSearchCount'>;
+  /** What is on screen, for the player and the downloads to find an item by its token. */
+  cache: MediaCacheManager;
+}
 
 /** The current search (keyword, page, token) and the cache of what is on screen. */
 export class MediaListUseCase {
@@ -18,7 +24,15 @@ export class MediaListUseCase {
   keyword?: string;
   page = 0;
 
-  constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
+  private readonly repository: MediaListRepository;
+  private readonly prefs: Pick<Preferences, 'increaseSuccessfulSearchCount'>;
+  private readonly cache: MediaCacheManager;
+
+  constructor(deps: MediaListUseCaseDeps) {
+    this.repository = deps.repository;
+    this.prefs = deps.prefs;
+    this.cache = deps.cache;
+  }
 
   // `current` is the caller's one check for staleness: a list that arrives after a newer one was asked for
   // must not replace the token or the cache of the newer one.
@@ -34,7 +48,7 @@ export class MediaListUseCase {
       this.token = response.token;
       this.replaceCache(list);
     }
-    locator.get(Preferences).increaseSuccessfulSearchCount();
+    this.prefs.increaseSuccessfulSearchCount();
     return list;
   }
 
@@ -56,7 +70,7 @@ export class MediaListUseCase {
     this.page += 1;
     const response = await this.repository.fetchMediaList(this.request(this.page, this.token));
     const list = response.data ?? [];
-    if (current()) locator.get(MediaCacheManager).insertAll(list);
+    if (current()) this.cache.insertAll(list);
     return list;
   }
 
@@ -83,7 +97,7 @@ export class MediaListUseCase {
   }
 
   private replaceCache(list: readonly Media[]): void {
-    const cache = locator.get(MediaCacheManager);
+    const cache = this.cache;
     cache.clear();
     cache.insertAll(list);
   }

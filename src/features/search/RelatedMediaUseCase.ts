@@ -1,6 +1,6 @@
 import type { Media } from '@/shared/models/Media';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
-import { MediaListRepository } from './MediaListRepository';
+import type { MediaListRepository } from './MediaListRepository';
 
 /** Fetches a video's related list once and hands it out in slices: one, then five more each time, up to 20. */
 export class RelatedMediaUseCase {
@@ -10,7 +10,7 @@ export class RelatedMediaUseCase {
   readonly limit = 20;
   readonly step = 5;
 
-  constructor(private readonly repository: MediaListRepository = new MediaListRepository()) {}
+  constructor(private readonly repository: MediaListRepository) {}
 
   /** `rows` are the list's rows: a related list repeats neither the video itself nor the row right below it. */
   async getRelatedMedias(media: Media, rows: readonly Media[] = []): Promise<RelatedMedia> {

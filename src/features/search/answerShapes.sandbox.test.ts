@@ -5,7 +5,6 @@ import { toMediaToken } from '@/shared/models/MediaToken';
 import { SearchRequest } from '@/features/search/SearchRequest';
 import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
 import { installSearchKit } from '@test/search/kit';
-import { MediaListRepository } from './MediaListRepository';
 
 let sandbox: Sandbox;
 let search: Media[];
@@ -20,11 +19,11 @@ beforeAll(async () => {
     platformMusicHost: `${sandbox.url}/music`,
     platformImageHost: `${sandbox.url}/img`,
   });
-  await installSearchKit({ platform: new YoutubeiPlatformClientFactory() });
-  const repo = new MediaListRepository();
+  const kit = await installSearchKit({ platform: new YoutubeiPlatformClientFactory() });
+  const repo = kit.repository();
   search = (await repo.fetchMediaList(new SearchRequest(200, 1, 'special', 'tr', 'tr'))).data ?? [];
   const plain = search.find((m) => m.title === 'Plain special item')!;
-  related = (await new MediaListRepository().fetchRelatedMedias(plain)).data ?? [];
+  related = (await kit.repository().fetchRelatedMedias(plain)).data ?? [];
   playlists = (await repo.fetchPlaylistList('special')).map((p) => p.title ?? '');
 });
 afterAll(async () => {

@@ -9,3 +9,6 @@ export * from './RelatedMedia';
 export * from './SearchController';
 export * from './PlaylistDownload';
 export * from './PlaylistDownloads';
+export * from './MediaListRepository';
+export * from './MediaListUseCase';
+export * from './RelatedMediaUseCase';

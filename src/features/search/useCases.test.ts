@@ -2,7 +2,6 @@ import { Media } from '@/shared/models/Media';
 import { FakeVideoPlatform, playlist, video } from '@test/platform/FakeVideoPlatformClient';
 import { installSearchKit, type SearchKit } from '@test/search/kit';
 import { MediaListRepository } from './MediaListRepository';
-import { MediaListUseCase } from './MediaListUseCase';
 import { RelatedMediaUseCase } from './RelatedMediaUseCase';
 
 const videos = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => video(`${prefix}${i}`));
@@ -22,7 +21,7 @@ describe('MediaListUseCase', () => {
       'q',
       [1, 2, 3, 4, 5, 6].map((n) => videos(`p${n}-`, 2)),
     );
-    const useCase = new MediaListUseCase();
+    const useCase = kit.listUseCase();
     expect(ids(await useCase.searchMedia('q'))).toEqual(['p1-0', 'p1-1']);
     const pages: string[][] = [];
     for (let i = 0; i < 5; i++) pages.push(ids(await useCase.fetchNextPage()));
@@ -36,7 +35,7 @@ describe('MediaListUseCase', () => {
   test('a new search clears the cache; an empty result still counts as a successful search', async () => {
     platform.pages.set('a', [videos('a', 3)]);
     platform.pages.set('b', [[]]);
-    const useCase = new MediaListUseCase();
+    const useCase = kit.listUseCase();
     await useCase.searchMedia('a');
     expect(kit.cache.size).toBe(3);
     expect(await useCase.searchMedia('b')).toEqual([]);
@@ -46,7 +45,7 @@ describe('MediaListUseCase', () => {
 
   test('an empty query gives the recent list without a search event or counter', async () => {
     platform.playlists.set(MediaListRepository.recentPlaylistId, videos('r', 2));
-    const useCase = new MediaListUseCase();
+    const useCase = kit.listUseCase();
     expect(ids(await useCase.searchMedia(''))).toEqual(['r0', 'r1']);
     expect(await useCase.fetchNextPage()).toEqual([]);
     expect([
@@ -60,7 +59,7 @@ describe('MediaListUseCase', () => {
     platform.pages.set('q', [videos('a', 1), videos('b', 1)]);
     platform.playlists.set('PL1', videos('l', 2));
     platform.playlists.set(MediaListRepository.recentPlaylistId, videos('r', 1));
-    const useCase = new MediaListUseCase();
+    const useCase = kit.listUseCase();
     await useCase.searchMedia('q');
     expect(ids(await useCase.getPlaylistMedia('PL1'))).toEqual(['l0', 'l1']);
     expect(await useCase.fetchNextPage()).toEqual([]);
@@ -70,7 +69,7 @@ describe('MediaListUseCase', () => {
 
   test('refresh asks page 1 of the keyword again, with no event or counter', async () => {
     platform.pages.set('q', [videos('a', 2), videos('b', 2)]);
-    const useCase = new MediaListUseCase();
+    const useCase = kit.listUseCase();
     await useCase.searchMedia('q');
     await useCase.fetchNextPage();
     expect(ids(await useCase.refreshMedia())).toEqual(['a0', 'a1']);
@@ -87,7 +86,7 @@ describe('MediaListUseCase', () => {
       'q',
       Array.from({ length: found }, (_, i) => ({ kind: 'playlist', playlist: playlist(`P${i}`) })),
     );
-    const list = await new MediaListUseCase().fetchPlaylistList('q');
+    const list = await kit.listUseCase().fetchPlaylistList('q');
     expect(list.map((p) => p.id)).toEqual(Array.from({ length: shown }, (_, i) => `P${i}`));
   });
 });
@@ -143,14 +142,14 @@ describe('RelatedMediaUseCase', () => {
     ],
   ])('with %d fetched, %d requests show %j', async (fetched, times, expected) => {
     platform.relatedLists.set('parent', videos('r', fetched));
-    const useCase = new RelatedMediaUseCase();
+    const useCase = new RelatedMediaUseCase(kit.repository());
     expect(await sizes(useCase, times)).toEqual(expected);
     expect(platform.callsOf('related')).toHaveLength(fetched === 0 ? 3 : 1);
   });
 
   test('the handed-out list keeps its order and grows in place', async () => {
     platform.relatedLists.set('parent', videos('r', 8));
-    const useCase = new RelatedMediaUseCase();
+    const useCase = new RelatedMediaUseCase(kit.repository());
     const first = await useCase.getRelatedMedias(parent);
     await useCase.getRelatedMedias(parent);
     expect(ids(first.medias)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
@@ -159,7 +158,7 @@ describe('RelatedMediaUseCase', () => {
 
   test('clearRelations starts again from one entry without asking the platform', async () => {
     platform.relatedLists.set('parent', videos('r', 10));
-    const useCase = new RelatedMediaUseCase();
+    const useCase = new RelatedMediaUseCase(kit.repository());
     await sizes(useCase, 2);
     useCase.clearRelations();
     expect(await sizes(useCase, 2)).toEqual([
@@ -170,7 +169,7 @@ describe('RelatedMediaUseCase', () => {
   });
 
   test('a record without token fails; one from JSON gets the empty finished list', async () => {
-    const useCase = new RelatedMediaUseCase();
+    const useCase = new RelatedMediaUseCase(kit.repository());
     await expect(useCase.getRelatedMedias(new Media())).rejects.toThrow();
     const r = await useCase.getRelatedMedias(Media.fromJson({ token: 'json' }));
     expect([r.medias.length, r.isFinished]).toEqual([0, true]);

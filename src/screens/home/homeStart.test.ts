@@ -55,7 +55,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
-  locator.registerLazySingleton(IntentProvider, () => new IntentProvider());
+  locator.registerLazySingleton(IntentProvider, () => new IntentProvider(() => {}));
   locator.registerLazySingleton(BatteryOptimizationSetting, () => battery);
   locator.registerLazySingleton(DeviceInfo, () => device);
   DeviceInfoUtil.reset();
