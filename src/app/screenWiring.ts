@@ -18,7 +18,13 @@ import { wireLanguageOptions } from '@/screens/language_options/languageOptionsS
 import { AppProvider } from '@/shared/AppProvider';
 import { MediaAudioChecker, MediaLibrary, MediaSyncManager } from '@/features/library';
 import { MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
-import { MP3Provider, PlaylistProvider } from '@/features/player';
+import { MP3Provider, PlaylistProvider, ThumbnailVideoPlayerBloc } from '@/features/player';
+import { IntentProvider, MediaListBloc, PlaylistDownloads } from '@/features/search';
+import { Logger } from '@/shared/Logger';
+import { AppCloser } from '@/platform/app_closer/AppCloser';
+import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { FontLoader } from '@/platform/font_loader/FontLoader';
+import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { wireHomeScreen } from '@/screens/home/homeServices';
 import { wireDownloadsScreen } from '@/screens/downloads/downloadsServices';
@@ -35,7 +41,24 @@ function optional<T>(key: ServiceKey<T>): T | undefined {
  * registry makes a service on first use, and several are never used in a run.
  */
 export function wireScreenServices(): void {
-  wireHomeScreen({ permissions: permissionUtils });
+  wireHomeScreen({
+    preferences: () => optional(Preferences),
+    mp3: () => locator.get(MP3Provider),
+    library: () => locator.get(MediaLibrary),
+    itemBlocs: () => locator.get(MediaItemBlocManager),
+    playlistDownloads: () => locator.get(PlaylistDownloads),
+    preview: () => locator.get(ThumbnailVideoPlayerBloc),
+    listBloc: () => locator.get(MediaListBloc),
+    homeCubit: () => locator.get(HomeCubit),
+    app: () => locator.get(AppProvider),
+    intents: () => locator.get(IntentProvider),
+    logger: () => locator.get(Logger),
+    fontLoader: () => optional(FontLoader),
+    appCloser: () => locator.get(AppCloser),
+    crashReporter: () => optional(CrashReporter),
+    urlLauncher: () => locator.get(UrlLauncher),
+    permissions: permissionUtils,
+  });
   wireDownloadsScreen({
     library: () => locator.get(MediaLibrary),
     downloads: () => optional(MediaDownloads),

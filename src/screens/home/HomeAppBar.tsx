@@ -1,14 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/shared/state/hooks';
-import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n/useTr';
-import { AppProvider } from '@/shared/AppProvider';
 import { MySize } from '@/shared/ui/MySize';
 import { Icon } from '@/shared/ui/Icon';
 import { AppBarBadgeCount } from './AppBarBadgeCount';
 import { BRAND_PURPLE } from './LoadingWidget';
 import { PopupMenu, type PopupMenuItemType } from './PopupMenu';
+import { homeServices } from './homeServices';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -24,7 +23,7 @@ export function HeaderTitle({ onPress }: { onPress: () => void }): React.JSX.Ele
 }
 
 export function AppBarDownloadButton({ onPress }: { onPress: () => void }): React.JSX.Element {
-  const app = locator.get(AppProvider);
+  const app = homeServices.app();
   const { badgeCount } = useStore(app.store);
   return (
     <Pressable

@@ -1,16 +1,12 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useStore } from '@/shared/state/hooks';
-import { locator } from '@/shared/locator';
-import { Preferences } from '@/shared/storage/Preferences';
 import { UserType } from '@/shared/models/UserType';
 import { StartupLoaderRepository } from '@/features/config';
 import { QuitDialog } from '@/features/engagement';
-import { AppCloser } from '@/platform/app_closer/AppCloser';
 import { type MediaListBloc, fetchMediaList } from '@/features/search';
 import { UnreadMessage, UpdateMessage } from './Banners';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
-import { HomeCubit } from './HomeCubit';
 import { useConnectivityMessages } from './connectivityMessages';
 import { homeActions } from './homeActions';
 import { homeServices } from './homeServices';
@@ -40,7 +36,7 @@ function useQuitOnBack(bloc: MediaListBloc): void {
       void nav
         .showDialog<boolean>((close) => <QuitDialog close={close} />)
         .then((quit) => {
-          if (quit === true) locator.get(AppCloser).closeApp();
+          if (quit === true) homeServices.appCloser().closeApp();
         });
       return true;
     });
@@ -78,9 +74,9 @@ function useFloatingHeader(height: number): {
 
 export function HomePage({ bloc }: { bloc: MediaListBloc }): React.JSX.Element {
   // Redrawn at every state of the home cubit: a reconnection may have brought a newer configuration.
-  const cubit = locator.get(HomeCubit);
+  const cubit = homeServices.homeCubit();
   useStore(cubit.store);
-  const isBanned = locator.get(Preferences).userType === UserType.banned;
+  const isBanned = homeServices.preferences().userType === UserType.banned;
   const hasNewVersion = StartupLoaderRepository.appConfig.hasNewVersion;
   const headerHeight = isBanned ? 0 : MySize.size90;
   const host = useMemo(() => homeActions.itemHost(isBanned), [isBanned]);

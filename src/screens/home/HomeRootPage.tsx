@@ -1,22 +1,16 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { AppProvider } from '@/shared/AppProvider';
 import { StartupLoaderRepository } from '@/features/config';
 import { OptimizationDialog, showAgreementDialog } from '@/features/engagement';
-import { MediaListBloc } from '@/features/search';
-import { HomeCubit } from './HomeCubit';
 import { fetchFirstList, firstFrameChecks, onConnectivityChanged } from './homeStart';
 import { homeScaffoldKey } from './homeScaffoldKey';
 import { homeServices } from './homeServices';
 import { HomePage } from './HomePage';
 import { homePages } from './homePages';
 import { homeFonts } from './homeFonts';
-import { FontLoader } from '@/platform/font_loader/FontLoader';
 
 export function HomeRootPage(): React.JSX.Element {
-  const bloc = locator.get(MediaListBloc);
+  const bloc = homeServices.listBloc();
   // Decided while drawing, before the search bar below takes a pending shared link in its effects.
   const firstListAsked = useRef(false);
   if (!firstListAsked.current) {
@@ -26,10 +20,10 @@ export function HomeRootPage(): React.JSX.Element {
 
   useEffect(() => {
     const detach = homeScaffoldKey.attach();
-    const cubit = locator.get(HomeCubit);
+    const cubit = homeServices.homeCubit();
     const reconnect = {
       loadConfig: () => StartupLoaderRepository.loadData(),
-      restart: () => locator.get(AppProvider).rebirth(),
+      restart: () => homeServices.app().rebirth(),
       ready: () => cubit.ready(),
     };
     const unsubscribe = cubit.store.subscribe(() => {
@@ -42,14 +36,12 @@ export function HomeRootPage(): React.JSX.Element {
       optimization: () => nav.showDialog<boolean>(OptimizationDialog.showDialog()),
       agreement: () => showAgreementDialog(nav),
     };
-    if (locator.isRegistered(FontLoader)) {
-      locator
-        .get(FontLoader)
-        .load(homeFonts)
-        .catch((e: unknown) => locator.get(Logger).log(`Fonts not loaded: ${String(e)}`));
-    }
+    homeServices
+      .fontLoader()
+      ?.load(homeFonts)
+      .catch((e: unknown) => homeServices.logger().log(`Fonts not loaded: ${String(e)}`));
     const frame = setTimeout(() => {
-      firstFrameChecks(dialogs).catch((e: unknown) => locator.get(Logger).log(String(e)));
+      firstFrameChecks(dialogs).catch((e: unknown) => homeServices.logger().log(String(e)));
     }, 0);
     return () => {
       clearTimeout(frame);

@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedItemBloc, ScriptedPreviewBloc } from '@test/home/ScriptedBlocs';
 import { Store } from '@/shared/state/Store';
 import { locator } from '@/shared/locator';
+import { wireHome } from '@test/home/wireHome';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
@@ -71,6 +72,12 @@ beforeEach(() => {
           `/Music/Kivuna/${title.replace(/[/:?]/g, '-')}.${MediaType[type]}`,
       }) as unknown as MediaLibrary,
   );
+  wireHome({
+    mp3: () => locator.get(MP3Provider),
+    preview: () => preview as unknown as ThumbnailVideoPlayerBloc,
+    itemBlocs: () => locator.get(MediaItemBlocManager),
+    library: () => locator.get(MediaLibrary),
+  });
   const asked: string[] = [];
   host = {
     snacks: [],

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScriptedListBloc } from '@test/home/ScriptedBlocs';
 import { locator } from '@/shared/locator';
+import { wireHome } from '@test/home/wireHome';
 import { Media } from '@/shared/models/Media';
 import { PlaylistMedia } from '@/features/search/PlaylistMedia';
 import { RelatedMedia } from '@/features/search/RelatedMedia';
@@ -39,6 +40,9 @@ beforeEach(() => {
     () => preview as unknown as ThumbnailVideoPlayerBloc,
   );
   bloc = new ScriptedListBloc();
+  wireHome({
+    preview: () => preview as unknown as ThumbnailVideoPlayerBloc,
+  });
   const snacks: string[] = [];
   host = {
     snacks,

@@ -1,9 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/shared/ui/AppTheme';
-import { locator } from '@/shared/locator';
-import { CrashReporter } from '@/platform/analytics/CrashReporter';
 import type { PlaylistMedia } from '@/features/search';
+import { homeServices } from './homeServices';
 import { Icon } from '@/shared/ui/Icon';
 
 export interface PlaylistItemProps {
@@ -12,10 +11,9 @@ export interface PlaylistItemProps {
 }
 
 function reportImageFailure(error: unknown): void {
-  if (!locator.isRegistered(CrashReporter)) return;
-  locator
-    .get(CrashReporter)
-    .recordError(error, undefined, { fatal: false, reason: 'MediaItem image failed to load' });
+  homeServices
+    .crashReporter()
+    ?.recordError(error, undefined, { fatal: false, reason: 'MediaItem image failed to load' });
 }
 
 /** One playlist tile of the suggestion box: picture with its video count, title under it. */

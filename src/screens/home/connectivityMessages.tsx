@@ -1,10 +1,9 @@
 import { createElement, useEffect, useRef } from 'react';
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
 import { tr } from '@/shared/i18n/useTr';
 import type { NavigatorKey, SnackBarHandle } from '@/shared/navigation/NavigatorKey';
 import { ColoredMessage, OfflineMessage } from './OfflineMessage';
 import type { HomeCubit } from './HomeCubit';
+import { homeServices } from './homeServices';
 
 /** Where the home page shows its messages and how it opens the downloads page. */
 export interface HomeContext {
@@ -25,7 +24,7 @@ function _closeOfflineSnackBar(): void {
     offlineMessage.close();
     offlineMessage = undefined;
   } catch (e) {
-    locator.get(Logger).log(`Closing the offline message failed: ${String(e)}`);
+    homeServices.logger().log(`Closing the offline message failed: ${String(e)}`);
   }
 }
 

@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { locator } from '@/shared/locator';
+import { wireHome } from '@test/home/wireHome';
 import { Logger, LoggerImpl } from '@/shared/Logger';
 import { TestStack } from '@test/navigation/TestStack';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
@@ -39,6 +40,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(ShareSheet, () => share);
   locator.registerLazySingleton(AppStore, () => store);
   locator.registerLazySingleton(PackageInfo, () => new FakePackageInfo());
+  wireHome({ preferences: () => prefs, logger: () => new LoggerImpl() });
   await PackageInfoUtil.initialize();
   KivunaApp.navigatorKey.resetStack();
   render(<TestStack navigatorKey={KivunaApp.navigatorKey} home={<View />} />);

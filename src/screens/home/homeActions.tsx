@@ -1,12 +1,9 @@
 import React from 'react';
-import { locator } from '@/shared/locator';
 import { tr } from '@/shared/i18n/useTr';
 import { GooglePlayFinder } from '@/features/engagement';
-import { Preferences } from '@/shared/storage/Preferences';
 import type { Media } from '@/shared/models/Media';
 import { MediaType } from '@/shared/models/MediaFile';
 import { AppPermission } from '@/platform/permission_service/PermissionService';
-import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { CustomDialog } from '@/shared/ui/CustomDialog';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import { OptimizationDialog, ShareDialog, shareTheApp } from '@/features/engagement';
@@ -62,7 +59,7 @@ export const homeActions = {
             title={tr('titleClearHistory')}
             description={tr('descriptionClearHistory')}
             buttonText={tr('permissionOk')}
-            onPressed={() => void locator.get(Preferences).clearSearchHistory()}
+            onPressed={() => void homeServices.preferences().clearSearchHistory()}
             // Clearing cannot be undone, so the dialog offers a way out that keeps the history.
             secondButtonText={tr('cancel')}
             onSecondPressed={() => undefined}
@@ -102,8 +99,8 @@ export const homeActions = {
         void homeServices.navigator().showDialog<void>((close) => (
           <Cc0Dialog
             onOpenDeed={() => {
-              void locator
-                .get(UrlLauncher)
+              void homeServices
+                .urlLauncher()
                 .openUrl(CC0_DEED_URL)
                 .catch(() => {});
               close();

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { locator } from '@/shared/locator';
+import { wireHome } from '@test/home/wireHome';
 import { Logger, LoggerImpl } from '@/shared/Logger';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
 import { IntentProvider } from '@/features/search/IntentProvider';
@@ -55,9 +56,11 @@ beforeEach(async () => {
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(Preferences, () => prefs);
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
-  locator.registerLazySingleton(IntentProvider, () => new IntentProvider(() => {}));
+  const intents = new IntentProvider(() => {});
+  locator.registerLazySingleton(IntentProvider, () => intents);
   locator.registerLazySingleton(BatteryOptimizationSetting, () => battery);
   locator.registerLazySingleton(DeviceInfo, () => device);
+  wireHome({ preferences: () => prefs, logger: () => new LoggerImpl(), intents: () => intents });
   DeviceInfoUtil.reset();
 });
 

@@ -1,13 +1,11 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
 import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
 import { DeviceInfoUtil } from '@/shared/DeviceInfoUtil';
-import { IntentProvider, fetchMediaList, type MediaListState, type MediaListEvent } from '@/features/search';
-import { Preferences } from '@/shared/storage/Preferences';
+import { fetchMediaList, type MediaListState, type MediaListEvent } from '@/features/search';
 import type { AppConfiguration } from '@/features/config';
 import { UserType, userTypeName } from '@/shared/models/UserType';
 import type { HomeState } from './HomeCubit';
+import { homeServices } from './homeServices';
 
 /** The part of the list machine the home root reads. */
 export interface HomeList {
@@ -19,9 +17,11 @@ export interface HomeList {
 
 /** The first list, asked for only while the machine has none and no shared link waits for the search bar. */
 export function fetchFirstList(bloc: HomeList, startTime: number, now = Date.now()): void {
-  if (bloc.state.phase !== 'MediaListInitial' || locator.get(IntentProvider).pendingToken !== undefined)
-    return;
-  AnalyticsManager.logFetchFirstList(userTypeName(locator.get(Preferences).userType), `${now - startTime}ms`);
+  if (bloc.state.phase !== 'MediaListInitial' || homeServices.intents().pendingToken !== undefined) return;
+  AnalyticsManager.logFetchFirstList(
+    userTypeName(homeServices.preferences().userType),
+    `${now - startTime}ms`,
+  );
   void bloc.add(fetchMediaList('', false));
 }
 
@@ -48,7 +48,7 @@ export async function onConnectivityChanged(
   try {
     config = await deps.loadConfig();
   } catch (e) {
-    locator.get(Logger).log(`Configuration reload failed: ${String(e)}`);
+    homeServices.logger().log(`Configuration reload failed: ${String(e)}`);
     deps.ready();
     return;
   }
@@ -65,7 +65,7 @@ export interface FirstRunDialogs {
 
 /** Every tenth launch asks about battery optimisation; then the reduced app's users get the agreement. */
 export async function firstFrameChecks(dialogs: FirstRunDialogs): Promise<void> {
-  const prefs = locator.get(Preferences);
+  const prefs = homeServices.preferences();
   if (prefs.appLaunchCount % 10 === 0 && !(await BatteryOptimization.isDisabled()))
     await dialogs.optimization();
   if (prefs.agreementAccepted) return;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locator } from '@/shared/locator';
-import { IntentProvider, SearchController, type MediaListBloc } from '@/features/search';
+import { SearchController, type MediaListBloc } from '@/features/search';
 import { useStore } from '@/shared/state/hooks';
 import { homeServices } from '@/screens/home/homeServices';
 
@@ -72,7 +71,7 @@ export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCom
       homeServices.stopPreview();
       const result = SearchController.withoutMobileHost(value);
       setField(result);
-      search.submitQuery(locator.get(IntentProvider).getMediaToken(result));
+      search.submitQuery(homeServices.intents().getMediaToken(result));
       validate(result);
       blur();
       refreshSuggestions();
@@ -88,7 +87,7 @@ export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCom
   );
 
   // A shared link is taken whenever the holder notifies, also while the app runs.
-  const intent = useStore(locator.get(IntentProvider).store);
+  const intent = useStore(homeServices.intents().store);
   useEffect(() => {
     const title = search.consumePendingIntent(() => homeServices.stopPreview());
     if (title !== undefined) {
