@@ -28,6 +28,8 @@ import { UrlLauncher } from '@/platform/url_launcher/UrlLauncher';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
 import { wireHomeScreen } from '@/screens/home/homeServices';
 import { wireDownloadsScreen } from '@/screens/downloads/downloadsServices';
+import { wireSettingsScreen } from '@/screens/settings/settingsServices';
+import { wireNowPlaying } from '@/screens/now_playing/nowPlayingServices';
 import { Initializer } from './Initializer';
 import { mediaDirectoryWatcher, permissionUtils } from './serviceWiring';
 
@@ -96,4 +98,9 @@ export function wireScreenServices(): void {
     currentLocale: () =>
       locator.isRegistered(Localizor) ? locator.get(Localizor).locale : LocalizationConfig.fallbackLocale,
   });
+  wireSettingsScreen({
+    preferences: () => locator.get(Preferences),
+    locale: () => optional(Localizor)?.locale,
+  });
+  wireNowPlaying({ player: () => optional(MP3Provider) });
 }

@@ -1,10 +1,20 @@
-import { locator } from '@/shared/locator';
-import { LocalizationConfig, Localizor, sameLocale } from '@/shared/i18n';
-import { Preferences } from '@/shared/storage/Preferences';
+import { type AppLocale, LocalizationConfig, sameLocale } from '@/shared/i18n';
+import type { Preferences } from '@/shared/storage/Preferences';
+import { wiredServices } from '@/screens/wiredServices';
 
-const prefs = () => locator.get(Preferences);
+/** What the settings page needs from the running app. */
+export interface SettingsScreenWiring {
+  preferences(): Preferences;
+  /** The language the app shows now; undefined before the languages are set up. */
+  locale(): AppLocale | undefined;
+}
 
-/** Registry lookups of the settings page, in one place so that the page stays plain. */
+const page = wiredServices<SettingsScreenWiring>('settings');
+export const wireSettingsScreen = page.wire;
+const wired = page.services;
+const prefs = () => wired.preferences();
+
+/** What the settings page calls, in one place so that the page stays plain. */
 export const settingsServices = {
   wifiOnly(): boolean {
     try {
@@ -22,8 +32,8 @@ export const settingsServices = {
   },
   /** The chosen language's own name, as the language page lists it. */
   languageName(): string {
-    if (!locator.isRegistered(Localizor)) return '';
-    const locale = locator.get(Localizor).locale;
+    const locale = wired.locale();
+    if (!locale) return '';
     return LocalizationConfig.languageOptions.find((o) => sameLocale(o.locale, locale))?.displayName ?? '';
   },
 };
