@@ -85,7 +85,10 @@ export class ConfigWorld {
     locator.registerLazySingleton(AnalyticsClient, () => this.analytics);
     locator.registerLazySingleton(PackageInfo, () => this.packageInfo);
     locator.registerLazySingleton(Preferences, () => new Preferences());
-    locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
+    locator.registerLazySingleton(
+      ConfigRepository,
+      () => new ConfigRepository({ http: locator.get(HTTPClient), prefs: () => locator.get(Preferences) }),
+    );
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
     await boxStore.close();
     boxStore.init(new BoxFileSystemNode(this.dir));

@@ -63,7 +63,10 @@ export const IOCModule = {
     locator.registerLazySingleton(Preferences, () => new Preferences());
     locator.registerLazySingleton(MediaLibrary, makeMediaLibrary);
     locator.registerLazySingleton(MediaDownloads, makeMediaDownloads);
-    locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
+    locator.registerLazySingleton(
+      ConfigRepository,
+      () => new ConfigRepository({ http: locator.get(HTTPClient), prefs: () => locator.get(Preferences) }),
+    );
     locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
     locator.registerLazySingleton(MediaListBloc, makeMediaListBloc);
     locator.registerLazySingleton(HomeCubit, () => {

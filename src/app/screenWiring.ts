@@ -13,13 +13,22 @@ import { MailTransport } from '@/platform/mail/MailTransport';
 import { HomeCubit } from '@/screens/home/HomeCubit';
 import { wireVideoPage } from '@/screens/video_player/videoPageServices';
 import { wireUpdateScreen } from '@/screens/update/updateServices';
+import { ConfigRepository } from '@/features/config';
+import { HTTPClient } from '@/shared/http/HTTPClient';
+import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
 import { wireContactScreen } from '@/screens/contact/contactDeps';
 import { wireLanguageOptions } from '@/screens/language_options/languageOptionsServices';
 import { AppProvider } from '@/shared/AppProvider';
 import { MediaAudioChecker, MediaLibrary, MediaSyncManager } from '@/features/library';
 import { MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
 import { MP3Provider, PlaylistProvider, ThumbnailVideoPlayerBloc } from '@/features/player';
-import { IntentProvider, MediaListBloc, PlaylistDownloads } from '@/features/search';
+import {
+  IntentProvider,
+  MediaListBloc,
+  PlaylistDownloads,
+  SearchController,
+  SuggestionRepository,
+} from '@/features/search';
 import { Logger } from '@/shared/Logger';
 import { AppCloser } from '@/platform/app_closer/AppCloser';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
@@ -60,6 +69,15 @@ export function wireScreenServices(): void {
     crashReporter: () => optional(CrashReporter),
     urlLauncher: () => locator.get(UrlLauncher),
     permissions: permissionUtils,
+    searchController: () =>
+      new SearchController({
+        suggestions: new SuggestionRepository({
+          http: locator.get(HTTPClient),
+          prefs: () => locator.get(Preferences),
+        }),
+        intents: locator.get(IntentProvider),
+        siteName: locator.get(VideoPlatformClientFactory).siteName,
+      }),
   });
   wireDownloadsScreen({
     library: () => locator.get(MediaLibrary),
@@ -93,6 +111,7 @@ export function wireScreenServices(): void {
     device: () => locator.get(DeviceModel).read(),
     localeName: () => locator.get(DeviceLocale).localeName(),
     preferences: () => locator.get(Preferences),
+    countryCode: async () => (await locator.get(ConfigRepository).fetchCountryInfo()).countryCode,
   });
   wireLanguageOptions({
     currentLocale: () =>

@@ -1,10 +1,9 @@
-import { locator } from '@/shared/locator';
-import { HTTPClient } from '@/shared/http/HTTPClient';
+import type { HTTPClient } from '@/shared/http/HTTPClient';
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { AppSettings } from '@/platform/AppSettings';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
 import { compareVersions } from '@/features/config/versions';
-import { Preferences } from '@/shared/storage/Preferences';
+import type { Preferences } from '@/shared/storage/Preferences';
 import { CountryInfo } from '@/features/config/CountryInfo';
 import { RemoteClient } from '@/features/config/RemoteClient';
 import { RemoteConfig } from '@/features/config/RemoteConfig';
@@ -19,15 +18,21 @@ function geoAddress(): string {
 }
 
 /** The configuration backend's two documents and the user's country. */
+export interface ConfigRepositoryDeps {
+  http: HTTPClient;
+  /** Asked at each use: the preference box opens after the repository is made. */
+  prefs: () => Preferences;
+}
+
 export class ConfigRepository {
   private readonly client: HTTPClient;
 
-  constructor() {
-    this.client = locator.get(HTTPClient);
+  constructor(private readonly deps: ConfigRepositoryDeps) {
+    this.client = deps.http;
   }
 
   private get prefs(): Preferences {
-    return locator.get(Preferences);
+    return this.deps.prefs();
   }
 
   /** The descriptors, or undefined on 304 and on any failure. */

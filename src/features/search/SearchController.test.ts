@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { locator } from '@/shared/locator';
+import { HTTPClient } from '@/shared/http/HTTPClient';
 import { AppSettings } from '@/platform/AppSettings';
 import { IntentProvider } from '@/features/search/IntentProvider';
 import { YoutubeiPlatformClientFactory } from '@/platform/video_platform_client/YoutubeiPlatformClient';
@@ -19,8 +20,17 @@ let sandbox: Sandbox;
 let kit: SearchKit;
 let sent: MediaListEvent[];
 
+const suggestions = () =>
+  new SuggestionRepository({ http: locator.get(HTTPClient), prefs: () => kit.preferences });
+const newController = () =>
+  new SearchController({
+    suggestions: suggestions(),
+    intents: locator.get(IntentProvider),
+    siteName: kit.platform.siteName,
+  });
+
 function controller(): SearchController {
-  const c = new SearchController();
+  const c = newController();
   c.mediaListBloc = {
     add: (e: MediaListEvent) => (sent.push(e), Promise.resolve()),
   } as unknown as MediaListBloc;
@@ -118,7 +128,7 @@ describe('submitting', () => {
   });
 
   test('without a list to search in, a submit fails clearly', () => {
-    expect(() => new SearchController().submitQuery('x')).toThrow(/no list/);
+    expect(() => newController().submitQuery('x')).toThrow(/no list/);
   });
 });
 
@@ -141,7 +151,7 @@ describe('suggestions', () => {
   });
 
   test('a text that matches nothing gives an empty list', async () => {
-    expect(await new SuggestionRepository().fetchSuggestions('zzzzqqq')).toEqual([]);
+    expect(await suggestions().fetchSuggestions('zzzzqqq')).toEqual([]);
   });
 
   describe('failures reject, so the list shows its error row', () => {
@@ -165,14 +175,14 @@ describe('suggestions', () => {
     ])('%s', async (_n, text) => {
       body = text;
       AppSettings.override({ suggestionHost: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-      await expect(new SuggestionRepository().fetchSuggestions('q')).rejects.toThrow();
+      await expect(suggestions().fetchSuggestions('q')).rejects.toThrow();
     });
 
     test('a huge answer gives its first ten entries, each cut to a row', async () => {
       const long = `${'🎵'.repeat(60)}${'x'.repeat(200)}`;
       body = JSON.stringify(['q', [long, ...Array.from({ length: 20_000 }, (_, i) => `entry ${i}`)]]);
       AppSettings.override({ suggestionHost: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-      const got = await new SuggestionRepository().fetchSuggestions('q');
+      const got = await suggestions().fetchSuggestions('q');
       expect(got).toHaveLength(MAX_SUGGESTIONS);
       expect(got.slice(1, 3)).toEqual(['entry 0', 'entry 1']);
       expect(Array.from(got[0]!)).toHaveLength(MAX_SUGGESTION_LENGTH);
@@ -181,9 +191,9 @@ describe('suggestions', () => {
 
     test('a server error or no server', async () => {
       sandbox.addFault({ kind: 'status', status: 500, path: '/suggest' });
-      await expect(new SuggestionRepository().fetchSuggestions('q')).rejects.toThrow();
+      await expect(suggestions().fetchSuggestions('q')).rejects.toThrow();
       AppSettings.override({ suggestionHost: 'http://127.0.0.1:9' });
-      await expect(new SuggestionRepository().fetchSuggestions('q')).rejects.toThrow();
+      await expect(suggestions().fetchSuggestions('q')).rejects.toThrow();
     });
   });
 });

@@ -1,18 +1,28 @@
-import { locator } from '@/shared/locator';
-import { IntentProvider } from '@/features/search/IntentProvider';
-import { SuggestionRepository } from '@/features/search/SuggestionRepository';
-import { VideoPlatformClientFactory } from '@/platform/video_platform_client/VideoPlatformClient';
+import type { IntentProvider } from '@/features/search/IntentProvider';
+import type { SuggestionRepository } from '@/features/search/SuggestionRepository';
 import { fetchMediaList } from './MediaListEvent';
 import type { MediaListBloc } from './MediaListBloc';
 
 /** The translation key the search field shows for a text that is too short. */
 export const queryTooShortKey = 'enterLongerThen2';
 
+export interface SearchControllerDeps {
+  suggestions: SuggestionRepository;
+  /** Where shared links wait, and which turns a link into its video id. */
+  intents: IntentProvider;
+  /** The video platform's host name without "m." (mobile links are searched as ordinary ones). */
+  siteName: string;
+}
+
 /** Submits searches and loads suggestions for the search bar; the view keeps the field and focus. */
 export class SearchController {
   mediaListBloc?: MediaListBloc;
 
-  constructor(readonly suggestionRepository: SuggestionRepository = new SuggestionRepository()) {}
+  readonly suggestionRepository: SuggestionRepository;
+
+  constructor(private readonly deps: SearchControllerDeps) {
+    this.suggestionRepository = deps.suggestions;
+  }
 
   submitQuery(query: string): void {
     this._searchQuery(query);
@@ -40,8 +50,8 @@ export class SearchController {
   }
 
   /** Mobile-site links become ordinary ones, so both search by the same video id. */
-  static withoutMobileHost(text: string): string {
-    const name = locator.get(VideoPlatformClientFactory).siteName;
+  withoutMobileHost(text: string): string {
+    const name = this.deps.siteName;
     return text.split(`m.${name}`).join(name);
   }
 
@@ -50,8 +60,8 @@ export class SearchController {
    * and records the history. Returns the cleaned text for the field.
    */
   triggerSubmitted(text: string): string {
-    const result = SearchController.withoutMobileHost(text);
-    this.submitQuery(locator.get(IntentProvider).getMediaToken(result));
+    const result = this.withoutMobileHost(text);
+    this.submitQuery(this.deps.intents.getMediaToken(result));
     return result;
   }
 
@@ -60,7 +70,7 @@ export class SearchController {
    * for the field ("" without one). Undefined when nothing is pending; `beforeSearch` runs first otherwise.
    */
   consumePendingIntent(beforeSearch?: () => void): string | undefined {
-    const intents = locator.get(IntentProvider);
+    const intents = this.deps.intents;
     const token = intents.pendingToken;
     if (token === undefined) return undefined;
     beforeSearch?.();

@@ -1,7 +1,6 @@
-import { HTTPClient } from '@/shared/http/HTTPClient';
-import { locator } from '@/shared/locator';
+import type { HTTPClient } from '@/shared/http/HTTPClient';
 import { AppSettings } from '@/platform/AppSettings';
-import { Preferences } from '@/shared/storage/Preferences';
+import type { Preferences } from '@/shared/storage/Preferences';
 import { cutSearchText } from '@/shared/models/SearchText';
 
 export { MAX_SUGGESTION_LENGTH } from '@/shared/models/SearchText';
@@ -10,8 +9,18 @@ export { MAX_SUGGESTION_LENGTH } from '@/shared/models/SearchText';
 export const MAX_SUGGESTIONS = 10;
 
 /** Remote suggestions while the user types, and the stored history of submitted searches. */
+export interface SuggestionRepositoryDeps {
+  http: HTTPClient;
+  /** Asked at each use: the search bar can be drawn before the preference box is open. */
+  prefs: () => Pick<Preferences, 'searchHistory' | 'updateSearchHistory'>;
+}
+
 export class SuggestionRepository {
-  private readonly httpClient: HTTPClient = locator.get(HTTPClient);
+  private readonly httpClient: HTTPClient;
+
+  constructor(private readonly deps: SuggestionRepositoryDeps) {
+    this.httpClient = deps.http;
+  }
 
   /** Rejects on a failed request or an answer of another shape; the list then shows its error row. */
   async fetchSuggestions(query: string): Promise<string[]> {
@@ -33,10 +42,10 @@ export class SuggestionRepository {
   }
 
   getSearchHistory(): string[] {
-    return [...locator.get(Preferences).searchHistory];
+    return [...this.deps.prefs().searchHistory];
   }
 
   updateSearchHistory(query: string): void {
-    locator.get(Preferences).updateSearchHistory(query);
+    this.deps.prefs().updateSearchHistory(query);
   }
 }

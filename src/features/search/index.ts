@@ -12,3 +12,4 @@ export * from './PlaylistDownloads';
 export * from './MediaListRepository';
 export * from './MediaListUseCase';
 export * from './RelatedMediaUseCase';
+export * from './SuggestionRepository';

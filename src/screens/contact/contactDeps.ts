@@ -3,12 +3,14 @@ import { AppSettings } from '@/platform/AppSettings';
 import { BatteryOptimization } from '@/shared/permissions/BatteryOptimization';
 import { EnvFile } from '@/shared/EnvFile';
 import { PackageInfoUtil } from '@/shared/PackageInfoUtil';
-import { ConfigRepository } from '@/features/config';
 import { wiredServices } from '@/screens/wiredServices';
 import type { ContactDeps } from './ContactBloc';
 
 /** What the contact page needs from the running app. */
-export type ContactScreenServices = Pick<ContactDeps, 'mail' | 'device' | 'localeName' | 'preferences'>;
+export type ContactScreenServices = Pick<
+  ContactDeps,
+  'mail' | 'device' | 'localeName' | 'preferences' | 'countryCode'
+>;
 
 const page = wiredServices<ContactScreenServices>('contact');
 export const wireContactScreen = page.wire;
@@ -25,7 +27,7 @@ export function contactDepsFromApp(): ContactDeps {
     mail: () => services.mail(),
     device: () => services.device(),
     localeName: () => services.localeName(),
-    countryCode: async () => (await new ConfigRepository().fetchCountryInfo()).countryCode,
+    countryCode: () => services.countryCode(),
     packageInfo: () => ({
       packageName: PackageInfoUtil.packageName(),
       packageVersion: PackageInfoUtil.packageVersion(),

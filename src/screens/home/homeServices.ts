@@ -13,6 +13,7 @@ import {
   type MediaListBloc,
   fetchRelatedMediaList,
   type PlaylistDownloads,
+  type SearchController,
 } from '@/features/search';
 import { openVideoPlayerPage } from '@/screens/video_player/openVideoPlayerPage';
 import type { PermissionUtils } from '@/shared/permissions/PermissionUtils';
@@ -41,6 +42,8 @@ export interface HomeScreenWiring {
   crashReporter(): CrashReporter | undefined;
   urlLauncher(): UrlLauncher;
   permissions(): PermissionUtils;
+  /** A new search bar's controller. */
+  searchController(): SearchController;
 }
 
 const screen = wiredServices<HomeScreenWiring>('home');
@@ -79,6 +82,7 @@ export const homeServices = {
   /** The app's screen stack (read at call time: the root imports this screen). */
   navigator: (): NavigatorKey => rootNavigator(),
   permissions: (): PermissionUtils => wired.permissions(),
+  searchController: (): SearchController => wired.searchController(),
   /** When the app started, as the root counts it. */
   startTime: (): number => readStartTime(),
 

@@ -22,7 +22,7 @@ export interface AutoCompleter {
 /** The search field's state: text, the length rule, suggestions, shared links and list resets. */
 export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCompleter {
   const controller = useRef<SearchController | null>(null);
-  if (controller.current === null) controller.current = new SearchController();
+  if (controller.current === null) controller.current = homeServices.searchController();
   controller.current.mediaListBloc = bloc;
   const search = controller.current;
 
@@ -69,7 +69,7 @@ export function useAutoCompleter(bloc: MediaListBloc, blur: () => void): AutoCom
   const triggerSubmitted = useCallback(
     (value: string) => {
       homeServices.stopPreview();
-      const result = SearchController.withoutMobileHost(value);
+      const result = search.withoutMobileHost(value);
       setField(result);
       search.submitQuery(homeServices.intents().getMediaToken(result));
       validate(result);
