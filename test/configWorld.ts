@@ -89,7 +89,10 @@ export class ConfigWorld {
       ConfigRepository,
       () => new ConfigRepository({ http: locator.get(HTTPClient), prefs: () => locator.get(Preferences) }),
     );
-    locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+    locator.registerLazySingleton(
+      HTTPClient,
+      () => new HTTPClientImpl({ transport: locator.get(HttpTransport), logger: locator.get(Logger) }),
+    );
     await boxStore.close();
     boxStore.init(new BoxFileSystemNode(this.dir));
     await boxStore.openBox('preferenceBox');

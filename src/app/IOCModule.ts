@@ -23,13 +23,15 @@ import {
   PlaylistProvider,
   ThumbnailVideoPlayerBloc,
 } from '@/features/player';
-import { Preferences } from '@/shared/storage/Preferences';
+import { PREFERENCE_BOX, Preferences } from '@/shared/storage/Preferences';
+import { boxStore } from '@/shared/storage/box';
 import { MediaStreamManager, MediaDownloads, MediaItemBlocManager } from '@/features/downloads';
 import { ConfigRepository } from '@/features/config';
 import { HomeCubit } from '@/screens/home/HomeCubit';
 import { DeviceLocale } from '@/platform/device_locale/DeviceLocale';
 import { ShareIntent } from '@/platform/share_intent/ShareIntent';
 import { CrashReporter } from '@/platform/analytics/CrashReporter';
+import { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import { NameResolver } from '@/platform/name_resolver/NameResolver';
 import { NetworkCost } from '@/platform/network_cost/NetworkCost';
 import {
@@ -60,14 +62,20 @@ export const IOCModule = {
           cost: locator.isRegistered(NetworkCost) ? locator.get(NetworkCost) : undefined,
         }),
     );
-    locator.registerLazySingleton(Preferences, () => new Preferences());
+    locator.registerLazySingleton(
+      Preferences,
+      () => new Preferences(boxStore.box<unknown, string>(PREFERENCE_BOX), locator.get(Logger)),
+    );
     locator.registerLazySingleton(MediaLibrary, makeMediaLibrary);
     locator.registerLazySingleton(MediaDownloads, makeMediaDownloads);
     locator.registerLazySingleton(
       ConfigRepository,
       () => new ConfigRepository({ http: locator.get(HTTPClient), prefs: () => locator.get(Preferences) }),
     );
-    locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+    locator.registerLazySingleton(
+      HTTPClient,
+      () => new HTTPClientImpl({ transport: locator.get(HttpTransport), logger: locator.get(Logger) }),
+    );
     locator.registerLazySingleton(MediaListBloc, makeMediaListBloc);
     locator.registerLazySingleton(HomeCubit, () => {
       locator.get(ConnectivityManager);

@@ -65,7 +65,10 @@ export async function installSearchKit(
   locator.registerLazySingleton(Logger, () => new LoggerImpl());
   locator.registerLazySingleton(Preferences, () => preferences);
   locator.registerLazySingleton(HttpTransport, () => new FetchHttpTransport());
-  locator.registerLazySingleton(HTTPClient, () => new HTTPClientImpl());
+  locator.registerLazySingleton(
+    HTTPClient,
+    () => new HTTPClientImpl({ transport: locator.get(HttpTransport), logger: locator.get(Logger) }),
+  );
   locator.registerLazySingleton(AnalyticsClient, () => analytics);
   locator.registerLazySingleton(CrashReporter, () => crashes);
   locator.registerLazySingleton(MediaCacheManager, () => cache);

@@ -1,8 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
-import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import type { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import { FetchHttpTransport } from '@/platform/http_transport/FetchHttpTransport';
 import { HttpTransportNode } from '@/platform/http_transport/HttpTransportNode';
 import { HTTPClientImpl } from './HTTPClientImpl';
@@ -30,14 +28,13 @@ const transports: [string, () => HttpTransport][] = [
 ];
 
 describe.each(transports)('over %s', (_name, makeTransport) => {
+  let transport: HttpTransport;
   beforeEach(() => {
-    locator.reset();
     logged.length = 0;
-    locator.registerLazySingleton(Logger, () => ({ log: (m: string) => logged.push(m) }));
-    locator.registerLazySingleton(HttpTransport, makeTransport);
+    transport = makeTransport();
   });
 
-  const client = () => new HTTPClientImpl();
+  const client = () => new HTTPClientImpl({ transport, logger: { log: (m: string) => logged.push(m) } });
 
   describe('statuses', () => {
     test.each([

@@ -1,5 +1,5 @@
-import { locator } from '@/shared/locator';
-import { HttpTransport } from '@/platform/http_transport/HttpTransport';
+import type { Logger } from '@/shared/Logger';
+import type { HttpTransport } from '@/platform/http_transport/HttpTransport';
 import { HTTPClient, type HTTPResponse } from './HTTPClient';
 import { HTTPClientException } from './HTTPClientException';
 import type { InterceptorContract } from './Interceptor';
@@ -8,14 +8,23 @@ import { LoggingInterceptor } from './LoggingInterceptor';
 
 export const REQUEST_TIMEOUT_MS = 3000;
 
-export class HTTPClientImpl extends HTTPClient {
-  private readonly interceptors: InterceptorContract[] = [new LoggingInterceptor()];
+export interface HTTPClientDeps {
+  transport: HttpTransport;
+  /** Hears each request and response (addresses without their query). */
+  logger: Logger;
+  headTimeoutMs?: number;
+}
 
-  constructor(
-    private readonly transport: () => HttpTransport = () => locator.get(HttpTransport),
-    private readonly headTimeoutMs = REQUEST_TIMEOUT_MS,
-  ) {
+export class HTTPClientImpl extends HTTPClient {
+  private readonly interceptors: InterceptorContract[];
+  private readonly transport: HttpTransport;
+  private readonly headTimeoutMs: number;
+
+  constructor(deps: HTTPClientDeps) {
     super();
+    this.transport = deps.transport;
+    this.headTimeoutMs = deps.headTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.interceptors = [new LoggingInterceptor(deps.logger)];
   }
 
   async get(
@@ -24,7 +33,7 @@ export class HTTPClientImpl extends HTTPClient {
     params?: Record<string, string>,
   ): Promise<HTTPResponse> {
     // A fresh client per call, closed in every case, so no connection state leaks between calls.
-    const client = new InterceptedClient(this.transport(), this.interceptors, this.headTimeoutMs);
+    const client = new InterceptedClient(this.transport, this.interceptors, this.headTimeoutMs);
     try {
       const response = await client.get(withParams(url, params), headers ?? {});
       if (response.statusCode >= 400) throw new HTTPClientException();

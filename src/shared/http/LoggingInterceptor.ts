@@ -1,16 +1,17 @@
-import { locator } from '@/shared/locator';
-import { Logger } from '@/shared/Logger';
+import type { Logger } from '@/shared/Logger';
 import type { HTTPResponse } from './HTTPClient';
 import type { HTTPRequest, InterceptorContract } from './Interceptor';
 
 /** Hands each request and response to the logger, unchanged. Addresses lose their query (keys live there). */
 export class LoggingInterceptor implements InterceptorContract {
+  constructor(private readonly logger: Logger) {}
+
   shouldInterceptRequest(): boolean {
     return true;
   }
 
   interceptRequest(request: HTTPRequest): HTTPRequest {
-    locator.get(Logger).log(`HTTP ${request.method} ${stripQuery(request.url)}`);
+    this.logger.log(`HTTP ${request.method} ${stripQuery(request.url)}`);
     return request;
   }
 
@@ -19,7 +20,7 @@ export class LoggingInterceptor implements InterceptorContract {
   }
 
   interceptResponse(response: HTTPResponse): HTTPResponse {
-    locator.get(Logger).log(`HTTP ${response.statusCode} (${response.body.length} chars)`);
+    this.logger.log(`HTTP ${response.statusCode} (${response.body.length} chars)`);
     return response;
   }
 }

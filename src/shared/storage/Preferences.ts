@@ -1,7 +1,6 @@
 import { cutSearchText } from '@/shared/models/SearchText';
-import { locator } from '@/shared/locator';
 import type { AppLocale } from '@/platform/device_locale/LocalizationConfig';
-import { Logger } from '@/shared/Logger';
+import { type Logger } from '@/shared/Logger';
 import { UserType } from '@/shared/models/UserType';
 import type { Box } from '@/shared/storage/box/Box';
 import { boxStore } from '@/shared/storage/box/BoxStore';
@@ -49,7 +48,11 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
  * memory; each write reaches the file in the background.
  */
 export class Preferences {
-  constructor(private readonly box: Box<unknown, string> = boxStore.box<unknown, string>(PREFERENCE_BOX)) {}
+  /** Without a logger a failed background write goes unreported (the value stays in memory either way). */
+  constructor(
+    private readonly box: Box<unknown, string> = boxStore.box<unknown, string>(PREFERENCE_BOX),
+    private readonly logger?: Logger,
+  ) {}
 
   _getField(key: string): unknown {
     return this.box.get(key);
@@ -60,8 +63,7 @@ export class Preferences {
   }
 
   private reportWriteFailure(key: string, error: unknown): void {
-    if (locator.isRegistered(Logger))
-      locator.get(Logger).log(`Preference write failed: ${key}: ${String(error)}`);
+    this.logger?.log(`Preference write failed: ${key}: ${String(error)}`);
   }
 
   private int(key: string, fallback: number): number {
