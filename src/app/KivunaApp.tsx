@@ -21,6 +21,13 @@ import { Localizor, toLanguageTag } from '@/shared/i18n';
 import { AppNavigator } from './AppNavigator';
 import { AppStartup } from './AppStartup';
 import { FrameworkErrorBoundary } from './FrameworkErrorBoundary';
+import {
+  MP3Provider,
+  MP3StreamProvider,
+  type PlayerServices,
+  PlayerServicesProvider,
+  PlaylistProvider,
+} from '@/features/player';
 import { handleUncaughtError } from './GlobalErrorHandler';
 import { readStartTime } from '@/shared/startTime';
 
@@ -98,10 +105,18 @@ function RootView({ isInitialized }: { isInitialized: boolean }): React.JSX.Elem
   }
   return (
     <View testID="content_column" style={styles.column}>
-      <AppNavigator navigatorKey={KivunaApp.navigatorKey} />
+      <PlayerServicesProvider value={playerServices}>
+        <AppNavigator navigatorKey={KivunaApp.navigatorKey} />
+      </PlayerServicesProvider>
     </View>
   );
 }
+
+const playerServices: PlayerServices = {
+  mp3: () => locator.get(MP3Provider),
+  stream: () => locator.get(MP3StreamProvider),
+  playlist: () => locator.get(PlaylistProvider),
+};
 
 /** The widest the pages are drawn; a wider window shows them centred. */
 export const MAX_CONTENT_WIDTH = 720;

@@ -14,6 +14,7 @@ import { MediaItemBlocManager } from '@/features/downloads/MediaItemBlocManager'
 import { rootNavigatorKey } from '@/shared/navigation/rootNavigator';
 import { MiniMP3Player } from './MiniMP3Player';
 import { NowPlaying } from './NowPlaying';
+import { PlayerServicesProvider } from './PlayerServices';
 
 const track = (id: string) =>
   new Media({
@@ -69,9 +70,6 @@ beforeEach(() => {
     gaveUp: () => {},
   } satisfies MP3ProviderDeps;
   provider = new MP3Provider(deps, stream);
-  locator.registerLazySingleton(MP3Provider, () => provider);
-  locator.registerLazySingleton(MP3StreamProvider, () => stream);
-  locator.registerLazySingleton(PlaylistProvider, () => playlist);
   locator.registerLazySingleton(MediaItemBlocManager, () => ({ get: () => new ScriptedItemBloc() }) as never);
   locator.registerLazySingleton(
     MediaLibrary,
@@ -79,11 +77,19 @@ beforeEach(() => {
   );
 });
 
+function Services({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <PlayerServicesProvider value={{ mp3: () => provider, stream: () => stream, playlist: () => playlist }}>
+      {children}
+    </PlayerServicesProvider>
+  );
+}
+
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('MiniMP3Player', () => {
   test('hidden until a track loads; shows its title, 00:00 until the player reports, then the times', async () => {
-    render(<MiniMP3Player />);
+    render(<MiniMP3Player />, { wrapper: Services });
     expect(screen.queryByTestId('mini_player')).toBeNull();
     await act(() => provider.playMP3(A, ActionType.initHome));
     expect(screen.getByTestId('mini_player_title')).toHaveTextContent('Track a');
@@ -106,7 +112,7 @@ describe('MiniMP3Player', () => {
     ['previous on the first track plays it again', A, 'mini_player_previous', 'Track a'],
     ['next in the middle plays the following one', A, 'mini_player_next', 'Track b'],
   ])('%s', async (_n, start, button, title) => {
-    render(<MiniMP3Player />);
+    render(<MiniMP3Player />, { wrapper: Services });
     await act(() => provider.playMP3(start, ActionType.initHome));
     fireEvent.press(screen.getByTestId(button));
     await flush();
@@ -114,7 +120,7 @@ describe('MiniMP3Player', () => {
   });
 
   test('while loading the play control is a spinner, and next still works', async () => {
-    render(<MiniMP3Player />);
+    render(<MiniMP3Player />, { wrapper: Services });
     playlist.updateHomeMediaList([track('hold'), B]);
     let first: Promise<void> | undefined;
     await act(async () => {
@@ -134,7 +140,7 @@ describe('MiniMP3Player', () => {
   });
 
   test('shuffle and repeat-one switch on and off without interrupting the track', async () => {
-    render(<MiniMP3Player />);
+    render(<MiniMP3Player />, { wrapper: Services });
     await act(() => provider.playMP3(A, ActionType.initHome));
     const calls = service.current.calls.length;
     fireEvent.press(screen.getByTestId('mini_player_shuffle'));
@@ -150,7 +156,7 @@ describe('MiniMP3Player', () => {
 describe('NowPlaying', () => {
   test('a tap on the mini player’s title opens the page', async () => {
     const open = jest.spyOn(rootNavigatorKey, 'open').mockResolvedValue(undefined);
-    render(<MiniMP3Player />);
+    render(<MiniMP3Player />, { wrapper: Services });
     await act(() => provider.playMP3(A, ActionType.initHome));
     fireEvent.press(screen.getByTestId('mini_player_open'));
     expect(open).toHaveBeenCalledWith('now_playing');
@@ -158,7 +164,7 @@ describe('NowPlaying', () => {
   });
 
   test('the switches read out their state; a queue entry plays; the page says when nothing plays', async () => {
-    render(<NowPlaying onBack={() => {}} />);
+    render(<NowPlaying onBack={() => {}} />, { wrapper: Services });
     await act(() => provider.playMP3(A, ActionType.initHome));
     const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
     expect(screen.getByTestId('now_playing_title')).toHaveTextContent('Track a');

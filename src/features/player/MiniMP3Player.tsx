@@ -1,23 +1,21 @@
 import React from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useStore } from '@/shared/state/hooks';
-import { locator } from '@/shared/locator';
-import { MP3Provider } from '@/features/player/MP3Provider';
-import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
-import { PlaylistProvider } from '@/features/player/PlaylistProvider';
 import { DownloadIcon } from '@/features/downloads';
 import { MiniMP3PlayerView } from './MiniMP3PlayerView';
+import { usePlayerServices } from './PlayerServices';
 import { useSleepTimerControl } from './useSleepTimerControl';
 import { useTr } from '@/shared/i18n';
 import { rootNavigator } from '@/shared/navigation/rootNavigator';
 
 /** The audio player's bar under the home pages; shown while a track is loaded. */
 export function MiniMP3Player(): React.JSX.Element | null {
-  const mp3 = locator.get(MP3Provider);
+  const services = usePlayerServices();
+  const mp3 = services.mp3();
   useStore(mp3.store);
-  const stream = locator.get(MP3StreamProvider);
+  const stream = services.stream();
   useStore(stream.store);
-  const playlist = locator.get(PlaylistProvider);
+  const playlist = services.playlist();
   useStore(playlist.store);
   const timer = mp3.sleepTimer;
   useStore(timer.store);

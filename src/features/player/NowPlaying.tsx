@@ -1,14 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/shared/state/hooks';
-import { locator } from '@/shared/locator';
 import { useTr } from '@/shared/i18n';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import type { Media } from '@/shared/models/Media';
-import { ActionType, MP3Provider } from './MP3Provider';
-import { MP3StreamProvider } from './MP3StreamProvider';
-import { PlaylistProvider, type RepeatMode } from './PlaylistProvider';
+import { ActionType } from './MP3Provider';
+import type { RepeatMode } from './PlaylistProvider';
 import { SeekBar } from './SeekBar';
+import { usePlayerServices } from './PlayerServices';
 import { useSleepTimerControl } from './useSleepTimerControl';
 import { NowPlayingView, OFF_OPACITY } from './NowPlayingView';
 
@@ -43,8 +42,9 @@ function useHeldTrack(current: Shown | undefined, holdMs = 1500): Shown | undefi
 
 /** The seek bar with the elapsed and whole times under it; the only part that redraws at each position. */
 function NowPlayingSeek({ label }: { label: string }): React.JSX.Element {
-  const mp3 = locator.get(MP3Provider);
-  const stream = locator.get(MP3StreamProvider);
+  const services = usePlayerServices();
+  const mp3 = services.mp3();
+  const stream = services.stream();
   useStore(stream.store);
   const position = stream.currentPosition ?? 0;
   const total = stream.totalDuration ?? 0;
@@ -76,9 +76,10 @@ function NowPlayingSeek({ label }: { label: string }): React.JSX.Element {
 /** The now-playing page's content, drawn from the player, its queue and the sleep timer. */
 export function NowPlaying({ onBack }: { onBack(): void }): React.JSX.Element {
   const t = useTr();
-  const mp3 = locator.get(MP3Provider);
+  const services = usePlayerServices();
+  const mp3 = services.mp3();
   useStore(mp3.store);
-  const playlist = locator.get(PlaylistProvider);
+  const playlist = services.playlist();
   useStore(playlist.store);
   useStore(playlist.lists);
   const timer = mp3.sleepTimer;

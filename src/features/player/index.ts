@@ -11,3 +11,4 @@ export * from './SleepTimer';
 export * from './ThumbnailVideoPlayerBloc';
 export * from './showCouldNotPlay';
 export * from './useVideoValue';
+export * from './PlayerServices';

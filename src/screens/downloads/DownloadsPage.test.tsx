@@ -8,6 +8,7 @@ import { TestStack } from '@test/navigation/TestStack';
 import { MP3Provider } from '@/features/player/MP3Provider';
 import { MP3StreamProvider } from '@/features/player/MP3StreamProvider';
 import { PlaylistProvider } from '@/features/player/PlaylistProvider';
+import { PlayerServicesProvider } from '@/features/player/PlayerServices';
 import { MediaLibrary } from '@/features/library/MediaLibrary';
 import { MediaDownloads } from '@/features/downloads/MediaDownloads';
 import { MediaFileSystem } from '@/platform/media_file_system/MediaFileSystem';
@@ -110,8 +111,18 @@ const present = () => {
   return path;
 };
 
+// The audio bar under the list draws from the player's services, handed down as the app's root does.
+function PlayerServices({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const services = {
+    mp3: () => locator.get(MP3Provider),
+    stream: () => locator.get(MP3StreamProvider),
+    playlist: () => locator.get(PlaylistProvider),
+  };
+  return <PlayerServicesProvider value={services}>{children}</PlayerServicesProvider>;
+}
+
 async function show(): Promise<void> {
-  render(<DownloadsPage leave={() => {}} />);
+  render(<DownloadsPage leave={() => {}} />, { wrapper: PlayerServices });
   // The rows' file checks answer on later turns.
   await act(() => new Promise((r) => setTimeout(r, 20)));
 }
@@ -236,6 +247,7 @@ describe('the page follows the library', () => {
       await put('amp3', 'A song', MediaType.mp3, MediaFileStatus.ready, 1);
       render(
         <TestStack navigatorKey={KivunaApp.navigatorKey} home={<></>} pages={{ downloads: DownloadsPage }} />,
+        { wrapper: PlayerServices },
       );
       let closed: Promise<unknown> = Promise.resolve();
       await act(async () => {
