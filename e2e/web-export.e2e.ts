@@ -31,3 +31,17 @@ test('the export serves only the settings the preview reads, and no relay passwo
   }
   assert.deepEqual(leaks, []);
 });
+
+test('the start script stays under 2.8 MB: media code and the 45 languages load as their own chunks', () => {
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  const start = readdirSync(scripts).filter((n) => /^index-.*\.js$/.test(n));
+  assert.equal(start.length, 1, start.join());
+  const text = readFileSync(join(scripts, start[0]!), 'utf8');
+  assert.ok(text.length < 2_800_000, `start script is ${text.length} bytes`);
+  // A German text is not in it, but in the German chunk.
+  const german = JSON.parse(readFileSync('assets/translations/de-DE.json', 'utf8')) as Record<string, string>;
+  assert.equal(text.includes(german.languageOptions!), false);
+  const chunk = readdirSync(scripts).find((n) => n.startsWith('de-DE-'));
+  assert.ok(chunk && readFileSync(join(scripts, chunk), 'utf8').includes(german.languageOptions!));
+  assert.ok(readdirSync(scripts).some((n) => n.startsWith('webMediaChunk-')));
+});

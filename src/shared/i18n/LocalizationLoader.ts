@@ -13,9 +13,9 @@ export type TranslationSource = (assetPath: string) => Promise<string | object>;
 
 const bundledSource: TranslationSource = async (assetPath) => {
   const file = assetPath.slice(assetPath.lastIndexOf('/') + 1);
-  const content = bundledTranslations[file];
-  if (!content) throw new Error(`Translation asset not found: ${assetPath}`);
-  return content;
+  const load = bundledTranslations[file];
+  if (!load) throw new Error(`Translation asset not found: ${assetPath}`);
+  return load();
 };
 
 function decode(content: string | object): Translations {
