@@ -1,5 +1,6 @@
 import { AnalyticsManager } from '@/shared/AnalyticsManager';
 import { locator } from '@/shared/locator';
+import { AudioPlayerService } from '@/platform/audio_player/AudioPlayer';
 import { Logger } from '@/shared/Logger';
 import { mediaDirectoryWatcher, permissionUtils } from '@/app/serviceWiring';
 import { MEDIA_BOX, MediaSyncManager } from '@/features/library';
@@ -81,7 +82,7 @@ export const Initializer = {
 
   /** The background audio service is set up once per process; a restart does not set it up again. */
   initAudioService(): Promise<void> {
-    audioServiceReady ??= configureAudioService();
+    audioServiceReady ??= configureAudioService(locator.get(AudioPlayerService));
     return audioServiceReady;
   },
 

@@ -1,5 +1,4 @@
-import { locator } from '@/shared/locator';
-import { AudioPlayerService, type AudioServiceConfig } from '@/platform/audio_player/AudioPlayer';
+import type { AudioPlayerService, AudioServiceConfig } from '@/platform/audio_player/AudioPlayer';
 
 /** The background media service's settings; applied once at start-up before the first player exists. */
 export const audioServiceConfig: AudioServiceConfig = {
@@ -16,6 +15,6 @@ export const audioServiceConfig: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-export function initAudioService(): Promise<void> {
-  return locator.get(AudioPlayerService).configure(audioServiceConfig);
+export function initAudioService(service: AudioPlayerService): Promise<void> {
+  return service.configure(audioServiceConfig);
 }
