@@ -18,6 +18,8 @@ test('the share banner has a named close control of 48 × 48, and stays closed a
   await screenshot(page, 'share-banner');
   await close.click();
   await page.getByTestId('share_message').waitFor({ state: 'detached' });
+  // The choice goes to the preference box behind the tap; the restart comes after that write, not within it.
+  await page.waitForTimeout(1500);
   await page.reload();
   await page.getByTestId('home_page').waitFor({ timeout: 40000 });
   await waitForList(page);

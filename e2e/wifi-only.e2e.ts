@@ -9,7 +9,7 @@ import { syntheticBytes } from '../sandbox/synthetic';
 import { withoutIndex } from '../test/media/mediaSamples';
 import { storedBytes, storedSizes } from './fileStoreKit';
 import { screenshot, sharedPreview } from './harness';
-import { buttonState, menu, openHome, search, tokenOf, waitState } from './homeKit';
+import { buttonState, dismissRateUs, menu, openHome, search, tokenOf, waitState } from './homeKit';
 
 const RANGE = 10 * 1024 * 1024;
 // Three ranges: the first is read when the network turns metered, the other two wait for Wi-Fi.
@@ -85,6 +85,8 @@ test('Wi-Fi only: on a metered network a running download stops at a range bound
   preview.sandbox.clearFaults();
   preview.sandbox.setMetered(false);
   await waitState(page, smallButton, 'ready');
+  // A finished download may bring the rate-us dialog, which covers the search bar.
+  await dismissRateUs(page);
   await search(page, big.title);
   await page.getByTestId(bigButton).waitFor({ timeout: 20000 });
   await waitState(page, bigButton, 'ready');
