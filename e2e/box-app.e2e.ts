@@ -21,7 +21,11 @@ function boxFiles(page: Page): Promise<Record<string, number[]>> {
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries();
     for await (const [name, handle] of entries) {
-      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      try {
+        out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      } catch {
+        // The app replaced the file while it was listed (a write aside, then a rename): the next look reads it.
+      }
     }
     return out;
   });
@@ -57,7 +61,7 @@ test('start-up stores its preferences in the box files, and the next start count
   let second = await preferencesAfterStart(page);
   for (let i = 0; i < 50 && second.get('appLaunchCount') !== 2; i++) {
     await page.waitForTimeout(100);
-    second = new Map(dumpBox(Uint8Array.from((await boxFiles(page))['preferenceBox.box'])).entries);
+    second = new Map(dumpBox(Uint8Array.from((await boxFiles(page))['preferenceBox.box'] ?? [])).entries);
   }
   assert.equal(second.get('appLaunchCount'), 2);
   assert.equal(second.get('appLaunchDate'), first.get('appLaunchDate'));
