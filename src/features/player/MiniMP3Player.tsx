@@ -17,12 +17,8 @@ export function MiniMP3Player(): React.JSX.Element | null {
   useStore(stream.store);
   const playlist = services.playlist();
   useStore(playlist.store);
-  const timer = mp3.sleepTimer;
-  useStore(timer.store);
   const sleep = useSleepTimerControl({
-    state: timer.state,
-    onChoose: (choice) => timer.start(choice),
-    onCancel: () => timer.cancel(),
+    timer: mp3.sleepTimer,
   });
   const { width, height } = useWindowDimensions();
   const t = useTr();

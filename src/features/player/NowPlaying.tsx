@@ -82,12 +82,8 @@ export function NowPlaying({ onBack }: { onBack(): void }): React.JSX.Element {
   const playlist = services.playlist();
   useStore(playlist.store);
   useStore(playlist.lists);
-  const timer = mp3.sleepTimer;
-  useStore(timer.store);
   const sleep = useSleepTimerControl({
-    state: timer.state,
-    onChoose: (choice) => timer.start(choice),
-    onCancel: () => timer.cancel(),
+    timer: mp3.sleepTimer,
     idPrefix: 'now_playing',
     idleColor: `rgba(255,255,255,${OFF_OPACITY})`,
   });

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '@/shared/i18n';
 import { DurationParsing } from '@/shared/models/DurationParsing';
 import { PlayerIcon } from '@/shared/ui/PlayerIcon';
-import { sleepChoices, type SleepChoice, type SleepTimerState } from './SleepTimer';
+import { useStore } from '@/shared/state/hooks';
+import { sleepChoices, type SleepTimer } from './SleepTimer';
 
 export interface SleepTimerControlProps {
-  state: SleepTimerState;
-  onChoose(choice: SleepChoice): void;
-  onCancel(): void;
+  /** The player's timer: the control follows its state and starts or cancels it. */
+  timer: SleepTimer;
   /** Prefix of the button's ids ("mini_player" gives "mini_player_sleep"). */
   idPrefix?: string;
   /** The button's glyph while no timer runs; bright enough for its background. */
@@ -19,9 +19,7 @@ const left = (ms: number) => DurationParsing.parse(Math.ceil(Math.max(0, ms) / 1
 
 /** The mini player's moon button with the time left, and its small menu of choices above the bar. */
 export function useSleepTimerControl({
-  state,
-  onChoose,
-  onCancel,
+  timer,
   idPrefix = 'mini_player',
   idleColor = 'rgba(255,255,255,0.4)',
 }: SleepTimerControlProps): {
@@ -29,6 +27,9 @@ export function useSleepTimerControl({
   menu: React.JSX.Element | null;
 } {
   const t = useTr();
+  const state = useStore(timer.store);
+  const onChoose = (choice: Parameters<SleepTimer['start']>[0]) => timer.start(choice);
+  const onCancel = () => timer.cancel();
   const [open, setOpen] = useState(false);
   const running = state.kind === 'running';
   const remaining = running && state.remainingMs !== undefined ? left(state.remainingMs) : undefined;
