@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Store, commandErrors, fireCommand, whenState } from './Store';
+import { Store, commandErrors, fireCommand } from './Store';
 import { useStore } from './hooks';
 
 type Phase = { type: 'idle' } | { type: 'busy'; done: number; label: string };
@@ -34,16 +34,6 @@ test('readers redraw on a new state only, and a selecting reader only when its p
   act(() => store.set(store.state));
   expect(renders).toEqual(before);
   expect(before).toEqual({ whole: 3, label: 2 });
-});
-
-test('whenState resolves at once on a passing state and later on the first passing change', async () => {
-  const store = new Store<Phase>({ type: 'idle' });
-  await expect(whenState(store, (s) => s.type === 'idle')).resolves.toEqual({ type: 'idle' });
-  const later = whenState(store, (s) => s.type === 'busy' && s.done > 1);
-  store.set({ type: 'busy', done: 1, label: '' });
-  store.set({ type: 'busy', done: 2, label: '' });
-  store.set({ type: 'idle' });
-  await expect(later).resolves.toEqual({ type: 'busy', done: 2, label: '' });
 });
 
 test('a command nobody awaits reports its failure to the app handler', async () => {

@@ -37,18 +37,6 @@ export class Store<S> {
 /** What a feature hands out: readers may watch, only the owner writes. */
 export type ReadonlyStore<S> = Pick<Store<S>, 'state' | 'subscribe'>;
 
-/** Resolves with the first state that passes `test` (the current one included). */
-export function whenState<S>(store: ReadonlyStore<S>, test: (state: S) => boolean): Promise<S> {
-  if (test(store.state)) return Promise.resolve(store.state);
-  return new Promise((resolve) => {
-    const stop = store.subscribe(() => {
-      if (!test(store.state)) return;
-      stop();
-      resolve(store.state);
-    });
-  });
-}
-
 /** Where a command that nobody awaits reports its failure; start-up points it at the global error handler. */
 export const commandErrors: { report: (error: unknown) => void } = { report: () => {} };
 
